@@ -1,0 +1,124 @@
+import { type JsonObject, readInteger, readIntegerList, readText, textForm } from './json-fields';
+
+/** Where a timetable block comes from. */
+export const CourseDataSource = {
+  remote: 'remote',
+  custom: 'custom',
+  exam: 'exam',
+} as const;
+export type CourseDataSource = (typeof CourseDataSource)[keyof typeof CourseDataSource];
+
+const sourcesInOrder: readonly CourseDataSource[] = ['remote', 'custom', 'exam'];
+
+export function parseCourseDataSource(value: unknown): CourseDataSource {
+  const text = textForm(value);
+  return sourcesInOrder.find((source) => source === text) ?? CourseDataSource.remote;
+}
+
+export const defaultCourseColor = 0xff9a8ae6;
+
+export interface CourseBlockFields {
+  readonly id: string;
+  readonly source: CourseDataSource;
+  readonly title: string;
+  readonly note: string;
+  readonly location: string;
+  readonly teacher: string;
+  readonly dayIndex: number;
+  readonly startSection: number;
+  readonly sectionCount: number;
+  /** Light-theme ARGB colour as an unsigned 32-bit number. */
+  readonly color: number;
+  readonly activeWeeks: readonly number[];
+}
+
+export interface CourseBlockChanges {
+  readonly id?: string;
+  readonly note?: string;
+  readonly sectionCount?: number;
+  readonly source?: CourseDataSource;
+  readonly startSection?: number;
+}
+
+/** One course at one weekday over a run of grid rows and a set of teaching weeks. Immutable. */
+export class CourseBlockData implements CourseBlockFields {
+  readonly id: string;
+  readonly source: CourseDataSource;
+  readonly title: string;
+  readonly note: string;
+  readonly location: string;
+  readonly teacher: string;
+  readonly dayIndex: number;
+  readonly startSection: number;
+  readonly sectionCount: number;
+  readonly color: number;
+  readonly activeWeeks: readonly number[];
+
+  constructor(fields: CourseBlockFields) {
+    this.id = fields.id;
+    this.source = fields.source;
+    this.title = fields.title;
+    this.note = fields.note;
+    this.location = fields.location;
+    this.teacher = fields.teacher;
+    this.dayIndex = fields.dayIndex;
+    this.startSection = fields.startSection;
+    this.sectionCount = fields.sectionCount;
+    this.color = fields.color >>> 0;
+    this.activeWeeks = Object.freeze([...fields.activeWeeks]);
+    Object.freeze(this);
+  }
+
+  /** Reads the stored form; throws only for a numeric field or a weeks list of the wrong type. */
+  static fromJson(object: JsonObject): CourseBlockData {
+    return new CourseBlockData({
+      id: readText(object, 'id'),
+      source: parseCourseDataSource(object['source']),
+      title: readText(object, 'title'),
+      note: readText(object, 'note'),
+      location: readText(object, 'location'),
+      teacher: readText(object, 'teacher'),
+      dayIndex: readInteger(object, 'dayIndex', 0),
+      startSection: readInteger(object, 'startSection', 0),
+      sectionCount: readInteger(object, 'sectionCount', 1),
+      color: readInteger(object, 'color', defaultCourseColor) >>> 0,
+      activeWeeks: readIntegerList(object, 'activeWeeks'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      source: this.source,
+      title: this.title,
+      note: this.note,
+      location: this.location,
+      teacher: this.teacher,
+      dayIndex: this.dayIndex,
+      startSection: this.startSection,
+      sectionCount: this.sectionCount,
+      color: this.color,
+      activeWeeks: [...this.activeWeeks],
+    };
+  }
+
+  copyWith(changes: CourseBlockChanges): CourseBlockData {
+    return new CourseBlockData({
+      ...this,
+      id: changes.id ?? this.id,
+      note: changes.note ?? this.note,
+      sectionCount: changes.sectionCount ?? this.sectionCount,
+      source: changes.source ?? this.source,
+      startSection: changes.startSection ?? this.startSection,
+    });
+  }
+
+  /** Shares grid cells on the same weekday; weeks are not considered. */
+  overlapsWith(other: CourseBlockData): boolean {
+    if (this.dayIndex !== other.dayIndex) return false;
+    return (
+      this.startSection < other.startSection + other.sectionCount &&
+      other.startSection < this.startSection + this.sectionCount
+    );
+  }
+}

@@ -1,0 +1,26 @@
+import type { CetScoreEntry } from '../models/cet-score-entry';
+import type { ExamEntry } from '../models/exam-entry';
+import type { ScheduleResult } from '../models/schedule-result';
+import type { ScoreEntry } from '../models/score-entry';
+
+export type PortalType = 'undergraduate' | 'graduate';
+
+/**
+ * What the store relies on from the academic-system client. Every call fails by throwing an
+ * Error whose message is a user-facing Chinese sentence.
+ */
+export interface AcademicClient {
+  /** The kind of the signed-in session; null when nobody is signed in. */
+  readonly _portalType: PortalType | null;
+  /** Captcha picture of a pending graduate sign-in that needs one. */
+  readonly pendingGraduateCaptchaImage: Uint8Array | null;
+  login(graduate: boolean, password: string, username: string, captcha: string): Promise<boolean>;
+  fetchSchedule(semesterName: string | null): Promise<ScheduleResult>;
+  fetchExams(semesterName: string): Promise<ExamEntry[]>;
+  fetchScores(): Promise<ScoreEntry[]>;
+  fetchBestCetScore(): Promise<CetScoreEntry | null>;
+  checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null>;
+  refreshGraduateCaptcha(username: string): Promise<void>;
+  _clearPendingGraduateAuth(): void;
+  clearSession(): void;
+}

@@ -1,0 +1,312 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
+import { MemoryImagePicker } from '../../platform/node/memory-image-picker';
+import { MemoryPreferences } from '../../platform/node/memory-preferences';
+import { MemorySecureStore } from '../../platform/node/memory-secure-store';
+import type { PreferenceValue } from '../../platform/typed-value';
+import { LocalDate } from '../local-date';
+import { CourseBlockData } from '../models/course-block-data';
+import { AppStore, type LoginOptions } from './app-store';
+
+/** Records the automatic sign-in instead of running it. */
+class RecordingStore extends AppStore {
+  readonly signIns: { graduate: boolean; password: string; username: string; options: LoginOptions }[] = [];
+  override async loginAndSync(
+    graduate: boolean,
+    password: string,
+    username: string,
+    options: LoginOptions = {},
+  ) {
+    this.signIns.push({ graduate, password, username, options });
+    return false;
+  }
+}
+
+function makeStore(stored: Record<string, PreferenceValue> = {}, secrets: Record<string, string> = {}) {
+  const preferences = new MemoryPreferences(stored);
+  const secureStore = new MemorySecureStore();
+  for (const [key, value] of Object.entries(secrets)) secureStore.values.set(key, value);
+  const store = new RecordingStore({
+    preferences,
+    secureStore,
+    imagePicker: new MemoryImagePicker(),
+    service: new FakeAcademicClient(),
+  });
+  let notifications = 0;
+  store.addListener(() => (notifications += 1));
+  return { store, preferences, secureStore, notifications: () => notifications };
+}
+
+const course = (title: string, fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> = {}) =>
+  new CourseBlockData({
+    id: '',
+    source: 'remote',
+    title,
+    note: '',
+    location: 'I-101',
+    teacher: '李老师',
+    dayIndex: 0,
+    startSection: 0,
+    sectionCount: 2,
+    color: 0xff9a8ae6,
+    activeWeeks: [1, 2, 3],
+    ...fields,
+  });
+
+const accepted = { user_agreement_accepted: true } as const;
+
+describe('AppStore start-up', () => {
+  it('first start reads only the theme and agreement and restores nothing', async () => {
+    const { store, notifications } = makeStore({
+      online_courses: JSON.stringify([course('线性代数').toJson()]),
+    });
+    await store.initialize();
+    expect(store.isInitialized).toBe(true);
+    expect(store.userAgreementAccepted).toBe(false);
+    expect(store.isDarkTheme).toBe(false);
+    expect(store.onlineCourses).toEqual([]);
+    expect(store.scheduleBackgroundOpacity).toBe(0.32);
+    expect(notifications()).toBe(1);
+  });
+
+  it('runs once even when called twice at the same time', async () => {
+    const { store, notifications } = makeStore({ ...accepted });
+    await Promise.all([store.initialize(), store.initialize()]);
+    expect(notifications()).toBe(2);
+  });
+
+  it('restores every key of a complete store', async () => {
+    const online = [course('线性代数', { id: 'k1', note: '期中', dayIndex: 1 })];
+    const custom = [course('羽毛球', { id: '1700000000000000', source: 'custom', dayIndex: 5 })];
+    const { store } = makeStore({
+      ...accepted,
+      is_dark_theme: true,
+      schedule_background_base64: 'AQID',
+      schedule_background_opacity: 0.5,
+      online_courses: JSON.stringify(online.map((c) => c.toJson())),
+      custom_courses: JSON.stringify(custom.map((c) => c.toJson())),
+      score_entries: '[{"courseName":"大学物理","score":"88"}]',
+      cet_score_entry: '{"examName":"CET4","examLevel":"四级","totalScore":"520","examDate":"2024-06"}',
+      exam_entries: '[{"courseName":"线性代数","examTime":"2025-01-08 09:00~11:00"}]',
+      semester_name: '2024-2025-1',
+      semester_names: '["2024-2025-1",20232024]',
+      student_name: '张三',
+      semester_start_date: '2024-09-02',
+    });
+    await store.initialize();
+    expect(store.isDarkTheme).toBe(true);
+    expect(store.scheduleBackgroundImage).toEqual(new Uint8Array([1, 2, 3]));
+    expect(store.scheduleBackgroundOpacity).toBe(0.5);
+    expect(store.onlineCourses).toEqual(online);
+    expect(store.customCourses).toEqual(custom);
+    expect(store.scoreEntries.map((s) => s.score)).toEqual(['88']);
+    expect(store.cetScoreEntry?.totalScore).toBe(520);
+    expect(store.examEntries[0]?.courseName).toBe('线性代数');
+    expect(store.semesterName).toBe('2024-2025-1');
+    expect(store.semesterNames).toEqual(['2024-2025-1', '20232024']);
+    expect(store.studentName).toBe('张三');
+    expect(store.semesterStartDate).toEqual(LocalDate.of(2024, 9, 2));
+    expect(store.hasScheduleCache && store.hasLiveData && store.hasScoresCache && store.hasExamsCache).toBe(
+      true,
+    );
+  });
+
+  it('a corrupt key falls back on its own and leaves its text until the next write', async () => {
+    const { store, preferences } = makeStore({
+      ...accepted,
+      online_courses: '[{"title":"线性代数","dayIndex":"2"}]',
+      custom_courses: '{not json',
+      score_entries: '{"courseName":"x"}',
+      exam_entries: '[1]',
+      cet_score_entry: '[]',
+      semester_names: '"2024"',
+      schedule_background_base64: '***',
+      schedule_background_opacity: 'high',
+      semester_name: '2024-2025-2',
+    });
+    await store.initialize();
+    expect(store.onlineCourses).toEqual([]);
+    expect(store.customCourses).toEqual([]);
+    expect(store.scoreEntries).toEqual([]);
+    expect(store.examEntries).toEqual([]);
+    expect(store.cetScoreEntry).toBeNull();
+    expect(store.semesterNames).toEqual([]);
+    expect(store.scheduleBackgroundImage).toBeNull();
+    expect(store.scheduleBackgroundOpacity).toBe(0.32);
+    expect(store.semesterName).toBe('2024-2025-2');
+    expect(preferences.values.get('online_courses')).toBe('[{"title":"线性代数","dayIndex":"2"}]');
+  });
+
+  it('a preferences store that throws on every read still starts', async () => {
+    const { store, preferences } = makeStore();
+    preferences.getString = () => Promise.reject(new Error('disk'));
+    preferences.getBool = () => Promise.reject(new Error('disk'));
+    await store.initialize();
+    expect(store.isInitialized).toBe(true);
+  });
+
+  it.each<[PreferenceValue, number]>([
+    [1.7, 1],
+    [-0.2, 0],
+    [0.75, 0.75],
+  ])('opacity %d reads as %d', async (stored, expected) => {
+    const { store } = makeStore({ ...accepted, schedule_background_opacity: stored });
+    await store.initialize();
+    expect(store.scheduleBackgroundOpacity).toBe(expected);
+  });
+
+  it.each<[string, LocalDate | null]>([
+    ['2025-02-24', LocalDate.of(2025, 2, 24)],
+    [' 2025-02-24 ', LocalDate.of(2025, 2, 24)],
+    ['2025-2-24', null],
+    ['2025-13-01', LocalDate.of(2026, 1, 1)],
+    ['2025-02-30', LocalDate.of(2025, 3, 2)],
+    ['24/02/2025', null],
+  ])('start date %j reads as %j', async (stored, expected) => {
+    const { store } = makeStore({ ...accepted, semester_start_date: stored });
+    await store.initialize();
+    expect(store.semesterStartDate).toEqual(expected);
+  });
+});
+
+describe('AppStore credentials', () => {
+  it('moves a password left in plain preferences into the secure store and signs in with it', async () => {
+    const { store, preferences, secureStore } = makeStore({
+      ...accepted,
+      saved_username: '  2023010101 ',
+      saved_password: 'old-secret',
+      saved_account_portal: 'undergraduate',
+    });
+    await store.initialize();
+    for (const key of ['saved_username', 'saved_password', 'saved_account_portal']) {
+      expect(preferences.values.has(key)).toBe(false);
+    }
+    expect(secureStore.values.get('saved_password')).toBe('old-secret');
+    expect([...preferences.values.values()].some((v) => String(v).includes('old-secret'))).toBe(false);
+    expect(store.savedUsername).toBe('2023010101');
+    expect(store.signIns).toEqual([
+      {
+        graduate: false,
+        password: 'old-secret',
+        username: '2023010101',
+        options: { persistCredentials: false },
+      },
+    ]);
+  });
+
+  it.each<{ label: string; secrets: Record<string, string>; saved: boolean; graduate: boolean }>([
+    {
+      label: 'a graduate account',
+      secrets: { saved_username: 'S2023001', saved_password: 'pw', saved_account_portal: 'graduate' },
+      saved: true,
+      graduate: true,
+    },
+    {
+      label: 'a password of blanks',
+      secrets: { saved_username: 'a', saved_password: '  ' },
+      saved: true,
+      graduate: false,
+    },
+    {
+      label: 'an empty password',
+      secrets: { saved_username: 'a', saved_password: '' },
+      saved: false,
+      graduate: false,
+    },
+    {
+      label: 'a user name of blanks',
+      secrets: { saved_username: '   ', saved_password: 'pw' },
+      saved: false,
+      graduate: false,
+    },
+    { label: 'nothing saved', secrets: {}, saved: false, graduate: false },
+  ])('$label', async ({ secrets, saved, graduate }) => {
+    const { store } = makeStore({ ...accepted }, secrets);
+    await store.initialize();
+    expect(store.hasSavedCredentials).toBe(saved);
+    expect(store.isGraduateAccount).toBe(graduate);
+    expect(store.signIns.length).toBe(saved ? 1 : 0);
+  });
+
+  it('_saveCredentials writes the three keys to the secure store only', async () => {
+    const { store, preferences, secureStore } = makeStore();
+    await store._saveCredentials(true, 'Grad@2024', 'S2023001');
+    expect(Object.fromEntries(secureStore.values)).toEqual({
+      saved_username: 'S2023001',
+      saved_password: 'Grad@2024',
+      saved_account_portal: 'graduate',
+    });
+    expect(preferences.values.size).toBe(0);
+  });
+});
+
+describe('AppStore agreement, theme and persistence', () => {
+  it('accepting the agreement stores it and performs the skipped restore', async () => {
+    const { store, preferences } = makeStore({ semester_name: '2024-2025-1' });
+    await store.initialize();
+    expect(store.semesterName).toBeNull();
+    await store.acceptUserAgreement();
+    expect(preferences.values.get('user_agreement_accepted')).toBe(true);
+    expect(store.semesterName).toBe('2024-2025-1');
+    expect(store.isInitialized).toBe(true);
+  });
+
+  it('toggleTheme notifies before it writes', async () => {
+    const { store, preferences } = makeStore();
+    let storedAtNotify: PreferenceValue | undefined;
+    store.addListener(() => (storedAtNotify = preferences.values.get('is_dark_theme')));
+    await store.toggleTheme();
+    expect(store.isDarkTheme).toBe(true);
+    expect(storedAtNotify).toBeUndefined();
+    expect(preferences.values.get('is_dark_theme')).toBe(true);
+  });
+
+  it('_persistOnlineState writes compact JSON and removes absent values', async () => {
+    const { store, preferences } = makeStore({
+      semester_name: 'old',
+      student_name: 'old',
+      cet_score_entry: '{}',
+    });
+    store.onlineCourses = [course('数据结构（双语）', { id: 'k' })];
+    store.semesterNames = ['2024-2025-1'];
+    await store._persistOnlineState();
+    expect(preferences.values.get('online_courses')).toBe(
+      '[{"id":"k","source":"remote","title":"数据结构（双语）","note":"","location":"I-101","teacher":"李老师","dayIndex":0,"startSection":0,"sectionCount":2,"color":4288318182,"activeWeeks":[1,2,3]}]',
+    );
+    expect(preferences.values.get('semester_names')).toBe('["2024-2025-1"]');
+    for (const key of ['semester_name', 'student_name', 'cet_score_entry'])
+      expect(preferences.values.has(key)).toBe(false);
+  });
+
+  it('_encodeDate pads month and day', () => {
+    const { store } = makeStore();
+    expect(store._encodeDate(LocalDate.of(2025, 2, 4))).toBe('2025-02-04');
+  });
+});
+
+describe('scheduleCourses order', () => {
+  it('sorts by day, longer first, start, then remote before custom, else by title', () => {
+    const { store } = makeStore();
+    store.customCourses = [
+      course('A custom', { source: 'custom', dayIndex: 1, startSection: 2 }),
+      course('B custom', { source: 'custom', dayIndex: 0, startSection: 4, sectionCount: 2 }),
+    ];
+    store.onlineCourses = [
+      course('Z remote', { dayIndex: 1, startSection: 2 }),
+      course('short', { dayIndex: 0, startSection: 0, sectionCount: 1 }),
+      course('long', { dayIndex: 0, startSection: 6, sectionCount: 3 }),
+      course('B remote', { dayIndex: 0, startSection: 4, sectionCount: 2 }),
+      course('A remote', { dayIndex: 0, startSection: 4, sectionCount: 2 }),
+    ];
+    expect(store.scheduleCourses.map((c) => c.title)).toEqual([
+      'long',
+      'A remote',
+      'B remote',
+      'B custom',
+      'short',
+      'Z remote',
+      'A custom',
+    ]);
+    expect(store.scheduleCourses).not.toBe(store.scheduleCourses);
+  });
+});

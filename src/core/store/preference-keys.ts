@@ -1,0 +1,28 @@
+/** Keys under which the store keeps its data on the device. Renaming one loses users' data. */
+export const PreferenceKeys = {
+  isDarkTheme: 'is_dark_theme',
+  userAgreementAccepted: 'user_agreement_accepted',
+  savedUsername: 'saved_username',
+  savedPassword: 'saved_password',
+  savedAccountPortal: 'saved_account_portal',
+  scheduleBackgroundBase64: 'schedule_background_base64',
+  scheduleBackgroundOpacity: 'schedule_background_opacity',
+  onlineCourses: 'online_courses',
+  customCourses: 'custom_courses',
+  scoreEntries: 'score_entries',
+  cetScoreEntry: 'cet_score_entry',
+  examEntries: 'exam_entries',
+  semesterName: 'semester_name',
+  semesterNames: 'semester_names',
+  studentName: 'student_name',
+  semesterStartDate: 'semester_start_date',
+} as const;
+
+/** Credential keys, kept in the secure store (older versions left them in plain preferences). */
+export const credentialKeys = [
+  PreferenceKeys.savedUsername,
+  PreferenceKeys.savedPassword,
+  PreferenceKeys.savedAccountPortal,
+] as const;
+
+export const defaultBackgroundOpacity = 0.32;

@@ -1,0 +1,58 @@
+import type { AcademicClient, PortalType } from '../../src/core/store/academic-client';
+import type { CetScoreEntry } from '../../src/core/models/cet-score-entry';
+import type { ExamEntry } from '../../src/core/models/exam-entry';
+import type { ScheduleResult } from '../../src/core/models/schedule-result';
+import type { ScoreEntry } from '../../src/core/models/score-entry';
+
+/** A client that answers from fields the test sets and records every call. */
+export class FakeAcademicClient implements AcademicClient {
+  _portalType: PortalType | null = null;
+  pendingGraduateCaptchaImage: Uint8Array | null = null;
+  readonly calls: string[] = [];
+  loginAnswer: boolean | Error = true;
+  schedule: ScheduleResult | Error = { studentName: '', semesterName: '', courses: [], semesterNames: [] };
+  exams: ExamEntry[] | Error = [];
+  scores: ScoreEntry[] | Error = [];
+  cet: CetScoreEntry | null | Error = null;
+
+  private answer<T>(value: T | Error): Promise<T> {
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  }
+
+  login(graduate: boolean, _password: string, username: string, captcha: string): Promise<boolean> {
+    this.calls.push(`login:${graduate ? 'graduate' : 'undergraduate'}:${username}:${captcha}`);
+    if (this.loginAnswer === true) this._portalType = graduate ? 'graduate' : 'undergraduate';
+    return this.answer(this.loginAnswer);
+  }
+  fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
+    this.calls.push(`fetchSchedule:${semesterName ?? ''}`);
+    return this.answer(this.schedule);
+  }
+  fetchExams(semesterName: string): Promise<ExamEntry[]> {
+    this.calls.push(`fetchExams:${semesterName}`);
+    return this.answer(this.exams);
+  }
+  fetchScores(): Promise<ScoreEntry[]> {
+    this.calls.push('fetchScores');
+    return this.answer(this.scores);
+  }
+  fetchBestCetScore(): Promise<CetScoreEntry | null> {
+    this.calls.push('fetchBestCetScore');
+    return this.answer(this.cet);
+  }
+  async checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null> {
+    this.calls.push(`checkGraduateCaptchaRequirement:${username}`);
+    return this.pendingGraduateCaptchaImage;
+  }
+  async refreshGraduateCaptcha(username: string): Promise<void> {
+    this.calls.push(`refreshGraduateCaptcha:${username}`);
+  }
+  _clearPendingGraduateAuth(): void {
+    this.calls.push('clearPendingGraduateAuth');
+    this.pendingGraduateCaptchaImage = null;
+  }
+  clearSession(): void {
+    this.calls.push('clearSession');
+    this._portalType = null;
+  }
+}
