@@ -1,0 +1,173 @@
+import { AuthSystem } from './auth/server';
+import { CampusFaults, type FailureKind } from './faults';
+import { GraduateSystem } from './graduate/server';
+import { PortalSystem } from './portal/server';
+import { closeSystem, type RunningSystem, startSystem } from './system-server';
+import { UndergraduateSystem } from './undergraduate/server';
+import { UpdateSystem } from './update/server';
+import { controlHandler } from './control';
+
+export interface CampusPorts {
+  undergraduate: number;
+  auth: number;
+  portal: number;
+  graduate: number;
+  update: number;
+}
+
+export const defaultCampusPorts: CampusPorts = {
+  undergraduate: 18081,
+  auth: 18082,
+  portal: 18083,
+  graduate: 18084,
+  update: 18085,
+};
+
+/** Ports 0 everywhere: each system on a free port, for tests. */
+export const ephemeralCampusPorts: CampusPorts = {
+  undergraduate: 0,
+  auth: 0,
+  portal: 0,
+  graduate: 0,
+  update: 0,
+};
+
+export interface CampusOptions {
+  ports?: Partial<CampusPorts>;
+  /** Enables the control endpoints under /__campus/ on every system. */
+  testHooks?: boolean;
+  passwordSuffix?: string;
+  graduateServiceId?: string;
+  sessionIdleMs?: number;
+}
+
+export interface CampusUrls {
+  undergraduateBaseUrl: string;
+  authServerBaseUrl: string;
+  servicePortalBaseUrl: string;
+  graduateSystemBaseUrl: string;
+  updateServerBaseUrl: string;
+}
+
+/** In-process handle for tests: the same controls as the HTTP endpoints. */
+export interface CampusControl {
+  setLatency(ms: number): void;
+  failNext(count: number, kind: FailureKind): void;
+  expireAllSessions(): void;
+  setCaptchaRequired(username: string, required: boolean): void;
+  currentCaptchaCode(): string | null;
+  reset(): void;
+}
+
+export interface RunningCampus {
+  urls: CampusUrls;
+  control: CampusControl;
+  close(): Promise<void>;
+}
+
+export const defaultGraduateServiceId = '202503170922531698';
+export const undergraduateAppPath = '/jsxsd/';
+
+/** Starts the five substitute systems on loopback. */
+export async function startCampus(options: CampusOptions = {}): Promise<RunningCampus> {
+  const ports = { ...defaultCampusPorts, ...options.ports };
+  const idle = options.sessionIdleMs ?? 30 * 60 * 1000;
+  const faults = new CampusFaults();
+  const origins = { auth: '', portal: '', graduate: '' };
+
+  const authLoginUrl = (service: string) =>
+    `${origins.auth}/authserver/login?service=${encodeURIComponent(service)}`;
+  const undergraduate = new UndergraduateSystem({
+    appPath: undergraduateAppPath,
+    passwordSuffix: options.passwordSuffix ?? '@Lotus',
+    sessionIdleMs: idle,
+  });
+  const auth = new AuthSystem(() => `${origins.portal}/login`, idle);
+  const portal = new PortalSystem(
+    options.graduateServiceId ?? defaultGraduateServiceId,
+    () => authLoginUrl(`${origins.portal}/login`),
+    idle,
+  );
+  const graduate = new GraduateSystem(
+    () => origins.graduate,
+    () => authLoginUrl(`${origins.portal}/login`),
+    idle,
+  );
+  auth.connectPortal(portal);
+  portal.connectGraduate(graduate);
+  const update = new UpdateSystem();
+
+  const control: CampusControl = {
+    setLatency: (ms) => (faults.latencyMs = ms),
+    failNext: (count, kind) => faults.failNext(count, kind),
+    expireAllSessions: () => {
+      for (const store of [undergraduate.sessions, auth.sessions, portal.sessions, graduate.sessions])
+        store.expireAll();
+    },
+    setCaptchaRequired: (username, required) => {
+      if (required) {
+        auth.captchaWaived.delete(username);
+        auth.captchaRequired.add(username);
+      } else {
+        auth.captchaRequired.delete(username);
+        auth.captchaWaived.add(username);
+      }
+    },
+    currentCaptchaCode: () => auth.issuedCaptchaCodes[0] ?? null,
+    reset: () => {
+      faults.clear();
+      auth.captchaRequired.clear();
+      auth.captchaWaived.clear();
+    },
+  };
+
+  const withControl = <T extends (typeof undergraduate)['handle']>(handler: T): T =>
+    (options.testHooks ? controlHandler(control, handler) : handler) as T;
+
+  const started: RunningSystem[] = [];
+  try {
+    started.push(await startSystem(ports.undergraduate, faults, withControl(undergraduate.handle)));
+    started.push(await startSystem(ports.auth, faults, withControl(auth.handle)));
+    started.push(await startSystem(ports.portal, faults, withControl(portal.handle)));
+    started.push(await startSystem(ports.graduate, faults, withControl(graduate.handle)));
+    started.push(
+      await startSystem(ports.update, faults, withControl(update.handle), (_req, res, url) =>
+        update.streamPackage(url.pathname, res),
+      ),
+    );
+  } catch (error) {
+    await Promise.all(started.map(closeSystem));
+    throw error;
+  }
+  const [ug, au, po, gr, up] = started as [
+    RunningSystem,
+    RunningSystem,
+    RunningSystem,
+    RunningSystem,
+    RunningSystem,
+  ];
+  origins.auth = au.origin;
+  origins.portal = po.origin;
+  origins.graduate = gr.origin;
+
+  return {
+    urls: {
+      undergraduateBaseUrl: `${ug.origin}${undergraduateAppPath}`,
+      authServerBaseUrl: au.origin,
+      servicePortalBaseUrl: po.origin,
+      graduateSystemBaseUrl: gr.origin,
+      updateServerBaseUrl: up.origin,
+    },
+    control,
+    close: async () => {
+      await Promise.all(started.map(closeSystem));
+    },
+  };
+}
+
+export const demoAccounts = [
+  { kind: '本科生', username: '2023010101', password: '2023010101@Lotus', note: '林知远，计算机专业' },
+  { kind: '本科生', username: '2023010102', password: '2023010102@Lotus', note: '周语桐，化学专业' },
+  { kind: '研究生', username: 'S2023001', password: 'Grad@2024', note: '失败一次后需要验证码' },
+  { kind: '研究生', username: 'S2023002', password: 'Grad@2024', note: '始终需要验证码' },
+] as const;

@@ -1,0 +1,28 @@
+import { defaultCampusPorts, demoAccounts, startCampus } from './index';
+
+/** `npm run campus`: the five systems on their usual ports. `--test-hooks` enables the controls. */
+const campus = await startCampus({
+  ports: defaultCampusPorts,
+  testHooks: process.argv.includes('--test-hooks'),
+});
+const lines = [
+  '青岚大学 substitute campus is running:',
+  `  undergraduate system   ${campus.urls.undergraduateBaseUrl}`,
+  `  unified authentication ${campus.urls.authServerBaseUrl}`,
+  `  service portal         ${campus.urls.servicePortalBaseUrl}`,
+  `  graduate system        ${campus.urls.graduateSystemBaseUrl}`,
+  `  update server          ${campus.urls.updateServerBaseUrl}`,
+  '',
+  'Demo accounts:',
+  ...demoAccounts.map(
+    (account) =>
+      `  ${account.kind}  ${account.username.padEnd(11)} ${account.password.padEnd(18)} ${account.note}`,
+  ),
+];
+process.stdout.write(`${lines.join('\n')}\n`);
+
+const stop = () => {
+  void campus.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

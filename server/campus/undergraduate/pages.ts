@@ -1,0 +1,262 @@
+import { escapeHtml as e } from '../http-kit';
+import type { UgAccount, UgCourse, UgSlot } from '../data/undergraduate';
+import { ugSemesters } from '../data/undergraduate';
+
+const dayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
+const cnDigits = ['日', '一', '二', '三', '四', '五', '六', '日'];
+
+/** Grid rows: label and sections, in the order the system shows them. */
+const bigSections: readonly { label: string; first: number; last: number }[] = [
+  { label: '第一大节', first: 1, last: 3 },
+  { label: '第二大节', first: 4, last: 5 },
+  { label: '中午', first: 14, last: 14 },
+  { label: '第三大节', first: 6, last: 7 },
+  { label: '第四大节', first: 8, last: 10 },
+  { label: '第五大节', first: 11, last: 13 },
+];
+
+function layout(title: string, body: string, appPath: string): string {
+  return `<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd">
+<html xmlns="http://www.w3.org/1999/xhtml">
+<head>
+<meta http-equiv="Content-Type" content="text/html; charset=utf-8" />
+<title>${e(title)}</title>
+<link href="${appPath}framework/images/common.css" rel="stylesheet" type="text/css" />
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}
+
+export function loginPage(appPath: string, message: string): string {
+  return layout(
+    '青岚大学教学综合信息服务平台',
+    `<div class="dlmi">
+<form action="${appPath}xk/LoginToXk" method="post" name="loginForm">
+  <div class="dlmi1"><span>账号</span><input type="text" id="userAccount" name="USERNAME" /></div>
+  <div class="dlmi1"><span>密码</span><input type="password" id="userPassword" name="PASSWORD" /></div>
+  <font style="display:inline;white-space:nowrap;" color="red">${e(message)}</font>
+  <input type="submit" value="登 录" />
+</form>
+</div>`,
+    appPath,
+  );
+}
+
+/** What any page answers without a live session. */
+export function signInPrompt(appPath: string): string {
+  return `<html><head><meta charset="utf-8"><script language="javascript">
+alert("请先登录系统");
+window.top.location.href = "${appPath}";
+</script></head><body>请先登录系统</body></html>`;
+}
+
+export function mainFrame(appPath: string, account: UgAccount): string {
+  return layout(
+    '学生个人中心',
+    `<div class="Nsb_top_menu_nc" style="color:#000">${e(account.name)}</div>
+<div class="Nsb_menu"><ul>
+<li><a href="${appPath}xskb/xskb_list.do?Ves632DSdyV=NEW_XSD_PYGL">我的课表</a></li>
+<li><a href="${appPath}kscj/cjcx_query">成绩查询</a></li>
+<li><a href="${appPath}xsks/xsksap_query">考试安排</a></li>
+</ul></div>`,
+    appPath,
+  );
+}
+
+function slotsOf(courses: readonly UgCourse[]) {
+  return courses.flatMap((course) => course.slots.map((slot) => ({ course, slot })));
+}
+
+function bigSectionOf(slot: UgSlot) {
+  return bigSections.find((big) => slot.sections[0] >= big.first && slot.sections[0] <= big.last);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function sectionText([first, last]: readonly [number, number]): string {
+  if (first === 14) return '14';
+  return first === last ? `${two(first)}节` : `${two(first)}-${two(last)}节`;
+}
+
+function cellContent(entries: { course: UgCourse; slot: UgSlot }[], cellId: string): string {
+  if (entries.length === 0) {
+    return `<div id="${cellId}-1" class="kbcontent1">&nbsp;</div><div id="${cellId}-2" style="display: none;" class="kbcontent">&nbsp;</div>`;
+  }
+  const short = entries
+    .map(({ course, slot }) => `${e(course.name)}<br/><font title='周次(节次)'>${e(slot.weeks)}</font><br/>`)
+    .join('---------------------<br>');
+  const detailed = entries
+    .map(
+      ({ course, slot }) =>
+        `${e(course.name)}<br/><font title='老师'>${e(course.teacher)}</font><br/><font title='周次(节次)'>${e(slot.weeks)}</font><br/><font title='教室'>${e(slot.room)}</font><br/>`,
+    )
+    .join('---------------------<br>');
+  return `<div id="${cellId}-1" class="kbcontent1">${short}</div><div id="${cellId}-2" style="display: none;" class="kbcontent">${detailed}</div>`;
+}
+
+export function timetablePage(appPath: string, account: UgAccount, semester: string): string {
+  const courses = account.timetables[semester] ?? [];
+  const gridSlots = slotsOf(courses).filter(({ slot }) => !slot.listOnly);
+  const header = `<tr><th width="70" height="28" align="center">&nbsp;</th>${dayLabels
+    .map((label) => `<th width="123" height="28" align="center">${label}</th>`)
+    .join('')}</tr>`;
+  const rows = bigSections
+    .map((big, rowIndex) => {
+      const cells = dayLabels
+        .map((_, dayIndex) => {
+          const inCell = gridSlots.filter(
+            ({ slot }) => slot.day === dayIndex + 1 && bigSectionOf(slot) === big,
+          );
+          const cellId = `9A3F${rowIndex}${dayIndex}`;
+          return `<td width="123" height="28" align="center" valign="top"><input type="hidden" name="jx0415zbdiv_${dayIndex + 1}" value="${cellId}"/>${cellContent(inCell, cellId)}</td>`;
+        })
+        .join('\n');
+      return `<tr><th width="70" height="28" align="center">\n${big.label}\n</th>\n${cells}\n</tr>`;
+    })
+    .join('\n');
+  const listRows = courses.flatMap((course) =>
+    course.slots.flatMap((slot) => {
+      const ranges = slot.listRows ?? [slot.sections];
+      return ranges.map((range) => ({ course, slot, range }));
+    }),
+  );
+  const list = listRows
+    .map(
+      ({ course, slot, range }, index) => `<tr>
+<td>${index + 1}</td><td>${e(course.code)}</td><td>${two(index + 1)}</td><td>${e(course.name)}</td><td>${e(course.credit)}</td>
+<td>星期${cnDigits[slot.day]}(${sectionText(range)})<br/></td><td>${e(slot.room)}<br/></td><td>${e(course.teacher)}</td><td>${e(course.attribute)}</td><td>${slot.weeks ? e(slot.weeks) : '&nbsp;'}</td>
+</tr>`,
+    )
+    .join('\n');
+  const options = ugSemesters
+    .map(
+      (name) => `<option value="${name}"${name === semester ? ' selected="selected"' : ''}>${name}</option>`,
+    )
+    .join('\n');
+  return layout(
+    '学期理论课表',
+    `<div class="Nsb_top_menu_nc" style="color:#000">${e(account.name)}</div>
+<form id="Form1" name="Form1" method="post" action="${appPath}xskb/xskb_list.do?Ves632DSdyV=NEW_XSD_PYGL">
+<div class="Nsb_r_title">学年学期：<select id="xnxq01id" name="xnxq01id" style="width:150px;" onchange="document.Form1.submit()">
+${options}
+</select></div>
+<table id="kbtable" border="1" width="100%" cellspacing="0" cellpadding="0" class="Nsb_r_list Nsb_table">
+${header}
+${rows}
+<tr><th>备注:</th><td colspan="7">形势与政策 按学院安排上课;</td></tr>
+</table>
+</form>
+<table id="dataList" class="Nsb_r_list Nsb_table">
+<tr><th>序号</th><th>课程编号</th><th>课序号</th><th>课程名称</th><th>学分</th><th>上课时间</th><th>上课地点</th><th>授课教师</th><th>课程属性</th><th>上课周次</th></tr>
+${list}
+</table>`,
+    appPath,
+  );
+}
+
+export function gradesPage(appPath: string, account: UgAccount): string {
+  const rows = account.grades
+    .map(
+      (grade, index) => `<tr>
+<td>${index + 1}</td><td>${e(grade.semester)}</td><td>${
+        grade.codeAsLink ? `<a href="javascript:void(0)">${e(grade.code)}</a>` : e(grade.code)
+      }</td><td align="left">${e(grade.name)}</td><td style="color:${/^\d/.test(grade.score) && Number(grade.score) < 60 ? 'red' : 'black'}"><a href="javascript:void(0)">${e(grade.score)}</a></td><td>${e(grade.flag ?? '')}</td>
+<td>${e(grade.credit)}</td><td>${e(grade.hours)}</td><td>${e(grade.assessment)}</td><td>${e(grade.attribute)}</td><td>${e(grade.nature)}</td><td></td>
+</tr>`,
+    )
+    .join('\n');
+  return layout(
+    '学生个人考试成绩',
+    `<div class="Nsb_pw">显示方式：最好成绩</div>
+<table id="dataList" class="Nsb_r_list Nsb_table">
+<tr><th>序号</th><th>开课学期</th><th>课程编号</th><th>课程名称</th><th>成绩</th><th>成绩标志</th><th>学分</th><th>总学时</th><th>考核方式</th><th>课程属性</th><th>课程性质</th><th>备注</th></tr>
+${rows || '<tr><td colspan="12">未查询到数据</td></tr>'}
+</table>`,
+    appPath,
+  );
+}
+
+export function cetPage(appPath: string, account: UgAccount): string {
+  const rows = account.cet
+    .map(
+      (result, index) => `<tr>
+<td>${index + 1}</td><td>${e(result.name)}</td><td>${e(result.ticket)}</td><td>笔试</td><td>${e(result.total || '缺考')}</td>
+<td>&nbsp;</td><td>&nbsp;</td><td>&nbsp;</td><td>${e(result.date)}</td>
+</tr>`,
+    )
+    .join('\n');
+  return layout(
+    '等级考试成绩',
+    `<table id="dataList" class="Nsb_r_list Nsb_table">
+<tr><th>序号</th><th>考试名称</th><th>准考证号</th><th>科目</th><th>总成绩</th><th>听力</th><th>阅读</th><th>写作</th><th>考试时间</th></tr>
+${rows}
+</table>`,
+    appPath,
+  );
+}
+
+export function examsPage(appPath: string, account: UgAccount, semester: string): string {
+  const rows = account.exams
+    .filter((exam) => exam.semester === semester)
+    .map(
+      (exam, index) => `<tr>
+<td>${index + 1}</td><td>期末考试</td><td>${e(exam.code)}</td><td>${e(exam.name)}</td><td>${e(exam.time)}</td><td>${e(exam.room)}</td><td>${e(exam.seat)}</td><td>&nbsp;</td>
+</tr>`,
+    )
+    .join('\n');
+  return layout(
+    '我的考试',
+    `<table id="dataList" class="Nsb_r_list Nsb_table">
+<tr><th>序号</th><th>考试场次</th><th>课程编号</th><th>课程名称</th><th>考试时间</th><th>考场</th><th>座位号</th><th>备注</th></tr>
+${rows}
+</table>`,
+    appPath,
+  );
+}
+
+const freeSectionLabels = ['第一大节', '第二大节', '第三大节', '第四大节', '第五大节', '中午'];
+
+/** Stable pseudo-random occupancy, so that a demo query answers the same twice. */
+function occupied(room: string, week: number, weekday: number, section: number): boolean {
+  let hash = 2166136261;
+  for (const character of `${room}|${week}|${weekday}|${section}`) {
+    hash ^= character.codePointAt(0) ?? 0;
+    hash = Math.imul(hash, 16777619);
+  }
+  return (hash >>> 0) % 100 < 42;
+}
+
+export function freeRoomsPage(
+  appPath: string,
+  rooms: readonly string[],
+  query: { week: number; weekday: number; dateText: string },
+): string {
+  const header = `<tr><th colspan="${freeSectionLabels.length + 1}">${e(query.dateText)}</th></tr>
+<tr><th>教室\\节次</th>${freeSectionLabels.map((label) => `<th>${label}</th>`).join('')}</tr>`;
+  const rows = rooms
+    .map((room, index) => {
+      const capacity = 60 + ((index * 37) % 5) * 30;
+      const cells = freeSectionLabels
+        .map((_, section) =>
+          occupied(room, query.week, query.weekday, section)
+            ? '<td align="center">◆</td>'
+            : '<td align="center"></td>',
+        )
+        .join('');
+      return `<tr jsbh="${e(room)}"><td><a href="javascript:void(0)">${e(room)}(${capacity}/${capacity / 2})</a></td>${cells}</tr>`;
+    })
+    .join('\n');
+  return layout(
+    '教室借用查询',
+    `<table id="dataList" class="Nsb_r_list Nsb_table">
+${header}
+${rows}
+<tr><td>合计</td>${freeSectionLabels.map(() => '<td></td>').join('')}</tr>
+</table>`,
+    appPath,
+  );
+}
