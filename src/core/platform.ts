@@ -31,3 +31,30 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => new Date() };
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** A header as sent or received; repeated headers (Set-Cookie) stay separate entries. */
+export type HttpHeader = readonly [name: string, value: string];
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: readonly HttpHeader[];
+  readonly body?: Uint8Array;
+  /** Aborting fails the request with an error. */
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly reason: string;
+  /** Every header line as received, in order, Set-Cookie lines kept apart. */
+  readonly headers: readonly HttpHeader[];
+  readonly body: Uint8Array;
+}
+
+/** One HTTP exchange. Never follows redirects; the session above does that itself. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

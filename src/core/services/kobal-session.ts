@@ -1,0 +1,236 @@
+import { splitCookiesString } from 'set-cookie-parser';
+import type { HttpHeader, HttpMethod, HttpResponse, HttpTransport } from '../platform';
+
+/** Ordered headers; a later name replaces an earlier one of any letter case. */
+export type HeaderMap = ReadonlyMap<string, string>;
+
+/** A cookie as received: its name, value and whatever attributes came with it. */
+export interface Cookie {
+  readonly name: string;
+  readonly value: string;
+  readonly attributes: string;
+}
+
+export interface SessionResponse {
+  readonly statusCode: number;
+  readonly reasonPhrase: string;
+  /** Lower-case names; each header's values joined with ",". */
+  readonly headers: ReadonlyMap<string, string>;
+  readonly bodyBytes: Uint8Array;
+  /** The URL of the final response, after any redirects followed. */
+  readonly url: string;
+}
+
+export interface SessionOptions {
+  /** Decides which hosts may receive the jar's cookies; the university's own systems only. */
+  readonly mayReceiveCookies: (url: URL) => boolean;
+}
+
+const maxRedirects = 5;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+export class SessionClosedError extends Error {
+  constructor() {
+    super('会话已关闭');
+  }
+}
+
+/** Writes form fields as application/x-www-form-urlencoded, space as "+". */
+export function encodeFormBody(
+  fields: ReadonlyMap<string, string> | readonly (readonly [string, string])[],
+): string {
+  const entries =
+    fields instanceof Map ? [...fields] : [...(fields as readonly (readonly [string, string])[])];
+  return entries.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&');
+}
+
+function encodeFormComponent(text: string): string {
+  let encoded = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const isUnreserved =
+      (byte >= 0x30 && byte <= 0x39) ||
+      (byte >= 0x41 && byte <= 0x5a) ||
+      (byte >= 0x61 && byte <= 0x7a) ||
+      byte === 0x2d ||
+      byte === 0x2e ||
+      byte === 0x5f ||
+      byte === 0x7e;
+    if (isUnreserved) encoded += String.fromCharCode(byte);
+    else if (byte === 0x20) encoded += '+';
+    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return encoded;
+}
+
+function parseSetCookie(line: string): Cookie | null {
+  const separator = line.indexOf(';');
+  const pair = separator === -1 ? line : line.slice(0, separator);
+  const equals = pair.indexOf('=');
+  if (equals <= 0) return null;
+  const name = pair.slice(0, equals).trim();
+  if (!name) return null;
+  return {
+    name,
+    value: pair.slice(equals + 1).trim(),
+    attributes: separator === -1 ? '' : line.slice(separator + 1).trim(),
+  };
+}
+
+/** Set-Cookie lines of a response; a native layer may have joined several with ", ". */
+function setCookieLines(headers: readonly HttpHeader[]): string[] {
+  return headers
+    .filter(([name]) => name.toLowerCase() === 'set-cookie')
+    .flatMap(([, value]) => splitCookiesString(value));
+}
+
+function joinHeaders(headers: readonly HttpHeader[]): Map<string, string> {
+  const joined = new Map<string, string>();
+  for (const [name, value] of headers) {
+    const key = name.toLowerCase();
+    const earlier = joined.get(key);
+    joined.set(key, earlier === undefined ? value : `${earlier},${value}`);
+  }
+  return joined;
+}
+
+/**
+ * One sign-in's HTTP session: the cookie jar (keyed by name, in insertion order) and the
+ * redirect following, the same over every transport.
+ */
+export class KobalSession {
+  private readonly _cookies = new Map<string, Cookie>();
+  private readonly abort = new AbortController();
+  private closed = false;
+
+  constructor(
+    private readonly _client: HttpTransport,
+    private readonly options: SessionOptions,
+  ) {}
+
+  get cookies(): readonly Cookie[] {
+    return [...this._cookies.values()];
+  }
+
+  cookie(name: string): Cookie | undefined {
+    return this._cookies.get(name);
+  }
+
+  get(url: string, headers: HeaderMap, followRedirects = true): Promise<SessionResponse> {
+    return this._send('GET', url, headers, null, followRedirects);
+  }
+
+  postForm(
+    url: string,
+    fields: ReadonlyMap<string, string>,
+    headers: HeaderMap,
+    followRedirects = true,
+  ): Promise<SessionResponse> {
+    const withType = new Map(headers);
+    setHeader(withType, 'content-type', 'application/x-www-form-urlencoded');
+    return this._send(
+      'POST',
+      url,
+      withType,
+      new TextEncoder().encode(encodeFormBody(fields)),
+      followRedirects,
+    );
+  }
+
+  hasActiveLogin(): boolean {
+    return !!this._cookies.get('JSESSIONID')?.value;
+  }
+
+  /** Empties the jar and abandons requests in flight, which then fail. */
+  close(): void {
+    this.closed = true;
+    this._cookies.clear();
+    this.abort.abort(new SessionClosedError());
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private async _send(
+    method: HttpMethod,
+    url: string,
+    headers: HeaderMap,
+    body: Uint8Array | null,
+    followRedirects: boolean,
+  ): Promise<SessionResponse> {
+    let currentUrl = new URL(url);
+    let currentMethod = method;
+    let currentBody = body;
+    let currentHeaders = new Map(headers);
+    for (let hop = 0; ; hop += 1) {
+      const response = await this._exchange(currentMethod, currentUrl, currentHeaders, currentBody);
+      const location = response.headers.find(([name]) => name.toLowerCase() === 'location')?.[1];
+      if (!followRedirects || !redirectStatuses.has(response.status) || !location) {
+        return this._finish(response, currentUrl);
+      }
+      if (hop >= maxRedirects) throw new Error('重定向次数过多');
+      // As the Fetch standard: 303 (and 301/302 after a POST) continue as GET without a body.
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && currentMethod === 'POST')
+      ) {
+        currentMethod = 'GET';
+        currentBody = null;
+        currentHeaders = new Map(
+          [...currentHeaders].filter(([name]) => name.toLowerCase() !== 'content-type'),
+        );
+      }
+      currentUrl = new URL(location, currentUrl);
+    }
+  }
+
+  private async _exchange(
+    method: HttpMethod,
+    url: URL,
+    headers: ReadonlyMap<string, string>,
+    body: Uint8Array | null,
+  ): Promise<HttpResponse> {
+    if (this.closed) throw new SessionClosedError();
+    const deduplicated = new Map<string, string>();
+    for (const [name, value] of headers) setHeader(deduplicated, name, value);
+    const lines: HttpHeader[] = [...deduplicated];
+    if (this._cookies.size > 0 && this.options.mayReceiveCookies(url)) {
+      lines.push([
+        'Cookie',
+        [...this._cookies.values()].map((cookie) => `${cookie.name}=${cookie.value}`).join('; '),
+      ]);
+    }
+    const request = { method, url: url.toString(), headers: lines, signal: this.abort.signal };
+    const response = await this._client.send(body && body.length > 0 ? { ...request, body } : request);
+    if (this.closed) throw new SessionClosedError();
+    return response;
+  }
+
+  private _finish(response: HttpResponse, url: URL): SessionResponse {
+    for (const line of setCookieLines(response.headers)) {
+      const cookie = parseSetCookie(line);
+      if (cookie) this._cookies.set(cookie.name, cookie);
+    }
+    return {
+      statusCode: response.status,
+      reasonPhrase: response.reason,
+      headers: joinHeaders(response.headers),
+      bodyBytes: response.body,
+      url: url.toString(),
+    };
+  }
+}
+
+/** Sets a header, replacing one of the same name in any letter case and keeping its place. */
+export function setHeader(headers: Map<string, string>, name: string, value: string): void {
+  const existing = [...headers.keys()].find((key) => key.toLowerCase() === name.toLowerCase());
+  if (existing === undefined) {
+    headers.set(name, value);
+    return;
+  }
+  const entries = [...headers].map(([key, old]): [string, string] =>
+    key === existing ? [name, value] : [key, old],
+  );
+  headers.clear();
+  for (const [key, entryValue] of entries) headers.set(key, entryValue);
+}

@@ -1,0 +1,22 @@
+/** What the browser transport and the relay exchange: one HTTP request and its answer as JSON. */
+
+export const relayPath = '/__relay';
+
+export interface RelayRequestEnvelope {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: readonly (readonly [string, string])[];
+  /** Standard Base64 of the body; absent for none. */
+  readonly body?: string;
+}
+
+export interface RelayResponseEnvelope {
+  readonly status: number;
+  readonly reason: string;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: string;
+}
+
+export interface RelayErrorEnvelope {
+  readonly error: string;
+}

@@ -1,0 +1,32 @@
+import { FreeClassroomEntry } from '../../models/free-classroom-entry';
+import { attribute, type HtmlElement, parseHtmlDocument, queryAll, queryOne, textOf } from '../html';
+import { _normalizeWhitespace } from '../text';
+
+/** The free-classroom answer: section labels from the second row, one room per `jsbh` row. */
+export function parseFreeClassroomsHtml(pageText: string): FreeClassroomEntry[] {
+  const table = queryOne(parseHtmlDocument(pageText), '#dataList');
+  if (!table) return [];
+  const rows = queryAll(table, 'tr');
+  if (rows.length < 3) return [];
+  const labels = queryAll(rows[1] as HtmlElement, 'td, th')
+    .slice(1)
+    .map((cell) => _normalizeWhitespace(textOf(cell)))
+    .filter((label) => label.length > 0);
+  if (labels.length === 0) return [];
+  const entries: FreeClassroomEntry[] = [];
+  for (const row of rows.slice(2)) {
+    if (attribute(row, 'jsbh') === undefined) continue;
+    const cells = queryAll(row, 'td');
+    if (cells.length < labels.length + 1) continue;
+    const roomText = _normalizeWhitespace(textOf(cells[0] as HtmlElement));
+    if (!roomText) continue;
+    const match = /^(.*?)(?:\((\d+)\s*\/\s*(\d+)\))?$/.exec(roomText);
+    const name = _normalizeWhitespace(match ? (match[1] ?? '') : roomText);
+    if (!name) continue;
+    const free = labels.filter(
+      (_, index) => _normalizeWhitespace(textOf(cells[index + 1] as HtmlElement)) === '',
+    );
+    entries.push(new FreeClassroomEntry(name, free));
+  }
+  return entries;
+}

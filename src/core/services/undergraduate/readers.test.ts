@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { parseFreeClassroomsHtml } from './free-classrooms-reader';
+import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
+import { _extractLines, _parseKbTable, readUndergraduateSchedule } from './timetable-reader';
+
+const cell = (content: string) =>
+  `<td><div class="kbcontent1">short</div><div class="kbcontent">${content}</div></td>`;
+const course = (title: string, weeks: string, room: string, teacher: string) =>
+  `${title}<br/><font title='老师'>${teacher}</font><br/><font title='周次(节次)'>${weeks}</font><br/><font title='教室'>${room}</font><br/>`;
+
+function timetablePage(
+  rows: string,
+  list: string,
+  options = '<option value="2024-2025-1" selected="selected">2024-2025-1</option>',
+) {
+  return `<html><body><div class="Nsb_top_menu_nc"> 林知远 </div>
+<select name="xnxq01id">${options}</select>
+<table id="kbtable"><tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th></tr>${rows}</table>
+<table id="dataList"><tr><th>h</th></tr>${list}</table></body></html>`;
+}
+const listRow = (name: string, time: string) =>
+  `<tr><td>1</td><td>c</td><td>01</td><td>${name}</td><td>2</td><td>${time}</td><td>r</td><td>t</td><td>必修</td></tr>`;
+
+describe('undergraduate timetable', () => {
+  it('splits a cell holding two courses at a line of hyphens', () => {
+    const page = timetablePage(
+      `<tr><th>第五 大节</th><td></td><td></td>${cell(
+        course('数字图像处理', '1-8(周)', 'Ⅱ-402', '孙悦') +
+          '---------------------<br>' +
+          course('机器学习实践', '9-16(周)', 'Ⅱ-402', '孙悦'),
+      )}</tr>`,
+      '',
+    );
+    expect(_parseKbTable(page)).toEqual([
+      {
+        title: '数字图像处理',
+        dayLabel: '星期三',
+        bigSectionLabel: '第五大节',
+        weeksText: '1-8(周)',
+        location: 'Ⅱ-402',
+        teacher: '孙悦',
+      },
+      {
+        title: '机器学习实践',
+        dayLabel: '星期三',
+        bigSectionLabel: '第五大节',
+        weeksText: '9-16(周)',
+        location: 'Ⅱ-402',
+        teacher: '孙悦',
+      },
+    ]);
+  });
+
+  it('reads name, semesters, grid and list into merged, coloured blocks', () => {
+    const page = timetablePage(
+      `<tr><th>第一大节</th>${cell(course('数据库系统', '1-16(周)', 'III-105', '刘洋'))}${cell(course('编译原理', '1-15(单周)', 'Ⅱ-305', ''))}<td></td></tr>
+<tr><th>第二大节</th><td></td>${cell(course('计算机网络', '1-16(周)', 'III-208', '李文博'))}<td></td></tr>
+<tr><th>第九大节</th>${cell(course('幽灵课', '1-16(周)', 'x', 'y'))}<td></td><td></td></tr>`,
+      listRow('数据库系统', '星期一(01-02节)') +
+        listRow('数据库系统', '星期一(03节)') +
+        listRow('形势与政策', '星期三(11-12节)<br/>星期三(11-12节)'),
+      '<option value="2024-2025-2">x</option><option>2024-2025-1 </option><option value="2024-2025-2" selected="selected">dup</option><option value=" "> </option>',
+    );
+    const result = readUndergraduateSchedule(page);
+    expect(result.studentName).toBe('林知远');
+    expect(result.semesterName).toBe('2024-2025-2');
+    expect(result.semesterNames).toEqual(['2024-2025-2', '2024-2025-1']);
+    const summary = result.courses.map((b) => [
+      b.title,
+      b.dayIndex,
+      b.startSection,
+      b.sectionCount,
+      b.location,
+      b.teacher,
+      b.activeWeeks.length,
+    ]);
+    expect(summary).toEqual(
+      expect.arrayContaining([
+        ['数据库系统', 0, 0, 3, 'III-105', '刘洋', 16],
+        ['编译原理', 1, 0, 3, 'Ⅱ-305', '未知', 8],
+        ['计算机网络', 1, 3, 2, 'III-208', '李文博', 16],
+        ['形势与政策', 2, 10, 2, '未知', '未知', 1],
+      ]),
+    );
+    expect(result.courses).toHaveLength(4);
+    expect(result.courses.every((b) => b.id === '' && b.source === 'remote' && b.note === '')).toBe(true);
+  });
+
+  it('fails without the list table and reads "未知" without name or semester', () => {
+    expect(() => readUndergraduateSchedule('<html><body><table id="kbtable"></table></body></html>')).toThrow(
+      '未找到课表数据表格',
+    );
+    const bare = readUndergraduateSchedule('<table id="dataList"></table>');
+    expect([bare.studentName, bare.semesterName, bare.courses]).toEqual(['未知', '未知', []]);
+  });
+
+  it('survives truncated markup', () => {
+    const page = timetablePage(
+      `<tr><th>第一大节</th><td><div class="kbcontent">高数<br><font title='周次(节次)'>1-2`,
+      '',
+    );
+    expect(() => readUndergraduateSchedule(page.slice(0, page.length - 20))).not.toThrow();
+  });
+
+  it('_extractLines splits at every form of <br>', () => {
+    expect(_extractLines('星期一(01-02节)<BR/>  <br >星期三(03节)&nbsp;<br/>')).toEqual([
+      '星期一(01-02节)',
+      '星期三(03节)',
+    ]);
+  });
+});
+
+const table = (rows: string) =>
+  `<html><body><table id="dataList"><tr><th>head</th></tr>${rows}</table></body></html>`;
+const tds = (cells: string[]) => `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+
+describe('grades, CET and exams', () => {
+  it('keeps the first row of a repeated course code and reads a code inside a link', () => {
+    const row = (code: string, name: string, score: string) =>
+      tds(['1', '2024-2025-1', code, name, score, '', '3.0', '48', '考试', '必修', '公共基础课']);
+    const entries = parseScoresPage(
+      table(
+        row('A1000102', '高等数学A（下）', '78') +
+          row('A1000102', '高等数学A（下）', '55') +
+          row('<a href="#"> B0301001 </a>', ' 程序设计\n基础 ', '93') +
+          tds(['short']),
+      ),
+    );
+    expect(entries.map((e) => [e.courseCode, e.courseName, e.score])).toEqual([
+      ['A1000102', '高等数学A（下）', '78'],
+      ['B0301001', '程序设计 基础', '93'],
+    ]);
+    expect(entries[0]?.toJson()).toMatchObject({
+      semester: '2024-2025-1',
+      credit: '3.0',
+      totalHours: '48',
+      courseNature: '公共基础课',
+    });
+    expect(parseScoresPage('<p>nothing</p>')).toEqual([]);
+  });
+
+  it.each<{ label: string; rows: [string, string][]; expected: [string, number] | null }>([
+    {
+      label: 'the higher score wins over both levels',
+      rows: [
+        ['CET4', '480'],
+        ['CET6', '455'],
+      ],
+      expected: ['CET4', 480],
+    },
+    {
+      label: 'the earlier row wins a tie',
+      rows: [
+        ['CET4', '480'],
+        ['CET6', '480'],
+      ],
+      expected: ['CET4', 480],
+    },
+    {
+      label: 'words and empty scores are ignored',
+      rows: [
+        ['CET6', '缺考'],
+        ['cet6 补考', ''],
+        ['CET4', '+425'],
+      ],
+      expected: ['CET4', 425],
+    },
+    { label: 'other tests are ignored', rows: [['计算机二级', '90']], expected: null },
+  ])('CET: $label', ({ rows, expected }) => {
+    const page = table(
+      rows
+        .map(([name, score]) =>
+          tds(['1', `全国大学英语(${name})`, 'x', '笔试', score, '', '', '', '2024-06-15']),
+        )
+        .join(''),
+    );
+    const best = parseBestCetPage(page);
+    expect(best ? [best.examLevel, best.totalScore] : null).toEqual(expected);
+    if (best) expect(best.examDate).toBe('2024-06-15');
+  });
+
+  it('orders exams by their time text and keeps the semester asked for', () => {
+    const page = table(
+      tds(['1', '期末', 'C1', '操作系统', '2024-01-10 14:00~16:00', 'Ⅱ-201', '18']) +
+        tds(['2', '期末', 'C2', '编译原理', '2024-01-08 08:00~10:00', '', '']),
+    );
+    expect(parseExamsPage(page, '2023-2024-1').map((e) => [e.courseName, e.semester])).toEqual([
+      ['编译原理', '2023-2024-1'],
+      ['操作系统', '2023-2024-1'],
+    ]);
+  });
+});
+
+describe('free classrooms', () => {
+  const page = `<table id="dataList">
+<tr><th colspan="7">第16周 星期一</th></tr>
+<tr><th>教室</th><th>第一大节</th><td>第二大节</td><th>第三大节</th><th>第四大节</th><th>第五大节</th><th>中午</th><th> </th></tr>
+<tr jsbh="a"><td><a>Ⅱ-205(120/80)</a></td><td></td><td>◆</td><td> </td><td>课</td><td></td><td></td></tr>
+<tr jsbh=""><td>Ⅱ-206</td><td>x</td><td></td><td></td><td></td><td></td><td></td></tr>
+<tr><td>合计</td><td></td><td></td><td></td><td></td><td></td><td></td></tr>
+<tr jsbh="b"><td>I-101</td><td></td></tr>
+</table>`;
+
+  it('reads six labels, rooms with jsbh only, names without the capacity pair', () => {
+    const entries = parseFreeClassroomsHtml(page);
+    expect(entries.map((e) => [e.name, e.freeSections])).toEqual([
+      ['Ⅱ-205', ['第一大节', '第三大节', '第五大节', '中午']],
+      ['Ⅱ-206', ['第二大节', '第三大节', '第四大节', '第五大节', '中午']],
+    ]);
+    const [room] = entries;
+    expect(room?.isFreeForSections(['第一大节', '中午'])).toBe(true);
+    expect(room?.isFreeForSections(['第二大节'])).toBe(false);
+    expect(room?.isFreeForSections([])).toBe(true);
+    expect(parseFreeClassroomsHtml('<html></html>')).toEqual([]);
+  });
+});

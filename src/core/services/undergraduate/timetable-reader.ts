@@ -1,0 +1,284 @@
+import { allocateCourseColor } from '../../data/course-color-palette';
+import { CourseBlockData } from '../../models/course-block-data';
+import type { ScheduleResult } from '../../models/schedule-result';
+import { _dedupeCourses, _mergeContiguousCourses, _normalizeCourseName } from '../course-normalization';
+import {
+  attribute,
+  type HtmlElement,
+  type HtmlNode,
+  innerHtml,
+  parseHtmlDocument,
+  parseHtmlFragment,
+  queryAll,
+  queryOne,
+  textOf,
+} from '../html';
+import { trimText } from '../text';
+import { _parseWeeks, _unknownWeeks } from '../weeks';
+
+/** One course entry of the weekly grid. */
+export interface _KbScheduleItem {
+  readonly title: string;
+  readonly dayLabel: string;
+  readonly bigSectionLabel: string;
+  readonly weeksText: string;
+  readonly location: string;
+  readonly teacher: string;
+}
+
+export type SectionRange = readonly [first: number, last: number];
+
+/** Normalised name | weekday label | big-section label → the list's section ranges. */
+export type SectionMap = Map<string, SectionRange[]>;
+
+const dayIndexByLabel: ReadonlyMap<string, number> = new Map(
+  ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'].map((label, index) => [
+    label,
+    index,
+  ]),
+);
+
+const bigSectionRanges: ReadonlyMap<string, SectionRange> = new Map([
+  ['第一大节', [1, 3]],
+  ['第二大节', [4, 5]],
+  ['第三大节', [6, 7]],
+  ['第四大节', [8, 10]],
+  ['第五大节', [11, 13]],
+  ['中午', [14, 14]],
+]);
+
+const unknownText = '未知';
+const courseSeparator = /---------------------|-{10,}/;
+
+export function dayIndexForLabel(label: string): number {
+  return dayIndexByLabel.get(label) ?? 0;
+}
+
+export function _sectionRangeForBigSection(label: string): SectionRange | null {
+  return bigSectionRanges.get(label) ?? null;
+}
+
+/** The big section that a text's first number falls in; "" when none. */
+export function _getBigSection(text: string): string {
+  const match = /(\d+)/.exec(text);
+  if (!match) return '';
+  const section = Number.parseInt(match[1] ?? '', 10);
+  if (section >= 1 && section <= 3) return '第一大节';
+  if (section >= 4 && section <= 5) return '第二大节';
+  if (section >= 6 && section <= 7) return '第三大节';
+  if (section >= 8 && section <= 10) return '第四大节';
+  if (section >= 11 && section <= 13) return '第五大节';
+  if (section === 14) return '中午';
+  return '';
+}
+
+export function _parseSectionRanges(text: string): SectionRange[] {
+  return [...text.matchAll(/(\d+)(?:-(\d+))?/g)].map((match) => {
+    const first = Number.parseInt(match[1] ?? '', 10);
+    return [first, match[2] === undefined ? first : Number.parseInt(match[2], 10)] as const;
+  });
+}
+
+/** Non-empty trimmed lines of markup's text, each <br> counted as a line break. */
+export function _extractLines(markup: string): string[] {
+  const text = textOf(parseHtmlFragment(markup.replace(/<br\s*\/?>/gi, '\n')));
+  return text
+    .split('\n')
+    .map(trimText)
+    .filter((line) => line.length > 0);
+}
+
+export function _scheduleKey(title: string, dayLabel: string, bigSectionLabel: string): string {
+  return `${_normalizeCourseName(title)}|${dayLabel}|${bigSectionLabel}`;
+}
+
+function cellsOf(row: HtmlElement): HtmlElement[] {
+  return queryAll(row, 'td');
+}
+
+function firstText(fragment: HtmlNode, selector: string): string {
+  const element = queryOne(fragment, selector);
+  return element ? trimText(textOf(element)) : '';
+}
+
+/** The weekly grid `#kbtable`, one entry per course in each cell, in grid order. */
+export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] {
+  const page = typeof pageMarkup === 'string' ? parseHtmlDocument(pageMarkup) : pageMarkup;
+  const table = queryOne(page, '#kbtable');
+  if (!table) return [];
+  const rows = queryAll(table, 'tr');
+  const [headerRow, ...bodyRows] = rows;
+  if (!headerRow) return [];
+  const dayLabels = queryAll(headerRow, 'th')
+    .slice(1)
+    .map((cell) => trimText(textOf(cell)));
+  const items: _KbScheduleItem[] = [];
+  for (const row of bodyRows) {
+    const header = queryOne(row, 'th');
+    if (!header) continue;
+    const bigSectionLabel = trimText(textOf(header).replaceAll(' ', ''));
+    const cells = cellsOf(row);
+    for (let index = 0; index < cells.length && index < dayLabels.length; index += 1) {
+      const content = queryOne(cells[index] as HtmlElement, '.kbcontent');
+      if (!content) continue;
+      for (const piece of innerHtml(content).split(courseSeparator)) {
+        const fragment = parseHtmlFragment(piece);
+        const hasText = textOf(fragment)
+          .split('\n')
+          .some((line) => trimText(line).length > 0);
+        if (!hasText) continue;
+        const title =
+          piece
+            .split('<br>')
+            .map(trimText)
+            .find((part) => part.length > 0) ?? '';
+        items.push({
+          title,
+          dayLabel: dayLabels[index] ?? '',
+          bigSectionLabel,
+          weeksText: firstText(fragment, 'font[title="周次(节次)"]'),
+          location: firstText(fragment, 'font[title="教室"]'),
+          teacher: firstText(fragment, 'font[title="老师"]'),
+        });
+      }
+    }
+  }
+  return items;
+}
+
+/** The list table's exact section ranges of each course, weekday and big section. */
+export function _parseDataListSectionMap(dataList: HtmlElement): SectionMap {
+  const map: SectionMap = new Map();
+  for (const row of queryAll(dataList, 'tr').slice(1)) {
+    const cells = cellsOf(row);
+    if (cells.length < 9) continue;
+    const courseName = trimText(textOf(cells[3] as HtmlElement));
+    if (!courseName) continue;
+    for (const line of _extractLines(innerHtml(cells[5] as HtmlElement))) {
+      const match = /(星期[一二三四五六日])\(([^)]*)\)/.exec(line);
+      if (!match) continue;
+      const dayLabel = match[1] ?? '';
+      const inner = match[2] ?? '';
+      const bigSection = _getBigSection(inner);
+      if (!bigSection) continue;
+      const ranges = _parseSectionRanges(inner);
+      if (ranges.length === 0) continue;
+      const key = `${_normalizeCourseName(courseName)}|${dayLabel}|${bigSection}`;
+      const list = map.get(key) ?? [];
+      for (const range of ranges) {
+        if (!list.some(([first, last]) => first === range[0] && last === range[1])) list.push(range);
+      }
+      map.set(key, list);
+    }
+  }
+  return map;
+}
+
+function selectedSemester(page: HtmlNode): string {
+  const option = queryOne(page, 'select[name="xnxq01id"] option[selected="selected"]');
+  if (!option) return unknownText;
+  const value = attribute(option, 'value');
+  return value === undefined ? trimText(textOf(option)) : trimText(value);
+}
+
+function semesterOptions(page: HtmlNode): string[] {
+  const names: string[] = [];
+  for (const option of queryAll(page, 'select[name="xnxq01id"] option')) {
+    const value = attribute(option, 'value');
+    const name = trimText(value !== undefined && trimText(value) ? value : textOf(option));
+    if (name && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+function block(fields: {
+  title: string;
+  location: string;
+  teacher: string;
+  dayIndex: number;
+  range: SectionRange;
+  color: number;
+  activeWeeks: number[];
+}): CourseBlockData {
+  const [first, last] = fields.range;
+  return new CourseBlockData({
+    id: '',
+    source: 'remote',
+    title: fields.title,
+    note: '',
+    location: fields.location,
+    teacher: fields.teacher,
+    dayIndex: fields.dayIndex,
+    startSection: first - 1,
+    sectionCount: last - first + 1,
+    color: fields.color,
+    activeWeeks: fields.activeWeeks,
+  });
+}
+
+/** Reads the timetable page into a schedule; throws when the page has no list table. */
+export function readUndergraduateSchedule(pageText: string): ScheduleResult {
+  const page = parseHtmlDocument(pageText);
+  const nameElement = queryOne(page, '.Nsb_top_menu_nc');
+  const studentName = nameElement ? trimText(textOf(nameElement)) : unknownText;
+  const semesterName = selectedSemester(page);
+  const semesterNames = semesterOptions(page);
+  const dataList = queryOne(page, '#dataList');
+  if (!dataList) throw new Error('未找到课表数据表格');
+
+  const colors = new Map<string, number>();
+  const used = new Set<number>();
+  const items = _parseKbTable(page);
+  const sectionMap = _parseDataListSectionMap(dataList);
+  const blocks: CourseBlockData[] = [];
+
+  for (const item of items) {
+    const ranges = sectionMap.get(_scheduleKey(item.title, item.dayLabel, item.bigSectionLabel));
+    const fallback = _sectionRangeForBigSection(item.bigSectionLabel);
+    for (const range of ranges ?? (fallback ? [fallback] : [])) {
+      blocks.push(
+        block({
+          title: item.title,
+          location: item.location || unknownText,
+          teacher: item.teacher || unknownText,
+          dayIndex: dayIndexForLabel(item.dayLabel),
+          range,
+          color: allocateCourseColor(item.title, colors, used),
+          activeWeeks: _parseWeeks(item.weeksText),
+        }),
+      );
+    }
+  }
+
+  const gridKeys = new Set(
+    items.map((item) => _scheduleKey(item.title, item.dayLabel, item.bigSectionLabel)),
+  );
+  for (const [key, ranges] of sectionMap) {
+    if (gridKeys.has(key)) continue;
+    const parts = key.split('|');
+    if (parts.length !== 3) continue;
+    const [name = '', dayLabel = ''] = parts;
+    if (items.some((item) => _normalizeCourseName(item.title) === name && item.dayLabel === dayLabel))
+      continue;
+    for (const range of ranges) {
+      blocks.push(
+        block({
+          title: name,
+          location: unknownText,
+          teacher: unknownText,
+          dayIndex: dayIndexForLabel(dayLabel),
+          range,
+          color: allocateCourseColor(name, colors, used),
+          activeWeeks: _unknownWeeks(),
+        }),
+      );
+    }
+  }
+
+  return {
+    studentName,
+    semesterName,
+    semesterNames,
+    courses: _dedupeCourses(_mergeContiguousCourses(blocks)),
+  };
+}

@@ -1,0 +1,59 @@
+import { CapacitorCookies, CapacitorHttp, type HttpResponse as CapacitorResponse } from '@capacitor/core';
+import { splitCookiesString } from 'set-cookie-parser';
+import { decodeBase64, encodeBase64 } from '../../core/base64';
+import type { HttpHeader, HttpRequest, HttpResponse, HttpTransport } from '../../core/platform';
+
+/** The native layer may join repeated headers with ", "; Set-Cookie lines are split again. */
+function headerPairs(headers: Record<string, string>): HttpHeader[] {
+  const pairs: HttpHeader[] = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'set-cookie') {
+      for (const line of splitCookiesString(value)) pairs.push([name, line]);
+    } else {
+      pairs.push([name, value]);
+    }
+  }
+  return pairs;
+}
+
+function bodyBytes(data: unknown): Uint8Array {
+  if (typeof data === 'string') return data ? decodeBase64(data.replace(/\s+/g, '')) : new Uint8Array();
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array();
+}
+
+/**
+ * HTTP on a phone through Capacitor's native HTTP, redirects off and bodies as bytes. The
+ * native cookie store is cleared around each request so that the session's jar is the only
+ * source of cookies.
+ */
+export class NativeHttpTransport implements HttpTransport {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    request.signal?.throwIfAborted();
+    await CapacitorCookies.clearCookies({ url: request.url });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of request.headers) headers[name] = value;
+    let response: CapacitorResponse;
+    try {
+      response = await CapacitorHttp.request({
+        method: request.method,
+        url: request.url,
+        headers,
+        disableRedirects: true,
+        responseType: 'arraybuffer',
+        ...(request.body && request.body.length > 0
+          ? { data: encodeBase64(request.body), dataType: 'file' as const }
+          : {}),
+      });
+    } finally {
+      await CapacitorCookies.clearCookies({ url: request.url });
+    }
+    request.signal?.throwIfAborted();
+    return {
+      status: response.status,
+      reason: '',
+      headers: headerPairs(response.headers),
+      body: bodyBytes(response.data),
+    };
+  }
+}

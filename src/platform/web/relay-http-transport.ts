@@ -1,0 +1,47 @@
+import { decodeBase64, encodeBase64 } from '../../core/base64';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../core/platform';
+import {
+  relayPath,
+  type RelayErrorEnvelope,
+  type RelayRequestEnvelope,
+  type RelayResponseEnvelope,
+} from '../../core/services/relay-envelope';
+
+/**
+ * HTTP for browser builds: a browser can neither send a Cookie header nor read Set-Cookie, and
+ * the university sends no CORS headers, so each request goes as an envelope to the app's own
+ * relay on the same origin.
+ */
+export class RelayHttpTransport implements HttpTransport {
+  constructor(
+    private readonly relayUrl: string = relayPath,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const envelope: RelayRequestEnvelope = {
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      ...(request.body && request.body.length > 0 ? { body: encodeBase64(request.body) } : {}),
+    };
+    const init: RequestInit = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(envelope),
+      credentials: 'same-origin',
+    };
+    if (request.signal) init.signal = request.signal;
+    const reply = await this.fetchImpl(this.relayUrl, init);
+    const answer = (await reply.json()) as Partial<RelayResponseEnvelope & RelayErrorEnvelope>;
+    if (!reply.ok || typeof answer.status !== 'number') {
+      throw new Error(answer.error ?? `网络请求失败 (${reply.status})`);
+    }
+    return {
+      status: answer.status,
+      reason: answer.reason ?? '',
+      headers: answer.headers ?? [],
+      body: decodeBase64(answer.body ?? ''),
+    };
+  }
+}

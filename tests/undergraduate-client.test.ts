@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
+import { RelayHttpTransport } from '../src/platform/web/relay-http-transport';
+import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
+import { startRelayServer } from '../server/relay';
+import { clientFor } from './support/campus-client';
+
+let campus: RunningCampus;
+let relay: Awaited<ReturnType<typeof startRelayServer>>;
+const transport = new NodeHttpTransport();
+
+beforeAll(async () => {
+  campus = await startCampus({ ports: ephemeralCampusPorts });
+  relay = await startRelayServer({ allowedBaseUrls: Object.values(campus.urls) });
+});
+afterAll(async () => {
+  await relay.close();
+  await campus.close();
+  transport.destroy();
+});
+beforeEach(() => campus.control.reset());
+
+describe('undergraduate sign-in', () => {
+  it.each([
+    ['a wrong password', '2023010101', 'bad', '密码错误'],
+    [
+      'an account the school makes use a captcha',
+      '2023010199',
+      '2023010199@Lotus',
+      '当前登录需要验证码，暂不支持',
+    ],
+    ['an unknown account', '1900000000', 'x', '登录失败，账号或密码错误 (200)'],
+  ])('refuses %s with its message', async (_label, username, password, message) => {
+    await expect(clientFor(campus, transport).login(false, password, username)).rejects.toThrow(message);
+  });
+
+  it('sends the user name trimmed and keeps the previous sign-in after a failure', async () => {
+    const client = clientFor(campus, transport);
+    expect(await client.login(false, '2023010101@Lotus', '  2023010101 ')).toBe(true);
+    const live = client._session;
+    await expect(client.login(false, 'bad', '2023010102')).rejects.toThrow('密码错误');
+    expect(client._session).toBe(live);
+    expect(client._lastUsername).toBe('2023010102');
+    campus.control.failNext(1, 'drop');
+    await expect(client.login(false, '2023010102@Lotus', '2023010102')).rejects.toThrow();
+    expect(client._session).toBe(live);
+    expect((await client.fetchSchedule()).studentName).toBe('林知远');
+  });
+});
+
+describe('undergraduate pages', () => {
+  it('reads the timetable, other semesters, grades, CET, exams and free rooms', async () => {
+    const client = clientFor(campus, transport);
+    await client.login(false, '2023010101@Lotus', '2023010101');
+    const schedule = await client.fetchSchedule(null);
+    expect(schedule.semesterName).toBe('2026-2027-1');
+    expect(schedule.semesterNames).toHaveLength(8);
+    const byTitle = new Map(schedule.courses.map((c) => [`${c.title}@${c.dayIndex}`, c]));
+    expect(byTitle.get('数据库系统@3')).toMatchObject({ startSection: 0, sectionCount: 3 });
+    expect(byTitle.get('大学生心理健康@2')).toMatchObject({ startSection: 13, sectionCount: 1 });
+    expect(byTitle.get('形势与政策@4')).toMatchObject({ location: '未知', activeWeeks: [1] });
+    expect(byTitle.get('操作系统@1')?.activeWeeks).toEqual([1, 3, 5, 7, 9, 11, 13, 15]);
+    expect(byTitle.has('数字图像处理@3') && byTitle.has('机器学习实践@3')).toBe(true);
+
+    const older = await client.fetchSchedule('2025-2026-2');
+    expect(older.semesterName).toBe('2025-2026-2');
+    expect(older.courses.map((c) => c.title)).toContain('数据结构');
+
+    const scores = await client.fetchScores();
+    expect(scores.filter((s) => s.courseCode === 'A1000102')).toHaveLength(1);
+    expect(scores.find((s) => s.courseName === '程序设计基础')?.courseCode).toBe('B0301001');
+    expect(await client.fetchBestCetScore()).toMatchObject({ examLevel: 'CET6', totalScore: 512 });
+    const exams = await client.fetchExams('2026-2027-1');
+    expect(exams.map((e) => e.examTime)).toEqual([...exams.map((e) => e.examTime)].sort());
+    expect(exams).toHaveLength(5);
+    expect(await client.fetchExams('  ')).toEqual([]);
+
+    const rooms = await client.fetchFreeClassrooms('01', '2026-2027-1', 16, 1);
+    expect(rooms.length).toBeGreaterThan(20);
+    expect(rooms.every((room) => !room.name.includes('('))).toBe(true);
+    await expect(client.fetchFreeClassrooms('01', ' ', 16, 1)).rejects.toThrow(
+      '当前学期信息缺失，请先同步课表',
+    );
+  });
+
+  it('meets an expired session with its message and forgets the sign-in', async () => {
+    const client = clientFor(campus, transport);
+    await client.login(false, '2023010102@Lotus', '2023010102');
+    campus.control.expireAllSessions();
+    await expect(client.fetchScores()).rejects.toThrow('会话已失效，请重新登录');
+    expect(client._session).toBeNull();
+    await expect(client.fetchSchedule()).rejects.toThrow('当前未登录，请重新登录');
+  });
+
+  it('passes network failures and broken bodies through without inventing messages', async () => {
+    const client = clientFor(campus, transport);
+    await client.login(false, '2023010101@Lotus', '2023010101');
+    campus.control.failNext(1, 'garbage');
+    await expect(client.fetchSchedule()).rejects.toThrow('未找到课表数据表格');
+    campus.control.failNext(1, 'status500');
+    // An error page is a failure, never an empty grade list that would replace the cache.
+    await expect(client.fetchScores()).rejects.toThrow('教务系统暂时无法访问 (500)');
+    campus.control.failNext(1, 'drop');
+    await expect(client.fetchBestCetScore()).rejects.toThrow();
+    expect(client._session).not.toBeNull();
+  });
+});
+
+describe('through the relay', () => {
+  it('reads the same timetable as the direct client', async () => {
+    const direct = clientFor(campus, transport);
+    const relayed = clientFor(campus, new RelayHttpTransport(relay.url));
+    await direct.login(false, '2023010101@Lotus', '2023010101');
+    await relayed.login(false, '2023010101@Lotus', '2023010101');
+    const [a, b] = await Promise.all([direct.fetchSchedule(), relayed.fetchSchedule()]);
+    expect(b).toEqual(a);
+    expect(await relayed.fetchBestCetScore()).toEqual(await direct.fetchBestCetScore());
+  });
+});
