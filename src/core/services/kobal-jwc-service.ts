@@ -5,7 +5,21 @@ import type { ScheduleResult } from '../models/schedule-result';
 import type { ScoreEntry } from '../models/score-entry';
 import { type Clock, type HttpTransport, systemClock } from '../platform';
 import type { AcademicClient, PortalType } from '../store/academic-client';
+import { _dedupeCourses, _mergeContiguousCourses } from './course-normalization';
+import {
+  _buildGraduateSemesterPostFields,
+  _findGraduateMenuAbsoluteUrl,
+  _graduateSelectedSemesterText,
+  _graduateSelectedSemesterValue,
+  _graduateSemesterValueByLabel,
+  _parseGraduateScheduleTable,
+  graduateSemesterNames,
+  parseGraduateScoresPage,
+} from './graduate/graduate-pages';
+import { _encryptGraduatePassword } from './graduate/password-cipher';
+import { attribute, parseHtmlDocument, queryOne } from './html';
 import { type HeaderMap, KobalSession, type SessionResponse } from './kobal-session';
+import { trimText } from './text';
 import { _decodeResponseBody } from './text';
 import { parseFreeClassroomsHtml } from './undergraduate/free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './undergraduate/results-reader';
@@ -49,6 +63,19 @@ const undergraduateHeaders: readonly (readonly [string, string])[] = [
   ],
 ];
 
+const graduateHeaders: readonly (readonly [string, string])[] = [
+  ['Accept', 'text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,*/*;q=0.8'],
+  ['Accept-Language', 'zh-CN,zh;q=0.9'],
+  [
+    'User-Agent',
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/146.0.0.0 Safari/537.36',
+  ],
+];
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxGraduateChainRequests = 6;
+const maxServiceEntryHops = 8;
+
 export const messages = {
   notSignedIn: '当前未登录，请重新登录',
   sessionExpired: '会话已失效，请重新登录',
@@ -57,6 +84,13 @@ export const messages = {
   graduateNoFreeClassrooms: '研究生暂不支持空闲教室查询',
   semesterMissing: '当前学期信息缺失，请先同步课表',
   serverError: '教务系统暂时无法访问',
+  graduatePageUnreadable: '研究生登录页解析失败',
+  graduateCaptchaNeeded: '研究生登录需要验证码',
+  graduateLoginFailed: '登录失败，请检查账号、密码或验证码',
+  graduateGrantFailed: '研究生服务授权失败',
+  graduateMenuMissing: '未找到研究生课表入口',
+  graduateSessionExpired: '研究生会话已失效，请重新登录',
+  graduateScheduleUninitialized: '研究生课表入口未初始化',
 } as const;
 
 function withSlash(base: string): string {
@@ -206,11 +240,6 @@ export class KobalJwcService implements AcademicClient {
     throw new Error(`登录失败，账号或密码错误 (${response.statusCode})`);
   }
 
-  /** The graduate road through unified authentication; see the graduate sign-in module. */
-  protected async _loginGraduate(_captcha: string, _password: string, _username: string): Promise<boolean> {
-    throw new Error('研究生登录暂不可用');
-  }
-
   /**
    * Reads an undergraduate page and checks that the session still holds. An error status is a
    * failure, not a page without data: read as "no grades" it would wipe the cached ones.
@@ -232,20 +261,12 @@ export class KobalJwcService implements AcademicClient {
     return readUndergraduateSchedule(await this._readUndergraduatePage(request));
   }
 
-  protected async _fetchGraduateSchedule(_semesterName: string | null): Promise<ScheduleResult> {
-    throw new Error('研究生课表入口未初始化');
-  }
-
   async fetchScores(): Promise<ScoreEntry[]> {
     if (this._portalType === 'graduate') return this._fetchGraduateScores();
     const text = await this._readUndergraduatePage(
       this._post(this._undergraduateUrl('kscj/cjcx_list'), new Map([['xsfs', 'max']])),
     );
     return parseScoresPage(text);
-  }
-
-  protected async _fetchGraduateScores(): Promise<ScoreEntry[]> {
-    return [];
   }
 
   async fetchBestCetScore(): Promise<CetScoreEntry | null> {
@@ -310,13 +331,251 @@ export class KobalJwcService implements AcademicClient {
     return parseFreeClassroomsHtml(pageText);
   }
 
-  checkGraduateCaptchaRequirement(_username: string): Promise<Uint8Array | null> {
-    return Promise.resolve(null);
+  // ---- Graduate road: unified authentication → service portal → graduate system ----
+
+  /** The unified-authentication sign-in page, which hands on to the service portal. */
+  get _graduateSignInUrl(): string {
+    const service = `${this.settings.servicePortalBaseUrl.replace(/\/$/, '')}/login`;
+    return `${this.settings.authServerBaseUrl.replace(/\/$/, '')}/authserver/login?service=${encodeURIComponent(service)}`;
   }
 
-  refreshGraduateCaptcha(_username: string): Promise<void> {
-    return Promise.resolve();
+  _buildGraduateHeaders(referer?: string): Map<string, string> {
+    const headers = new Map<string, string>(graduateHeaders);
+    if (referer !== undefined) headers.set('Referer', referer);
+    return headers;
   }
+
+  private _authUrl(path: string): string {
+    return `${this.settings.authServerBaseUrl.replace(/\/$/, '')}${path}`;
+  }
+
+  async checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null> {
+    return (await this._prepareGraduateAuth(username.trim())).captchaImage;
+  }
+
+  async refreshGraduateCaptcha(username: string): Promise<void> {
+    await this._prepareGraduateAuth(username.trim(), { requireCaptcha: true });
+  }
+
+  /** Reads a fresh sign-in page into a new pending context, with a captcha picture when needed. */
+  async _prepareGraduateAuth(
+    username: string,
+    options: { requireCaptcha?: boolean } = {},
+  ): Promise<_GraduateAuthContext> {
+    this._clearPendingGraduateAuth();
+    const session = this._newSession();
+    try {
+      const readPage = async () =>
+        this._decodeResponseBody(
+          (await session.get(this._graduateSignInUrl, this._buildGraduateHeaders())).bodyBytes,
+        );
+      let text = await readPage();
+      if (!text.includes('execution') || !text.includes('pwdEncryptSalt')) text = await readPage();
+      const page = parseHtmlDocument(text);
+      const executionInput = queryOne(page, 'input[name="execution"]');
+      const saltInput = queryOne(page, '#pwdEncryptSalt');
+      const execution = trimText((executionInput && attribute(executionInput, 'value')) ?? '');
+      const salt = trimText((saltInput && attribute(saltInput, 'value')) ?? '');
+      if (!execution || !salt) throw new Error(messages.graduatePageUnreadable);
+      const needsCaptcha =
+        options.requireCaptcha || (await this._graduateLoginNeedsCaptcha(session, username));
+      const captchaImage = needsCaptcha ? await this._fetchGraduateCaptchaImage(session) : null;
+      const context: _GraduateAuthContext = { username, session, execution, salt, captchaImage };
+      this._pendingGraduateAuth = context;
+      return context;
+    } catch (error) {
+      session.close();
+      throw error;
+    }
+  }
+
+  /** Asks the server; only a JSON object with "isNeed": true means yes. */
+  async _graduateLoginNeedsCaptcha(session: KobalSession, username: string): Promise<boolean> {
+    const url = this._authUrl(
+      `/authserver/checkNeedCaptcha.htl?username=${encodeURIComponent(username)}&_=${this.clock.now().getTime()}`,
+    );
+    const response = await session.get(url, this._buildGraduateHeaders(this._graduateSignInUrl));
+    try {
+      const answer: unknown = JSON.parse(this._decodeResponseBody(response.bodyBytes));
+      return (
+        typeof answer === 'object' && answer !== null && (answer as { isNeed?: unknown }).isNeed === true
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  async _fetchGraduateCaptchaImage(session: KobalSession): Promise<Uint8Array> {
+    const url = this._authUrl(`/authserver/getCaptcha.htl?${this.clock.now().getTime()}`);
+    return (await session.get(url, this._buildGraduateHeaders(this._graduateSignInUrl))).bodyBytes;
+  }
+
+  _encryptGraduatePassword(password: string, salt: string): Promise<string> {
+    return _encryptGraduatePassword(password, salt);
+  }
+
+  protected async _loginGraduate(captcha: string, password: string, username: string): Promise<boolean> {
+    const pending = this._pendingGraduateAuth;
+    const context =
+      pending && pending.username === username ? pending : await this._prepareGraduateAuth(username);
+    if (context.captchaImage && !captcha) throw new Error(messages.graduateCaptchaNeeded);
+    const fields = new Map([
+      ['username', username],
+      ['password', await this._encryptGraduatePassword(password, context.salt)],
+      ['execution', context.execution],
+      ['_eventId', 'submit'],
+      ['captcha', captcha],
+      ['lt', ''],
+      ['cllt', 'userNameLogin'],
+      ['dllt', 'generalLogin'],
+    ]);
+    const response = await context.session.postForm(
+      this._graduateSignInUrl,
+      fields,
+      this._buildGraduateHeaders(this._graduateSignInUrl),
+      false,
+    );
+    if (redirectStatuses.has(response.statusCode)) {
+      await this._followGraduateRedirectChain(context.session, response);
+    } else if (!this._decodeResponseBody(response.bodyBytes).includes('网上办事服务大厅')) {
+      // A fresh page (and picture) for the next try; its own failure is the one reported.
+      await this._prepareGraduateAuth(username);
+      throw new Error(messages.graduateLoginFailed);
+    }
+
+    if (this._pendingGraduateAuth === context) this._pendingGraduateAuth = null;
+    this._promoteSession(context.session, 'graduate');
+    try {
+      await this._initializeGraduatePortal(username);
+    } catch (error) {
+      this.clearSession();
+      throw error;
+    }
+    return true;
+  }
+
+  /** Follows the hand-over redirects after the sign-in post, at most six requests. */
+  async _followGraduateRedirectChain(session: KobalSession, response: SessionResponse): Promise<void> {
+    let current = response;
+    let currentUrl = this._graduateSignInUrl;
+    for (let requests = 0; requests < maxGraduateChainRequests;) {
+      const location = current.headers.get('location');
+      if (!location) return;
+      const next = new URL(location, currentUrl).toString();
+      current = await session.get(next, this._buildGraduateHeaders(currentUrl), false);
+      requests += 1;
+      currentUrl = next;
+      if (!redirectStatuses.has(current.statusCode)) return;
+    }
+  }
+
+  /** A graduate page that shows the sign-in form means the graduate session is gone. */
+  _ensureGraduateLoggedIn(text: string): void {
+    if (text.includes('统一身份认证') || text.includes('用户登录') || text.includes('authserver/login')) {
+      this.clearSession();
+      throw new Error(messages.graduateSessionExpired);
+    }
+  }
+
+  /** Asks the portal for the graduate system's entry, enters it and reads the menu's page URLs. */
+  async _initializeGraduatePortal(username: string): Promise<void> {
+    const portal = this.settings.servicePortalBaseUrl.replace(/\/$/, '');
+    const grantUrl = `${portal}/serviceShow?isMobile=0&serviceId=${encodeURIComponent(this.settings.graduateServiceId)}&_t=${String(this.random())}`;
+    const grant = await this._get(grantUrl, this._graduateSignInUrl);
+    const serviceUrl = readServiceUrl(this._decodeResponseBody(grant.bodyBytes));
+    if (!serviceUrl) throw new Error(messages.graduateGrantFailed);
+    const reached = await this._enterGraduateServiceUrl(serviceUrl);
+    const graduate = this.settings.graduateSystemBaseUrl.replace(/\/$/, '');
+    const menu = await this._get(
+      `${graduate}/Gstudent/leftmenu.aspx?UID=${encodeURIComponent(username)}`,
+      reached,
+    );
+    const menuText = this._decodeResponseBody(menu.bodyBytes);
+    const scheduleUrl = this._findGraduateMenuAbsoluteUrl(menuText, '学期课表信息查询');
+    if (!scheduleUrl) throw new Error(messages.graduateMenuMissing);
+    this._graduateScheduleUrl = scheduleUrl;
+    this._graduateScoresUrl = this._findGraduateMenuAbsoluteUrl(menuText, '课程成绩信息查询');
+  }
+
+  /** Enters the service URL, following at most eight redirects by hand; the URL reached. */
+  async _enterGraduateServiceUrl(url: string): Promise<string> {
+    const session = this._requireSession();
+    let currentUrl = url;
+    let response = await session.get(currentUrl, this._buildGraduateHeaders(this._graduateSignInUrl), false);
+    for (let hop = 0; hop < maxServiceEntryHops; hop += 1) {
+      const location = response.headers.get('location');
+      if (!redirectStatuses.has(response.statusCode) || !location) break;
+      const next = new URL(location, currentUrl).toString();
+      response = await session.get(next, this._buildGraduateHeaders(currentUrl), false);
+      currentUrl = next;
+    }
+    return currentUrl;
+  }
+
+  _findGraduateMenuAbsoluteUrl(pageText: string, menuName: string): string | null {
+    return _findGraduateMenuAbsoluteUrl(pageText, menuName, this.settings.graduateSystemBaseUrl);
+  }
+
+  /** Reads a graduate page; an error status is a failure, as on the undergraduate side. */
+  private async _readGraduatePage(request: Promise<SessionResponse>) {
+    const response = await request;
+    const text = this._decodeResponseBody(response.bodyBytes);
+    this._ensureGraduateLoggedIn(text);
+    if (response.statusCode >= 400) throw new Error(`${messages.serverError} (${response.statusCode})`);
+    return parseHtmlDocument(text);
+  }
+
+  protected async _fetchGraduateSchedule(semesterName: string | null): Promise<ScheduleResult> {
+    const url = this._graduateScheduleUrl;
+    if (!url) throw new Error(messages.graduateScheduleUninitialized);
+    let page = await this._readGraduatePage(this._get(url, url));
+    if (semesterName) {
+      const value = _graduateSemesterValueByLabel(page, semesterName);
+      if (
+        value !== null &&
+        semesterName !== _graduateSelectedSemesterText(page) &&
+        value !== _graduateSelectedSemesterValue(page)
+      ) {
+        page = await this._readGraduatePage(
+          this._postForm(url, _buildGraduateSemesterPostFields(page, value), url),
+        );
+      }
+    }
+    return {
+      semesterNames: graduateSemesterNames(page),
+      semesterName: _graduateSelectedSemesterText(page) ?? '未知学期',
+      studentName: this._lastUsername ?? '未知',
+      courses: _dedupeCourses(_mergeContiguousCourses(_parseGraduateScheduleTable(page))),
+    };
+  }
+
+  protected async _fetchGraduateScores(): Promise<ScoreEntry[]> {
+    const url = this._graduateScoresUrl;
+    if (!url) return [];
+    return parseGraduateScoresPage(await this._readGraduatePage(this._get(url, url)));
+  }
+}
+
+/** The portal's grant: data.grantData[0].serviceUrl; "" when the grant is empty. */
+function readServiceUrl(text: string): string {
+  const reply: unknown = JSON.parse(text);
+  const present = (value: unknown) => value !== undefined && value !== null;
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new TypeError('服务大厅返回的数据格式不正确');
+  }
+  const data = (reply as Record<string, unknown>)['data'];
+  if (present(data) && (typeof data !== 'object' || Array.isArray(data)))
+    throw new TypeError('服务大厅返回的数据格式不正确');
+  const grants = present(data) ? (data as Record<string, unknown>)['grantData'] : undefined;
+  if (present(grants) && !Array.isArray(grants)) throw new TypeError('服务大厅返回的数据格式不正确');
+  const first: unknown = present(grants) ? (grants as unknown[])[0] : undefined;
+  if (first === undefined) return '';
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) {
+    throw new TypeError('服务大厅返回的数据格式不正确');
+  }
+  const serviceUrl = (first as Record<string, unknown>)['serviceUrl'];
+  if (!present(serviceUrl)) return '';
+  return typeof serviceUrl === 'string' ? serviceUrl : JSON.stringify(serviceUrl);
 }
 
 export type { HeaderMap };

@@ -1,0 +1,203 @@
+import { allocateCourseColor } from '../../data/course-color-palette';
+import { CourseBlockData } from '../../models/course-block-data';
+import { ScoreEntry } from '../../models/score-entry';
+import { attribute, type HtmlElement, type HtmlNode, queryAll, queryOne, textOf } from '../html';
+import { _normalizeWhitespace, trimText } from '../text';
+import { _parseWeeks, _unknownWeeks } from '../weeks';
+
+/** Readers of the ASP.NET pages of the graduate system. */
+
+const semesterOptionSelector = '#ctl00_contentParent_drpXq option';
+const selectedSemesterSelector = '#ctl00_contentParent_drpXq option[selected="selected"]';
+const dataTableSelector = '#ctl00_contentParent_dgData';
+const courseEntryPattern = /^(.*?)｛(.*?)(?:\[教师:(.*?),地点:(.*?)\])?｝$/;
+const unknownText = '未知';
+const unnamedCourse = '未命名课程';
+
+export function _graduateSelectedSemesterText(page: HtmlNode): string | null {
+  const option = queryOne(page, selectedSemesterSelector);
+  return option ? trimText(textOf(option)) : null;
+}
+
+export function _graduateSelectedSemesterValue(page: HtmlNode): string | null {
+  const option = queryOne(page, selectedSemesterSelector);
+  const value = option ? attribute(option, 'value') : undefined;
+  return value === undefined ? null : trimText(value);
+}
+
+/** The option value for a semester given by its label or its value; null when none matches. */
+export function _graduateSemesterValueByLabel(page: HtmlNode, semester: string): string | null {
+  for (const option of queryAll(page, semesterOptionSelector)) {
+    const text = trimText(textOf(option));
+    const value = trimText(attribute(option, 'value') ?? '');
+    if (semester === text || semester === value) return value;
+  }
+  return null;
+}
+
+export function graduateSemesterNames(page: HtmlNode): string[] {
+  return queryAll(page, semesterOptionSelector)
+    .map((option) => trimText(textOf(option)))
+    .filter((text) => text.length > 0);
+}
+
+function hiddenValue(page: HtmlNode, id: string): string {
+  const input = queryOne(page, `#${id}`);
+  return trimText((input && attribute(input, 'value')) ?? '');
+}
+
+/** The postback that switches the semester drop-down, fields in the order the page posts them. */
+export function _buildGraduateSemesterPostFields(page: HtmlNode, optionValue: string): Map<string, string> {
+  return new Map([
+    ['__EVENTTARGET', 'ctl00$contentParent$drpXq'],
+    ['__EVENTARGUMENT', ''],
+    ['__LASTFOCUS', ''],
+    ['__VIEWSTATE', hiddenValue(page, '__VIEWSTATE')],
+    ['__VIEWSTATEGENERATOR', hiddenValue(page, '__VIEWSTATEGENERATOR')],
+    ['__EVENTVALIDATION', hiddenValue(page, '__EVENTVALIDATION')],
+    ['__VIEWSTATEENCRYPTED', hiddenValue(page, '__VIEWSTATEENCRYPTED')],
+    ['ctl00$contentParent$drpXq', optionValue],
+  ]);
+}
+
+function collapse(text: string): string {
+  return _normalizeWhitespace(text);
+}
+
+/** The entries of one cell, such as `课程｛1-16周[教师:…,地点:…]｝`, separated by "；". */
+export function _parseGraduateCourseEntries(
+  text: string,
+  colors: Map<string, number>,
+  used: Set<number>,
+  dayIndex: number,
+  sectionCount: number,
+  startSection: number,
+): CourseBlockData[] {
+  const pieces = text
+    .split('；')
+    .map(_normalizeWhitespace)
+    .filter((piece) => piece.length > 0);
+  return pieces.map((piece) => {
+    const match = courseEntryPattern.exec(piece);
+    const common = { id: '', source: 'remote' as const, note: '', dayIndex, startSection, sectionCount };
+    if (!match) {
+      return new CourseBlockData({
+        ...common,
+        title: piece,
+        location: unknownText,
+        teacher: unknownText,
+        color: allocateCourseColor(piece, colors, used),
+        activeWeeks: _unknownWeeks(),
+      });
+    }
+    const name = collapse(match[1] ?? '');
+    const teacher = collapse(match[3] ?? unknownText);
+    const place = collapse(match[4] ?? unknownText);
+    return new CourseBlockData({
+      ...common,
+      title: name || unnamedCourse,
+      location: place || unknownText,
+      teacher: teacher || unknownText,
+      color: allocateCourseColor(name || piece, colors, used),
+      activeWeeks: _parseWeeks(collapse(match[2] ?? '')),
+    });
+  });
+}
+
+/** A missing or unreadable rowspan is 1; so is 0 or less, which would make an empty block. */
+function readRowspan(cell: HtmlElement): number {
+  const raw = trimText(attribute(cell, 'rowspan') ?? '1');
+  const value = /^[+-]?\d+$/.test(raw) ? Number.parseInt(raw, 10) : 1;
+  return Math.max(1, value);
+}
+
+/** The timetable grid, whose day cells span rows; cover counters track the spanned columns. */
+export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
+  const table = queryOne(page, dataTableSelector);
+  if (!table) throw new Error('未找到研究生课表数据表格');
+  const rows = queryAll(table, 'tr');
+  if (rows.length < 2) return [];
+  const colors = new Map<string, number>();
+  const used = new Set<number>();
+  const cover = [0, 0, 0, 0, 0, 0, 0];
+  const blocks: CourseBlockData[] = [];
+  for (const row of rows.slice(1)) {
+    const cells = queryAll(row, 'td');
+    if (cells.length === 0) continue;
+    const sectionCellIndex = cells.findIndex((cell) => /^\d+$/.test(trimText(textOf(cell))));
+    if (sectionCellIndex === -1) continue;
+    const sectionNumber = Number.parseInt(trimText(textOf(cells[sectionCellIndex] as HtmlElement)), 10) || 1;
+    let column = 0;
+    for (const cell of cells.slice(sectionCellIndex + 1)) {
+      while (column <= 6 && (cover[column] ?? 0) >= 1) {
+        cover[column] = (cover[column] ?? 0) - 1;
+        column += 1;
+      }
+      if (column > 6) break;
+      const span = readRowspan(cell);
+      const text = _normalizeWhitespace(textOf(cell).replaceAll('\u00a0', ' '));
+      if (text)
+        blocks.push(..._parseGraduateCourseEntries(text, colors, used, column, span, sectionNumber - 1));
+      if (span > 1) cover[column] = span - 1;
+      column += 1;
+    }
+    for (let rest = column; rest <= 6; rest += 1) {
+      if ((cover[rest] ?? 0) > 0) cover[rest] = (cover[rest] ?? 0) - 1;
+    }
+  }
+  return blocks;
+}
+
+function graduateTermText(cell: string): string {
+  if (/^[+-]?\d+$/.test(cell)) return `第 ${Number.parseInt(cell, 10)} 学期`;
+  return cell || '未分类学期';
+}
+
+/** The grades table; rows of fewer than 12 cells are skipped, nothing is de-duplicated. */
+export function parseGraduateScoresPage(page: HtmlNode): ScoreEntry[] {
+  const table = queryOne(page, dataTableSelector);
+  if (!table) return [];
+  const rows = queryAll(table, 'tr');
+  if (rows.length < 2) return [];
+  return rows
+    .slice(1)
+    .map((row) => queryAll(row, 'td').map((cell) => _normalizeWhitespace(textOf(cell))))
+    .filter((cells) => cells.length >= 12)
+    .map(
+      (cells) =>
+        new ScoreEntry({
+          semester: graduateTermText(cells[3] ?? ''),
+          courseCode: '',
+          courseName: cells[0] ?? '',
+          totalHours: cells[1] ?? '',
+          credit: cells[2] ?? '',
+          assessmentMethod: cells[6] ?? '',
+          score: cells[7] ?? '',
+          scoreFlag: cells[8] ?? '',
+          courseAttribute: cells[9] ?? '',
+          courseNature: cells[10] ?? '',
+        }),
+    );
+}
+
+/** The menu entry's address from the menu script, resolved under the system's /Gstudent/. */
+export function _findGraduateMenuAbsoluteUrl(
+  pageText: string,
+  menuName: string,
+  graduateSystemBaseUrl: string,
+): string | null {
+  const base = new URL(
+    'Gstudent/',
+    graduateSystemBaseUrl.endsWith('/') ? graduateSystemBaseUrl : `${graduateSystemBaseUrl}/`,
+  );
+  for (const array of pageText.matchAll(/var\s+(nodes\d+)\s*=\s*\[(.*?)\];/gs)) {
+    for (const entry of (array[2] ?? '').matchAll(
+      /\{[^{}]*?name:\s*'([^']*)'[^{}]*?url:\s*'([^']*)'[^{}]*?\}/gs,
+    )) {
+      if (trimText(entry[1] ?? '') !== menuName) continue;
+      const url = trimText(entry[2] ?? '');
+      return url ? new URL(url, base).toString() : null;
+    }
+  }
+  return null;
+}

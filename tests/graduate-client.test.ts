@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
+import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
+import { clientFor } from './support/campus-client';
+
+let campus: RunningCampus;
+const transport = new NodeHttpTransport();
+
+beforeAll(async () => {
+  campus = await startCampus({ ports: ephemeralCampusPorts });
+});
+afterAll(async () => {
+  await campus.close();
+  transport.destroy();
+});
+beforeEach(() => campus.control.reset());
+
+const png = (bytes: Uint8Array | null) =>
+  !!bytes && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+
+describe('graduate sign-in', () => {
+  it('signs in without a captcha, reads the timetable, switches semester and reads grades', async () => {
+    const client = clientFor(campus, transport, () => 0.123456789);
+    expect(await client.login(true, 'Grad@2024', ' S2023001 ')).toBe(true);
+    expect(client._portalType).toBe('graduate');
+    expect(client._pendingGraduateAuth).toBeNull();
+    expect(client._graduateScheduleUrl).toMatch(/\/Gstudent\/Course\/PyStuCourseTable\.aspx\?UID=S2023001$/);
+
+    const current = await client.fetchSchedule();
+    expect(current.studentName).toBe('S2023001');
+    expect(current.semesterName).toBe('2026-2027学年第一学期');
+    expect(current.semesterNames).toHaveLength(4);
+    const english = current.courses.filter((c) => c.title === '学术英语');
+    expect(english.map((c) => c.location).sort()).toEqual(['I-305', 'I-306']);
+    expect(current.courses.find((c) => c.title === '高级算法设计')).toMatchObject({
+      dayIndex: 0,
+      startSection: 5,
+      sectionCount: 3,
+    });
+
+    const older = await client.fetchSchedule('2025-2026学年第二学期');
+    expect(older.semesterName).toBe('2025-2026学年第二学期');
+    expect(older.courses.map((c) => c.title).sort()).toEqual(['矩阵论', '随机过程']);
+    const byValue = await client.fetchSchedule('20261');
+    expect(byValue.semesterName).toBe('2026-2027学年第一学期');
+
+    const scores = await client.fetchScores();
+    expect(scores.map((s) => s.semester)).toEqual([
+      '第 2 学期',
+      '第 2 学期',
+      '第 1 学期',
+      '第 1 学期',
+      '2023秋',
+      '未分类学期',
+    ]);
+    expect(await client.fetchBestCetScore()).toBeNull();
+    expect(await client.fetchExams('x')).toEqual([]);
+    await expect(client.fetchFreeClassrooms('01', 'x', 1, 1)).rejects.toThrow('研究生暂不支持空闲教室查询');
+  });
+
+  it('needs a captcha after a wrong password, and accepts the right code', async () => {
+    const client = clientFor(campus, transport);
+    expect(await client.checkGraduateCaptchaRequirement('S2023001')).toBeNull();
+    await expect(client.login(true, 'wrong', 'S2023001')).rejects.toThrow(
+      '登录失败，请检查账号、密码或验证码',
+    );
+    expect(png(client.pendingGraduateCaptchaImage)).toBe(true);
+    await expect(client.login(true, 'Grad@2024', 'S2023001')).rejects.toThrow('研究生登录需要验证码');
+    const code = campus.control.currentCaptchaCode() ?? '';
+    expect(await client.login(true, 'Grad@2024', 'S2023001', ` ${code.toLowerCase()} `)).toBe(true);
+  });
+
+  it('always asks S2023002 for a captcha; a wrong code brings a new picture', async () => {
+    const client = clientFor(campus, transport);
+    const first = await client.checkGraduateCaptchaRequirement('S2023002');
+    expect(png(first)).toBe(true);
+    await expect(client.login(true, 'Grad@2024', 'S2023002', 'XXXX')).rejects.toThrow(
+      '登录失败，请检查账号、密码或验证码',
+    );
+    const second = client.pendingGraduateCaptchaImage;
+    expect(png(second)).toBe(true);
+    expect(second).not.toEqual(first);
+    await client.refreshGraduateCaptcha('S2023002');
+    const code = campus.control.currentCaptchaCode() ?? '';
+    expect(await client.login(true, 'Grad@2024', 'S2023002', code)).toBe(true);
+    expect((await client.fetchSchedule()).courses.length).toBeGreaterThan(0);
+  });
+
+  it('refreshGraduateCaptcha always fetches a picture and replaces the pending context', async () => {
+    const client = clientFor(campus, transport);
+    await client.checkGraduateCaptchaRequirement('S2023001');
+    const firstSession = client._pendingGraduateAuth?.session;
+    await client.refreshGraduateCaptcha('S2023001');
+    expect(png(client.pendingGraduateCaptchaImage)).toBe(true);
+    expect(firstSession?.isClosed).toBe(true);
+  });
+
+  it('meets an expired graduate session, and an undergraduate sign-in replaces a graduate one', async () => {
+    const client = clientFor(campus, transport);
+    await client.login(true, 'Grad@2024', 'S2023001');
+    const graduateSession = client._session;
+    campus.control.expireAllSessions();
+    await expect(client.fetchSchedule()).rejects.toThrow('研究生会话已失效，请重新登录');
+    expect(client._portalType).toBeNull();
+
+    await client.login(true, 'Grad@2024', 'S2023001');
+    const second = client._session;
+    expect(await client.login(false, '2023010101@Lotus', '2023010101')).toBe(true);
+    expect(second?.isClosed).toBe(true);
+    expect(graduateSession?.isClosed).toBe(true);
+    expect(client._graduateScheduleUrl).toBeNull();
+    expect((await client.fetchSchedule()).studentName).toBe('林知远');
+  });
+
+  it('fails with the sign-in page message when the page cannot be read, leaving nothing pending', async () => {
+    const client = clientFor(campus, transport);
+    campus.control.failNext(2, 'garbage');
+    await expect(client.checkGraduateCaptchaRequirement('S2023001')).rejects.toThrow('研究生登录页解析失败');
+    expect(client._pendingGraduateAuth).toBeNull();
+  });
+});
