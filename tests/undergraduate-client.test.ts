@@ -96,7 +96,9 @@ describe('undergraduate pages', () => {
     const client = clientFor(campus, transport);
     await client.login(false, '2023010101@Lotus', '2023010101');
     campus.control.failNext(1, 'garbage');
-    await expect(client.fetchSchedule()).rejects.toThrow('未找到课表数据表格');
+    await expect(client.fetchSchedule()).rejects.toThrow('教务系统返回了无法识别的页面');
+    campus.control.failNext(1, 'garbage');
+    await expect(client.fetchScores()).rejects.toThrow('教务系统返回了无法识别的页面');
     campus.control.failNext(1, 'status500');
     // An error page is a failure, never an empty grade list that would replace the cache.
     await expect(client.fetchScores()).rejects.toThrow('教务系统暂时无法访问 (500)');

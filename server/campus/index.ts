@@ -53,6 +53,8 @@ export interface CampusUrls {
 export interface CampusControl {
   setLatency(ms: number): void;
   failNext(count: number, kind: FailureKind): void;
+  /** Fails only the request at this position from now, 1 being the next. */
+  failAt(position: number, kind: FailureKind): void;
   expireAllSessions(): void;
   setCaptchaRequired(username: string, required: boolean): void;
   currentCaptchaCode(): string | null;
@@ -100,6 +102,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
   const control: CampusControl = {
     setLatency: (ms) => (faults.latencyMs = ms),
     failNext: (count, kind) => faults.failNext(count, kind),
+    failAt: (position, kind) => faults.failAt(position, kind),
     expireAllSessions: () => {
       for (const store of [undergraduate.sessions, auth.sessions, portal.sessions, graduate.sessions])
         store.expireAll();
@@ -120,6 +123,8 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
       auth.captchaWaived.clear();
     },
   };
+
+  faults.expireSessions = control.expireAllSessions;
 
   const withControl = <T extends (typeof undergraduate)['handle']>(handler: T): T =>
     (options.testHooks ? controlHandler(control, handler) : handler) as T;

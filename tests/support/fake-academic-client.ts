@@ -1,6 +1,7 @@
 import type { AcademicClient, PortalType } from '../../src/core/store/academic-client';
 import type { CetScoreEntry } from '../../src/core/models/cet-score-entry';
 import type { ExamEntry } from '../../src/core/models/exam-entry';
+import type { FreeClassroomEntry } from '../../src/core/models/free-classroom-entry';
 import type { ScheduleResult } from '../../src/core/models/schedule-result';
 import type { ScoreEntry } from '../../src/core/models/score-entry';
 
@@ -46,6 +47,16 @@ export class FakeAcademicClient implements AcademicClient {
   }
   async refreshGraduateCaptcha(username: string): Promise<void> {
     this.calls.push(`refreshGraduateCaptcha:${username}`);
+  }
+  freeRooms: FreeClassroomEntry[] | Error = [];
+  fetchFreeClassrooms(
+    campusCode: string,
+    semesterName: string,
+    week: number,
+    weekday: number,
+  ): Promise<FreeClassroomEntry[]> {
+    this.calls.push(`fetchFreeClassrooms:${campusCode}:${semesterName}:${week}:${weekday}`);
+    return this.answer(this.freeRooms);
   }
   _clearPendingGraduateAuth(): void {
     this.calls.push('clearPendingGraduateAuth');

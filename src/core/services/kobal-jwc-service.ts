@@ -84,6 +84,7 @@ export const messages = {
   graduateNoFreeClassrooms: '研究生暂不支持空闲教室查询',
   semesterMissing: '当前学期信息缺失，请先同步课表',
   serverError: '教务系统暂时无法访问',
+  unreadablePage: '教务系统返回了无法识别的页面',
   graduatePageUnreadable: '研究生登录页解析失败',
   graduateCaptchaNeeded: '研究生登录需要验证码',
   graduateLoginFailed: '登录失败，请检查账号、密码或验证码',
@@ -248,7 +249,7 @@ export class KobalJwcService implements AcademicClient {
     const response = await request;
     const text = this._decodeResponseBody(response.bodyBytes);
     this._ensureLoggedIn(text);
-    if (response.statusCode >= 400) throw new Error(`${messages.serverError} (${response.statusCode})`);
+    checkPageAnswer(response, text);
     return text;
   }
 
@@ -521,7 +522,7 @@ export class KobalJwcService implements AcademicClient {
     const response = await request;
     const text = this._decodeResponseBody(response.bodyBytes);
     this._ensureGraduateLoggedIn(text);
-    if (response.statusCode >= 400) throw new Error(`${messages.serverError} (${response.statusCode})`);
+    checkPageAnswer(response, text);
     return parseHtmlDocument(text);
   }
 
@@ -554,6 +555,16 @@ export class KobalJwcService implements AcademicClient {
     if (!url) return [];
     return parseGraduateScoresPage(await this._readGraduatePage(this._get(url, url)));
   }
+}
+
+/**
+ * An error status, or a body that is no HTML page at all, is a failure rather than a page
+ * without data: read as "no grades" it would replace the cached grades with nothing.
+ */
+function checkPageAnswer(response: SessionResponse, text: string): void {
+  if (response.statusCode >= 400) throw new Error(`${messages.serverError} (${response.statusCode})`);
+  if (!/<(?:!doctype|html|head|body|table|div|form)[\s>]/i.test(text))
+    throw new Error(messages.unreadablePage);
 }
 
 /** The portal's grant: data.grantData[0].serviceUrl; "" when the grant is empty. */

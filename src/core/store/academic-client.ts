@@ -1,5 +1,6 @@
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { ExamEntry } from '../models/exam-entry';
+import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScheduleResult } from '../models/schedule-result';
 import type { ScoreEntry } from '../models/score-entry';
 
@@ -21,6 +22,12 @@ export interface AcademicClient {
   fetchBestCetScore(): Promise<CetScoreEntry | null>;
   checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null>;
   refreshGraduateCaptcha(username: string): Promise<void>;
+  fetchFreeClassrooms(
+    campusCode: string,
+    semesterName: string,
+    week: number,
+    weekday: number,
+  ): Promise<FreeClassroomEntry[]>;
   _clearPendingGraduateAuth(): void;
   clearSession(): void;
 }

@@ -12,7 +12,10 @@ import {
   type SecureStore,
   systemClock,
 } from '../platform';
+import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { AcademicClient } from './academic-client';
+import * as edits from './local-edits';
+import * as remote from './remote-operations';
 import { credentialKeys, defaultBackgroundOpacity, PreferenceKeys } from './preference-keys';
 
 export interface AppStoreDependencies {
@@ -155,19 +158,106 @@ export class AppStore {
     await writeSafely(() => this.preferences.setBool(PreferenceKeys.isDarkTheme, this.isDarkTheme));
   }
 
-  /**
-   * Signs in and synchronises. Until the client is wired in it fails honestly, so that
-   * start-up keeps the cache and opens on the account page.
-   */
-  async loginAndSync(
-    _graduate: boolean,
-    _password: string,
-    _username: string,
-    _options: LoginOptions = {},
+  // ---- Sign-in and synchronisation ----
+
+  /** Signs in and synchronises; true on a successful sign-in. Never throws. */
+  loginAndSync(
+    graduate: boolean,
+    password: string,
+    username: string,
+    options: LoginOptions = {},
   ): Promise<boolean> {
-    this.lastError = '登录功能暂不可用';
-    this.notifyListeners();
-    return false;
+    return remote.loginAndSync(this, graduate, password, username, options);
+  }
+
+  _refreshRemoteData(options: remote.RefreshOptions = {}): Promise<void> {
+    return remote._refreshRemoteData(this, options);
+  }
+
+  _syncLoginStateForRemoteError(text: string): void {
+    remote._syncLoginStateForRemoteError(this, text);
+  }
+
+  _clearRemoteState(): void {
+    remote._clearRemoteState(this);
+  }
+
+  _courseIdentityKey(block: CourseBlockData): string {
+    return remote._courseIdentityKey(block);
+  }
+
+  resync(): Promise<void> {
+    return remote.resync(this);
+  }
+
+  logout(): Promise<void> {
+    return remote.logout(this);
+  }
+
+  selectSemester(name: string): Promise<void> {
+    return remote.selectSemester(this, name);
+  }
+
+  checkLoginCaptchaRequirement(username: string, graduate: boolean): Promise<void> {
+    return remote.checkLoginCaptchaRequirement(this, username, graduate);
+  }
+
+  refreshLoginCaptcha(username: string, graduate: boolean): Promise<void> {
+    return remote.refreshLoginCaptcha(this, username, graduate);
+  }
+
+  clearPendingLoginCaptcha(): void {
+    remote.clearPendingLoginCaptcha(this);
+  }
+
+  fetchFreeClassrooms(campusCode: string, week: number, weekday: number): Promise<FreeClassroomEntry[]> {
+    return remote.fetchFreeClassrooms(this, campusCode, week, weekday);
+  }
+
+  // ---- Local edits ----
+
+  addCustomCourse(block: CourseBlockData): Promise<void> {
+    return edits.addCustomCourse(this, block);
+  }
+
+  updateCustomCourse(block: CourseBlockData): Promise<void> {
+    return edits.updateCustomCourse(this, block);
+  }
+
+  deleteCustomCourse(id: string): Promise<void> {
+    return edits.deleteCustomCourse(this, id);
+  }
+
+  _createLocalId(): string {
+    return edits._createLocalId(this);
+  }
+
+  updateCourseNote(block: CourseBlockData, note: string): Promise<CourseBlockData> {
+    return edits.updateCourseNote(this, block, note);
+  }
+
+  _sameCourseIdentity(a: CourseBlockData, b: CourseBlockData): boolean {
+    return edits._sameCourseIdentity(a, b);
+  }
+
+  pickScheduleBackground(): Promise<void> {
+    return edits.pickScheduleBackground(this);
+  }
+
+  clearScheduleBackground(): Promise<void> {
+    return edits.clearScheduleBackground(this);
+  }
+
+  setScheduleBackgroundOpacity(value: number): Promise<void> {
+    return edits.setScheduleBackgroundOpacity(this, value);
+  }
+
+  setSemesterStartDate(date: Date | LocalDate): Promise<void> {
+    return edits.setSemesterStartDate(this, date);
+  }
+
+  clearSemesterStartDate(): Promise<void> {
+    return edits.clearSemesterStartDate(this);
   }
 
   private async _restorePersistedState(preferences: PreferencesStore): Promise<void> {

@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
+import { MemoryImagePicker } from '../../platform/node/memory-image-picker';
+import { MemoryPreferences } from '../../platform/node/memory-preferences';
+import { MemorySecureStore } from '../../platform/node/memory-secure-store';
+import { LocalDate } from '../local-date';
+import { CetScoreEntry } from '../models/cet-score-entry';
+import { CourseBlockData } from '../models/course-block-data';
+import { ExamEntry } from '../models/exam-entry';
+import { ScoreEntry } from '../models/score-entry';
+import { AppStore } from './app-store';
+
+const course = (title: string, fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> = {}) =>
+  new CourseBlockData({
+    id: '',
+    source: 'remote',
+    title,
+    note: '',
+    location: 'I-101',
+    teacher: '王老师',
+    dayIndex: 0,
+    startSection: 0,
+    sectionCount: 2,
+    color: 0xff8fd3c7,
+    activeWeeks: [1, 2, 3],
+    ...fields,
+  });
+const score = (name: string) =>
+  new ScoreEntry({
+    semester: 's',
+    courseCode: name,
+    courseName: name,
+    score: '90',
+    scoreFlag: '',
+    credit: '2',
+    totalHours: '32',
+    assessmentMethod: '',
+    courseAttribute: '',
+    courseNature: '',
+  });
+const exam = (name: string) =>
+  new ExamEntry({
+    semester: 's',
+    courseCode: name,
+    courseName: name,
+    examTime: '2027-01-11 09:00~11:00',
+    examRoom: 'r',
+    seatNumber: '1',
+  });
+const cet = new CetScoreEntry({ examName: 'CET6', examLevel: 'CET6', totalScore: 512, examDate: '2024-12' });
+
+function setup() {
+  const service = new FakeAcademicClient();
+  const preferences = new MemoryPreferences();
+  const secureStore = new MemorySecureStore();
+  const imagePicker = new MemoryImagePicker();
+  let now = new Date(2026, 11, 20, 10, 0, 0);
+  const store = new AppStore({ preferences, secureStore, imagePicker, service, clock: { now: () => now } });
+  service.schedule = {
+    studentName: '林知远',
+    semesterName: '2026-2027-1',
+    semesterNames: ['2026-2027-1', '2025-2026-2'],
+    courses: [course('编译原理')],
+  };
+  service.exams = [exam('编译原理')];
+  service.scores = [score('离散数学')];
+  service.cet = cet;
+  return { store, service, preferences, secureStore, imagePicker, setNow: (date: Date) => (now = date) };
+}
+
+describe('loginAndSync', () => {
+  it('signs in, saves the account and syncs the three stages with identity ids', async () => {
+    const { store, service, secureStore, preferences } = setup();
+    const busy: boolean[] = [];
+    store.addListener(() => busy.push(store.isBusy));
+    expect(await store.loginAndSync(false, 'pw ', ' 2023010101 ')).toBe(true);
+    expect(busy).toEqual([true, false]);
+    expect(service.calls).toEqual([
+      'login:undergraduate:2023010101:',
+      'fetchSchedule:',
+      'fetchExams:2026-2027-1',
+      'fetchScores',
+      'fetchBestCetScore',
+    ]);
+    expect(secureStore.values.get('saved_password')).toBe('pw ');
+    expect(store.onlineCourses[0]?.id).toBe('["编译原理","I-101","王老师",0,0,2,[1,2,3],"remote"]');
+    expect(JSON.parse(String(preferences.values.get('exam_entries')))).toHaveLength(1);
+    expect(store.cetScoreEntry).toEqual(cet);
+  });
+
+  it('a changed account clears the remote data and keeps custom courses; the same account keeps notes', async () => {
+    const { store, service } = setup();
+    await store.loginAndSync(false, 'pw', '2023010101');
+    store.customCourses = [course('羽毛球', { source: 'custom', id: '1' })];
+    await store.updateCourseNote(store.onlineCourses[0] as CourseBlockData, ' 带计算器 ');
+    await store.loginAndSync(false, 'pw', '2023010101');
+    expect(store.onlineCourses[0]?.note).toBe('带计算器');
+
+    service.schedule = new Error('Exception: 网络连接失败');
+    await store.loginAndSync(true, 'pw', '2023010101');
+    expect(store.onlineCourses).toEqual([]);
+    expect(store.scoreEntries).toEqual([]);
+    expect(store.semesterName).toBeNull();
+    expect(store.customCourses).toHaveLength(1);
+    expect(store.lastError).toBe('网络连接失败');
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof CourseBlockData>[0]>, string]>([
+    ['an unchanged course keeps its note', {}, '带书'],
+    ['a new teacher drops the note', { teacher: '李老师' }, ''],
+    ['another weekday drops the note', { dayIndex: 2 }, ''],
+  ])('%s', async (_label, change, note) => {
+    const { store, service } = setup();
+    await store.loginAndSync(false, 'pw', 'a');
+    await store.updateCourseNote(store.onlineCourses[0] as CourseBlockData, '带书');
+    service.schedule = {
+      studentName: 'x',
+      semesterName: '2026-2027-1',
+      semesterNames: [],
+      courses: [course('编译原理', change)],
+    };
+    await store.resync();
+    expect(store.onlineCourses[0]?.note).toBe(note);
+  });
+
+  it('a graduate sync empties exams and CET and still fetches grades', async () => {
+    const { store, service } = setup();
+    await store.loginAndSync(false, 'pw', 'S1');
+    await store.loginAndSync(true, 'pw', 'S1');
+    expect(store.examEntries).toEqual([]);
+    expect(store.cetScoreEntry).toBeNull();
+    expect(store.scoreEntries).toHaveLength(1);
+    expect(service.calls.slice(-3)).toEqual(['login:graduate:S1:', 'fetchSchedule:', 'fetchScores']);
+  });
+
+  it('a refused or failed sign-in keeps the cache, shows the message and the captcha picture', async () => {
+    const { store, service } = setup();
+    await store.loginAndSync(false, 'pw', 'a');
+    service.loginAnswer = false;
+    expect(await store.loginAndSync(false, 'pw', 'a')).toBe(false);
+    expect(store.lastError).toBe('登录失败，请检查账号和密码');
+    service.loginAnswer = new Error('研究生登录需要验证码');
+    service.pendingGraduateCaptchaImage = new Uint8Array([1]);
+    expect(await store.loginAndSync(true, 'pw', 'S2')).toBe(false);
+    expect(store.loginCaptchaImage).toEqual(new Uint8Array([1]));
+    expect(store.onlineCourses).toHaveLength(1);
+    expect([store.isLoggedIn, store.isBusy]).toEqual([false, false]);
+  });
+
+  it('clears isBusy even when the error handling itself throws', async () => {
+    const { store, service } = setup();
+    service.loginAnswer = new Error('x');
+    Object.defineProperty(service, 'pendingGraduateCaptchaImage', {
+      get: () => {
+        throw new Error('broken');
+      },
+    });
+    await expect(store.loginAndSync(true, 'pw', 'S1')).rejects.toThrow('broken');
+    expect(store.isBusy).toBe(false);
+  });
+
+  it('a session message in a stage signs out; exams and grades are then not fetched', async () => {
+    const { store, service } = setup();
+    await store.loginAndSync(false, 'pw', 'a');
+    service.schedule = new Error('会话已失效，请重新登录');
+    service.calls.length = 0;
+    await store.resync();
+    expect(service.calls).toEqual(['login:undergraduate:a:', 'fetchSchedule:2026-2027-1']);
+    expect(store.isLoggedIn).toBe(false);
+    expect(store.onlineCourses).toHaveLength(1);
+  });
+});
+
+describe('resync, semester, logout and captcha', () => {
+  it('resync without saved account says so', async () => {
+    const { store } = setup();
+    await store.resync();
+    expect(store.lastError).toBe('本地未保存账号信息，请重新登录');
+  });
+
+  it('selectSemester refuses while signed out or busy, and when the semester is shown', async () => {
+    const { store, service } = setup();
+    await store.selectSemester('2025-2026-2');
+    expect(service.calls).toEqual([]);
+    await store.loginAndSync(false, 'pw', 'a');
+    service.calls.length = 0;
+    await store.selectSemester('2026-2027-1');
+    expect(service.calls).toEqual([]);
+    store.isBusy = true;
+    await store.selectSemester('2025-2026-2');
+    expect(service.calls).toEqual([]);
+    store.isBusy = false;
+    await store.selectSemester('2025-2026-2');
+    expect(service.calls).toEqual(['fetchSchedule:2025-2026-2', 'fetchExams:2026-2027-1']);
+  });
+
+  it('logout keeps the cache, and the next sign-in of the same account clears it first', async () => {
+    const { store, service, secureStore } = setup();
+    await store.loginAndSync(false, 'pw', 'a');
+    await store.logout();
+    expect(secureStore.values.size).toBe(0);
+    expect(store.onlineCourses).toHaveLength(1);
+    expect(service.calls).toContain('clearSession');
+    service.schedule = new Error('网络连接失败');
+    await store.loginAndSync(false, 'pw', 'a');
+    expect(store.onlineCourses).toEqual([]);
+  });
+
+  it('captcha steps follow the kind of account', async () => {
+    const { store, service } = setup();
+    service.pendingGraduateCaptchaImage = new Uint8Array([7]);
+    await store.checkLoginCaptchaRequirement(' S2 ', true);
+    expect(store.loginCaptchaImage).toEqual(new Uint8Array([7]));
+    await store.checkLoginCaptchaRequirement('a', false);
+    expect(store.loginCaptchaImage).toBeNull();
+    service.pendingGraduateCaptchaImage = new Uint8Array([8]);
+    await store.refreshLoginCaptcha('S2', true);
+    expect(store.loginCaptchaImage).toEqual(new Uint8Array([8]));
+    expect(service.calls).toContain('refreshGraduateCaptcha:S2');
+  });
+
+  it('fetchFreeClassrooms checks sign-in, kind and semester in order', async () => {
+    const { store, service } = setup();
+    await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('当前未登录，请重新登录');
+    store.isLoggedIn = true;
+    store.isGraduateAccount = true;
+    await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('研究生暂不支持空闲教室查询');
+    store.isGraduateAccount = false;
+    store.semesterName = '  ';
+    await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('当前学期信息缺失，请先同步课表');
+    store.semesterName = ' 2026-2027-1 ';
+    await store.fetchFreeClassrooms('4y', 16, 1);
+    expect(service.calls.at(-1)).toBe('fetchFreeClassrooms:4y:2026-2027-1:16:1');
+  });
+});
+
+describe('local edits', () => {
+  it('adds with a fresh id and custom source; two adds in one microsecond get two ids', async () => {
+    const { store } = setup();
+    await store.addCustomCourse(course('羽毛球', { id: 'x', source: 'remote' }));
+    await store.addCustomCourse(course('游泳'));
+    const [first, second] = store.customCourses;
+    expect(first?.source).toBe('custom');
+    expect(first?.id).toMatch(/^\d{16}$/);
+    expect(Number(second?.id)).toBeGreaterThan(Number(first?.id));
+    await store.deleteCustomCourse(first?.id ?? '');
+    expect(store.customCourses.map((c) => c.title)).toEqual(['游泳']);
+  });
+
+  it('edits keep the id; notes are trimmed and found by identity when ids are empty', async () => {
+    const { store, preferences } = setup();
+    await store.addCustomCourse(course('羽毛球'));
+    const added = store.customCourses[0] as CourseBlockData;
+    await store.updateCustomCourse(added.copyWith({ note: '带拍' }));
+    expect(store.customCourses[0]?.id).toBe(added.id);
+    store.onlineCourses = [course('编译原理'), course('编译原理', { dayIndex: 2 })];
+    const result = await store.updateCourseNote(course('编译原理'), '  期中  ');
+    expect(result.note).toBe('期中');
+    expect(store.onlineCourses.map((c) => c.note)).toEqual(['期中', '']);
+    await store.updateCourseNote(course('编译原理'), '   ');
+    expect(store.onlineCourses[0]?.note).toBe('');
+    expect(String(preferences.values.get('online_courses'))).toContain('"note":""');
+  });
+
+  it('background, opacity and start date notify first and write after', async () => {
+    const { store, preferences, imagePicker } = setup();
+    await store.pickScheduleBackground();
+    expect(store.scheduleBackgroundImage).toBeNull();
+    imagePicker.next = new Uint8Array([0xff, 0xd8, 0xff]);
+    await store.pickScheduleBackground();
+    expect(preferences.values.get('schedule_background_base64')).toBe('/9j/');
+    await store.setScheduleBackgroundOpacity(1.5);
+    expect(preferences.values.get('schedule_background_opacity')).toBe(1);
+    await store.setSemesterStartDate(new Date(2026, 8, 7, 23, 30));
+    expect(store.semesterStartDate).toEqual(LocalDate.of(2026, 9, 7));
+    expect(preferences.values.get('semester_start_date')).toBe('2026-09-07');
+    await store.clearScheduleBackground();
+    await store.clearSemesterStartDate();
+    expect(
+      preferences.values.has('schedule_background_base64') || preferences.values.has('semester_start_date'),
+    ).toBe(false);
+  });
+
+  it('a failing write leaves memory changed and storage as before', async () => {
+    const { store, preferences } = setup();
+    preferences.setString = () => Promise.reject(new Error('disk full'));
+    await store.addCustomCourse(course('羽毛球'));
+    expect(store.customCourses).toHaveLength(1);
+    expect(preferences.values.has('custom_courses')).toBe(false);
+  });
+});

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../src/core/platform';
+import { AppStore } from '../src/core/store/app-store';
+import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
+import { MemoryPreferences } from '../src/platform/node/memory-preferences';
+import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
+import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
+import type { FailureKind } from '../server/campus/faults';
+import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
+import { clientFor } from './support/campus-client';
+
+let campus: RunningCampus;
+const node = new NodeHttpTransport();
+
+class CountingTransport implements HttpTransport {
+  count = 0;
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.count += 1;
+    return node.send(request);
+  }
+}
+
+interface Account {
+  kind: string;
+  graduate: boolean;
+  username: string;
+  password: string;
+}
+
+const accounts: Account[] = [
+  { kind: 'undergraduate', graduate: false, username: '2023010101', password: '2023010101@Lotus' },
+  { kind: 'graduate', graduate: true, username: 'S2023001', password: 'Grad@2024' },
+];
+const kinds: FailureKind[] = ['drop', 'status500', 'expired', 'garbage'];
+
+interface Baseline {
+  preferences: Map<string, unknown>;
+  secrets: Map<string, string>;
+  signInRequests: number;
+  totalRequests: number;
+}
+const baselines = new Map<string, Baseline>();
+
+function newStore(transport: HttpTransport, preferences: MemoryPreferences, secureStore: MemorySecureStore) {
+  return new AppStore({
+    preferences,
+    secureStore,
+    imagePicker: new MemoryImagePicker(),
+    service: clientFor(campus, transport),
+  });
+}
+
+beforeAll(async () => {
+  campus = await startCampus({ ports: ephemeralCampusPorts });
+  for (const account of accounts) {
+    campus.control.reset();
+    const transport = new CountingTransport();
+    await clientFor(campus, transport).login(account.graduate, account.password, account.username);
+    const signInRequests = transport.count;
+
+    const preferences = new MemoryPreferences({ user_agreement_accepted: true });
+    const secureStore = new MemorySecureStore();
+    const counting = new CountingTransport();
+    const store = newStore(counting, preferences, secureStore);
+    await store.initialize();
+    expect(await store.loginAndSync(account.graduate, account.password, account.username)).toBe(true);
+    expect(store.lastError).toBeNull();
+    baselines.set(account.kind, {
+      preferences: new Map(preferences.values),
+      secrets: new Map(secureStore.values),
+      signInRequests,
+      totalRequests: counting.count,
+    });
+  }
+});
+afterAll(async () => {
+  await campus.close();
+  node.destroy();
+});
+
+const cases = accounts.flatMap((account) =>
+  kinds.flatMap((kind) =>
+    // Upper bound of the road's length; positions past its end fail nothing and must change nothing.
+    Array.from({ length: account.graduate ? 13 : 6 }, (_, index) => ({ account, kind, position: index + 1 })),
+  ),
+);
+
+describe('a fault at any request of sign-in and sync keeps every cached record', () => {
+  it.each(cases)('$account.kind: $kind at request $position', async ({ account, kind, position }) => {
+    const baseline = baselines.get(account.kind);
+    if (!baseline) throw new Error('no baseline');
+    campus.control.reset();
+    const preferences = new MemoryPreferences();
+    for (const [key, value] of baseline.preferences) preferences.values.set(key, value as string);
+    const secureStore = new MemorySecureStore();
+    for (const [key, value] of baseline.secrets) secureStore.values.set(key, value);
+    const store = newStore(new CountingTransport(), preferences, secureStore);
+
+    campus.control.failAt(position, kind);
+    // Start-up restores the cache, then signs in and synchronises with the saved account.
+    await store.initialize();
+
+    expect(store.isBusy).toBe(false);
+    expect(store.isInitialized).toBe(true);
+    expect(preferences.values).toEqual(baseline.preferences);
+    const restored = newStore(
+      new CountingTransport(),
+      new MemoryPreferences(Object.fromEntries(baseline.preferences) as never),
+      new MemorySecureStore(),
+    );
+    await restored.initialize();
+    expect(store.onlineCourses).toEqual(restored.onlineCourses);
+    expect(store.scoreEntries).toEqual(restored.scoreEntries);
+    expect(store.examEntries).toEqual(restored.examEntries);
+    expect(store.cetScoreEntry).toEqual(restored.cetScoreEntry);
+    expect([store.semesterName, store.studentName, store.semesterNames]).toEqual([
+      restored.semesterName,
+      restored.studentName,
+      restored.semesterNames,
+    ]);
+
+    if (store.lastError === null) {
+      expect(store.isLoggedIn).toBe(true);
+    } else {
+      expect(store.lastError).not.toMatch(/^Exception: /);
+      expect(store.lastError.length).toBeGreaterThan(0);
+      const sessionLost = /会话已失效|当前未登录/.test(store.lastError);
+      const duringSignIn = position <= baseline.signInRequests;
+      expect(store.isLoggedIn).toBe(!duringSignIn && !sessionLost);
+    }
+    if (kind !== 'expired' && position <= baseline.totalRequests && account.graduate === false) {
+      // Every request of the undergraduate road matters: its failure must be reported.
+      expect(store.lastError).not.toBeNull();
+    }
+  });
+});
