@@ -58,3 +58,11 @@ export interface HttpResponse {
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
+
+/** What the app asks of the system around it. */
+export interface AppLifecycle {
+  /** Asks the system to close the app; false where a platform cannot (a browser tab). */
+  closeApp(): Promise<boolean>;
+  /** Opens an address outside the app (the system browser, or a new tab). */
+  openExternal(url: string): Promise<void>;
+}

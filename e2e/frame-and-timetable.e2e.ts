@@ -1,0 +1,161 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { acceptAgreement, course, coursesJson, seedStorage, storedState } from './support/app';
+import { launchChromium, phoneContext } from './support/browser';
+
+let browser: Browser;
+const appUrl = inject('appUrl');
+const shots = process.env.QIGE_SCREENSHOTS;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openPage(storage: Record<string, string> = {}, now?: Date): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  if (now) await page.clock.setFixedTime(now);
+  await seedStorage(page, storage);
+  await page.goto(appUrl);
+  return page;
+}
+
+const cachedTimetable = (extra: Record<string, boolean | number | string> = {}) =>
+  storedState({
+    user_agreement_accepted: true,
+    semester_name: '2026-2027-1',
+    student_name: '林知远',
+    semester_start_date: '2026-09-07',
+    online_courses: coursesJson([
+      course('编译原理', { dayIndex: 0, startSection: 0, sectionCount: 2 }),
+      course('软件工程', {
+        dayIndex: 0,
+        startSection: 1,
+        sectionCount: 2,
+        color: 0xffe9c46a,
+        location: 'I-102',
+      }),
+      course('操作系统', { dayIndex: 2, startSection: 5, sectionCount: 3, color: 0xff8db6f7 }),
+      course('形势与政策', { dayIndex: 4, startSection: 10, sectionCount: 2, activeWeeks: [1] }),
+    ]),
+    ...extra,
+  });
+
+// Wednesday of week 15 (2026-09-07 is the Monday of week 1).
+const wednesdayWeek15 = new Date(2026, 11, 16, 10, 0, 0);
+
+describe('the frame', () => {
+  it('asks for the agreement on first start; declining blocks the app', async () => {
+    const page = await openPage();
+    await page.getByText('使用协议').waitFor();
+    expect(await page.getByText('8. 点击“同意并继续”', { exact: false }).count()).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/agreement.png` });
+    await page.getByText('不同意', { exact: true }).click();
+    await page.getByText('未同意使用协议，当前无法使用应用。').waitFor();
+    await page.getByTestId('app-closed').waitFor();
+    await page.close();
+  });
+
+  it('accepting shows the shell and remembers the answer', async () => {
+    const page = await openPage();
+    await acceptAgreement(page);
+    await page.getByRole('navigation').waitFor();
+    expect(await page.getByRole('button', { name: '个人' }).getAttribute('aria-current')).toBe('page');
+    await page.reload();
+    await page.getByRole('navigation').waitFor();
+    expect(await page.getByText('使用协议').count()).toBe(0);
+    await page.getByRole('button', { name: '课表' }).click();
+    await page.getByText('请先登录教务系统').waitFor();
+    await page.close();
+  });
+});
+
+describe('the timetable', () => {
+  it('opens on the computed week with today marked and cards spanning their rows', async () => {
+    const page = await openPage(cachedTimetable(), wednesdayWeek15);
+    await page.getByTestId('schedule-grid').waitFor();
+    expect(await page.getByTestId('schedule-title').textContent()).toBe('2026-2027-1（缓存）');
+    expect(
+      await page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value),
+    ).toBe(15);
+    expect(await page.getByTestId('today-column').getAttribute('data-day')).toBe('2');
+    const headers = await page.getByTestId('day-header').allTextContents();
+    expect(headers[0]).toBe('一12/14');
+
+    const cards = page.getByTestId('course-card');
+    expect(await cards.count()).toBe(3);
+    const twoRows = await cards.filter({ hasText: '编译原理' }).boundingBox();
+    const threeRows = await cards.filter({ hasText: '操作系统' }).boundingBox();
+    expect(twoRows && threeRows).toBeTruthy();
+    // Three rows against two, less the same inset on each card.
+    expect((threeRows?.height ?? 0) / (twoRows?.height ?? 1)).toBeGreaterThan(1.4);
+    expect((threeRows?.height ?? 0) / (twoRows?.height ?? 1)).toBeLessThan(1.6);
+    expect(await cards.filter({ hasText: '编译原理' }).getByTestId('overlap-mark').count()).toBe(1);
+    expect(await cards.filter({ hasText: '软件工程' }).getByTestId('overlap-mark').count()).toBe(1);
+    expect(await cards.filter({ hasText: '操作系统' }).getByTestId('overlap-mark').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/timetable-light.png` });
+    await page.close();
+  });
+
+  async function swipe(page: Page, direction: 'left' | 'right') {
+    const box = await page.getByTestId('schedule-grid').boundingBox();
+    if (!box) throw new Error('no grid');
+    const y = box.y + box.height / 2;
+    const [from, to] =
+      direction === 'left' ? [box.x + box.width - 40, box.x + 60] : [box.x + 60, box.x + box.width - 40];
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps: 3 });
+    await page.mouse.up();
+  }
+
+  const weekShown = (page: Page) =>
+    page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value);
+
+  it('swipes between weeks and stops at 25 and 1 with a message', async () => {
+    const page = await openPage(cachedTimetable({ semester_start_date: '2026-01-05' }), wednesdayWeek15);
+    await page.getByTestId('schedule-grid').waitFor();
+    expect(await weekShown(page)).toBe(25);
+    await swipe(page, 'left');
+    await page.getByText('已经是第 25 周').waitFor();
+    await swipe(page, 'right');
+    await expect.poll(() => weekShown(page)).toBe(24);
+    await page.close();
+
+    const early = await openPage(cachedTimetable({ semester_start_date: '2027-02-22' }), wednesdayWeek15);
+    await early.getByTestId('schedule-grid').waitFor();
+    expect(await weekShown(early)).toBe(1);
+    expect(await early.getByTestId('today-column').count()).toBe(0);
+    await swipe(early, 'right');
+    await early.getByText('已经是第 1 周').waitFor();
+    await swipe(early, 'left');
+    await expect.poll(() => weekShown(early)).toBe(2);
+    await early.close();
+  });
+
+  it('maps card colours in the dark theme', async () => {
+    const page = await openPage(cachedTimetable({ is_dark_theme: true }), wednesdayWeek15);
+    await page.getByTestId('schedule-grid').waitFor();
+    const background = (title: string) =>
+      page
+        .getByTestId('course-card')
+        .filter({ hasText: title })
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background('软件工程')).toBe('rgb(115, 91, 36)');
+    expect(await background('编译原理')).toBe('rgb(46, 94, 90)');
+    if (shots) await page.screenshot({ path: `${shots}/timetable-dark.png` });
+    await page.close();
+  });
+
+  it('shows the start-date button and no marking without a start date', async () => {
+    const storage = cachedTimetable();
+    delete storage['qige.semester_start_date'];
+    const page = await openPage(storage, wednesdayWeek15);
+    await page.getByText('设置开学日期').waitFor();
+    expect(await page.getByTestId('today-column').count()).toBe(0);
+    await page.close();
+  });
+});

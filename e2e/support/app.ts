@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+import { CourseBlockData } from '../../src/core/models/course-block-data';
+
+/** What a returning user has in localStorage, in the app's stored format. */
+export function storedState(values: Record<string, boolean | number | string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [`qige.${key}`, JSON.stringify(value)]),
+  );
+}
+
+/** Fills localStorage before the app's first script runs. */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('qige-seeded')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('qige-seeded', '1');
+  }, values);
+}
+
+export function course(
+  title: string,
+  fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> = {},
+): CourseBlockData {
+  return new CourseBlockData({
+    id: '',
+    source: 'remote',
+    title,
+    note: '',
+    location: 'Ⅱ-305',
+    teacher: '张海峰',
+    dayIndex: 0,
+    startSection: 0,
+    sectionCount: 2,
+    color: 0xff8fd3c7,
+    activeWeeks: Array.from({ length: 16 }, (_, index) => index + 1),
+    ...fields,
+  });
+}
+
+export function coursesJson(courses: readonly CourseBlockData[]): string {
+  return JSON.stringify(courses.map((block) => block.toJson()));
+}
+
+export async function acceptAgreement(page: Page): Promise<void> {
+  await page.getByText('同意并继续', { exact: true }).click();
+}

@@ -1,0 +1,103 @@
+import { mkdtemp } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import {
+  type CampusPorts,
+  type RunningCampus,
+  defaultCampusPorts,
+  ephemeralCampusPorts,
+  startCampus,
+} from './campus/index';
+import { createRelayHandler } from './relay';
+import { createStaticHandler } from './static-files';
+
+export interface StackOptions {
+  /** Where the web app is served; 0 for any free port. */
+  readonly appPort?: number;
+  /** The campus's usual ports, falling back to free ones when they are taken. */
+  readonly preferDefaultPorts?: boolean;
+  readonly testHooks?: boolean;
+  readonly outDir?: string;
+}
+
+export interface RunningStack {
+  readonly appUrl: string;
+  readonly campus: RunningCampus;
+  close(): Promise<void>;
+}
+
+async function startCampusOnFreePorts(preferDefault: boolean, testHooks: boolean): Promise<RunningCampus> {
+  if (preferDefault) {
+    try {
+      return await startCampus({ ports: defaultCampusPorts, testHooks });
+    } catch {
+      // Another stack holds the usual ports; this one takes free ones.
+    }
+  }
+  return startCampus({ ports: ephemeralCampusPorts as CampusPorts, testHooks });
+}
+
+async function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE' && port !== 0) {
+        server.removeListener('error', onError);
+        void listen(server, 0).then(resolvePort, reject);
+      } else reject(error);
+    };
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.removeListener('error', onError);
+      resolvePort((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** The substitute campus, the web app built to talk to it, and the relay, all on loopback. */
+export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
+  const campus = await startCampusOnFreePorts(
+    options.preferDefaultPorts ?? false,
+    options.testHooks ?? false,
+  );
+  try {
+    const outDir = options.outDir ?? (await mkdtemp(join(tmpdir(), 'qige-web-')));
+    const urls = campus.urls;
+    process.env.VITE_UNDERGRADUATE_BASE_URL = urls.undergraduateBaseUrl;
+    process.env.VITE_AUTH_SERVER_BASE_URL = urls.authServerBaseUrl;
+    process.env.VITE_SERVICE_PORTAL_BASE_URL = urls.servicePortalBaseUrl;
+    process.env.VITE_GRADUATE_SYSTEM_BASE_URL = urls.graduateSystemBaseUrl;
+    process.env.VITE_UPDATE_SERVER_BASE_URL = urls.updateServerBaseUrl;
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+    const relay = createRelayHandler({
+      allowedBaseUrls: [
+        urls.undergraduateBaseUrl,
+        urls.authServerBaseUrl,
+        urls.servicePortalBaseUrl,
+        urls.graduateSystemBaseUrl,
+      ],
+    });
+    const serveStatic = createStaticHandler(outDir);
+    const server = createServer((req, res) => {
+      if (!relay(req, res)) void serveStatic(req, res);
+    });
+    const port = await listen(server, options.appPort ?? 0);
+    return {
+      appUrl: `http://127.0.0.1:${port}/`,
+      campus,
+      close: async () => {
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        await campus.close();
+      },
+    };
+  } catch (error) {
+    await campus.close();
+    throw error;
+  }
+}

@@ -1,0 +1,27 @@
+import { demoAccounts } from './campus/index';
+import { startStack } from './stack';
+
+/** `npm start`: the app on the embedded substitute campus, on loopback only. */
+const stack = await startStack({ appPort: 5173, preferDefaultPorts: true });
+const lines = [
+  '',
+  `栖格 is running at ${stack.appUrl}`,
+  "(open it at phone size, for example 390 × 844, in your browser's device mode)",
+  '',
+  'Substitute campus:',
+  ...Object.entries(stack.campus.urls).map(([name, url]) => `  ${name.padEnd(22)} ${url}`),
+  '',
+  'Demo accounts:',
+  ...demoAccounts.map(
+    (account) =>
+      `  ${account.kind}  ${account.username.padEnd(11)} ${account.password.padEnd(18)} ${account.note}`,
+  ),
+  '',
+];
+process.stdout.write(`${lines.join('\n')}\n`);
+
+const stop = () => {
+  void stack.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,112 @@
+import { LocalDate } from '../local-date';
+import { CourseBlockData } from '../models/course-block-data';
+import type { ExamEntry } from '../models/exam-entry';
+import { _timeToMinutes, lastWeek, sectionEndTimes, sectionStartTimes } from './section-clock';
+
+export interface _ParsedExamSchedule {
+  readonly date: LocalDate;
+  readonly startHour: number;
+  readonly startMinute: number;
+  readonly endHour: number;
+  readonly endMinute: number;
+  readonly timeText: string;
+}
+
+export const examCardColor = 0xfff6b38a;
+const lastClockRow = 12;
+
+/** Reads "2024-01-10 09:00~11:00" (full-width signs allowed); null when it does not fit. */
+export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
+  const normalised = text
+    .replaceAll('：', ':')
+    .replaceAll('～', '~')
+    .replaceAll('—', '-')
+    .replaceAll('－', '-')
+    .trim();
+  const match = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{1,2}):(\d{2})\s*[~-]\s*(\d{1,2}):(\d{2})$/.exec(normalised);
+  if (!match) return null;
+  const [year, month, day, startHour, startMinute, endHour, endMinute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return {
+    date: LocalDate.of(year, month, day),
+    startHour,
+    startMinute,
+    endHour,
+    endMinute,
+    timeText: `${(match[4] ?? '').padStart(2, '0')}:${match[5]}-${(match[6] ?? '').padStart(2, '0')}:${match[7]}`,
+  };
+}
+
+/** The first clock row that ends at or after the start; row 12 when none does. */
+export function _sectionIndexForTime(minutes: number): number {
+  for (let row = 0; row <= lastClockRow; row += 1) {
+    const end = _timeToMinutes(sectionEndTimes[row] ?? '');
+    if (end !== null && end >= minutes) return row;
+  }
+  return lastClockRow;
+}
+
+/** The last clock row that starts at or before the end; row 0 when none does. */
+export function _sectionIndexForEndTime(minutes: number): number {
+  for (let row = lastClockRow; row >= 0; row -= 1) {
+    const start = _timeToMinutes(sectionStartTimes[row] ?? '');
+    if (start !== null && start <= minutes) return row;
+  }
+  return 0;
+}
+
+/** Exam arrangements as timetable blocks of their week, day and rows. */
+export function _examCourses(
+  exams: readonly ExamEntry[],
+  start: LocalDate | null,
+  isGraduateAccount: boolean,
+): CourseBlockData[] {
+  if (isGraduateAccount || !start || exams.length === 0) return [];
+  const blocks: CourseBlockData[] = [];
+  for (const exam of exams) {
+    const parsed = _parseExamSchedule(exam.examTime);
+    if (!parsed) continue;
+    const days = start.daysUntil(parsed.date);
+    if (days < 0) continue;
+    const week = Math.trunc(days / 7) + 1;
+    if (week < 1 || week > lastWeek) continue;
+    const first = _sectionIndexForTime(parsed.startHour * 60 + parsed.startMinute);
+    const last = _sectionIndexForEndTime(parsed.endHour * 60 + parsed.endMinute);
+    if (last < first) continue;
+    const noteParts = [`考试时间 ${parsed.timeText}`];
+    if (exam.seatNumber) noteParts.push(`座位 ${exam.seatNumber}`);
+    blocks.push(
+      new CourseBlockData({
+        id: `exam|${exam.courseCode}|${exam.examTime}`,
+        source: 'exam',
+        title: `${exam.courseName || '未命名考试'}（考试）`,
+        note: noteParts.join(' · '),
+        location: exam.examRoom || '考试地点待定',
+        teacher: '考试安排',
+        dayIndex: days % 7,
+        startSection: first,
+        sectionCount: last - first + 1,
+        color: examCardColor,
+        activeWeeks: [week],
+      }),
+    );
+  }
+  return blocks.sort(
+    (a, b) =>
+      a.dayIndex - b.dayIndex ||
+      a.startSection - b.startSection ||
+      b.sectionCount - a.sectionCount ||
+      (a.title < b.title ? -1 : a.title > b.title ? 1 : 0),
+  );
+}
+
+export function _maskValue(text: string): string {
+  return '*'.repeat([...text].length);
+}

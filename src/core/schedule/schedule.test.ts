@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDate } from '../local-date';
+import { ExamEntry } from '../models/exam-entry';
+import { _examCourses, _maskValue, _parseExamSchedule } from './exam-blocks';
+import { headerDates, highlightedDayIndex, teachingWeek } from './teaching-week';
+
+const start = LocalDate.of(2026, 9, 7);
+
+describe('teaching week', () => {
+  it.each<[LocalDate, number, number | null]>([
+    [start, 1, 0],
+    [start.addDays(7), 2, 0],
+    [start.addDays(13), 2, 6],
+    [start.addDays(104), 15, 6],
+    [start.addDays(168), 25, 0],
+    [start.addDays(400), 25, null],
+    [start.addDays(-1), 1, null],
+  ])('on %o the week is %d and the column %s', (today, week, column) => {
+    expect(teachingWeek(start, today)).toBe(week);
+    expect(highlightedDayIndex(start, week, today)).toBe(column);
+  });
+
+  it('counts calendar days, so a daylight-saving change cannot shift the week', () => {
+    // 2026-03-29 is when much of Europe moves its clocks; the count must stay a whole 7.
+    expect(teachingWeek(LocalDate.of(2026, 3, 23), LocalDate.of(2026, 3, 30))).toBe(2);
+    expect(teachingWeek(LocalDate.of(2026, 10, 19), LocalDate.of(2026, 10, 26))).toBe(2);
+  });
+
+  it('writes header dates as MM/DD from the week start', () => {
+    expect(headerDates(LocalDate.of(2026, 8, 31), 1)).toEqual([
+      '08/31',
+      '09/01',
+      '09/02',
+      '09/03',
+      '09/04',
+      '09/05',
+      '09/06',
+    ]);
+    expect(headerDates(null, 1)).toBeNull();
+  });
+});
+
+const exam = (examTime: string, fields: Partial<ConstructorParameters<typeof ExamEntry>[0]> = {}) =>
+  new ExamEntry({
+    semester: 's',
+    courseCode: 'C1',
+    courseName: '编译原理',
+    examTime,
+    examRoom: 'Ⅱ-305',
+    seatNumber: '07',
+    ...fields,
+  });
+
+describe('exam blocks', () => {
+  it.each<[string, [number, number] | null]>([
+    ['2024-01-10 09:00-11:00', [1, 3]],
+    ['2024-01-10 19:00～21:00', [10, 12]],
+    ['2024-01-10 21:30~22:00', [12, 12]],
+    ['2024-01-10 12:20~13:50', null],
+    ['2024-01-10 08:00：09:35', null],
+    ['2024-01-10 8:00—9:35', [0, 1]],
+    ['2024/01/10 09:00-11:00', null],
+  ])('%j covers rows %j', (text, rows) => {
+    const blocks = _examCourses([exam(text)], LocalDate.of(2024, 1, 8), false);
+    expect(
+      blocks.length
+        ? [blocks[0]?.startSection, (blocks[0]?.startSection ?? 0) + (blocks[0]?.sectionCount ?? 0) - 1]
+        : null,
+    ).toEqual(rows);
+  });
+
+  it('builds the block with its labels, week and day', () => {
+    const [block] = _examCourses([exam('2024-01-10 9:00~11:00')], LocalDate.of(2024, 1, 1), false);
+    expect(block?.toJson()).toMatchObject({
+      id: 'exam|C1|2024-01-10 9:00~11:00',
+      source: 'exam',
+      title: '编译原理（考试）',
+      note: '考试时间 09:00-11:00 · 座位 07',
+      location: 'Ⅱ-305',
+      teacher: '考试安排',
+      dayIndex: 2,
+      color: 0xfff6b38a,
+      activeWeeks: [2],
+    });
+    const [unnamed] = _examCourses(
+      [exam('2024-01-10 09:00~11:00', { courseName: '', examRoom: '', seatNumber: '' })],
+      LocalDate.of(2024, 1, 8),
+      false,
+    );
+    expect([unnamed?.title, unnamed?.location, unnamed?.note]).toEqual([
+      '未命名考试（考试）',
+      '考试地点待定',
+      '考试时间 09:00-11:00',
+    ]);
+  });
+
+  it('leaves out graduates, exams before the start or after week 25, and sorts', () => {
+    const entries = [
+      exam('2024-01-12 14:00~16:00'),
+      exam('2024-01-08 14:00~16:00'),
+      exam('2024-01-08 08:00~09:35'),
+      exam('2023-12-01 08:00~09:00'),
+      exam('2024-08-01 08:00~09:00'),
+    ];
+    expect(_examCourses(entries, LocalDate.of(2024, 1, 8), true)).toEqual([]);
+    expect(_examCourses(entries, null, false)).toEqual([]);
+    expect(
+      _examCourses(entries, LocalDate.of(2024, 1, 8), false).map((b) => [b.dayIndex, b.startSection]),
+    ).toEqual([
+      [0, 0],
+      [0, 5],
+      [4, 5],
+    ]);
+    expect(_parseExamSchedule('2024-01-10 09:00-11:00')?.timeText).toBe('09:00-11:00');
+  });
+
+  it('masks a name character by character', () => {
+    expect(_maskValue('林知远')).toBe('***');
+    expect(_maskValue('')).toBe('');
+  });
+});

@@ -1,0 +1,24 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './ui/app/global.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './ui/app/MyApp';
+
+/** Start-up hook for the web proxy; the relay needs no preparation, so it completes at once. */
+export async function ensureWebProxyReady(): Promise<void> {}
+
+setupIonicReact({ mode: 'md' });
+
+await ensureWebProxyReady();
+const container = document.getElementById('root');
+if (!container) throw new Error('missing #root');
+createRoot(container).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

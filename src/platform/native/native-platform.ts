@@ -1,0 +1,30 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { AppLifecycle } from '../../core/platform';
+import type { PlatformServices } from '../platform-services';
+import { NativeHttpTransport } from './native-http-transport';
+import { NativeImagePicker } from './native-image-picker';
+import { createNativePreferences } from './native-preferences';
+import { NativeSecureStore } from './native-secure-store';
+
+const nativeLifecycle = {
+  closeApp: async () => {
+    await App.exitApp();
+    return true;
+  },
+  openExternal: async (url) => {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('链接打开失败');
+  },
+} satisfies AppLifecycle;
+
+export function createNativePlatform(): PlatformServices {
+  return {
+    kind: 'native',
+    preferences: createNativePreferences(),
+    secureStore: new NativeSecureStore(),
+    imagePicker: new NativeImagePicker(),
+    transport: new NativeHttpTransport(),
+    lifecycle: nativeLifecycle,
+  };
+}

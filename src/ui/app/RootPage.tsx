@@ -1,0 +1,145 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  apps,
+  appsOutline,
+  calendar,
+  calendarOutline,
+  person,
+  personOutline,
+  shieldOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppsPage } from '../pages/AppsPage';
+import { LoginPage } from '../pages/LoginPage';
+import { SchedulePage } from '../pages/SchedulePage';
+import { AgreementDialog } from './AgreementDialog';
+import { appStore, platform, useAppStore } from './app-store';
+import './RootPage.css';
+
+const tabs = [
+  { label: '应用', icon: appsOutline, selectedIcon: apps },
+  { label: '课表', icon: calendarOutline, selectedIcon: calendar },
+  { label: '个人', icon: personOutline, selectedIcon: person },
+] as const;
+
+/**
+ * The first tab, chosen when the shell first shows (after start-up): the timetable when signed
+ * in or when a cache exists, but the account page when the automatic sign-in just failed, so
+ * that its error is seen.
+ */
+function initialTab(): number {
+  if (appStore.isLoggedIn) return 1;
+  if (appStore.hasSavedCredentials) return 2;
+  return appStore.hasScheduleCache ? 1 : 2;
+}
+
+/** Loading view, agreement gate, then the three tabs with the floating bottom bar. */
+export function RootPage() {
+  const store = useAppStore();
+  const [chosenIndex, setCurrentIndex] = useState<number | null>(null);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [declined, setDeclined] = useState(false);
+  const [closed, setClosed] = useState(false);
+  const lastLoginState = useRef(appStore.isLoggedIn);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const handleLoginStateChanged = () => {
+      const now = appStore.isLoggedIn;
+      if (now === lastLoginState.current || !mounted.current) return;
+      const was = lastLoginState.current;
+      lastLoginState.current = now;
+      if (was && !now) setCurrentIndex(2);
+      else if (now) setCurrentIndex(1);
+    };
+    appStore.addListener(handleLoginStateChanged);
+    return () => {
+      mounted.current = false;
+      appStore.removeListener(handleLoginStateChanged);
+    };
+  }, []);
+
+  // The dialog is due once the store has started without an accepted agreement.
+  const dialogDue = store.isInitialized && !store.userAgreementAccepted && !declined;
+  useEffect(() => {
+    if (dialogDue && !dialogVisible) {
+      const frame = requestAnimationFrame(() => setDialogVisible(true));
+      return () => cancelAnimationFrame(frame);
+    }
+    return undefined;
+  }, [dialogDue, dialogVisible]);
+
+  const closeApp = async () => {
+    if (!(await platform.lifecycle.closeApp())) setClosed(true);
+  };
+
+  const onAgreementAnswer = (accepted: boolean) => {
+    setDialogVisible(false);
+    if (!mounted.current) return;
+    if (accepted) {
+      void appStore.acceptUserAgreement();
+    } else {
+      setDeclined(true);
+      void closeApp();
+    }
+  };
+
+  if (!store.isInitialized) {
+    return (
+      <div className="root-loading" data-testid="root-loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+
+  if (!store.userAgreementAccepted || declined) {
+    return (
+      <>
+        <div className="root-blocked" data-testid="agreement-blocked">
+          <IonIcon icon={shieldOutline} className="root-blocked__icon" aria-hidden="true" />
+          <p className="root-blocked__text">未同意使用协议，当前无法使用应用。</p>
+          {closed ? (
+            // A browser tab cannot be closed by the page itself.
+            <p className="root-blocked__note" data-testid="app-closed">
+              已退出应用，可直接关闭此页面。
+            </p>
+          ) : (
+            <IonButton shape="round" onClick={() => void closeApp()}>
+              退出应用
+            </IonButton>
+          )}
+        </div>
+        <AgreementDialog isOpen={dialogVisible} onAnswer={onAgreementAnswer} />
+      </>
+    );
+  }
+
+  const currentIndex = chosenIndex ?? initialTab();
+  if (chosenIndex === null) setCurrentIndex(currentIndex);
+  const page = currentIndex === 0 ? <AppsPage /> : currentIndex === 1 ? <SchedulePage /> : <LoginPage />;
+  return (
+    <div className="root-shell">
+      <main className="root-shell__body" key={currentIndex}>
+        {page}
+      </main>
+      <nav className="root-nav" aria-label="主导航">
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={`root-nav__item${selected ? ' root-nav__item--selected' : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => setCurrentIndex(index)}
+            >
+              <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

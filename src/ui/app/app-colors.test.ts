@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { appIconBackground, appIconForeground, compositeOver, courseCardColor } from './app-colors';
+import { themeVariables } from './theme';
+
+describe('colour roles', () => {
+  it.each<[number, boolean, number]>([
+    [0xffe9c46a, false, 0xffe9c46a],
+    [0x12345678, false, 0x12345678],
+    [0xffe9c46a, true, 0xff735b24],
+    [0xff8fd3c7, true, 0xff2e5e5a],
+    [0xff9a8ae6, true, compositeOver(0xff9a8ae6, 0.28, 0xff3b3655)],
+    [0xfff6b38a, true, compositeOver(0xfff6b38a, 0.28, 0xff3b3655)],
+    [0x80e9c46a, true, compositeOver(0x80e9c46a, 0.28, 0xff3b3655)],
+  ])('courseCardColor(%s, dark %s)', (color, dark, expected) => {
+    expect(courseCardColor(color, dark)).toBe(expected);
+  });
+
+  it('composites opaque results channel by channel', () => {
+    // 0.28 × 0x9A + 0.72 × 0x3B = 85.0 → 0x55
+    expect(compositeOver(0xff9a8ae6, 0.28, 0xff3b3655) >>> 24).toBe(0xff);
+    expect((compositeOver(0xff9a8ae6, 0.28, 0xff3b3655) >>> 16) & 0xff).toBe(
+      Math.round(0.28 * 0x9a + 0.72 * 0x3b),
+    );
+  });
+
+  it('app icon colours follow the theme', () => {
+    expect(appIconBackground(0xff8db6f7, false)).toBe(0xff8db6f7);
+    expect(appIconForeground(0xff8db6f7, false)).toBe(0xff4b3b82);
+    expect(appIconBackground(0xff8db6f7, true)).toBe(compositeOver(0xff8db6f7, 0.16, 0xff433d61));
+    expect((appIconForeground(0xff000000, true) >>> 16) & 0xff).toBe(Math.round(0xd8 * 0.55));
+  });
+
+  it('maps the Material scheme of the seed to Ionic variables for both themes', () => {
+    const light = themeVariables(false);
+    const dark = themeVariables(true);
+    expect(light['--ion-background-color']).toBe('#f8f4ff');
+    expect(dark['--ion-background-color']).toBe('#2a263d');
+    expect(light['--ion-color-primary']).toMatch(/^#[0-9a-f]{6}$/);
+    expect(light['--ion-color-primary']).not.toBe(dark['--ion-color-primary']);
+  });
+});

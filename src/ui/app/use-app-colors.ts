@@ -1,0 +1,9 @@
+import { useMemo } from 'react';
+import { type AppColors, appColors } from './app-colors';
+import { useAppStore } from './app-store';
+
+/** The colour roles of the theme in force. */
+export function useAppColors(): AppColors {
+  const { isDarkTheme } = useAppStore();
+  return useMemo(() => appColors(isDarkTheme), [isDarkTheme]);
+}

@@ -1,0 +1,273 @@
+import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  eyeOffOutline,
+  eyeOutline,
+  gridOutline,
+  lockClosedOutline,
+  todayOutline,
+} from 'ionicons/icons';
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { LocalDate } from '../../core/local-date';
+import type { CourseBlockData } from '../../core/models/course-block-data';
+import { _examCourses, _maskValue } from '../../core/schedule/exam-blocks';
+import {
+  dayLabels,
+  firstWeek,
+  lastWeek,
+  sectionEndTimes,
+  sectionStartTimes,
+} from '../../core/schedule/section-clock';
+import {
+  clampWeek,
+  headerDates,
+  highlightedDayIndex,
+  startDateKey,
+  teachingWeek,
+} from '../../core/schedule/teaching-week';
+import { appStore, useAppStore } from '../app/app-store';
+import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
+import { WeekSelector } from '../widgets/WeekSelector';
+import { schedulePageActions } from './schedule-page-actions';
+import './SchedulePage.css';
+
+const swipeSpeed = 250;
+
+function today(): LocalDate {
+  return LocalDate.fromDate(appStore.clock.now());
+}
+
+function SchedulePlaceholder({
+  icon,
+  title,
+  text,
+  overlay,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  overlay: boolean;
+}) {
+  return (
+    <div
+      className={`schedule-placeholder${overlay ? ' schedule-placeholder--overlay' : ''}`}
+      data-testid="schedule-placeholder"
+    >
+      <IonIcon icon={icon} className="schedule-placeholder__icon" aria-hidden="true" />
+      <div className="schedule-placeholder__title">{title}</div>
+      <div className="schedule-placeholder__text">{text}</div>
+    </div>
+  );
+}
+
+/** The timetable tab: header, week logic, exams over the courses, and the grid. */
+export function SchedulePage() {
+  const store = useAppStore();
+  const [presentToast, dismissToast] = useIonToast();
+  // The week comes from the start date as the page state is created, so nothing slides at first.
+  const [currentWeek, setCurrentWeek] = useState(() =>
+    appStore.semesterStartDate ? teachingWeek(appStore.semesterStartDate, today()) : firstWeek,
+  );
+  const [slideDirection, setSlideDirection] = useState(1);
+  const [hideStudentName, setHideStudentName] = useState(false);
+  const [showWholeSemester, setShowWholeSemester] = useState(false);
+  const lastStartDateKey = useRef<string | null>(startDateKey(appStore.semesterStartDate));
+  const page = useRef<HTMLDivElement | null>(null);
+  const [compact, setCompact] = useState(true);
+
+  // The week follows the start date only when the start date itself changes.
+  useLayoutEffect(() => {
+    const key = startDateKey(store.semesterStartDate);
+    if (key === lastStartDateKey.current) return;
+    lastStartDateKey.current = key;
+    if (!store.semesterStartDate) return;
+    setCurrentWeek(teachingWeek(store.semesterStartDate, today()));
+    setSlideDirection(1);
+  }, [store.semesterStartDate]);
+
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (!element) return undefined;
+    const observer = new ResizeObserver(() => setCompact(element.clientWidth < 420));
+    observer.observe(element);
+    setCompact(element.clientWidth < 420);
+    return () => observer.disconnect();
+  }, []);
+
+  const changeWeek = (delta: number) => {
+    if (delta === 0) return;
+    const next = clampWeek(currentWeek + delta);
+    if (next !== currentWeek) {
+      setSlideDirection(delta < 0 ? -1 : 1);
+      setCurrentWeek(next);
+      return;
+    }
+    void dismissToast().then(() =>
+      presentToast({
+        message: currentWeek === firstWeek ? '已经是第 1 周' : '已经是第 25 周',
+        duration: 900,
+        position: 'bottom',
+      }),
+    );
+  };
+
+  const start = store.semesterStartDate;
+  const exams = _examCourses(store.examEntries, start, store.isGraduateAccount);
+  const all: CourseBlockData[] = [...store.scheduleCourses, ...exams];
+  const visible = showWholeSemester ? all : all.filter((course) => course.activeWeeks.includes(currentWeek));
+  const signedOutEmpty = !store.isLoggedIn && all.length === 0;
+  const hasPicture = store.scheduleBackgroundImage !== null;
+
+  const title = store.isLoggedIn
+    ? (store.semesterName ?? '未知学期')
+    : store.hasLiveData
+      ? `${store.semesterName ?? '未知学期'}（缓存）`
+      : '本地自定义课表';
+  const notice = signedOutEmpty
+    ? '当前未登录，可在应用中添加自定义课程。'
+    : !store.isLoggedIn && store.hasLiveData
+      ? '❗当前展示的是本地缓存课表。'
+      : null;
+
+  const swipe = useRef<{ x: number; y: number; time: number } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    swipe.current = { x: event.clientX, y: event.clientY, time: event.timeStamp };
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const begin = swipe.current;
+    swipe.current = null;
+    if (!begin || showWholeSemester) return;
+    const dx = event.clientX - begin.x;
+    const dy = event.clientY - begin.y;
+    const seconds = Math.max(event.timeStamp - begin.time, 1) / 1000;
+    const speed = dx / seconds;
+    if (Math.abs(dx) < 24 || Math.abs(dx) < Math.abs(dy) || Math.abs(speed) < swipeSpeed) return;
+    changeWeek(speed < 0 ? 1 : -1);
+  };
+
+  useEffect(() => () => void dismissToast(), [dismissToast]);
+
+  let body;
+  if (signedOutEmpty) {
+    body = (
+      <SchedulePlaceholder
+        icon={lockClosedOutline}
+        title="请先登录教务系统"
+        text="登录成功后显示当前周课表。"
+        overlay={hasPicture}
+      />
+    );
+  } else if (all.length === 0) {
+    body = (
+      <SchedulePlaceholder
+        icon={calendarOutline}
+        title="暂无课表数据"
+        text="当前账号还没有同步到课表内容，请稍后重新同步。"
+        overlay={hasPicture}
+      />
+    );
+  } else {
+    body = (
+      <div
+        className="schedule-page__swipe"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipe.current = null)}
+      >
+        <ScheduleGrid
+          dayLabels={dayLabels}
+          headerDates={showWholeSemester ? null : headerDates(start, currentWeek)}
+          highlightedDayIndex={showWholeSemester ? null : highlightedDayIndex(start, currentWeek, today())}
+          startTimes={sectionStartTimes}
+          endTimes={sectionEndTimes}
+          courses={visible}
+          backgroundImage={store.scheduleBackgroundImage}
+          backgroundOpacity={store.scheduleBackgroundOpacity}
+          currentWeek={currentWeek}
+          slideDirection={slideDirection}
+          onLongPressSlot={(day, row) =>
+            void schedulePageActions.openCustomCourseEditorAtSlot(day, row, currentWeek)
+          }
+          onCourseTap={(course) => schedulePageActions.showCourseDetails(course, visible)}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={page}
+      className={`schedule-page${compact ? ' schedule-page--compact' : ''}`}
+      data-testid="schedule-page"
+    >
+      <header className="schedule-header">
+        <div className="schedule-header__texts">
+          <h1 className="schedule-header__title" data-testid="schedule-title">
+            {title}
+          </h1>
+          {store.studentName ? (
+            <div className="schedule-header__name">
+              <button
+                type="button"
+                className="schedule-header__eye"
+                title={hideStudentName ? '显示姓名' : '隐藏姓名'}
+                aria-label={hideStudentName ? '显示姓名' : '隐藏姓名'}
+                onClick={() => setHideStudentName((hidden) => !hidden)}
+              >
+                <IonIcon icon={hideStudentName ? eyeOffOutline : eyeOutline} />
+              </button>
+              <span data-testid="student-name">
+                {hideStudentName ? _maskValue(store.studentName) : store.studentName}
+              </span>
+            </div>
+          ) : null}
+        </div>
+        <div className="schedule-header__controls">
+          <button
+            type="button"
+            className="schedule-header__semester-switch"
+            title={showWholeSemester ? '切换到单周课表' : '切换到整学期课表'}
+            aria-label={showWholeSemester ? '切换到单周课表' : '切换到整学期课表'}
+            disabled={signedOutEmpty}
+            onClick={() => setShowWholeSemester((whole) => !whole)}
+          >
+            <IonIcon icon={showWholeSemester ? todayOutline : gridOutline} />
+          </button>
+          <div
+            className={
+              showWholeSemester
+                ? 'schedule-header__week schedule-header__week--inert'
+                : 'schedule-header__week'
+            }
+          >
+            <WeekSelector
+              compact={compact}
+              currentWeek={currentWeek}
+              firstWeek={firstWeek}
+              lastWeek={lastWeek}
+              onChanged={signedOutEmpty ? undefined : (week) => changeWeek(week - currentWeek)}
+            />
+          </div>
+        </div>
+        {notice ? (
+          <p className="schedule-header__notice" data-testid="schedule-notice">
+            {notice}
+          </p>
+        ) : null}
+      </header>
+      {start ? null : (
+        <IonButton
+          className="schedule-page__start-date"
+          fill="outline"
+          expand="block"
+          onClick={() => void schedulePageActions.openSemesterStartDateSettings()}
+        >
+          <IonIcon slot="start" icon={calendarClearOutline} />
+          设置开学日期
+        </IonButton>
+      )}
+      <section className="schedule-page__body">{body}</section>
+    </div>
+  );
+}
