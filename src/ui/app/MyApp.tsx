@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { appStore, useAppStore } from './app-store';
-import { NavigationHost } from './navigation';
+import { CustomCourseEditorHost } from '../pages/custom-courses/course-editor-host';
+import { NavigationOutlet, NavigationProvider } from './navigation';
 import { RootPage } from './RootPage';
 import { applyTheme } from './theme';
 
@@ -14,9 +15,12 @@ export function MyApp() {
   useLayoutEffect(() => applyTheme(isDarkTheme), [isDarkTheme]);
   return (
     <IonApp>
-      <NavigationHost>
-        <RootPage />
-      </NavigationHost>
+      <NavigationProvider>
+        <CustomCourseEditorHost>
+          <RootPage />
+          <NavigationOutlet />
+        </CustomCourseEditorHost>
+      </NavigationProvider>
     </IonApp>
   );
 }

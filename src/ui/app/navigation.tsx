@@ -5,16 +5,18 @@ export interface Navigator {
   push<T = void>(render: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined>;
 }
 
-const NavigatorContext = createContext<Navigator | null>(null);
-
 interface Entry {
   readonly key: number;
   readonly node: ReactNode;
 }
 
+const NavigatorContext = createContext<Navigator | null>(null);
+const StackContext = createContext<readonly Entry[]>([]);
+
 let nextKey = 0;
 
-export function NavigationHost({ children }: { children: ReactNode }) {
+/** Holds the stack of pushed pages; `NavigationOutlet` draws it inside the app's other providers. */
+export function NavigationProvider({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<readonly Entry[]>([]);
   const push = useCallback(<T,>(render: (pop: (result?: T) => void) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {
@@ -29,18 +31,26 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   const navigator = useMemo<Navigator>(() => ({ push }), [push]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {children}
+      <StackContext.Provider value={stack}>{children}</StackContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+export function NavigationOutlet() {
+  const stack = useContext(StackContext);
+  return (
+    <>
       {stack.map((entry) => (
         <div key={entry.key} className="qige-pushed-page">
           {entry.node}
         </div>
       ))}
-    </NavigatorContext.Provider>
+    </>
   );
 }
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator outside NavigationHost');
+  if (!navigator) throw new Error('useNavigator outside NavigationProvider');
   return navigator;
 }

@@ -29,6 +29,9 @@ import {
 import { appStore, useAppStore } from '../app/app-store';
 import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
 import { WeekSelector } from '../widgets/WeekSelector';
+import { CourseDetailsSheet } from '../widgets/schedule-grid/CourseDetailsSheet';
+import { _relatedCourses } from '../widgets/schedule-grid/course-details';
+import { useCustomCourseEditor } from './custom-courses/course-editor-host';
 import { schedulePageActions } from './schedule-page-actions';
 import './SchedulePage.css';
 
@@ -75,6 +78,8 @@ export function SchedulePage() {
   const lastStartDateKey = useRef<string | null>(startDateKey(appStore.semesterStartDate));
   const page = useRef<HTMLDivElement | null>(null);
   const [compact, setCompact] = useState(true);
+  const [details, setDetails] = useState<CourseBlockData[] | null>(null);
+  const openCustomCourseEditor = useCustomCourseEditor();
 
   // The week follows the start date only when the start date itself changes.
   useLayoutEffect(() => {
@@ -187,9 +192,14 @@ export function SchedulePage() {
           currentWeek={currentWeek}
           slideDirection={slideDirection}
           onLongPressSlot={(day, row) =>
-            void schedulePageActions.openCustomCourseEditorAtSlot(day, row, currentWeek)
+            void openCustomCourseEditor({
+              initialDayIndex: day,
+              initialStartSection: row,
+              initialWeeks: [currentWeek],
+              useDialog: true,
+            })
           }
-          onCourseTap={(course) => schedulePageActions.showCourseDetails(course, visible)}
+          onCourseTap={(course) => setDetails(_relatedCourses(course, visible))}
         />
       </div>
     );
@@ -268,6 +278,7 @@ export function SchedulePage() {
         </IonButton>
       )}
       <section className="schedule-page__body">{body}</section>
+      <CourseDetailsSheet related={details} onClose={() => setDetails(null)} />
     </div>
   );
 }

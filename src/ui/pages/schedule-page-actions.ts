@@ -1,11 +1,7 @@
-import type { CourseBlockData } from '../../core/models/course-block-data';
-
 /**
- * What the timetable opens from its cells, cards and start-date button. The pages that do
- * the work (details sheet, custom course editor, settings) register themselves here.
+ * What the timetable's start-date button opens. The settings page registers itself here, so
+ * that the timetable does not depend on the app centre's pages.
  */
 export const schedulePageActions = {
-  openCustomCourseEditorAtSlot: async (_dayIndex: number, _row: number, _week: number): Promise<void> => {},
-  showCourseDetails: (_course: CourseBlockData, _visible: readonly CourseBlockData[]): void => {},
   openSemesterStartDateSettings: async (): Promise<void> => {},
 };

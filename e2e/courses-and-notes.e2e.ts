@@ -1,0 +1,217 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { course, coursesJson, seedStorage, storedState } from './support/app';
+import { launchChromium, phoneContext } from './support/browser';
+
+let browser: Browser;
+const appUrl = inject('appUrl');
+const shots = process.env.QIGE_SCREENSHOTS;
+const wednesdayWeek15 = new Date(2026, 11, 16, 10, 0, 0);
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openPage(
+  storage: Record<string, string>,
+  size?: { width: number; height: number },
+): Promise<Page> {
+  const context = size
+    ? await browser.newContext({ viewport: size, locale: 'zh-CN' })
+    : await phoneContext(browser);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(wednesdayWeek15);
+  await seedStorage(page, storage);
+  await page.goto(appUrl);
+  return page;
+}
+
+const base = (extra: Record<string, boolean | number | string> = {}) =>
+  storedState({
+    user_agreement_accepted: true,
+    semester_name: '2026-2027-1',
+    semester_start_date: '2026-09-07',
+    ...extra,
+  });
+
+async function longPress(page: Page, x: number, y: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** The centre of a grid cell, from the rendered day headers and rows. */
+async function cellCentre(page: Page, day: number, row: number) {
+  const header = await page.getByTestId('day-header').nth(day).boundingBox();
+  const grid = await page.getByTestId('schedule-grid').boundingBox();
+  if (!header || !grid) throw new Error('no grid');
+  const rowHeight = (grid.height - header.height) / 14.8;
+  return { x: header.x + header.width / 2, y: header.y + header.height + rowHeight * (row + 0.5) };
+}
+
+describe('custom courses from the timetable', () => {
+  it('a long press on an empty cell opens the dialog for that cell and week; the saved course stays', async () => {
+    const page = await openPage(base({ online_courses: coursesJson([course('编译原理')]) }));
+    await page.getByTestId('schedule-grid').waitFor();
+    const { x, y } = await cellCentre(page, 2, 5);
+    await longPress(page, x, y);
+    const dialog = page.getByTestId('course-editor-dialog');
+    await dialog.waitFor();
+    expect(await page.getByTestId('editor-day').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe(2);
+    expect(await page.getByTestId('editor-start').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe(
+      5,
+    );
+    expect(await page.getByTestId('editor-weeks').evaluate((el) => (el as HTMLIonInputElement).value)).toBe(
+      '15',
+    );
+    if (shots) await page.screenshot({ path: `${shots}/editor-dialog.png` });
+
+    await dialog.getByText('保存课程').click();
+    await page.getByText('请输入课程名称').waitFor();
+    await page.getByTestId('editor-title').locator('input').fill('读书会');
+    await page.getByTestId('editor-weeks').locator('input').fill('1-26');
+    await dialog.getByText('保存课程').click();
+    await page.getByText('请输入有效的上课周次').waitFor();
+    await page.getByTestId('editor-weeks').locator('input').fill('第1-16周');
+    await dialog.getByText('保存课程').click();
+    await page.getByTestId('course-card').filter({ hasText: '读书会' }).waitFor();
+
+    await page.reload();
+    await page.getByTestId('course-card').filter({ hasText: '读书会' }).waitFor();
+    await page.close();
+  });
+
+  it('long press on an occupied cell does nothing', async () => {
+    const page = await openPage(base({ online_courses: coursesJson([course('编译原理')]) }));
+    await page.getByTestId('schedule-grid').waitFor();
+    const { x, y } = await cellCentre(page, 0, 0);
+    await longPress(page, x, y);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('course-editor-dialog').count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('course details and notes', () => {
+  it('adds a note that shows on the card, and a note of blanks clears it', async () => {
+    const page = await openPage(base({ online_courses: coursesJson([course('编译原理')]) }), {
+      width: 800,
+      height: 900,
+    });
+    await page.getByTestId('course-card').filter({ hasText: '编译原理' }).click();
+    const sheet = page.getByTestId('course-details');
+    await sheet.getByText('课程详情').waitFor();
+    expect(await sheet.getByText('周一  第 1-2 节').count()).toBe(1);
+    expect(await sheet.getByText('第 1-16 周').count()).toBe(1);
+    await sheet.getByText('添加备注').click();
+    await page.locator('ion-alert textarea').fill('  带计算器  ');
+    await page.locator('ion-alert button', { hasText: '保存' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await sheet.getByText('修改备注').waitFor();
+    expect(await sheet.getByText('带计算器', { exact: true }).count()).toBe(1);
+    await page.getByTestId('course-card').filter({ hasText: '带计算器' }).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/details-sheet.png` });
+
+    await sheet.getByText('修改备注').click();
+    await page.locator('ion-alert textarea').fill('   ');
+    await page.locator('ion-alert button', { hasText: '保存' }).click();
+    await sheet.getByText('添加备注').waitFor();
+    expect(await page.getByTestId('course-card').filter({ hasText: '带计算器' }).count()).toBe(0);
+    await page.close();
+  });
+
+  it('an exam block shows the exam labels and no note button', async () => {
+    const exams = JSON.stringify([
+      {
+        semester: '2026-2027-1',
+        courseCode: 'C1',
+        courseName: '操作系统',
+        examTime: '2026-12-16 14:00~16:00',
+        examRoom: 'Ⅱ-201',
+        seatNumber: '18',
+      },
+    ]);
+    const page = await openPage(
+      base({ online_courses: coursesJson([course('编译原理')]), exam_entries: exams }),
+    );
+    await page.getByTestId('course-card').filter({ hasText: '操作系统（考试）' }).click();
+    const sheet = page.getByTestId('course-details');
+    await sheet.getByText('考试地点').waitFor();
+    for (const label of ['考试', '安排类型', '考试时间', '考试周次'])
+      expect(await sheet.getByText(label, { exact: true }).count()).toBe(1);
+    expect(await sheet.getByText('添加备注').count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows a title with markup as text', async () => {
+    const title = '<img src=x onerror=alert(1)>';
+    const page = await openPage(base({ online_courses: coursesJson([course(title)]) }));
+    let alerted = false;
+    page.on('dialog', (dialog) => {
+      alerted = true;
+      void dialog.dismiss();
+    });
+    const card = page.getByTestId('course-card').filter({ hasText: title });
+    await card.waitFor();
+    await card.click();
+    await page.getByTestId('course-details').getByText(title).waitFor();
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(alerted).toBe(false);
+    await page.close();
+  });
+});
+
+describe('custom courses list', () => {
+  const custom = coursesJson([
+    course('羽毛球', {
+      id: '1766000000000001',
+      source: 'custom',
+      dayIndex: 1,
+      startSection: 6,
+      note: '',
+      location: '',
+      teacher: '',
+    }),
+    course('读书会', {
+      id: '1766000000000002',
+      source: 'custom',
+      dayIndex: 0,
+      startSection: 4,
+      activeWeeks: [1, 2, 3, 4, 5, 6, 7, 8, 10],
+    }),
+  ]);
+
+  it('lists, edits and deletes custom courses; cancelling the delete keeps the course', async () => {
+    const page = await openPage(base({ custom_courses: custom }));
+    await page.getByRole('button', { name: '应用' }).click();
+    await page.getByText('自定义课程').click();
+    const cards = page.getByTestId('custom-course-card');
+    await cards.first().waitFor();
+    expect(await cards.locator('h2').allTextContents()).toEqual(['读书会', '羽毛球']);
+    expect(await cards.first().getByText('第 1-10 周').count()).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/custom-courses.png` });
+
+    await cards.first().getByRole('button', { name: '编辑' }).click();
+    await page.getByTestId('course-editor-page').waitFor();
+    expect(await page.getByTestId('editor-weeks').evaluate((el) => (el as HTMLIonInputElement).value)).toBe(
+      '1-8,10',
+    );
+    await page.getByTestId('editor-title').locator('input').fill('读书会（周一）');
+    await page.getByText('保存课程').click();
+    await cards.filter({ hasText: '读书会（周一）' }).waitFor();
+
+    await cards.filter({ hasText: '羽毛球' }).getByRole('button', { name: '删除' }).click();
+    await page.locator('ion-alert').getByText('确定删除“羽毛球”吗？').waitFor();
+    await page.locator('ion-alert button', { hasText: '取消' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await cards.count()).toBe(2);
+    await cards.filter({ hasText: '羽毛球' }).getByRole('button', { name: '删除' }).click();
+    await page.locator('ion-alert button', { hasText: '删除' }).click();
+    await expect.poll(() => cards.count()).toBe(1);
+    await page.close();
+  });
+});

@@ -1,0 +1,182 @@
+import { IonButton, IonInput, IonSelect, IonSelectOption, useIonToast } from '@ionic/react';
+import { useState } from 'react';
+import { CourseBlockData } from '../../../core/models/course-block-data';
+import { dayLabels } from '../../../core/schedule/section-clock';
+import { appStore } from '../../app/app-store';
+import {
+  _colorForCustomCourse,
+  _parseWeeks,
+  _weeksToInput,
+  maxSectionCount,
+  rowCount,
+} from './custom-course-logic';
+import './CustomCourseEditor.css';
+
+export interface EditorStart {
+  readonly initialCourse?: CourseBlockData | undefined;
+  readonly initialDayIndex?: number | undefined;
+  readonly initialStartSection?: number | undefined;
+  readonly initialWeeks?: readonly number[] | undefined;
+}
+
+function Field({
+  label,
+  value,
+  hint,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: string;
+  hint?: string;
+  onChange: (value: string) => void;
+  testId: string;
+}) {
+  return (
+    <div className="editor-field">
+      <IonInput
+        className="editor-field__input"
+        label={label}
+        labelPlacement="floating"
+        {...(hint ? { placeholder: hint } : {})}
+        value={value}
+        data-testid={testId}
+        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      />
+    </div>
+  );
+}
+
+/** The form of the custom course editor, shown as a page or in a dialog. */
+export function CustomCourseEditorForm({
+  start,
+  onSubmit,
+}: {
+  start: EditorStart;
+  onSubmit: (course: CourseBlockData) => void;
+}) {
+  const course = start.initialCourse;
+  const [presentToast, dismissToast] = useIonToast();
+  const [title, setTitle] = useState(course?.title ?? '');
+  const [note, setNote] = useState(course?.note ?? '');
+  const [location, setLocation] = useState(course?.location ?? '');
+  const [teacher, setTeacher] = useState(course?.teacher ?? '');
+  const [weeks, setWeeks] = useState(_weeksToInput(course?.activeWeeks ?? start.initialWeeks ?? [1]));
+  const [dayIndex, setDayIndex] = useState(course?.dayIndex ?? start.initialDayIndex ?? 0);
+  const [startSection, setStartSection] = useState(course?.startSection ?? start.initialStartSection ?? 0);
+  const [chosenCount, setSectionCount] = useState(course?.sectionCount ?? 2);
+  const sectionCount = Math.min(chosenCount, maxSectionCount(startSection));
+
+  // One message at a time: a new one replaces the one still shown.
+  const showError = (message: string) =>
+    void dismissToast().then(() => presentToast({ message, duration: 2000, position: 'bottom' }));
+
+  const submit = () => {
+    const trimmedTitle = title.trim();
+    if (!trimmedTitle) {
+      showError('请输入课程名称');
+      return;
+    }
+    const activeWeeks = _parseWeeks(weeks);
+    if (activeWeeks.length === 0) {
+      showError('请输入有效的上课周次');
+      return;
+    }
+    onSubmit(
+      new CourseBlockData({
+        id: course?.id ?? '',
+        source: 'custom',
+        title: trimmedTitle,
+        note: note.trim(),
+        location: location.trim(),
+        teacher: teacher.trim(),
+        dayIndex,
+        startSection,
+        sectionCount,
+        color: _colorForCustomCourse(trimmedTitle, appStore.customCourses),
+        activeWeeks,
+      }),
+    );
+  };
+
+  return (
+    <div className="editor-form">
+      <section className="editor-card">
+        <Field label="课程名称" value={title} onChange={setTitle} testId="editor-title" />
+        <Field
+          label="备注"
+          hint="例如 分组汇报 / 带电脑"
+          value={note}
+          onChange={setNote}
+          testId="editor-note"
+        />
+        <Field label="上课地点" value={location} onChange={setLocation} testId="editor-location" />
+        <Field label="上课老师" value={teacher} onChange={setTeacher} testId="editor-teacher" />
+        <Field
+          label="上课周次"
+          hint="例如 1-8,10,12-16"
+          value={weeks}
+          onChange={setWeeks}
+          testId="editor-weeks"
+        />
+      </section>
+      <section className="editor-card">
+        <IonSelect
+          className="editor-field"
+          label="星期"
+          labelPlacement="floating"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'editor-select-menu' }}
+          value={dayIndex}
+          data-testid="editor-day"
+          onIonChange={(event) => setDayIndex(Number(event.detail.value))}
+        >
+          {dayLabels.map((label, index) => (
+            <IonSelectOption key={label} value={index}>
+              {label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonSelect
+          className="editor-field"
+          label="开始节次"
+          labelPlacement="floating"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'editor-select-menu' }}
+          value={startSection}
+          data-testid="editor-start"
+          onIonChange={(event) => {
+            const row = Number(event.detail.value);
+            setStartSection(row);
+            setSectionCount((count) => Math.min(count, maxSectionCount(row)));
+          }}
+        >
+          {Array.from({ length: rowCount }, (_, row) => (
+            <IonSelectOption key={row} value={row}>
+              {`第 ${row + 1} 节`}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonSelect
+          className="editor-field"
+          label="持续节数"
+          labelPlacement="floating"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'editor-select-menu' }}
+          value={sectionCount}
+          data-testid="editor-count"
+          onIonChange={(event) => setSectionCount(Number(event.detail.value))}
+        >
+          {Array.from({ length: maxSectionCount(startSection) }, (_, index) => (
+            <IonSelectOption key={index + 1} value={index + 1}>
+              {`${index + 1} 节`}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </section>
+      <IonButton expand="block" shape="round" className="editor-save" onClick={submit}>
+        保存课程
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import { IonButton, IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { dayLabels } from '../../../core/schedule/section-clock';
+import { css } from '../../app/app-colors';
+import { appStore } from '../../app/app-store';
+import { useAppColors } from '../../app/use-app-colors';
+import { DetailRow } from '../DetailRow';
+import { _formatClockRange, _formatSectionRange, _formatWeeks } from './course-details';
+import { _sameCourseIdentity } from './grid-metrics';
+import './CourseDetailsSheet.css';
+
+const sheetLimit = 9 / 16;
+
+function sourceTag(course: CourseBlockData): string | null {
+  if (course.source === 'exam') return '考试';
+  if (course.source === 'custom') return '自定义课程';
+  return null;
+}
+
+function CourseEntry({
+  course,
+  onEditNote,
+}: {
+  course: CourseBlockData;
+  onEditNote: (course: CourseBlockData) => void;
+}) {
+  const colors = useAppColors();
+  const exam = course.source === 'exam';
+  const tag = sourceTag(course);
+  return (
+    <article className="course-entry" data-testid="course-entry">
+      <header className="course-entry__header">
+        <span
+          className="course-entry__swatch"
+          style={{ background: css(colors.courseCardColor(course.color)) }}
+        />
+        <h3 className="course-entry__title">{course.title}</h3>
+        {tag ? <span className="course-entry__tag">{tag}</span> : null}
+      </header>
+      <DetailRow label={exam ? '考试地点' : '上课地点'} value={course.location} />
+      <DetailRow label={exam ? '安排类型' : '上课老师'} value={course.teacher} />
+      {course.note ? <DetailRow label="备注" value={course.note} /> : null}
+      <DetailRow
+        label={exam ? '考试时间' : '上课时间'}
+        value={`${dayLabels[course.dayIndex] ?? ''}  ${_formatSectionRange(course)}\n${_formatClockRange(course)}`}
+      />
+      <DetailRow label={exam ? '考试周次' : '上课周次'} value={_formatWeeks(course.activeWeeks)} />
+      {exam ? null : (
+        <div className="course-entry__actions">
+          <IonButton
+            fill="clear"
+            size="small"
+            className="course-entry__note-button"
+            onClick={() => onEditNote(course)}
+          >
+            <IonIcon slot="start" icon={createOutline} />
+            {course.note ? '修改备注' : '添加备注'}
+          </IonButton>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** The bottom sheet of a tapped card: that course and every course sharing a cell with it. */
+export function CourseDetailsSheet({
+  related,
+  onClose,
+}: {
+  related: readonly CourseBlockData[] | null;
+  onClose: () => void;
+}) {
+  const [entries, setEntries] = useState<readonly CourseBlockData[]>(related ?? []);
+  const [presentAlert] = useIonAlert();
+  useEffect(() => {
+    if (related) setEntries(related);
+  }, [related]);
+
+  const single = entries.length === 1;
+  const breakpoint = (single ? 0.46 : 0.62) * sheetLimit;
+
+  const editNote = (course: CourseBlockData) => {
+    void presentAlert({
+      header: course.note ? '修改备注' : '添加备注',
+      cssClass: 'course-note-dialog',
+      inputs: [
+        {
+          name: 'note',
+          type: 'textarea',
+          value: course.note,
+          placeholder: '输入课程备注',
+          attributes: { rows: 3 },
+        },
+      ],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '保存',
+          role: 'confirm',
+          handler: (data: { note?: string }) => {
+            void appStore.updateCourseNote(course, data.note ?? '').then((updated) => {
+              setEntries((current) =>
+                current.map((entry) => (_sameCourseIdentity(entry, course) ? updated : entry)),
+              );
+            });
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <IonModal
+      isOpen={related !== null}
+      className="course-details-sheet"
+      breakpoints={[0, breakpoint]}
+      initialBreakpoint={breakpoint}
+      backdropBreakpoint={0}
+      handle={false}
+      // The list scrolls inside the sheet instead of first growing the sheet.
+      expandToScroll={false}
+      onDidDismiss={onClose}
+    >
+      {/* As tall as the visible part of the sheet, so that the list scrolls inside it. */}
+      <div
+        className="course-details-sheet__content"
+        data-testid="course-details"
+        style={{ height: `${breakpoint * 100}dvh` }}
+      >
+        <div className="course-details-sheet__handle" />
+        {single ? <h2 className="course-details-sheet__heading">课程详情</h2> : null}
+        <div className="course-details-sheet__list">
+          {entries.map((course) => (
+            <CourseEntry
+              key={`${course.id}|${course.title}|${course.dayIndex}|${course.startSection}`}
+              course={course}
+              onEditNote={editNote}
+            />
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,52 @@
+import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { sectionEndTimes, sectionStartTimes } from '../../../core/schedule/section-clock';
+
+/** The tapped course and every course that shares a cell with it, shorter ones first. */
+export function _relatedCourses(
+  course: CourseBlockData,
+  courses: readonly CourseBlockData[],
+): CourseBlockData[] {
+  const related = courses.filter((other) => other === course || other.overlapsWith(course));
+  if (!related.includes(course)) related.push(course);
+  return related.sort(
+    (a, b) =>
+      a.sectionCount - b.sectionCount ||
+      a.startSection - b.startSection ||
+      (a.title < b.title ? -1 : a.title > b.title ? 1 : 0),
+  );
+}
+
+export function _formatSectionRange(course: Pick<CourseBlockData, 'startSection' | 'sectionCount'>): string {
+  return `第 ${course.startSection + 1}-${course.startSection + course.sectionCount} 节`;
+}
+
+function clampRow(row: number): number {
+  return Math.min(13, Math.max(0, row));
+}
+
+export function _formatClockRange(
+  course: Pick<CourseBlockData, 'startSection' | 'sectionCount'>,
+  startTimes: readonly string[] = sectionStartTimes,
+  endTimes: readonly string[] = sectionEndTimes,
+): string {
+  return `${startTimes[clampRow(course.startSection)]} - ${endTimes[clampRow(course.startSection + course.sectionCount - 1)]}`;
+}
+
+/** Runs of consecutive weeks, each as [first, last]. */
+export function weekRuns(weeks: readonly number[]): [number, number][] {
+  const sorted = [...new Set(weeks)].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const week of sorted) {
+    const last = runs.at(-1);
+    if (last && week === last[1] + 1) last[1] = week;
+    else runs.push([week, week]);
+  }
+  return runs;
+}
+
+/** Every run spelled out: [1..8, 10, 12..14] reads 第 1-8、10、12-14 周. */
+export function _formatWeeks(weeks: readonly number[]): string {
+  if (weeks.length === 0) return '暂无周次信息';
+  const runs = weekRuns(weeks).map(([first, last]) => (first === last ? `${first}` : `${first}-${last}`));
+  return `第 ${runs.join('、')} 周`;
+}
