@@ -1,5 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import packageJson from './package.json' with { type: 'json' };
+
+// The browser build reports the package's version as the app's own.
+process.env.VITE_APP_VERSION ??= packageJson.version;
 
 export default defineConfig({
   plugins: [react()],

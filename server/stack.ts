@@ -73,12 +73,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
     const relay = createRelayHandler({
-      allowedBaseUrls: [
-        urls.undergraduateBaseUrl,
-        urls.authServerBaseUrl,
-        urls.servicePortalBaseUrl,
-        urls.graduateSystemBaseUrl,
-      ],
+      // The update server too: the version check reads its manifest through the relay.
+      allowedBaseUrls: Object.values(urls),
     });
     const serveStatic = createStaticHandler(outDir);
     const server = createServer((req, res) => {

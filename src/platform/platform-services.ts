@@ -1,3 +1,4 @@
+import type { UpdatePlatform } from '../core/services/update/app-update-service';
 import type {
   AppLifecycle,
   HttpTransport,
@@ -14,4 +15,7 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly transport: HttpTransport;
   readonly lifecycle: AppLifecycle;
+  readonly updates: UpdatePlatform;
+  /** The app's version as the platform reports it; null when it cannot tell. */
+  appVersion(): Promise<string | null>;
 }

@@ -6,6 +6,7 @@ import { NativeHttpTransport } from './native-http-transport';
 import { NativeImagePicker } from './native-image-picker';
 import { createNativePreferences } from './native-preferences';
 import { NativeSecureStore } from './native-secure-store';
+import { nativeUpdatePlatform } from './native-update-platform';
 
 const nativeLifecycle = {
   closeApp: async () => {
@@ -26,5 +27,7 @@ export function createNativePlatform(): PlatformServices {
     imagePicker: new NativeImagePicker(),
     transport: new NativeHttpTransport(),
     lifecycle: nativeLifecycle,
+    updates: nativeUpdatePlatform,
+    appVersion: async () => (await App.getInfo()).version,
   };
 }

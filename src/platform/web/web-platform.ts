@@ -3,6 +3,7 @@ import type { PlatformServices } from '../platform-services';
 import { createLocalStoragePreferences } from './local-storage-preferences';
 import { RelayHttpTransport } from './relay-http-transport';
 import { WebImagePicker } from './web-image-picker';
+import { webUpdatePlatform } from './web-update-platform';
 import { WebSecureStore } from './web-secure-store';
 
 const webLifecycle = {
@@ -23,5 +24,7 @@ export function createWebPlatform(): PlatformServices {
     imagePicker: new WebImagePicker(),
     transport: new RelayHttpTransport(),
     lifecycle: webLifecycle,
+    updates: webUpdatePlatform,
+    appVersion: async () => import.meta.env.VITE_APP_VERSION ?? null,
   };
 }

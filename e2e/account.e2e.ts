@@ -1,0 +1,187 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { acceptAgreement } from './support/app';
+import { launchChromium, phoneContext } from './support/browser';
+
+let browser: Browser;
+const appUrl = inject('appUrl');
+const campus = inject('campusUrls');
+const shots = process.env.QIGE_SCREENSHOTS;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
+});
+
+async function freshApp(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(appUrl);
+  await acceptAgreement(page);
+  await page.getByTestId('login-card').waitFor();
+  return page;
+}
+
+async function signIn(
+  page: Page,
+  username: string,
+  password: string,
+  portal: '本科生' | '研究生' = '本科生',
+) {
+  await page.getByRole('tab', { name: portal }).click();
+  await page.getByTestId('login-username').locator('input').fill(username);
+  await page.getByTestId('login-password').locator('input').fill(password);
+}
+
+async function captchaCode(): Promise<string> {
+  return ((await (await fetch(`${campus.authServerBaseUrl}/__campus/captcha`)).json()) as { code: string })
+    .code;
+}
+
+describe('undergraduate sign-in', () => {
+  it('signs in, shows the timetable, signs out and a second account replaces the first', async () => {
+    const page = await freshApp();
+    if (shots) await page.screenshot({ path: `${shots}/login-form.png` });
+    await page.getByTestId('login-button').click();
+    await page.getByText('请输入学号和密码').waitFor();
+
+    await signIn(page, '2023010101', '2023010101@Lotus');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
+    expect(await page.getByTestId('student-name').textContent()).toBe('林知远');
+
+    await page.getByRole('button', { name: '个人' }).click();
+    await page.getByTestId('logged-in-panel').waitFor();
+    expect(await page.getByText('重新同步课表与成绩').count()).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/logged-in.png` });
+    await page.locator('ion-button', { hasText: '退出登录' }).click();
+    await page.getByTestId('login-button').waitFor();
+    await expect
+      .poll(() => page.getByTestId('login-username').evaluate((el) => (el as HTMLIonInputElement).value))
+      .toBe('');
+    expect(await page.getByTestId('login-password').evaluate((el) => (el as HTMLIonInputElement).value)).toBe(
+      '',
+    );
+
+    await signIn(page, '2023010102', '2023010102@Lotus');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await expect.poll(() => page.getByTestId('student-name').textContent()).toBe('周语桐');
+    expect(await page.getByTestId('course-card').filter({ hasText: '编译原理' }).count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows a wrong password in red and keeps the form', async () => {
+    const page = await freshApp();
+    await signIn(page, '2023010101', 'wrong');
+    await page.getByTestId('login-button').click();
+    await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('密码错误');
+    expect(await page.getByTestId('login-error').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(180, 35, 24)',
+    );
+    await page.close();
+  });
+
+  it('a restart with a remembered account signs in again and opens on the timetable', async () => {
+    const page = await freshApp();
+    await signIn(page, '2023010101', '2023010101@Lotus');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+
+    await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=400`);
+    try {
+      await page.reload();
+      await page.getByRole('button', { name: '课表', exact: true }).waitFor({ timeout: 20000 });
+      await page.getByTestId('schedule-grid').waitFor();
+      await page.getByRole('button', { name: '个人' }).click();
+      await page.getByTestId('logged-in-panel').waitFor();
+      // A resync with the saved account shows the busy text of a restore.
+      await page.locator('ion-button', { hasText: '重新同步课表与成绩' }).click();
+      await page.getByText('同步中...').first().waitFor();
+    } finally {
+      await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=0`);
+    }
+    await page.close();
+  });
+
+  it('shows "恢复中..." while the automatic sign-in runs after a failed one', async () => {
+    const page = await freshApp();
+    await signIn(page, '2023010102', '2023010102@Lotus');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    // The next start fails to sign in, so the form shows the saved account; pressing sign-in restores.
+    await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
+    await page.reload();
+    await page.getByTestId('login-card').waitFor();
+    await expect
+      .poll(() => page.getByTestId('login-username').evaluate((el) => (el as HTMLIonInputElement).value))
+      .toBe('2023010102');
+    await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=400`);
+    try {
+      await page.getByTestId('login-button').click();
+      await page.getByText('恢复中...').waitFor();
+      await page.getByTestId('schedule-grid').waitFor();
+    } finally {
+      await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=0`);
+    }
+    await page.close();
+  });
+});
+
+describe('graduate sign-in', () => {
+  it('signs in S2023001 without a captcha', async () => {
+    const page = await freshApp();
+    await signIn(page, 'S2023001', 'Grad@2024', '研究生');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await page.getByRole('button', { name: '个人' }).click();
+    await page.getByTestId('logged-in-panel').waitFor();
+    expect(await page.getByText('重新同步课表', { exact: true }).count()).toBe(1);
+    expect(await page.getByText('当前学期').count()).toBe(0);
+    await page.close();
+  });
+
+  it('asks S2023002 for the captcha; a wrong code brings a new picture, the right one signs in', async () => {
+    const page = await freshApp();
+    await signIn(page, 'S2023002', 'Grad@2024', '研究生');
+    const picture = page.getByTestId('captcha-image');
+    await picture.waitFor();
+    const first = await picture.getAttribute('src');
+    if (shots) await page.screenshot({ path: `${shots}/graduate-captcha.png` });
+    await page.getByTestId('login-captcha').locator('input').fill('XXXX');
+    await page.getByTestId('login-button').click();
+    await expect
+      .poll(() => page.getByTestId('login-error').textContent())
+      .toBe('登录失败，请检查账号、密码或验证码');
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(first);
+    await page
+      .getByTestId('login-captcha')
+      .locator('input')
+      .fill(await captchaCode());
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await page.close();
+  });
+});
+
+describe('about dialog', () => {
+  it('finds v1.1.3 on the update server and says the browser cannot install it', async () => {
+    const page = await freshApp();
+    await page.getByRole('button', { name: '关于' }).click();
+    const dialog = page.getByTestId('about-dialog');
+    await dialog.getByText('v1.1.2', { exact: true }).first().waitFor();
+    await dialog.getByTestId('update-button').click();
+    await expect
+      .poll(() => dialog.getByTestId('update-status').textContent())
+      .toBe('检测到新版本：v1.1.3\n当前设备无法定位可写入的安装包目录，不能自动下载安装 APK。');
+    if (shots) await page.screenshot({ path: `${shots}/about.png` });
+    await dialog.getByText('知道了').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.close();
+  });
+});

@@ -1,0 +1,17 @@
+import type { UpdatePlatform } from '../../core/services/update/app-update-service';
+
+const noDirectory = async () => null;
+const unsupported = async (): Promise<never> => {
+  throw new Error('浏览器中无法安装安装包');
+};
+
+/** A browser has no writable package directory, so preparation always stops before downloading. */
+export const webUpdatePlatform = {
+  externalDownloadDirectories: noDirectory,
+  externalStorageDirectory: noDirectory,
+  documentsDirectory: noDirectory,
+  createDirectory: unsupported,
+  downloadToFile: unsupported,
+  openFile: unsupported,
+  invokeInstaller: unsupported,
+} satisfies UpdatePlatform;

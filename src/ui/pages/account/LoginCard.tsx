@@ -1,0 +1,245 @@
+import { IonButton, IonInput, useIonToast } from '@ionic/react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { appConfig } from '../../../config';
+import { appStore, useAppStore } from '../../app/app-store';
+import { accountPageActions } from './account-actions';
+import { _LoggedInPanel } from './LoggedInPanel';
+
+type _LoginPortal = 'undergraduate' | 'graduate';
+
+const captchaDelayMs = 350;
+
+function usernameHint(graduate: boolean): string {
+  return graduate
+    ? '研究生账号使用统一身份认证登录。'
+    : `本科生使用本科综合教务管理系统账号登录，默认密码为“学号${appConfig.defaultPasswordSuffix}”`;
+}
+
+/** The captcha picture as an object URL while it is shown. */
+function useImageUrl(bytes: Uint8Array | null): string | null {
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+/** The sign-in form, or the signed-in panel, with the store's last error under it. */
+export function LoginCard() {
+  const store = useAppStore();
+  const [presentToast, dismissToast] = useIonToast();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [captcha, setCaptcha] = useState('');
+  const [selectedPortal, setPortal] = useState<_LoginPortal>('undergraduate');
+  const inputsRestored = useRef(false);
+  const restoreScheduled = useRef(false);
+  const captchaTimer = useRef<number | null>(null);
+  const shown = useRef(true);
+  const graduate = selectedPortal === 'graduate';
+  const captchaUrl = useImageUrl(graduate ? store.loginCaptchaImage : null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (captchaTimer.current !== null) window.clearTimeout(captchaTimer.current);
+      void dismissToast();
+    };
+  }, [dismissToast]);
+
+  // Keeps the inputs in step with the remembered account, after the current frame.
+  const savedUser = store.savedUsername ?? '';
+  const savedPassword = store.savedPassword ?? '';
+  const restoreNeeded = store.hasSavedCredentials
+    ? !inputsRestored.current || username !== savedUser || password !== savedPassword
+    : inputsRestored.current && !store.isLoggedIn;
+  useLayoutEffect(() => {
+    if (!restoreNeeded || restoreScheduled.current) return;
+    restoreScheduled.current = true;
+    const frame = requestAnimationFrame(() => {
+      restoreScheduled.current = false;
+      if (!shown.current) return;
+      if (appStore.hasSavedCredentials) {
+        setUsername(appStore.savedUsername ?? '');
+        setPassword(appStore.savedPassword ?? '');
+        setPortal(appStore.isGraduateAccount ? 'graduate' : 'undergraduate');
+        inputsRestored.current = true;
+      } else if (inputsRestored.current && !appStore.isLoggedIn) {
+        setUsername('');
+        setPassword('');
+        setCaptcha('');
+        inputsRestored.current = false;
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      restoreScheduled.current = false;
+    };
+  });
+
+  const scheduleCaptchaCheck = (name: string, portalIsGraduate: boolean) => {
+    if (captchaTimer.current !== null) window.clearTimeout(captchaTimer.current);
+    captchaTimer.current = null;
+    const trimmed = name.trim();
+    if (portalIsGraduate && trimmed) {
+      captchaTimer.current = window.setTimeout(() => {
+        captchaTimer.current = null;
+        if (shown.current) void appStore.checkLoginCaptchaRequirement(trimmed, true);
+      }, captchaDelayMs);
+      return;
+    }
+    if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+    setCaptcha('');
+  };
+
+  const onUsernameInput = (value: string) => {
+    setUsername(value);
+    scheduleCaptchaCheck(value, graduate);
+  };
+
+  const _setSelectedPortal = (portal: _LoginPortal) => {
+    if (portal === selectedPortal) return;
+    setPortal(portal);
+    if (captchaTimer.current !== null) window.clearTimeout(captchaTimer.current);
+    captchaTimer.current = null;
+    if (portal === 'graduate') {
+      if (username.trim()) scheduleCaptchaCheck(username, true);
+      else if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+    } else {
+      if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+      if (captcha) setCaptcha('');
+    }
+  };
+
+  const _submit = async () => {
+    const user = username.trim();
+    if (!user || !password) {
+      void dismissToast().then(() =>
+        presentToast({ message: '请输入学号和密码', duration: 4000, position: 'bottom' }),
+      );
+      return;
+    }
+    const ok = await appStore.loginAndSync(graduate, password, user, { captcha: captcha.trim() });
+    if (!shown.current) return;
+    if (ok) setCaptcha('');
+    const message = ok
+      ? graduate
+        ? '登录成功，已同步课表'
+        : '登录成功，已同步课表与成绩'
+      : appStore.lastError || '登录失败';
+    await dismissToast();
+    if (shown.current) void presentToast({ message, duration: 2000, position: 'bottom' });
+  };
+
+  const buttonText = store.isBusy ? (store.hasSavedCredentials ? '恢复中...' : '同步中...') : '登录';
+
+  return (
+    <section className="login-card" data-testid="login-card">
+      {store.isLoggedIn ? (
+        <_LoggedInPanel
+          username={store.savedUsername ?? ''}
+          studentName={store.studentName}
+          semesterName={store.semesterName}
+          semesterNames={store.semesterNames}
+          gradeCount={store.scoreEntries.length}
+          graduate={store.isGraduateAccount}
+          busy={store.isBusy}
+          onResync={() => void appStore.resync()}
+          onSemesterChosen={(semester) => void appStore.selectSemester(semester)}
+          onOpenGrades={() => void accountPageActions.openScoresPage()}
+          onSignOut={() => void appStore.logout()}
+        />
+      ) : (
+        <form
+          className="login-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!store.isBusy) void _submit();
+          }}
+        >
+          <div className="portal-tabs" role="tablist">
+            {(['undergraduate', 'graduate'] as const).map((portal) => (
+              <button
+                key={portal}
+                type="button"
+                role="tab"
+                aria-selected={portal === selectedPortal}
+                className={`portal-tabs__tab${portal === selectedPortal ? ' portal-tabs__tab--selected' : ''}`}
+                onClick={() => _setSelectedPortal(portal)}
+              >
+                {portal === 'graduate' ? '研究生' : '本科生'}
+              </button>
+            ))}
+          </div>
+          <div className="login-field">
+            <IonInput
+              label={graduate ? '研究生学号' : '本科生学号'}
+              labelPlacement="floating"
+              value={username}
+              autocomplete="username"
+              data-testid="login-username"
+              onIonInput={(event) => onUsernameInput(String(event.detail.value ?? ''))}
+            />
+          </div>
+          <div className="login-field">
+            <IonInput
+              label="密码"
+              labelPlacement="floating"
+              type="password"
+              value={password}
+              autocomplete="current-password"
+              data-testid="login-password"
+              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            />
+          </div>
+          {graduate && captchaUrl ? (
+            <div className="captcha-row">
+              <div className="login-field captcha-row__input">
+                <IonInput
+                  label="验证码"
+                  labelPlacement="floating"
+                  value={captcha}
+                  autocomplete="off"
+                  data-testid="login-captcha"
+                  onIonInput={(event) => setCaptcha(String(event.detail.value ?? ''))}
+                />
+              </div>
+              <button
+                type="button"
+                className="captcha-row__picture"
+                aria-label="刷新验证码"
+                onClick={() => {
+                  if (!appStore.isBusy) void appStore.refreshLoginCaptcha(username, true);
+                }}
+              >
+                <img src={captchaUrl} alt="验证码" data-testid="captcha-image" />
+              </button>
+            </div>
+          ) : null}
+          <IonButton
+            expand="block"
+            shape="round"
+            type="submit"
+            disabled={store.isBusy}
+            data-testid="login-button"
+          >
+            {buttonText}
+          </IonButton>
+          <p className="login-form__hint">{usernameHint(graduate)}</p>
+        </form>
+      )}
+      {store.lastError ? (
+        <p className="login-card__error" data-testid="login-error">
+          {store.lastError}
+        </p>
+      ) : null}
+    </section>
+  );
+}
