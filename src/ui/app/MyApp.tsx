@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
+import { ActionRegistrations } from './ActionRegistrations';
 import { appStore, useAppStore } from './app-store';
 import { CustomCourseEditorHost } from '../pages/custom-courses/course-editor-host';
 import { NavigationOutlet, NavigationProvider } from './navigation';
@@ -17,6 +18,7 @@ export function MyApp() {
     <IonApp>
       <NavigationProvider>
         <CustomCourseEditorHost>
+          <ActionRegistrations />
           <RootPage />
           <NavigationOutlet />
         </CustomCourseEditorHost>

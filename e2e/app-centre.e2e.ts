@@ -1,0 +1,225 @@
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { acceptAgreement, course, coursesJson, seedStorage, storedState } from './support/app';
+import { launchChromium, phoneContext } from './support/browser';
+
+let browser: Browser;
+const appUrl = inject('appUrl');
+const campus = inject('campusUrls');
+const shots = process.env.QIGE_SCREENSHOTS;
+// Wednesday of week 15 of a semester that started on 2026-09-07.
+const wednesday = new Date(2026, 11, 16, 10, 0, 0);
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
+});
+
+async function openApp(storage: Record<string, string> = {}): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.clock.setFixedTime(wednesday);
+  await seedStorage(page, storage);
+  await page.goto(appUrl);
+  return page;
+}
+
+async function signInUndergraduate(page: Page) {
+  await page.getByRole('button', { name: '个人' }).click();
+  await page.getByTestId('login-username').locator('input').fill('2023010101');
+  await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('schedule-grid').waitFor();
+}
+
+const tile = (page: Page, title: string) => page.getByTestId('app-tile').filter({ hasText: title });
+
+/** A 2 × 2 red PNG. */
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let value = 0xffffffff;
+    for (const byte of data) value = (crcTable[(value ^ byte) & 0xff] ?? 0) ^ (value >>> 8);
+    return (value ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.from([0, 0, 0, 2, 0, 0, 0, 2, 8, 2, 0, 0, 0]);
+  const raw = Buffer.from([0, 255, 0, 0, 255, 0, 0, 0, 255, 0, 0, 255, 0, 0]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('app centre', () => {
+  it('signed out: tiles say what they need and the locked ones only show a message', async () => {
+    const page = await openApp(storedState({ user_agreement_accepted: true }));
+    await page.getByRole('button', { name: '应用' }).click();
+    expect(await page.getByTestId('app-tile').count()).toBe(8);
+    if (shots) await page.screenshot({ path: `${shots}/apps.png` });
+    await tile(page, '成绩查询').click();
+    await page.getByText('请先登录教务系统').first().waitFor();
+    await tile(page, '空闲教室').click();
+    expect(await tile(page, '空闲教室').getByText('登录后可用').count()).toBe(1);
+    for (const [title, testId] of [
+      ['自定义课程', 'custom-courses-page'],
+      ['校园工具', 'campus-tools-page'],
+      ['常用链接', 'links-page'],
+      ['课表背景', 'background-page'],
+      ['设置', 'settings-page'],
+    ] as const) {
+      await tile(page, title).click();
+      await page.getByTestId(testId).waitFor();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByTestId(testId).waitFor({ state: 'detached' });
+    }
+    await page.close();
+  });
+
+  it('signed in: grades with the English course unticked, exams in order, free rooms', async () => {
+    const page = await openApp(
+      storedState({ user_agreement_accepted: true, semester_start_date: '2026-09-07' }),
+    );
+    await acceptIfAsked(page);
+    await signInUndergraduate(page);
+    await page.getByRole('button', { name: '应用' }).click();
+    expect(
+      await tile(page, '成绩查询')
+        .getByText(/^已同步 \d+ 条$/)
+        .count(),
+    ).toBe(1);
+
+    await tile(page, '成绩查询').click();
+    const panel = page.getByTestId('stats-panel');
+    await panel.waitFor();
+    const gpaBefore = await panel.getByText(/^GPA /).first().textContent();
+    const section = page.getByTestId('semester-section').filter({ hasText: '2023-2024-1' });
+    await section.locator('.semester-section__header').click();
+    const english = section.getByTestId('score-row').filter({ hasText: '通用英语（一）' });
+    // The English courses start unticked; ticking one counts it.
+    const checkbox = english.locator('ion-checkbox');
+    expect(await checkbox.evaluate((el) => (el as HTMLIonCheckboxElement).checked)).toBe(false);
+    await checkbox.click();
+    await expect.poll(() => panel.getByText(/^GPA /).first().textContent()).not.toBe(gpaBefore);
+    if (shots) await page.screenshot({ path: `${shots}/scores.png` });
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await tile(page, '考试安排').click();
+    await page.getByTestId('exams-page').waitFor();
+    await page.getByTestId('exam-card').first().waitFor();
+    const times = await page
+      .getByTestId('exam-card')
+      .locator('.exam-chip')
+      .filter({ hasText: '2027-' })
+      .allTextContents();
+    expect(times).toEqual([...times].sort());
+    expect(times.length).toBe(5);
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await tile(page, '空闲教室').click();
+    await page.getByTestId('free-rooms-page').waitFor();
+    await page.getByText('点击下方查询按钮获取空闲教室').waitFor();
+    await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=300`);
+    try {
+      await page.locator('ion-button', { hasText: '查询' }).click();
+      await page.getByText('正在查询...').waitFor();
+      // A second query started before the first answers: only its result is shown.
+      await page.getByRole('button', { name: '第二大节' }).click();
+      await page.locator('ion-button', { hasText: '查询' }).click({ force: true });
+    } finally {
+      await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=0`);
+    }
+    await page.getByTestId('free-room').first().waitFor({ timeout: 10000 });
+    const names = await page.getByTestId('free-room').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((name) => name.startsWith('I-'))).toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/free-rooms.png` });
+    await page.close();
+  });
+
+  it('a start date set in settings moves the timetable week', async () => {
+    const page = await openApp(
+      storedState({ user_agreement_accepted: true, online_courses: coursesJson([course('编译原理')]) }),
+    );
+    await page.getByTestId('schedule-grid').waitFor();
+    await page.getByText('设置开学日期').click();
+    await page.getByTestId('settings-page').waitFor();
+    expect(await page.getByTestId('opacity-value').textContent()).toBe('32%');
+    await page.getByText('选择开始日期').click();
+    const picker = page.getByTestId('start-date-picker');
+    await picker.waitFor();
+    // The picker opens on today (16 December 2026); choose 7 December, a Monday two weeks before.
+    await picker.locator('button[data-day="7"][data-month="12"]').click();
+    await page.locator('ion-modal ion-button', { hasText: '确定' }).click();
+    await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-12-07');
+    await page.getByText('清除设置').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect
+      .poll(() =>
+        page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value),
+      )
+      .toBe(2);
+    await page.close();
+  });
+
+  it('a background picture chosen through the file input shows under the grid at the slider opacity', async () => {
+    const page = await openApp(
+      storedState({
+        user_agreement_accepted: true,
+        online_courses: coursesJson([course('编译原理')]),
+        schedule_background_opacity: 0.6,
+      }),
+    );
+    await page.getByRole('button', { name: '应用' }).click();
+    await tile(page, '课表背景').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择').click();
+    await (await chooser).setFiles({ name: 'bg.png', mimeType: 'image/png', buffer: tinyPng() });
+    await page.getByText('重新选择图片').waitFor();
+    await page.getByText('清除背景').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '课表', exact: true }).click();
+    const picture = page.getByTestId('schedule-background');
+    await picture.waitFor();
+    expect(await picture.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
+    await page.close();
+  });
+
+  it('campus pictures load from the update server and fail cleanly when it does not answer', async () => {
+    const page = await openApp(storedState({ user_agreement_accepted: true }));
+    await page.getByRole('button', { name: '应用' }).click();
+    await tile(page, '校园工具').click();
+    await expect.poll(() => page.locator('img.campus-picture[data-state="loaded"]').count()).toBe(3);
+    await page.close();
+
+    // A new context has no cached pictures; the browser may retry a dropped connection once.
+    await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=drop&count=12`);
+    const offline = await openApp(storedState({ user_agreement_accepted: true }));
+    await offline.getByRole('button', { name: '应用' }).click();
+    await tile(offline, '校园工具').click();
+    await expect.poll(() => offline.getByText('图片加载失败').count(), { timeout: 15000 }).toBe(3);
+    await offline.close();
+  });
+});
+
+async function acceptIfAsked(page: Page) {
+  if (await page.getByText('同意并继续', { exact: true }).count()) await acceptAgreement(page);
+}

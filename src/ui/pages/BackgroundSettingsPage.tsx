@@ -1,0 +1,82 @@
+import { IonButton, useIonToast } from '@ionic/react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { appStore, useAppStore } from '../app/app-store';
+import { PageBar } from '../app/PageBar';
+import './ScoresPage.css';
+import './SettingsPage.css';
+import './BackgroundSettingsPage.css';
+
+function previewHeight(available: number | null): number {
+  if (available === null || !Number.isFinite(available)) return 220;
+  return Math.min(260, Math.max(180, available * 0.34));
+}
+
+/** Chooses or removes the picture under the timetable. */
+export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
+  const store = useAppStore();
+  const [presentToast] = useIonToast();
+  const page = useRef<HTMLDivElement | null>(null);
+  const [available, setAvailable] = useState<number | null>(null);
+  const bytes = store.scheduleBackgroundImage;
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  useLayoutEffect(() => {
+    if (page.current) setAvailable(page.current.clientHeight);
+  }, []);
+
+  const choose = async () => {
+    try {
+      await appStore.pickScheduleBackground();
+    } catch (error) {
+      void presentToast({
+        message: error instanceof Error ? error.message : '图片读取失败',
+        duration: 2000,
+        position: 'bottom',
+      });
+    }
+  };
+
+  return (
+    <div ref={page} className="settings-page" data-testid="background-page">
+      <PageBar title="课表背景" onBack={onBack} />
+      <div className="page-scroll">
+        <div className="qige-card settings-card">
+          <h2 className="settings-card__heading">自定义课表背景</h2>
+          <div
+            className="background-preview"
+            style={{ height: previewHeight(available) }}
+            data-testid="background-preview"
+          >
+            {url ? (
+              <>
+                <img src={url} alt="" style={{ opacity: store.scheduleBackgroundOpacity }} />
+                <div className="background-preview__shade" />
+                <span className="background-preview__label">当前背景预览</span>
+              </>
+            ) : (
+              <span className="background-preview__empty">还没有设置课表背景</span>
+            )}
+          </div>
+          <div className="background-actions">
+            <IonButton shape="round" onClick={() => void choose()}>
+              {url ? '重新选择图片' : '从相册选择'}
+            </IonButton>
+            {url ? (
+              <IonButton shape="round" fill="outline" onClick={() => void appStore.clearScheduleBackground()}>
+                清除背景
+              </IonButton>
+            ) : null}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

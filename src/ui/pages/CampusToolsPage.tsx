@@ -1,0 +1,103 @@
+import { IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { appConfig } from '../../config';
+import { useNavigator } from '../app/navigation';
+import { PageBar } from '../app/PageBar';
+import './ScoresPage.css';
+import './CampusPages.css';
+
+const base = appConfig.updateServerBaseUrl.replace(/\/$/, '');
+
+const pictures = [
+  {
+    title: '校历',
+    empty: '请在 campus_tools_page 中填写校历图片链接',
+    url: `${base}/KOBALSchedule/imgs/Calendar.jpg`,
+  },
+  {
+    title: '青岚地图',
+    empty: '请在 campus_tools_page 中填写校园地图图片链接',
+    url: `${base}/KOBALSchedule/imgs/CampusMap.jpg`,
+  },
+  {
+    title: '云屿地图',
+    empty: '请在 campus_tools_page 中填写校园地图图片链接',
+    url: `${base}/KOBALSchedule/imgs/CampusMap2.jpg`,
+  },
+] as const;
+
+function _ImageMessage({ text }: { text: string }) {
+  return <div className="image-message">{text}</div>;
+}
+
+/** A picture with its loading and failure states. */
+function NetworkPicture({ url, alt }: { url: string; alt: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {state === 'loading' ? <IonSpinner name="circular" className="picture-spinner" /> : null}
+      {state === 'failed' ? <_ImageMessage text="图片加载失败" /> : null}
+      <img
+        src={url}
+        alt={alt}
+        className="campus-picture"
+        data-state={state}
+        style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </>
+  );
+}
+
+function _CampusImagePreviewPage({ title, url, onBack }: { title: string; url: string; onBack: () => void }) {
+  return (
+    <div className="campus-preview" data-testid="campus-preview">
+      <PageBar title={title} onBack={onBack} />
+      <div className="campus-preview__body">
+        <TransformWrapper minScale={1} maxScale={4} centerOnInit>
+          <TransformComponent wrapperClass="campus-preview__zoom" contentClass="campus-preview__content">
+            <NetworkPicture url={url} alt={title} />
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
+    </div>
+  );
+}
+
+/** The school calendar and the two campus maps from the update server. */
+export function CampusToolsPage({ onBack }: { onBack: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <div className="campus-tools-page" data-testid="campus-tools-page">
+      <PageBar title="校园工具" onBack={onBack} />
+      <div className="page-scroll campus-scroll">
+        {pictures.map((picture) => {
+          const url = picture.url.trim();
+          return (
+            <section key={picture.title} className="qige-card campus-card" data-testid="campus-card">
+              <div className="campus-card__title">{picture.title}</div>
+              <button
+                type="button"
+                className="campus-card__frame"
+                disabled={!url}
+                onClick={() =>
+                  void navigator.push((pop) => (
+                    <_CampusImagePreviewPage title={picture.title} url={url} onBack={() => pop()} />
+                  ))
+                }
+              >
+                {url ? (
+                  <NetworkPicture url={url} alt={picture.title} />
+                ) : (
+                  <_ImageMessage text={picture.empty} />
+                )}
+              </button>
+            </section>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

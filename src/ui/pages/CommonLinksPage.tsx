@@ -1,0 +1,52 @@
+import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
+import { globeOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { platform } from '../app/app-store';
+import { PageBar } from '../app/PageBar';
+import { commonLinks } from './links/common-links';
+import './ScoresPage.css';
+import './CampusPages.css';
+
+/** Twenty useful sites, opened outside the app. */
+export function CommonLinksPage({ onBack }: { onBack: () => void }) {
+  const [presentToast] = useIonToast();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const _openLink = async (url: string) => {
+    try {
+      await platform.lifecycle.openExternal(url);
+    } catch {
+      if (shown.current) void presentToast({ message: '链接打开失败', duration: 4000, position: 'bottom' });
+    }
+  };
+  return (
+    <div className="links-page" data-testid="links-page">
+      <PageBar title="常用链接" onBack={onBack} />
+      <div className="page-scroll campus-scroll">
+        {commonLinks.map((link) => (
+          <button
+            key={link.title}
+            type="button"
+            className="qige-card link-card ion-activatable"
+            onClick={() => void _openLink(link.url)}
+          >
+            <span className="link-card__icon">
+              <IonIcon icon={globeOutline} />
+            </span>
+            <span className="link-card__texts">
+              <span className="link-card__title">{link.title}</span>
+              <span className="link-card__subtitle">{link.url}</span>
+            </span>
+            <span className="link-card__open">打开</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkboxOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import type { ExamEntry } from '../../core/models/exam-entry';
+import { useAppStore } from '../app/app-store';
+import { PageBar } from '../app/PageBar';
+import './ScoresPage.css';
+import './ExamsPage.css';
+
+function ExamCard({ exam }: { exam: ExamEntry }) {
+  return (
+    <article className="qige-card exam-card" data-testid="exam-card">
+      <div className="exam-card__top">
+        <div className="exam-card__texts">
+          <div className="exam-card__name">{exam.courseName || '未命名考试'}</div>
+          {exam.courseCode ? <div className="exam-card__code">{exam.courseCode}</div> : null}
+        </div>
+        {exam.seatNumber ? <span className="accent-badge">{`座位 ${exam.seatNumber}`}</span> : null}
+      </div>
+      <div className="exam-card__chips">
+        {exam.examTime ? (
+          <span className="exam-chip">
+            <IonIcon icon={timeOutline} />
+            {exam.examTime}
+          </span>
+        ) : null}
+        {exam.examRoom ? (
+          <span className="exam-chip">
+            <IonIcon icon={locationOutline} />
+            {exam.examRoom}
+          </span>
+        ) : null}
+      </div>
+    </article>
+  );
+}
+
+function ExamPlaceholder({ title, text }: { title: string; text: string }) {
+  return (
+    <div className="page-placeholder">
+      <div className="page-placeholder__card">
+        <IonIcon icon={checkboxOutline} className="page-placeholder__icon" />
+        <div className="page-placeholder__title">{title}</div>
+        <div className="page-placeholder__text">{text}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The exam arrangements held, earliest first. */
+export function ExamsPage({ onBack }: { onBack: () => void }) {
+  const store = useAppStore();
+  const exams = [...store.examEntries].sort((a, b) =>
+    a.examTime < b.examTime ? -1 : a.examTime > b.examTime ? 1 : 0,
+  );
+  const semester = store.semesterName ?? '当前学期';
+  let body;
+  if (!store.isLoggedIn && exams.length === 0) {
+    body = <ExamPlaceholder title="尚未登录" text="先在个人页连接教务系统，再进入考试安排。" />;
+  } else if (store.isBusy && exams.length === 0) {
+    body = (
+      <div className="page-placeholder">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (exams.length > 0) {
+    body = (
+      <div className="page-scroll">
+        {store.isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存考试安排</div>}
+        <div className="qige-card exam-summary">
+          <span className="exam-summary__icon">
+            <IonIcon icon={checkboxOutline} />
+          </span>
+          <div>
+            <div className="exam-summary__title">{semester}</div>
+            <div className="exam-summary__count">{`共 ${exams.length} 场考试`}</div>
+          </div>
+        </div>
+        {exams.map((exam, index) => (
+          <ExamCard key={`${exam.courseCode}|${exam.examTime}|${index}`} exam={exam} />
+        ))}
+      </div>
+    );
+  } else {
+    body = <ExamPlaceholder title="暂无考试安排" text={`${semester} 暂时没有可展示的考试记录。`} />;
+  }
+  return (
+    <div className="exams-page" data-testid="exams-page">
+      <PageBar
+        title={!store.isLoggedIn && exams.length > 0 ? '考试安排（缓存）' : '考试安排'}
+        onBack={onBack}
+      />
+      {body}
+    </div>
+  );
+}

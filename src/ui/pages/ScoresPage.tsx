@@ -1,0 +1,229 @@
+import { IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import { barChartOutline, calculatorOutline, chevronDown, chevronUp, schoolOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ScoreEntry } from '../../core/models/score-entry';
+import { appStore, useAppStore } from '../app/app-store';
+import { PageBar } from '../app/PageBar';
+import {
+  _buildStats,
+  _compareSemesterDescending,
+  _gradePointForScore,
+  _groupBySemester,
+  _parseScoreNumber,
+  _scoreEntryKey,
+  _syncSelectedEntries,
+  formatCredits,
+  formatStat,
+  roundHalfUp,
+} from './scores/score-stats';
+import './ScoresPage.css';
+
+type Stats = ReturnType<typeof _buildStats>;
+
+function StatChips({ stats }: { stats: Stats }) {
+  return (
+    <div className="stat-chips">
+      <span className="stat-chip">{`总学分 ${formatCredits(stats.totalCredits)}`}</span>
+      <span className="stat-chip">{`平均分 ${formatStat(stats.averageScore)}`}</span>
+      <span className="stat-chip">{`GPA ${formatStat(stats.gpa)}`}</span>
+    </div>
+  );
+}
+
+function Placeholder({ title, text }: { title: string; text: string }) {
+  return (
+    <div className="page-placeholder">
+      <div className="page-placeholder__card">
+        <IonIcon icon={barChartOutline} className="page-placeholder__icon" />
+        <div className="page-placeholder__title">{title}</div>
+        <div className="page-placeholder__text">{text}</div>
+      </div>
+    </div>
+  );
+}
+
+function ScoreRow({
+  entry,
+  graduate,
+  selected,
+  onSelected,
+}: {
+  entry: ScoreEntry;
+  graduate: boolean;
+  selected: boolean;
+  onSelected: (value: boolean) => void;
+}) {
+  const value = _parseScoreNumber(entry.score);
+  const items = [
+    !graduate && value !== null ? `绩点 ${roundHalfUp(_gradePointForScore(value), 1)}` : '',
+    entry.credit ? `学分 ${entry.credit}` : '',
+    entry.courseAttribute,
+    graduate ? '' : entry.courseNature,
+    graduate ? '' : entry.scoreFlag,
+  ].filter((item) => item);
+  return (
+    <div className="score-row" data-testid="score-row">
+      {graduate ? null : (
+        <IonCheckbox
+          checked={selected}
+          aria-label={`统计 ${entry.courseName}`}
+          onIonChange={(event) => onSelected(event.detail.checked)}
+        />
+      )}
+      <div className="score-row__texts">
+        <div className="score-row__name">{entry.courseName || '未命名课程'}</div>
+        {items.length ? <div className="score-row__line">{items.join(' | ')}</div> : null}
+      </div>
+      {entry.score ? <span className="score-badge">{entry.score}</span> : null}
+    </div>
+  );
+}
+
+function SemesterSection({
+  name,
+  entries,
+  graduate,
+  selectedKeys,
+  onSelected,
+}: {
+  name: string;
+  entries: ScoreEntry[];
+  graduate: boolean;
+  selectedKeys: ReadonlySet<string>;
+  onSelected: (entry: ScoreEntry, value: boolean) => void;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const [statsExpanded, setStatsExpanded] = useState(false);
+  const stats = _buildStats(entries, selectedKeys, null);
+  return (
+    <section className="semester-section" data-testid="semester-section">
+      <button type="button" className="semester-section__header" onClick={() => setExpanded((open) => !open)}>
+        <IonIcon icon={schoolOutline} className="accent-icon" />
+        <span className="semester-section__name">{name}</span>
+        <span className="semester-section__count">{`${entries.length} 门`}</span>
+        <IonIcon icon={expanded ? chevronUp : chevronDown} />
+      </button>
+      {expanded ? (
+        <div className="semester-section__body">
+          {graduate ? null : (
+            <>
+              <button
+                type="button"
+                className="semester-section__stats"
+                onClick={() => setStatsExpanded((open) => !open)}
+              >
+                <IonIcon icon={calculatorOutline} className="accent-icon" />
+                <span>成绩统计</span>
+                <span className="semester-section__average">{`均分 ${formatStat(stats.averageScore)}`}</span>
+                <IonIcon icon={statsExpanded ? chevronUp : chevronDown} />
+              </button>
+              {statsExpanded ? <StatChips stats={stats} /> : null}
+              <hr className="thin-divider" />
+            </>
+          )}
+          {entries.map((entry, index) => (
+            <div key={`${_scoreEntryKey(entry)}#${index}`}>
+              {index > 0 ? <hr className="thin-divider" /> : null}
+              <ScoreRow
+                entry={entry}
+                graduate={graduate}
+                selected={selectedKeys.has(_scoreEntryKey(entry))}
+                onSelected={(value) => onSelected(entry, value)}
+              />
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+/** Grades by semester, newest first, with statistics of the ticked courses. */
+export function ScoresPage({ onBack }: { onBack: () => void }) {
+  const store = useAppStore();
+  const known = useRef<ReadonlySet<string>>(new Set());
+  const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(() => {
+    const synced = _syncSelectedEntries(appStore.scoreEntries, new Set(), new Set());
+    known.current = synced?.knownKeys ?? new Set();
+    return synced?.selectedKeys ?? new Set();
+  });
+  const [includeCet, setIncludeCet] = useState(true);
+
+  // Every notification re-synchronises the ticks with the grades held.
+  useLayoutEffect(() => {
+    const synced = _syncSelectedEntries(store.scoreEntries, known.current, selectedKeys);
+    if (!synced) return;
+    known.current = synced.knownKeys;
+    setSelectedKeys(synced.selectedKeys);
+  }, [store.scoreEntries, selectedKeys]);
+
+  const entries = store.scoreEntries;
+  const graduate = store.isGraduateAccount;
+  const title = !store.isLoggedIn && entries.length > 0 ? '成绩查询（缓存）' : '成绩查询';
+  const setEntrySelected = (entry: ScoreEntry, value: boolean) =>
+    setSelectedKeys((keys) => {
+      const next = new Set(keys);
+      if (value) next.add(_scoreEntryKey(entry));
+      else next.delete(_scoreEntryKey(entry));
+      return next;
+    });
+
+  let body;
+  if (!store.isLoggedIn && entries.length === 0) {
+    body = <Placeholder title="尚未登录" text="先在登录页连接教务系统，再进入成绩查询。" />;
+  } else if (store.isBusy && entries.length === 0) {
+    body = (
+      <div className="page-placeholder">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (entries.length === 0) {
+    body = <Placeholder title="暂无成绩数据" text="当前没有可展示的成绩记录。" />;
+  } else {
+    const cet = graduate ? null : store.cetScoreEntry;
+    const stats = _buildStats(entries, selectedKeys, includeCet ? cet : null);
+    const groups = _groupBySemester(entries);
+    const names = [...groups.keys()].sort(_compareSemesterDescending);
+    body = (
+      <div className="scores-page__list">
+        {store.isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存成绩数据</div>}
+        {graduate ? null : (
+          <section className="stats-panel" data-testid="stats-panel">
+            <div className="stats-panel__title">已勾选课程统计</div>
+            <StatChips stats={stats} />
+            {cet ? (
+              <div className="cet-row">
+                <IonCheckbox
+                  checked={includeCet}
+                  aria-label="统计四六级成绩"
+                  onIonChange={(event) => setIncludeCet(event.detail.checked)}
+                />
+                <div className="cet-row__texts">
+                  <div className="cet-row__title">四六级成绩</div>
+                  <div className="cet-row__line">{`${cet.examLevel} ${cet.totalScore} | 折算 ${roundHalfUp(cet.normalizedScore, 2)} | 学分 8`}</div>
+                </div>
+                {cet.examDate ? <span className="cet-row__date">{cet.examDate}</span> : null}
+              </div>
+            ) : null}
+          </section>
+        )}
+        {names.map((name) => (
+          <SemesterSection
+            key={name}
+            name={name}
+            entries={groups.get(name) ?? []}
+            graduate={graduate}
+            selectedKeys={selectedKeys}
+            onSelected={setEntrySelected}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="scores-page" data-testid="scores-page">
+      <PageBar title={title} onBack={onBack} />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { IonButton, IonDatetime, IonModal, IonRange } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+import { LocalDate } from '../../core/local-date';
+import { appStore, useAppStore } from '../app/app-store';
+import { PageBar } from '../app/PageBar';
+import './ScoresPage.css';
+import './SettingsPage.css';
+
+const firstDate = '2020-01-01';
+const lastDate = '2035-12-31';
+
+function _buildSettingCard(title: string, content: ReactNode) {
+  return (
+    <section className="setting-card">
+      <h3 className="setting-card__title">{title}</h3>
+      {content}
+    </section>
+  );
+}
+
+function isoOf(date: LocalDate): string {
+  return appStore._encodeDate(date).padStart(10, '0');
+}
+
+/** The start date of the semester and the background opacity. */
+export function SettingsPage({ onBack }: { onBack: () => void }) {
+  const store = useAppStore();
+  const [picking, setPicking] = useState<string | null>(null);
+  const start = store.semesterStartDate;
+
+  const _pickStartDate = () => {
+    const today = isoOf(LocalDate.fromDate(appStore.clock.now()));
+    // The picker needs an initial date inside its range.
+    const initial = start
+      ? isoOf(start)
+      : today < firstDate
+        ? firstDate
+        : today > lastDate
+          ? lastDate
+          : today;
+    setPicking(initial);
+  };
+
+  const opacity = store.scheduleBackgroundOpacity;
+  return (
+    <div className="settings-page" data-testid="settings-page">
+      <PageBar title="设置" onBack={onBack} />
+      <div className="page-scroll">
+        <div className="qige-card settings-card">
+          <h2 className="settings-card__heading">通用设置</h2>
+          {_buildSettingCard(
+            '学期开始日期',
+            <>
+              <div className="setting-card__value" data-testid="start-date-value">
+                {start ? appStore._encodeDate(start) : '用于同步周次，尚未设置'}
+              </div>
+              <div className="setting-card__hint">建议填写该学期第 1 周周一的日期。</div>
+              <IonButton expand="block" shape="round" onClick={_pickStartDate}>
+                {start ? '修改开始日期' : '选择开始日期'}
+              </IonButton>
+              {start ? (
+                <IonButton
+                  expand="block"
+                  shape="round"
+                  fill="outline"
+                  className="setting-card__clear"
+                  onClick={() => void appStore.clearSemesterStartDate()}
+                >
+                  清除设置
+                </IonButton>
+              ) : null}
+            </>,
+          )}
+          {_buildSettingCard(
+            '背景图片透明度',
+            <>
+              <div className="opacity-row">
+                <span className="opacity-row__label">不透明</span>
+                <span
+                  className="opacity-row__value"
+                  data-testid="opacity-value"
+                >{`${Math.round(opacity * 100)}%`}</span>
+                <span className="opacity-row__label">透明</span>
+              </div>
+              <IonRange
+                className="opacity-range"
+                aria-label="背景图片透明度"
+                min={0}
+                max={1}
+                step={0.04}
+                snaps={false}
+                value={opacity}
+                data-testid="opacity-range"
+                onIonInput={(event) => void appStore.setScheduleBackgroundOpacity(Number(event.detail.value))}
+              />
+            </>,
+          )}
+        </div>
+      </div>
+      <IonModal
+        isOpen={picking !== null}
+        className="date-picker-dialog"
+        onDidDismiss={() => setPicking(null)}
+      >
+        {picking !== null ? (
+          <div className="date-picker-dialog__content">
+            <div className="date-picker-dialog__help">选择学期开始日期</div>
+            <IonDatetime
+              presentation="date"
+              locale="en-US"
+              min={firstDate}
+              max={lastDate}
+              value={picking}
+              firstDayOfWeek={1}
+              data-testid="start-date-picker"
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                if (typeof value === 'string') setPicking(value.slice(0, 10));
+              }}
+            />
+            <div className="date-picker-dialog__actions">
+              <IonButton fill="clear" onClick={() => setPicking(null)}>
+                取消
+              </IonButton>
+              <IonButton
+                fill="clear"
+                onClick={() => {
+                  const [year, month, day] = picking.split('-').map(Number);
+                  void appStore.setSemesterStartDate(LocalDate.of(year ?? 2020, month ?? 1, day ?? 1));
+                  setPicking(null);
+                }}
+              >
+                确定
+              </IonButton>
+            </div>
+          </div>
+        ) : null}
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { CetScoreEntry } from '../../../core/models/cet-score-entry';
+import { FreeClassroomEntry } from '../../../core/models/free-classroom-entry';
+import { LocalDate } from '../../../core/local-date';
+import { ScoreEntry } from '../../../core/models/score-entry';
+import { appGridGeometry } from '../apps-grid';
+import {
+  _applyFilters,
+  _currentWeek,
+  _resolveLcBuilding,
+  _resolveYunyuBuilding,
+  resultColumns,
+} from '../free-classrooms/free-classroom-filters';
+import {
+  _buildStats,
+  _compareSemesterDescending,
+  _parseScoreNumber,
+  _scoreEntryKey,
+  _syncSelectedEntries,
+  formatCredits,
+  formatStat,
+} from './score-stats';
+
+const score = (
+  courseName: string,
+  value: string,
+  credit: string,
+  extra: Partial<ConstructorParameters<typeof ScoreEntry>[0]> = {},
+) =>
+  new ScoreEntry({
+    semester: '2024-2025-1',
+    courseCode: courseName,
+    courseName,
+    score: value,
+    scoreFlag: '',
+    credit,
+    totalHours: '',
+    assessmentMethod: '',
+    courseAttribute: '',
+    courseNature: '',
+    ...extra,
+  });
+const all = (entries: ScoreEntry[]) => new Set(entries.map(_scoreEntryKey));
+const cet = (total: number) =>
+  new CetScoreEntry({ examName: 'CET6', examLevel: 'CET6', totalScore: total, examDate: '' });
+
+describe('grade statistics', () => {
+  it('weights by credit and leaves out words without a value', () => {
+    const entries = [score('A', '优', '2'), score('B', '良-', '1,5'), score('C', '不及格', '')];
+    const stats = _buildStats(entries, all(entries), null);
+    expect(formatCredits(stats.totalCredits)).toBe('3.5');
+    expect(stats.averageScore).toBeCloseTo((90 * 2 + 76 * 1.5) / 3.5, 10);
+    expect(stats.gpa).toBeCloseTo((4.0 * 2 + 2.7 * 1.5) / 3.5, 10);
+  });
+
+  it.each<{
+    label: string;
+    entries: ScoreEntry[];
+    ticked: 'all' | 'none';
+    cetScore: number | null;
+    expected: [string, string, string];
+  }>([
+    {
+      label: 'no credit anywhere: plain means',
+      entries: [score('A', '80', ''), score('B', '90', 'x')],
+      ticked: 'all',
+      cetScore: null,
+      expected: ['0', '85.00', '3.50'],
+    },
+    {
+      label: 'nothing ticked',
+      entries: [score('A', '80', '2')],
+      ticked: 'none',
+      cetScore: null,
+      expected: ['0', '--', '--'],
+    },
+    {
+      label: 'CET at 0 counts 8 credits at 0',
+      entries: [score('A', '90', '2')],
+      ticked: 'all',
+      cetScore: 0,
+      expected: ['10', '18.00', '0.80'],
+    },
+    {
+      label: 'CET 710 counts as 100',
+      entries: [],
+      ticked: 'all',
+      cetScore: 710,
+      expected: ['8', '100.00', '4.00'],
+    },
+  ])('$label', ({ entries, ticked, cetScore, expected }) => {
+    const stats = _buildStats(
+      entries,
+      ticked === 'all' ? all(entries) : new Set(),
+      cetScore === null ? null : cet(cetScore),
+    );
+    expect([
+      formatCredits(stats.totalCredits),
+      formatStat(stats.averageScore),
+      formatStat(stats.gpa),
+    ]).toEqual(expected);
+  });
+
+  it.each<[string, number | null]>([
+    ['优-', 87],
+    ['良+', 83],
+    [' 及格 ', 60],
+    ['88.5', 88.5],
+    ['88,5', 88.5],
+    ['合格', null],
+    ['', null],
+    ['12abc', null],
+  ])('_parseScoreNumber(%j) is %j', (text, value) => {
+    expect(_parseScoreNumber(text)).toBe(value);
+  });
+
+  it('rounds an exact tie up', () => {
+    expect(formatStat(2.675)).toBe('2.68');
+    expect(formatStat(0.125)).toBe('0.13');
+  });
+});
+
+describe('selection and order', () => {
+  it('ticks defaults, keeps user ticks while the grades stay, re-ticks on change', () => {
+    const english = score('大学英语（通用英语）', '85', '2');
+    const elective = score('诗词鉴赏', '优', '2', { courseNature: ' 通识教育选修课 ' });
+    const math = score('高等数学', '90', '5');
+    const first = _syncSelectedEntries([english, elective, math], new Set(), new Set());
+    expect(first?.selectedKeys).toEqual(new Set([_scoreEntryKey(math)]));
+    const unticked = new Set<string>();
+    expect(
+      _syncSelectedEntries([english, elective, math], first?.knownKeys ?? new Set(), unticked),
+    ).toBeNull();
+    const changed = _syncSelectedEntries(
+      [english, math, score('线代', '70', '3')],
+      first?.knownKeys ?? new Set(),
+      new Set([_scoreEntryKey(english)]),
+    );
+    expect(changed?.selectedKeys.has(_scoreEntryKey(english))).toBe(true);
+    expect(changed?.selectedKeys.has(_scoreEntryKey(math))).toBe(true);
+  });
+
+  it('sorts semesters newest first, graduate terms by number, unsorted last', () => {
+    expect(
+      ['2023-2024-1', '2024-2025-1', '未分类学期', '2023-2024-2'].sort(_compareSemesterDescending),
+    ).toEqual(['2024-2025-1', '2023-2024-2', '2023-2024-1', '未分类学期']);
+    expect(['第1学期', '未分类学期', '第 2 学期'].sort(_compareSemesterDescending)).toEqual([
+      '第 2 学期',
+      '第1学期',
+      '未分类学期',
+    ]);
+  });
+});
+
+describe('free classrooms', () => {
+  const room = (name: string, free: string[]) => new FreeClassroomEntry(name, free);
+  it.each<[string, string | null]>([
+    ['IV-105', '第四教学楼'],
+    ['IV-智502', '第四教学楼'],
+    ['II-205', '第二教学楼'],
+    ['Ⅲ-101', '第三教学楼'],
+    ['I-101', '第一教学楼'],
+    ['一教203', '第一教学楼'],
+    ['图书馆', null],
+  ])('%s belongs to %s', (name, building) => {
+    expect(_resolveLcBuilding(name)).toBe(building);
+  });
+
+  it('resolves the Yunyu buildings and filters by every chosen section', () => {
+    expect(_resolveYunyuBuilding('云屿格物101')).toBe('格物楼');
+    expect(_resolveYunyuBuilding('云屿至善101')).toBe('至善楼');
+    const rooms = [
+      room('I-305', ['第一大节', '第二大节']),
+      room('I-102', ['第一大节']),
+      room('Ⅱ-101', ['第一大节', '第二大节']),
+      room('I-101', ['第一大节', '第二大节']),
+    ];
+    expect(
+      _applyFilters(rooms, '澜川校区', '第一教学楼', ['第一大节', '第二大节']).map((r) => r.name),
+    ).toEqual(['I-101', 'I-305']);
+  });
+
+  it('counts the week on calendar days and lays out the results', () => {
+    const monday = LocalDate.of(2026, 12, 14);
+    expect(_currentWeek(monday, LocalDate.of(2026, 12, 20))).toBe(1);
+    expect(_currentWeek(monday, LocalDate.of(2026, 12, 21))).toBe(2);
+    expect(_currentWeek(monday.addDays(-210), monday)).toBe(25);
+    expect(_currentWeek(monday.addDays(7), monday)).toBe(1);
+    expect(_currentWeek(null, monday)).toBe(1);
+    expect(resultColumns(900)).toEqual({ columns: 5, ratio: 3.3 });
+    expect(resultColumns(619)).toEqual({ columns: 2, ratio: 2.8 });
+  });
+});
+
+describe('app centre grid', () => {
+  it.each<[number, number, number]>([
+    [350, 2, 1.04],
+    [519, 2, 1.04],
+    [520, 2, 1.04],
+    [760, 3, 1.34],
+    [1100, 4, 1.34],
+  ])('at %d wide: %d columns, aspect %d', (width, columns, aspect) => {
+    expect(appGridGeometry(width)).toEqual({ columns, aspect });
+  });
+});

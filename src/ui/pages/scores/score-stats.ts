@@ -1,0 +1,183 @@
+import type { CetScoreEntry } from '../../../core/models/cet-score-entry';
+import type { ScoreEntry } from '../../../core/models/score-entry';
+
+/** Credit-weighted statistics of the ticked grades; pure, so the page only draws. */
+
+export interface _SemesterStats {
+  readonly totalCredits: number;
+  readonly averageScore: number | null;
+  readonly gpa: number | null;
+}
+
+export const cetCredits = 8;
+export const unsortedSemester = '未分类学期';
+
+const gradeWords: ReadonlyMap<string, number> = new Map([
+  ['优', 90],
+  ['优-', 87],
+  ['良+', 83],
+  ['良', 80],
+  ['良-', 76],
+  ['中+', 73],
+  ['中', 70],
+  ['中-', 66],
+  ['及格', 60],
+]);
+
+/** A decimal number, a comma allowed as the decimal mark; null when the text is none. */
+export function _parseNumber(text: string): number | null {
+  const normalised = text.trim().replaceAll(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(normalised)) return null;
+  const value = Number(normalised);
+  return Number.isFinite(value) ? value : null;
+}
+
+export function _parseScoreNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!trimmed) return null;
+  return gradeWords.get(trimmed) ?? _parseNumber(trimmed);
+}
+
+export function _parseCredit(text: string): number | null {
+  return _parseNumber(text.trim());
+}
+
+export function _gradePointForScore(score: number): number {
+  if (score < 60) return 0;
+  if (score < 64) return 1.0;
+  if (score < 68) return 1.5;
+  if (score < 72) return 2.0;
+  if (score < 75) return 2.3;
+  if (score < 78) return 2.7;
+  if (score < 82) return 3.0;
+  if (score < 85) return 3.3;
+  if (score < 90) return 3.7;
+  return 4.0;
+}
+
+export function _scoreEntryKey(entry: ScoreEntry): string {
+  return [
+    entry.semester,
+    entry.courseCode,
+    entry.courseName,
+    entry.score,
+    entry.credit,
+    entry.courseAttribute,
+    entry.courseNature,
+  ].join('|');
+}
+
+/** Electives of general education and the two English-course families start unticked. */
+export function _shouldSelectScoreByDefault(entry: ScoreEntry): boolean {
+  return !(
+    entry.courseNature.trim() === '通识教育选修课' ||
+    entry.courseName.includes('专用英语') ||
+    entry.courseName.includes('通用英语')
+  );
+}
+
+export function _setEquals<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
+  return a.size === b.size && [...a].every((item) => b.has(item));
+}
+
+/**
+ * The new selection after the grades changed: ticks of keys that still exist stay, and every
+ * default course is ticked again. Null when the set of grades did not change.
+ */
+export function _syncSelectedEntries(
+  entries: readonly ScoreEntry[],
+  knownKeys: ReadonlySet<string>,
+  selectedKeys: ReadonlySet<string>,
+): { knownKeys: Set<string>; selectedKeys: Set<string> } | null {
+  const keys = new Set(entries.map(_scoreEntryKey));
+  if (_setEquals(keys, knownKeys)) return null;
+  const selected = new Set([...selectedKeys].filter((key) => keys.has(key)));
+  for (const entry of entries) if (_shouldSelectScoreByDefault(entry)) selected.add(_scoreEntryKey(entry));
+  return { knownKeys: keys, selectedKeys: selected };
+}
+
+export function _groupBySemester(entries: readonly ScoreEntry[]): Map<string, ScoreEntry[]> {
+  const groups = new Map<string, ScoreEntry[]>();
+  for (const entry of entries) {
+    const name = entry.semester || unsortedSemester;
+    groups.set(name, [...(groups.get(name) ?? []), entry]);
+  }
+  return groups;
+}
+
+function integerOrZero(text: string): number {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** Newest first: graduate "第 N 学期" by N, else "2024-2025-1" piece by piece, then by text. */
+export function _compareSemesterDescending(a: string, b: string): number {
+  const pattern = /^第\s*(\d+)\s*学期$/;
+  const matchA = pattern.exec(a.trim());
+  const matchB = pattern.exec(b.trim());
+  if (matchA || matchB) {
+    const numberA = matchA ? integerOrZero(matchA[1] ?? '') : 0;
+    const numberB = matchB ? integerOrZero(matchB[1] ?? '') : 0;
+    if (numberA !== numberB) return numberB - numberA;
+  } else {
+    const piecesA = a.split('-').map(integerOrZero);
+    const piecesB = b.split('-').map(integerOrZero);
+    for (let index = 0; index < 3; index += 1) {
+      const difference = (piecesB[index] ?? 0) - (piecesA[index] ?? 0);
+      if (difference !== 0) return difference;
+    }
+  }
+  return a < b ? 1 : a > b ? -1 : 0;
+}
+
+export function _buildStats(
+  entries: readonly ScoreEntry[],
+  selectedKeys: ReadonlySet<string>,
+  cet: CetScoreEntry | null,
+): _SemesterStats {
+  let count = 0;
+  let hasCredit = false;
+  let totalCredits = 0;
+  let scoreSum = 0;
+  let pointSum = 0;
+  for (const entry of entries) {
+    if (!selectedKeys.has(_scoreEntryKey(entry))) continue;
+    const score = _parseScoreNumber(entry.score);
+    if (score === null) continue;
+    const credit = _parseCredit(entry.credit);
+    const weight = credit !== null && credit > 0 ? credit : 1;
+    if (credit !== null && credit > 0) {
+      hasCredit = true;
+      totalCredits += credit;
+    }
+    count += 1;
+    scoreSum += score * weight;
+    pointSum += _gradePointForScore(score) * weight;
+  }
+  if (cet) {
+    const normalised = cet.normalizedScore;
+    scoreSum += normalised * cetCredits;
+    pointSum += _gradePointForScore(normalised) * cetCredits;
+    totalCredits += cetCredits;
+    hasCredit = true;
+  }
+  const denominator = hasCredit ? totalCredits : count;
+  return denominator > 0
+    ? { totalCredits, averageScore: scoreSum / denominator, gpa: pointSum / denominator }
+    : { totalCredits, averageScore: null, gpa: null };
+}
+
+/** Fixed decimals, an exact tie going to the larger value. */
+export function roundHalfUp(value: number, decimals: number): string {
+  const factor = 10 ** decimals;
+  // The nudge keeps 2.675 (stored as 2.67499…) from rounding down.
+  const rounded = Math.floor(value * factor + 0.5 + 1e-9) / factor;
+  return rounded.toFixed(decimals);
+}
+
+export function formatCredits(total: number): string {
+  return Number.isInteger(total) ? String(total) : roundHalfUp(total, 1);
+}
+
+export function formatStat(value: number | null): string {
+  return value === null ? '--' : roundHalfUp(value, 2);
+}
