@@ -28,14 +28,19 @@ function bodyBytes(data: unknown): Uint8Array {
  * source of cookies.
  */
 export class NativeHttpTransport implements HttpTransport {
+  constructor(
+    readonly http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp,
+    readonly cookies: Pick<typeof CapacitorCookies, 'clearCookies'> = CapacitorCookies,
+  ) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     request.signal?.throwIfAborted();
-    await CapacitorCookies.clearCookies({ url: request.url });
+    await this.cookies.clearCookies({ url: request.url });
     const headers: Record<string, string> = {};
     for (const [name, value] of request.headers) headers[name] = value;
     let response: CapacitorResponse;
     try {
-      response = await CapacitorHttp.request({
+      response = await this.http.request({
         method: request.method,
         url: request.url,
         headers,
@@ -46,7 +51,7 @@ export class NativeHttpTransport implements HttpTransport {
           : {}),
       });
     } finally {
-      await CapacitorCookies.clearCookies({ url: request.url });
+      await this.cookies.clearCookies({ url: request.url });
     }
     request.signal?.throwIfAborted();
     return {

@@ -3,10 +3,12 @@ import type { PreferencesStore } from '../../core/platform';
 import { StringBackedPreferences } from '../string-backed-preferences';
 
 /** Preferences through Capacitor's Preferences plugin (SharedPreferences / UserDefaults). */
-export function createNativePreferences(): PreferencesStore {
+export function createNativePreferences(
+  plugin: Pick<typeof Preferences, 'get' | 'set' | 'remove'> = Preferences,
+): PreferencesStore {
   return new StringBackedPreferences({
-    read: async (key) => (await Preferences.get({ key })).value,
-    write: (key, value) => Preferences.set({ key, value }),
-    delete: (key) => Preferences.remove({ key }),
+    read: async (key) => (await plugin.get({ key })).value,
+    write: (key, value) => plugin.set({ key, value }),
+    delete: (key) => plugin.remove({ key }),
   });
 }

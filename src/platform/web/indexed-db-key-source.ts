@@ -29,9 +29,10 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 export class IndexedDbKeySource implements CryptoKeySource {
   private keyPromise: Promise<CryptoKey> | null = null;
 
+  // The database is looked up at first use, so that building the adapter never touches it.
   constructor(
-    private readonly factory: IDBFactory = indexedDB,
-    private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly factory?: IDBFactory,
+    private readonly subtle?: SubtleCrypto,
   ) {}
 
   getKey(): Promise<CryptoKey> {
@@ -43,13 +44,13 @@ export class IndexedDbKeySource implements CryptoKeySource {
   }
 
   private async loadOrCreate(): Promise<CryptoKey> {
-    const database = await openDatabase(this.factory);
+    const database = await openDatabase(this.factory ?? indexedDB);
     try {
       const existing = await request(
         database.transaction(storeName, 'readonly').objectStore(storeName).get(keyName),
       );
       if (existing instanceof CryptoKey) return existing;
-      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      const key = await (this.subtle ?? crypto.subtle).generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);

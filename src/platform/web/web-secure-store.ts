@@ -14,8 +14,11 @@ export class WebSecureStore implements SecureStore {
   constructor(
     private readonly storage: Storage = localStorage,
     private readonly keySource: CryptoKeySource = new IndexedDbKeySource(),
-    private readonly subtle: SubtleCrypto = crypto.subtle,
   ) {}
+
+  private get subtle(): SubtleCrypto {
+    return crypto.subtle;
+  }
 
   async get(key: string): Promise<string | null> {
     const stored = this.storage.getItem(keyPrefix + key);

@@ -1,0 +1,18 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
+
+describe('the web build that cap sync copies', () => {
+  it('writes an index that refers to hashed bundles that exist, and the app assets', async () => {
+    const outDir = await mkdtemp(join(tmpdir(), 'qige-build-'));
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const referenced = [...index.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((match) => match[1] ?? '');
+    expect(referenced.some((path) => /^assets\/index-[\w-]{8,}\.js$/.test(path))).toBe(true);
+    for (const path of referenced) expect(existsSync(join(outDir, path))).toBe(true);
+    expect(existsSync(join(outDir, 'assets/images/sponsor_card.jpg'))).toBe(true);
+  }, 120_000);
+});
