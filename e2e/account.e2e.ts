@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { acceptAgreement } from './support/app';
 import { launchChromium, phoneContext } from './support/browser';
 
@@ -14,9 +14,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-beforeEach(async () => {
+const resetCampus = async () => {
   await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
-});
+};
+beforeEach(resetCampus);
+// Faults left queued must not reach the next file's tests.
+afterEach(resetCampus);
 
 async function freshApp(): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { acceptAgreement, course, coursesJson, seedStorage, storedState } from './support/app';
 import { launchChromium, phoneContext } from './support/browser';
 
@@ -17,9 +17,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-beforeEach(async () => {
+const resetCampus = async () => {
   await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
-});
+};
+beforeEach(resetCampus);
+// Faults left queued must not reach the next file's tests.
+afterEach(resetCampus);
 
 async function openApp(storage: Record<string, string> = {}): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();

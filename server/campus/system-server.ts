@@ -43,8 +43,9 @@ async function answer(
   raw: RawHandler | undefined,
 ) {
   try {
-    if (await faults.intercept(req, res)) return;
     const url = new URL(req.url ?? '/', `http://${host}`);
+    // The test controls themselves never fail, so that a test can always undo what it set.
+    if (!url.pathname.startsWith('/__campus/') && (await faults.intercept(req, res))) return;
     if (raw?.(req, res, url)) return;
     const reply = await handler(req, url);
     send(res, reply ?? html('<html><body><h1>HTTP Status 404 – Not Found</h1></body></html>', 404));

@@ -1,7 +1,8 @@
 import { IonButton, useIonToast } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
+import { useObjectUrl } from '../app/use-object-url';
 import './ScoresPage.css';
 import './SettingsPage.css';
 import './BackgroundSettingsPage.css';
@@ -18,16 +19,7 @@ export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
   const page = useRef<HTMLDivElement | null>(null);
   const [available, setAvailable] = useState<number | null>(null);
   const bytes = store.scheduleBackgroundImage;
-  const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
+  const url = useObjectUrl(bytes);
   useLayoutEffect(() => {
     if (page.current) setAvailable(page.current.clientHeight);
   }, []);

@@ -1,8 +1,9 @@
 import { IonButton, IonInput, useIonToast } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
 import { appStore, useAppStore } from '../../app/app-store';
 import { accountPageActions } from './account-actions';
+import { useObjectUrl } from '../../app/use-object-url';
 import { _LoggedInPanel } from './LoggedInPanel';
 
 type _LoginPortal = 'undergraduate' | 'graduate';
@@ -13,21 +14,6 @@ function usernameHint(graduate: boolean): string {
   return graduate
     ? '研究生账号使用统一身份认证登录。'
     : `本科生使用本科综合教务管理系统账号登录，默认密码为“学号${appConfig.defaultPasswordSuffix}”`;
-}
-
-/** The captcha picture as an object URL while it is shown. */
-function useImageUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
 }
 
 /** The sign-in form, or the signed-in panel, with the store's last error under it. */
@@ -43,7 +29,7 @@ export function LoginCard() {
   const captchaTimer = useRef<number | null>(null);
   const shown = useRef(true);
   const graduate = selectedPortal === 'graduate';
-  const captchaUrl = useImageUrl(graduate ? store.loginCaptchaImage : null);
+  const captchaUrl = useObjectUrl(graduate ? store.loginCaptchaImage : null);
 
   useEffect(() => {
     shown.current = true;

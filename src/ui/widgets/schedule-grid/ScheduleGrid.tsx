@@ -1,16 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
-import {
-  type CSSProperties,
-  type PointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
+import { useObjectUrl } from '../../app/use-object-url';
 import {
   _allowWrapAnywhere,
   _formatCardSectionRange,
@@ -51,21 +44,6 @@ interface WeekContent {
   readonly courses: readonly CourseBlockData[];
   readonly headerDates: readonly string[] | null;
   readonly highlightedDayIndex: number | null;
-}
-
-/** Keeps a blob URL for picture bytes while they are shown. */
-function usePictureUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
 }
 
 /** Measures the space the grid is given. */
@@ -311,7 +289,7 @@ function WeekLayer({
 export function ScheduleGrid(props: ScheduleGridProps) {
   const colors = useAppColors();
   const [outer, size] = useSize();
-  const pictureUrl = usePictureUrl(props.backgroundImage);
+  const pictureUrl = useObjectUrl(props.backgroundImage);
   const metrics = computeGridMetrics(
     size?.width ?? null,
     size?.height ?? null,
