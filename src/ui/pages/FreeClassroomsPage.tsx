@@ -1,9 +1,10 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
 import type { FreeClassroomEntry } from '../../core/models/free-classroom-entry';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
+import { _DropdownField } from '../widgets/DropdownField';
 import {
   _applyFilters,
   _currentWeek,
@@ -106,43 +107,24 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
         ) : (
           <>
             <div className="free-rooms-page__fields">
-              <div className="free-rooms-field">
-                <IonSelect
-                  label="校区"
-                  labelPlacement="floating"
-                  interface="popover"
-                  value={campus}
-                  data-testid="campus-select"
-                  onIonChange={(event) => {
-                    const next = String(event.detail.value);
-                    if (next === campus) return;
-                    setCampus(next);
-                    setBuilding(buildingsOf(next)[0] ?? '');
-                  }}
-                >
-                  {campuses.map((entry) => (
-                    <IonSelectOption key={entry.name} value={entry.name}>
-                      {entry.name}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </div>
-              <div className="free-rooms-field">
-                <IonSelect
-                  label="教学楼"
-                  labelPlacement="floating"
-                  interface="popover"
-                  value={shownBuilding}
-                  data-testid="building-select"
-                  onIonChange={(event) => setBuilding(String(event.detail.value))}
-                >
-                  {buildings.map((name) => (
-                    <IonSelectOption key={name} value={name}>
-                      {name}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </div>
+              <_DropdownField
+                label="校区"
+                value={campus}
+                items={campuses.map((entry) => ({ value: entry.name, label: entry.name }))}
+                onChange={(next) => {
+                  if (next === campus) return;
+                  setCampus(next);
+                  setBuilding(buildingsOf(next)[0] ?? '');
+                }}
+                testId="campus-select"
+              />
+              <_DropdownField
+                label="教学楼"
+                value={shownBuilding}
+                items={buildings.map((name) => ({ value: name, label: name }))}
+                onChange={setBuilding}
+                testId="building-select"
+              />
             </div>
             <div className="free-rooms-panel">
               <div className="free-rooms-panel__title">时间</div>

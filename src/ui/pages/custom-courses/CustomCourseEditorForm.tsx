@@ -1,8 +1,9 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption, useIonToast } from '@ionic/react';
+import { IonButton, IonInput, useIonToast } from '@ionic/react';
 import { useState } from 'react';
 import { CourseBlockData } from '../../../core/models/course-block-data';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { appStore } from '../../app/app-store';
+import { _DropdownField } from '../../widgets/DropdownField';
 import {
   _colorForCustomCourse,
   _parseWeeks,
@@ -121,58 +122,33 @@ export function CustomCourseEditorForm({
         />
       </section>
       <section className="editor-card">
-        <IonSelect
-          className="editor-field"
+        <_DropdownField
           label="星期"
-          labelPlacement="floating"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'editor-select-menu' }}
           value={dayIndex}
-          data-testid="editor-day"
-          onIonChange={(event) => setDayIndex(Number(event.detail.value))}
-        >
-          {dayLabels.map((label, index) => (
-            <IonSelectOption key={label} value={index}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
-          className="editor-field"
+          items={dayLabels.map((label, index) => ({ value: index, label }))}
+          onChange={setDayIndex}
+          testId="editor-day"
+        />
+        <_DropdownField
           label="开始节次"
-          labelPlacement="floating"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'editor-select-menu' }}
           value={startSection}
-          data-testid="editor-start"
-          onIonChange={(event) => {
-            const row = Number(event.detail.value);
+          items={Array.from({ length: rowCount }, (_, row) => ({ value: row, label: `第 ${row + 1} 节` }))}
+          onChange={(row) => {
             setStartSection(row);
             setSectionCount((count) => Math.min(count, maxSectionCount(row)));
           }}
-        >
-          {Array.from({ length: rowCount }, (_, row) => (
-            <IonSelectOption key={row} value={row}>
-              {`第 ${row + 1} 节`}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
-          className="editor-field"
+          testId="editor-start"
+        />
+        <_DropdownField
           label="持续节数"
-          labelPlacement="floating"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'editor-select-menu' }}
           value={sectionCount}
-          data-testid="editor-count"
-          onIonChange={(event) => setSectionCount(Number(event.detail.value))}
-        >
-          {Array.from({ length: maxSectionCount(startSection) }, (_, index) => (
-            <IonSelectOption key={index + 1} value={index + 1}>
-              {`${index + 1} 节`}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          items={Array.from({ length: maxSectionCount(startSection) }, (_, index) => ({
+            value: index + 1,
+            label: `${index + 1} 节`,
+          }))}
+          onChange={setSectionCount}
+          testId="editor-count"
+        />
       </section>
       <IonButton expand="block" shape="round" className="editor-save" onClick={submit}>
         保存课程
