@@ -79,6 +79,20 @@ describe('undergraduate sign-in', () => {
     await page.close();
   });
 
+  it('switches the semester from the signed-in panel', async () => {
+    const page = await freshApp();
+    await signIn(page, '2023010101', '2023010101@Lotus');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await page.getByRole('button', { name: '个人' }).click();
+    await page.locator('ion-select.semester-selector__select').click();
+    await page.locator('ion-popover ion-item', { hasText: '2025-2026-2' }).click();
+    await page.getByRole('button', { name: '课表', exact: true }).click();
+    await expect.poll(() => page.getByTestId('schedule-title').textContent()).toBe('2025-2026-2');
+    await page.getByTestId('course-card').filter({ hasText: '数据结构' }).first().waitFor();
+    await page.close();
+  });
+
   it('shows a wrong password in red and keeps the form', async () => {
     const page = await freshApp();
     await signIn(page, '2023010101', 'wrong');
