@@ -136,6 +136,19 @@ describe('the timetable', () => {
     await early.close();
   });
 
+  it('the whole-semester view shows every course without dates, and switches back', async () => {
+    const page = await openPage(cachedTimetable(), wednesdayWeek15);
+    await page.getByTestId('schedule-grid').waitFor();
+    expect(await page.getByTestId('course-card').filter({ hasText: '形势与政策' }).count()).toBe(0);
+    await page.getByRole('button', { name: '切换到整学期课表' }).click();
+    await page.getByTestId('course-card').filter({ hasText: '形势与政策' }).waitFor();
+    expect(await page.getByTestId('today-column').count()).toBe(0);
+    expect(await page.getByTestId('day-header').first().textContent()).toBe('一');
+    await page.getByRole('button', { name: '切换到单周课表' }).click();
+    await expect.poll(() => page.getByTestId('course-card').count()).toBe(3);
+    await page.close();
+  });
+
   it('maps card colours in the dark theme', async () => {
     const page = await openPage(cachedTimetable({ is_dark_theme: true }), wednesdayWeek15);
     await page.getByTestId('schedule-grid').waitFor();
