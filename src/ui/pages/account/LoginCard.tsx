@@ -1,9 +1,10 @@
-import { IonButton, IonInput, useIonToast } from '@ionic/react';
+import { IonButton, useIonToast } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
 import { appStore, useAppStore } from '../../app/app-store';
 import { accountPageActions } from './account-actions';
 import { useObjectUrl } from '../../app/use-object-url';
+import { TextField } from '../../widgets/TextField';
 import { _LoggedInPanel } from './LoggedInPanel';
 
 type _LoginPortal = 'undergraduate' | 'graduate';
@@ -164,39 +165,31 @@ export function LoginCard() {
               </button>
             ))}
           </div>
-          <div className="login-field">
-            <IonInput
-              label={graduate ? '研究生学号' : '本科生学号'}
-              labelPlacement="floating"
-              value={username}
-              autocomplete="username"
-              data-testid="login-username"
-              onIonInput={(event) => onUsernameInput(String(event.detail.value ?? ''))}
-            />
-          </div>
-          <div className="login-field">
-            <IonInput
-              label="密码"
-              labelPlacement="floating"
-              type="password"
-              value={password}
-              autocomplete="current-password"
-              data-testid="login-password"
-              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-            />
-          </div>
+          <TextField
+            label={graduate ? '研究生学号' : '本科生学号'}
+            value={username}
+            autocomplete="username"
+            testId="login-username"
+            onChange={onUsernameInput}
+          />
+          <TextField
+            label="密码"
+            type="password"
+            value={password}
+            autocomplete="current-password"
+            testId="login-password"
+            onChange={setPassword}
+          />
           {graduate && captchaUrl ? (
             <div className="captcha-row">
-              <div className="login-field captcha-row__input">
-                <IonInput
-                  label="验证码"
-                  labelPlacement="floating"
-                  value={captcha}
-                  autocomplete="off"
-                  data-testid="login-captcha"
-                  onIonInput={(event) => setCaptcha(String(event.detail.value ?? ''))}
-                />
-              </div>
+              <TextField
+                className="captcha-row__input"
+                label="验证码"
+                value={captcha}
+                autocomplete="off"
+                testId="login-captcha"
+                onChange={setCaptcha}
+              />
               <button
                 type="button"
                 className="captcha-row__picture"

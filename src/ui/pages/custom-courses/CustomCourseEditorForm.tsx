@@ -1,9 +1,10 @@
-import { IonButton, IonInput, useIonToast } from '@ionic/react';
+import { IonButton, useIonToast } from '@ionic/react';
 import { useState } from 'react';
 import { CourseBlockData } from '../../../core/models/course-block-data';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { appStore } from '../../app/app-store';
 import { _DropdownField } from '../../widgets/DropdownField';
+import { TextField } from '../../widgets/TextField';
 import {
   _colorForCustomCourse,
   _parseWeeks,
@@ -18,34 +19,6 @@ export interface EditorStart {
   readonly initialDayIndex?: number | undefined;
   readonly initialStartSection?: number | undefined;
   readonly initialWeeks?: readonly number[] | undefined;
-}
-
-function Field({
-  label,
-  value,
-  hint,
-  onChange,
-  testId,
-}: {
-  label: string;
-  value: string;
-  hint?: string;
-  onChange: (value: string) => void;
-  testId: string;
-}) {
-  return (
-    <div className="editor-field">
-      <IonInput
-        className="editor-field__input"
-        label={label}
-        labelPlacement="floating"
-        {...(hint ? { placeholder: hint } : {})}
-        value={value}
-        data-testid={testId}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-      />
-    </div>
-  );
 }
 
 /** The form of the custom course editor, shown as a page or in a dialog. */
@@ -103,17 +76,17 @@ export function CustomCourseEditorForm({
   return (
     <div className="editor-form">
       <section className="editor-card">
-        <Field label="课程名称" value={title} onChange={setTitle} testId="editor-title" />
-        <Field
+        <TextField label="课程名称" value={title} onChange={setTitle} testId="editor-title" />
+        <TextField
           label="备注"
           hint="例如 分组汇报 / 带电脑"
           value={note}
           onChange={setNote}
           testId="editor-note"
         />
-        <Field label="上课地点" value={location} onChange={setLocation} testId="editor-location" />
-        <Field label="上课老师" value={teacher} onChange={setTeacher} testId="editor-teacher" />
-        <Field
+        <TextField label="上课地点" value={location} onChange={setLocation} testId="editor-location" />
+        <TextField label="上课老师" value={teacher} onChange={setTeacher} testId="editor-teacher" />
+        <TextField
           label="上课周次"
           hint="例如 1-8,10,12-16"
           value={weeks}
