@@ -1,4 +1,4 @@
-import type { KobalSettings } from './core/services/kobal-jwc-service';
+import type { KobalSettings } from './core/services/academic-client';
 
 /**
  * Build-time settings. A release build sets the VITE_* variables to the university's real

@@ -23,8 +23,8 @@ describe('graduate sign-in', () => {
     const client = clientFor(campus, transport, () => 0.123456789);
     expect(await client.login(true, 'Grad@2024', ' S2023001 ')).toBe(true);
     expect(client._portalType).toBe('graduate');
-    expect(client._pendingGraduateAuth).toBeNull();
-    expect(client._graduateScheduleUrl).toMatch(/\/Gstudent\/Course\/PyStuCourseTable\.aspx\?UID=S2023001$/);
+    expect(client.pendingGraduateSession).toBeNull();
+    expect(client.graduateScheduleUrl).toMatch(/\/Gstudent\/Course\/PyStuCourseTable\.aspx\?UID=S2023001$/);
 
     const current = await client.fetchSchedule();
     expect(current.studentName).toBe('S2023001');
@@ -89,7 +89,7 @@ describe('graduate sign-in', () => {
   it('refreshGraduateCaptcha always fetches a picture and replaces the pending context', async () => {
     const client = clientFor(campus, transport);
     await client.checkGraduateCaptchaRequirement('S2023001');
-    const firstSession = client._pendingGraduateAuth?.session;
+    const firstSession = client.pendingGraduateSession;
     await client.refreshGraduateCaptcha('S2023001');
     expect(png(client.pendingGraduateCaptchaImage)).toBe(true);
     expect(firstSession?.isClosed).toBe(true);
@@ -98,17 +98,17 @@ describe('graduate sign-in', () => {
   it('meets an expired graduate session, and an undergraduate sign-in replaces a graduate one', async () => {
     const client = clientFor(campus, transport);
     await client.login(true, 'Grad@2024', 'S2023001');
-    const graduateSession = client._session;
+    const graduateSession = client.liveSession;
     campus.control.expireAllSessions();
     await expect(client.fetchSchedule()).rejects.toThrow('研究生会话已失效，请重新登录');
     expect(client._portalType).toBeNull();
 
     await client.login(true, 'Grad@2024', 'S2023001');
-    const second = client._session;
+    const second = client.liveSession;
     expect(await client.login(false, '2023010101@Lotus', '2023010101')).toBe(true);
     expect(second?.isClosed).toBe(true);
     expect(graduateSession?.isClosed).toBe(true);
-    expect(client._graduateScheduleUrl).toBeNull();
+    expect(client.graduateScheduleUrl).toBeNull();
     expect((await client.fetchSchedule()).studentName).toBe('林知远');
   });
 
@@ -116,6 +116,6 @@ describe('graduate sign-in', () => {
     const client = clientFor(campus, transport);
     campus.control.failNext(2, 'garbage');
     await expect(client.checkGraduateCaptchaRequirement('S2023001')).rejects.toThrow('研究生登录页解析失败');
-    expect(client._pendingGraduateAuth).toBeNull();
+    expect(client.pendingGraduateSession).toBeNull();
   });
 });

@@ -37,13 +37,12 @@ describe('undergraduate sign-in', () => {
   it('sends the user name trimmed and keeps the previous sign-in after a failure', async () => {
     const client = clientFor(campus, transport);
     expect(await client.login(false, '2023010101@Lotus', '  2023010101 ')).toBe(true);
-    const live = client._session;
+    const live = client.liveSession;
     await expect(client.login(false, 'bad', '2023010102')).rejects.toThrow('密码错误');
-    expect(client._session).toBe(live);
-    expect(client._lastUsername).toBe('2023010102');
+    expect(client.liveSession).toBe(live);
     campus.control.failNext(1, 'drop');
     await expect(client.login(false, '2023010102@Lotus', '2023010102')).rejects.toThrow();
-    expect(client._session).toBe(live);
+    expect(client.liveSession).toBe(live);
     expect((await client.fetchSchedule()).studentName).toBe('林知远');
   });
 });
@@ -88,7 +87,7 @@ describe('undergraduate pages', () => {
     await client.login(false, '2023010102@Lotus', '2023010102');
     campus.control.expireAllSessions();
     await expect(client.fetchScores()).rejects.toThrow('会话已失效，请重新登录');
-    expect(client._session).toBeNull();
+    expect(client.liveSession).toBeNull();
     await expect(client.fetchSchedule()).rejects.toThrow('当前未登录，请重新登录');
   });
 
@@ -104,7 +103,7 @@ describe('undergraduate pages', () => {
     await expect(client.fetchScores()).rejects.toThrow('教务系统暂时无法访问 (500)');
     campus.control.failNext(1, 'drop');
     await expect(client.fetchBestCetScore()).rejects.toThrow();
-    expect(client._session).not.toBeNull();
+    expect(client.liveSession).not.toBeNull();
   });
 });
 

@@ -10,7 +10,9 @@ describe('the web build that cap sync copies', () => {
     const outDir = await mkdtemp(join(tmpdir(), 'qige-build-'));
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const index = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const referenced = [...index.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((match) => match[1] ?? '');
+    const referenced = [...index.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map(
+      (match) => match[1] ?? '',
+    );
     expect(referenced.some((path) => /^assets\/index-[\w-]{8,}\.js$/.test(path))).toBe(true);
     for (const path of referenced) expect(existsSync(join(outDir, path))).toBe(true);
     expect(existsSync(join(outDir, 'assets/images/sponsor_card.jpg'))).toBe(true);

@@ -1,4 +1,4 @@
-import type { AcademicClient, PortalType } from '../../src/core/store/academic-client';
+import type { AcademicClient, PortalType } from '../../src/core/services/academic-client';
 import type { CetScoreEntry } from '../../src/core/models/cet-score-entry';
 import type { ExamEntry } from '../../src/core/models/exam-entry';
 import type { FreeClassroomEntry } from '../../src/core/models/free-classroom-entry';

@@ -139,6 +139,54 @@ describe('redirects', () => {
   });
 });
 
+describe('hand-over redirects', () => {
+  const referer = (transport: RecordingTransport, index: number) =>
+    transport.requests[index]?.headers.find(([name]) => name === 'Referer')?.[1];
+
+  it("sends the previous URL as Referer, keeps every hop's cookies and tells it was redirected", async () => {
+    const transport = new RecordingTransport()
+      .reply('http://auth.example.test/login', {
+        status: 302,
+        headers: [
+          ['Location', 'http://jw.example.test/ticket'],
+          ['Set-Cookie', 'CASTGC=t'],
+        ],
+      })
+      .reply('http://jw.example.test/ticket', {
+        status: 302,
+        headers: [
+          ['Location', '/home'],
+          ['Set-Cookie', 'portal=p'],
+        ],
+      })
+      .reply('http://jw.example.test/home', { body: 'home' });
+    const jar = session(transport);
+    const response = await jar.postForm('http://auth.example.test/login', new Map([['u', '1']]), noHeaders, {
+      handOverHops: 6,
+    });
+    expect(response.redirected).toBe(true);
+    expect(response.url).toBe('http://jw.example.test/home');
+    expect(jar.cookies.map((c) => c.name)).toEqual(['CASTGC', 'portal']);
+    expect([referer(transport, 1), referer(transport, 2)]).toEqual([
+      'http://auth.example.test/login',
+      'http://jw.example.test/ticket',
+    ]);
+    expect(transport.requests.map((r) => r.method)).toEqual(['POST', 'GET', 'GET']);
+  });
+
+  it('stops at its hop limit with the last answer instead of failing', async () => {
+    const transport = new RecordingTransport().reply('http://jw.example.test/loop', {
+      status: 302,
+      headers: [['Location', '/loop']],
+    });
+    const response = await session(transport).get('http://jw.example.test/loop', noHeaders, {
+      handOverHops: 3,
+    });
+    expect(response.statusCode).toBe(302);
+    expect(transport.requests).toHaveLength(4);
+  });
+});
+
 describe('close', () => {
   it('empties the jar and fails requests in flight', async () => {
     const transport = new RecordingTransport().reply('http://jw.example.test/slow', {});

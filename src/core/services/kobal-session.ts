@@ -1,5 +1,6 @@
 import { splitCookiesString } from 'set-cookie-parser';
 import type { HttpHeader, HttpMethod, HttpResponse, HttpTransport } from '../platform';
+import { AcademicClientError, clientMessages, NetworkError } from './errors';
 
 /** Ordered headers; a later name replaces an earlier one of any letter case. */
 export type HeaderMap = ReadonlyMap<string, string>;
@@ -19,7 +20,17 @@ export interface SessionResponse {
   readonly bodyBytes: Uint8Array;
   /** The URL of the final response, after any redirects followed. */
   readonly url: string;
+  /** Whether any redirect was followed on the way. */
+  readonly redirected: boolean;
 }
+
+/**
+ * How a request treats redirects: `true` follows up to five (cookies of the final answer
+ * kept), `false` returns the redirect as it is. A hand-over follows up to `handOverHops`
+ * redirects as a browser's navigation does: each hop sends the previous URL as Referer, every
+ * hop's cookies are kept, and at the limit the last answer is returned instead of failing.
+ */
+export type RedirectMode = boolean | { readonly handOverHops: number };
 
 export interface SessionOptions {
   /** Decides which hosts may receive the jar's cookies; the university's own systems only. */
@@ -29,7 +40,7 @@ export interface SessionOptions {
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-export class SessionClosedError extends Error {
+export class SessionClosedError extends AcademicClientError {
   constructor() {
     super('会话已关闭');
   }
@@ -115,7 +126,7 @@ export class KobalSession {
     return this._cookies.get(name);
   }
 
-  get(url: string, headers: HeaderMap, followRedirects = true): Promise<SessionResponse> {
+  get(url: string, headers: HeaderMap, followRedirects: RedirectMode = true): Promise<SessionResponse> {
     return this._send('GET', url, headers, null, followRedirects);
   }
 
@@ -123,7 +134,7 @@ export class KobalSession {
     url: string,
     fields: ReadonlyMap<string, string>,
     headers: HeaderMap,
-    followRedirects = true,
+    followRedirects: RedirectMode = true,
   ): Promise<SessionResponse> {
     const withType = new Map(headers);
     setHeader(withType, 'content-type', 'application/x-www-form-urlencoded');
@@ -156,8 +167,10 @@ export class KobalSession {
     url: string,
     headers: HeaderMap,
     body: Uint8Array | null,
-    followRedirects: boolean,
+    mode: RedirectMode,
   ): Promise<SessionResponse> {
+    const handOver = typeof mode === 'object';
+    const limit = handOver ? mode.handOverHops : mode ? maxRedirects : 0;
     let currentUrl = new URL(url);
     let currentMethod = method;
     let currentBody = body;
@@ -165,10 +178,12 @@ export class KobalSession {
     for (let hop = 0; ; hop += 1) {
       const response = await this._exchange(currentMethod, currentUrl, currentHeaders, currentBody);
       const location = response.headers.find(([name]) => name.toLowerCase() === 'location')?.[1];
-      if (!followRedirects || !redirectStatuses.has(response.status) || !location) {
-        return this._finish(response, currentUrl);
+      const isRedirect = redirectStatuses.has(response.status) && !!location;
+      if (!isRedirect || mode === false || (handOver && hop >= limit)) {
+        return this._finish(response, currentUrl, hop > 0);
       }
-      if (hop >= maxRedirects) throw new Error('重定向次数过多');
+      if (hop >= limit) throw new NetworkError(clientMessages.tooManyRedirects);
+      if (handOver) this._mergeCookies(response.headers);
       // As the Fetch standard: 303 (and 301/302 after a POST) continue as GET without a body.
       if (
         response.status === 303 ||
@@ -180,7 +195,8 @@ export class KobalSession {
           [...currentHeaders].filter(([name]) => name.toLowerCase() !== 'content-type'),
         );
       }
-      currentUrl = new URL(location, currentUrl);
+      if (handOver) setHeader(currentHeaders, 'Referer', currentUrl.toString());
+      currentUrl = new URL(location ?? '', currentUrl);
     }
   }
 
@@ -201,22 +217,36 @@ export class KobalSession {
       ]);
     }
     const request = { method, url: url.toString(), headers: lines, signal: this.abort.signal };
-    const response = await this._client.send(body && body.length > 0 ? { ...request, body } : request);
+    let response: HttpResponse;
+    try {
+      response = await this._client.send(body && body.length > 0 ? { ...request, body } : request);
+    } catch (error) {
+      if (this.closed) throw new SessionClosedError();
+      // The platform's own text is what the user sees; the type tells the store what happened.
+      throw error instanceof AcademicClientError
+        ? error
+        : new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
     if (this.closed) throw new SessionClosedError();
     return response;
   }
 
-  private _finish(response: HttpResponse, url: URL): SessionResponse {
-    for (const line of setCookieLines(response.headers)) {
+  private _mergeCookies(headers: readonly HttpHeader[]): void {
+    for (const line of setCookieLines(headers)) {
       const cookie = parseSetCookie(line);
       if (cookie) this._cookies.set(cookie.name, cookie);
     }
+  }
+
+  private _finish(response: HttpResponse, url: URL, redirected: boolean): SessionResponse {
+    this._mergeCookies(response.headers);
     return {
       statusCode: response.status,
       reasonPhrase: response.reason,
       headers: joinHeaders(response.headers),
       bodyBytes: response.body,
       url: url.toString(),
+      redirected,
     };
   }
 }

@@ -13,7 +13,7 @@ import {
   systemClock,
 } from '../platform';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
-import type { AcademicClient } from './academic-client';
+import type { AcademicClient } from '../services/academic-client';
 import * as edits from './local-edits';
 import * as remote from './remote-operations';
 import { credentialKeys, defaultBackgroundOpacity, PreferenceKeys } from './preference-keys';

@@ -1,8 +1,10 @@
 import { allocateCourseColor } from '../../data/course-color-palette';
 import { CourseBlockData } from '../../models/course-block-data';
 import { ScoreEntry } from '../../models/score-entry';
+import { clientMessages, UnreadablePageError } from '../errors';
 import { attribute, type HtmlElement, type HtmlNode, queryAll, queryOne, textOf } from '../html';
 import { _normalizeWhitespace, trimText } from '../text';
+import { joinUrl } from '../url';
 import { _parseWeeks, _unknownWeeks } from '../weeks';
 
 /** Readers of the ASP.NET pages of the graduate system. */
@@ -114,7 +116,7 @@ function readRowspan(cell: HtmlElement): number {
 /** The timetable grid, whose day cells span rows; cover counters track the spanned columns. */
 export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
   const table = queryOne(page, dataTableSelector);
-  if (!table) throw new Error('未找到研究生课表数据表格');
+  if (!table) throw new UnreadablePageError('未找到研究生课表数据表格');
   const rows = queryAll(table, 'tr');
   if (rows.length < 2) return [];
   const colors = new Map<string, number>();
@@ -186,10 +188,7 @@ export function _findGraduateMenuAbsoluteUrl(
   menuName: string,
   graduateSystemBaseUrl: string,
 ): string | null {
-  const base = new URL(
-    'Gstudent/',
-    graduateSystemBaseUrl.endsWith('/') ? graduateSystemBaseUrl : `${graduateSystemBaseUrl}/`,
-  );
+  const base = joinUrl(graduateSystemBaseUrl, 'Gstudent/');
   for (const array of pageText.matchAll(/var\s+(nodes\d+)\s*=\s*\[(.*?)\];/gs)) {
     for (const entry of (array[2] ?? '').matchAll(
       /\{[^{}]*?name:\s*'([^']*)'[^{}]*?url:\s*'([^']*)'[^{}]*?\}/gs,
@@ -200,4 +199,43 @@ export function _findGraduateMenuAbsoluteUrl(
     }
   }
   return null;
+}
+
+/** The hidden fields of the unified-authentication sign-in page; null when either is missing. */
+export function readSignInForm(page: HtmlNode): { execution: string; salt: string } | null {
+  const executionInput = queryOne(page, 'input[name="execution"]');
+  const saltInput = queryOne(page, '#pwdEncryptSalt');
+  const execution = trimText((executionInput && attribute(executionInput, 'value')) ?? '');
+  const salt = trimText((saltInput && attribute(saltInput, 'value')) ?? '');
+  return execution && salt ? { execution, salt } : null;
+}
+
+/** The captcha check's answer: only a JSON object with "isNeed": true means yes. */
+export function readCaptchaNeed(text: string): boolean {
+  try {
+    const answer: unknown = JSON.parse(text);
+    return typeof answer === 'object' && answer !== null && (answer as { isNeed?: unknown }).isNeed === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The portal's grant: data.grantData[0].serviceUrl; "" when the grant is empty. */
+export function readServiceUrl(text: string): string {
+  const reply: unknown = JSON.parse(text);
+  const malformed = () => new UnreadablePageError(clientMessages.graduatePortalReplyMalformed);
+  const present = (value: unknown) => value !== undefined && value !== null;
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (!isRecord(reply)) throw malformed();
+  const data = reply['data'];
+  if (present(data) && !isRecord(data)) throw malformed();
+  const grants = isRecord(data) ? data['grantData'] : undefined;
+  if (present(grants) && !Array.isArray(grants)) throw malformed();
+  const first: unknown = Array.isArray(grants) ? grants[0] : undefined;
+  if (first === undefined) return '';
+  if (!isRecord(first)) throw malformed();
+  const serviceUrl = first['serviceUrl'];
+  if (!present(serviceUrl)) return '';
+  return typeof serviceUrl === 'string' ? serviceUrl : JSON.stringify(serviceUrl);
 }

@@ -1,3 +1,4 @@
+import { UnreadablePageError } from '../errors';
 import { allocateCourseColor } from '../../data/course-color-palette';
 import { CourseBlockData } from '../../models/course-block-data';
 import type { ScheduleResult } from '../../models/schedule-result';
@@ -224,7 +225,7 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
   const semesterName = selectedSemester(page);
   const semesterNames = semesterOptions(page);
   const dataList = queryOne(page, '#dataList');
-  if (!dataList) throw new Error('未找到课表数据表格');
+  if (!dataList) throw new UnreadablePageError('未找到课表数据表格');
 
   const colors = new Map<string, number>();
   const used = new Set<number>();

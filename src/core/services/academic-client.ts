@@ -6,9 +6,19 @@ import type { ScoreEntry } from '../models/score-entry';
 
 export type PortalType = 'undergraduate' | 'graduate';
 
+/** Addresses and identifiers of the university's systems, fixed when the app is built. */
+export interface KobalSettings {
+  /** Scheme, host, port and the application's path, ending in "/". */
+  readonly undergraduateBaseUrl: string;
+  readonly authServerBaseUrl: string;
+  readonly servicePortalBaseUrl: string;
+  readonly graduateSystemBaseUrl: string;
+  readonly graduateServiceId: string;
+}
+
 /**
- * What the store relies on from the academic-system client. Every call fails by throwing an
- * Error whose message is a user-facing Chinese sentence.
+ * What the store relies on from the academic-system client. Every call fails by throwing one
+ * of the typed errors of `errors.ts`, whose message is a user-facing Chinese sentence.
  */
 export interface AcademicClient {
   /** The kind of the signed-in session; null when nobody is signed in. */

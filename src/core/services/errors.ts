@@ -1,0 +1,61 @@
+/**
+ * The client's failures, typed so that the store decides from the kind of failure, never from
+ * the wording. Each carries the sentence the user sees.
+ */
+
+/** The user-facing texts of the academic-system client. */
+export const clientMessages = {
+  notSignedIn: '当前未登录，请重新登录',
+  sessionExpired: '会话已失效，请重新登录',
+  wrongPassword: '密码错误',
+  captchaUnsupported: '当前登录需要验证码，暂不支持',
+  graduateNoFreeClassrooms: '研究生暂不支持空闲教室查询',
+  semesterMissing: '当前学期信息缺失，请先同步课表',
+  serverError: '教务系统暂时无法访问',
+  unreadablePage: '教务系统返回了无法识别的页面',
+  graduatePageUnreadable: '研究生登录页解析失败',
+  graduateCaptchaNeeded: '研究生登录需要验证码',
+  graduateLoginFailed: '登录失败，请检查账号、密码或验证码',
+  graduateGrantFailed: '研究生服务授权失败',
+  graduatePortalReplyMalformed: '服务大厅返回的数据格式不正确',
+  graduateMenuMissing: '未找到研究生课表入口',
+  graduateSessionExpired: '研究生会话已失效，请重新登录',
+  graduateScheduleUninitialized: '研究生课表入口未初始化',
+  tooManyRedirects: '重定向次数过多',
+} as const;
+
+/** Base of every failure the client raises on purpose. */
+export class AcademicClientError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/** Nobody is signed in, or the school no longer knows the session: sign in again. */
+export class SessionExpiredError extends AcademicClientError {}
+
+/** The school refused the account, the password or the captcha. */
+export class CredentialsRejectedError extends AcademicClientError {}
+
+/** The school answered with an error status or refused the request in a way it cannot go on. */
+export class SystemUnavailableError extends AcademicClientError {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** The school answered with something that is not the page it should be. */
+export class UnreadablePageError extends AcademicClientError {}
+
+/** The request never got an answer: no network, a dropped connection, a transport failure. */
+export class NetworkError extends AcademicClientError {}
+
+/** The user-facing text of any error, without a leading "Exception: ". */
+export function errorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
+}

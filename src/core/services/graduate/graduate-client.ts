@@ -1,0 +1,280 @@
+import type { ScheduleResult } from '../../models/schedule-result';
+import type { ScoreEntry } from '../../models/score-entry';
+import { _dedupeCourses, _mergeContiguousCourses } from '../course-normalization';
+import {
+  clientMessages,
+  CredentialsRejectedError,
+  SessionExpiredError,
+  UnreadablePageError,
+} from '../errors';
+import { parseHtmlDocument } from '../html';
+import type { KobalSession, SessionResponse } from '../kobal-session';
+import {
+  bodyText,
+  buildHeaders,
+  checkPageAnswer,
+  graduateHeaders,
+  type PortalHttp,
+  undergraduateHeaders,
+} from '../portal-http';
+import { joinUrl } from '../url';
+import {
+  _buildGraduateSemesterPostFields,
+  _findGraduateMenuAbsoluteUrl,
+  _graduateSelectedSemesterText,
+  _graduateSelectedSemesterValue,
+  _graduateSemesterValueByLabel,
+  _parseGraduateScheduleTable,
+  graduateSemesterNames,
+  parseGraduateScoresPage,
+  readCaptchaNeed,
+  readServiceUrl,
+  readSignInForm,
+} from './graduate-pages';
+import { _encryptGraduatePassword } from './password-cipher';
+
+/** The pending graduate sign-in: prepared from the sign-in page, completed by `login`. */
+interface GraduateAuthContext {
+  readonly username: string;
+  readonly session: KobalSession;
+  readonly execution: string;
+  readonly salt: string;
+  readonly captchaImage: Uint8Array | null;
+}
+
+/** The live graduate sign-in and the page addresses its menu gave. */
+interface GraduateSignIn {
+  readonly username: string;
+  readonly session: KobalSession;
+  scheduleUrl: string | null;
+  scoresUrl: string | null;
+}
+
+/** Redirects after the sign-in post, and on entering the graduate system from the portal. */
+const signInHandOverHops = 6;
+const serviceEntryHops = 8;
+
+/** A graduate page that shows the sign-in form means the graduate session is gone. */
+function showsSignInForm(text: string): boolean {
+  return text.includes('统一身份认证') || text.includes('用户登录') || text.includes('authserver/login');
+}
+
+/**
+ * The graduate road: unified authentication (AES password, captcha), the service portal's
+ * grant, then the ASP.NET graduate system and its menu.
+ */
+export class GraduateClient {
+  private pending: GraduateAuthContext | null = null;
+  private signIn: GraduateSignIn | null = null;
+
+  constructor(
+    private readonly http: PortalHttp,
+    /** Called when a sign-in is accepted, before its session becomes the live one. */
+    private readonly onSignedIn: () => void,
+  ) {}
+
+  get isSignedIn(): boolean {
+    return this.signIn !== null;
+  }
+
+  get pendingCaptchaImage(): Uint8Array | null {
+    return this.pending?.captchaImage ?? null;
+  }
+
+  /** For tests that watch sessions being replaced and contexts being dropped. */
+  get liveSession(): KobalSession | null {
+    return this.signIn?.session ?? null;
+  }
+
+  get pendingSession(): KobalSession | null {
+    return this.pending?.session ?? null;
+  }
+
+  get scheduleUrl(): string | null {
+    return this.signIn?.scheduleUrl ?? null;
+  }
+
+  /** The unified-authentication sign-in page, which hands on to the service portal. */
+  private get signInUrl(): string {
+    const service = joinUrl(this.http.settings.servicePortalBaseUrl, 'login');
+    return `${joinUrl(this.http.settings.authServerBaseUrl, 'authserver/login')}?service=${encodeURIComponent(service)}`;
+  }
+
+  /** Headers of the authentication server's pages and of the hand-overs. */
+  private headers(referer?: string): Map<string, string> {
+    return buildHeaders(graduateHeaders, referer);
+  }
+
+  /** The portal's grant and the graduate system's pages take the ordinary browser headers. */
+  private pageHeaders(referer: string): Map<string, string> {
+    return buildHeaders(undergraduateHeaders, referer);
+  }
+
+  clearPending(): void {
+    this.pending?.session.close();
+    this.pending = null;
+  }
+
+  clearSession(): void {
+    this.signIn?.session.close();
+    this.signIn = null;
+    this.clearPending();
+  }
+
+  async checkCaptchaRequirement(username: string): Promise<Uint8Array | null> {
+    return (await this.prepare(username)).captchaImage;
+  }
+
+  async refreshCaptcha(username: string): Promise<void> {
+    await this.prepare(username, true);
+  }
+
+  /** Reads a fresh sign-in page into a new pending context, with a captcha picture when needed. */
+  private async prepare(username: string, requireCaptcha = false): Promise<GraduateAuthContext> {
+    this.clearPending();
+    const session = this.http.newSession();
+    try {
+      const readPage = async () => bodyText(await session.get(this.signInUrl, this.headers()));
+      let text = await readPage();
+      if (!text.includes('execution') || !text.includes('pwdEncryptSalt')) text = await readPage();
+      const form = readSignInForm(parseHtmlDocument(text));
+      if (!form) throw new UnreadablePageError(clientMessages.graduatePageUnreadable);
+      const needsCaptcha = requireCaptcha || (await this.needsCaptcha(session, username));
+      const captchaImage = needsCaptcha ? await this.fetchCaptchaImage(session) : null;
+      const context: GraduateAuthContext = { username, session, ...form, captchaImage };
+      this.pending = context;
+      return context;
+    } catch (error) {
+      session.close();
+      throw error;
+    }
+  }
+
+  private authUrl(pathAndQuery: string): string {
+    return joinUrl(this.http.settings.authServerBaseUrl, pathAndQuery);
+  }
+
+  private async needsCaptcha(session: KobalSession, username: string): Promise<boolean> {
+    const url = this.authUrl(
+      `authserver/checkNeedCaptcha.htl?username=${encodeURIComponent(username)}&_=${this.http.clock.now().getTime()}`,
+    );
+    return readCaptchaNeed(bodyText(await session.get(url, this.headers(this.signInUrl))));
+  }
+
+  private async fetchCaptchaImage(session: KobalSession): Promise<Uint8Array> {
+    const url = this.authUrl(`authserver/getCaptcha.htl?${this.http.clock.now().getTime()}`);
+    return (await session.get(url, this.headers(this.signInUrl))).bodyBytes;
+  }
+
+  async login(captcha: string, password: string, username: string): Promise<true> {
+    const pending = this.pending;
+    const context = pending && pending.username === username ? pending : await this.prepare(username);
+    if (context.captchaImage && !captcha) {
+      throw new CredentialsRejectedError(clientMessages.graduateCaptchaNeeded);
+    }
+    const fields = new Map([
+      ['username', username],
+      ['password', await _encryptGraduatePassword(password, context.salt)],
+      ['execution', context.execution],
+      ['_eventId', 'submit'],
+      ['captcha', captcha],
+      ['lt', ''],
+      ['cllt', 'userNameLogin'],
+      ['dllt', 'generalLogin'],
+    ]);
+    const response = await context.session.postForm(this.signInUrl, fields, this.headers(this.signInUrl), {
+      handOverHops: signInHandOverHops,
+    });
+    if (!response.redirected && !bodyText(response).includes('网上办事服务大厅')) {
+      // A fresh page (and picture) for the next try; its own failure is the one reported.
+      await this.prepare(username);
+      throw new CredentialsRejectedError(clientMessages.graduateLoginFailed);
+    }
+
+    if (this.pending === context) this.pending = null;
+    this.onSignedIn();
+    if (this.signIn && this.signIn.session !== context.session) this.signIn.session.close();
+    const signIn: GraduateSignIn = { username, session: context.session, scheduleUrl: null, scoresUrl: null };
+    this.signIn = signIn;
+    try {
+      await this.enterGraduateSystem(signIn);
+    } catch (error) {
+      this.clearSession();
+      throw error;
+    }
+    return true;
+  }
+
+  /** Asks the portal for the graduate system's entry, enters it and reads the menu's page URLs. */
+  private async enterGraduateSystem(signIn: GraduateSignIn): Promise<void> {
+    const { settings, random } = this.http;
+    const grantUrl = `${joinUrl(settings.servicePortalBaseUrl, 'serviceShow')}?isMobile=0&serviceId=${encodeURIComponent(settings.graduateServiceId)}&_t=${String(random())}`;
+    const grant = await signIn.session.get(grantUrl, this.pageHeaders(this.signInUrl));
+    const serviceUrl = readServiceUrl(bodyText(grant));
+    if (!serviceUrl) throw new UnreadablePageError(clientMessages.graduateGrantFailed);
+    const entered = await signIn.session.get(serviceUrl, this.headers(this.signInUrl), {
+      handOverHops: serviceEntryHops,
+    });
+    const menuUrl = `${joinUrl(settings.graduateSystemBaseUrl, 'Gstudent/leftmenu.aspx')}?UID=${encodeURIComponent(signIn.username)}`;
+    const menuText = bodyText(await signIn.session.get(menuUrl, this.pageHeaders(entered.url)));
+    const scheduleUrl = _findGraduateMenuAbsoluteUrl(
+      menuText,
+      '学期课表信息查询',
+      settings.graduateSystemBaseUrl,
+    );
+    if (!scheduleUrl) throw new UnreadablePageError(clientMessages.graduateMenuMissing);
+    signIn.scheduleUrl = scheduleUrl;
+    signIn.scoresUrl = _findGraduateMenuAbsoluteUrl(
+      menuText,
+      '课程成绩信息查询',
+      settings.graduateSystemBaseUrl,
+    );
+  }
+
+  private requireSignIn(): GraduateSignIn {
+    if (!this.signIn) throw new SessionExpiredError(clientMessages.notSignedIn);
+    return this.signIn;
+  }
+
+  /** Reads a graduate page; an error status is a failure, as on the undergraduate side. */
+  private async readPage(request: (session: KobalSession) => Promise<SessionResponse>) {
+    const response = await request(this.requireSignIn().session);
+    const text = bodyText(response);
+    if (showsSignInForm(text)) {
+      this.clearSession();
+      throw new SessionExpiredError(clientMessages.graduateSessionExpired);
+    }
+    checkPageAnswer(response, text);
+    return parseHtmlDocument(text);
+  }
+
+  async fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
+    const signIn = this.requireSignIn();
+    const url = signIn.scheduleUrl;
+    if (!url) throw new UnreadablePageError(clientMessages.graduateScheduleUninitialized);
+    let page = await this.readPage((session) => session.get(url, this.pageHeaders(url)));
+    if (semesterName) {
+      const value = _graduateSemesterValueByLabel(page, semesterName);
+      if (
+        value !== null &&
+        semesterName !== _graduateSelectedSemesterText(page) &&
+        value !== _graduateSelectedSemesterValue(page)
+      ) {
+        const fields = _buildGraduateSemesterPostFields(page, value);
+        page = await this.readPage((session) => session.postForm(url, fields, this.pageHeaders(url)));
+      }
+    }
+    return {
+      semesterNames: graduateSemesterNames(page),
+      semesterName: _graduateSelectedSemesterText(page) ?? '未知学期',
+      studentName: signIn.username || '未知',
+      courses: _dedupeCourses(_mergeContiguousCourses(_parseGraduateScheduleTable(page))),
+    };
+  }
+
+  async fetchScores(): Promise<ScoreEntry[]> {
+    const url = this.requireSignIn().scoresUrl;
+    if (!url) return [];
+    return parseGraduateScoresPage(await this.readPage((session) => session.get(url, this.pageHeaders(url))));
+  }
+}

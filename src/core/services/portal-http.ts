@@ -1,0 +1,93 @@
+import { type Clock, type HttpTransport, systemClock } from '../platform';
+import type { KobalSettings } from './academic-client';
+import { clientMessages, SystemUnavailableError, UnreadablePageError } from './errors';
+import { KobalSession, type SessionResponse } from './kobal-session';
+import { _decodeResponseBody } from './text';
+
+/** What both portals' clients are built from. */
+export interface ClientOptions {
+  readonly settings: KobalSettings;
+  readonly transport: HttpTransport;
+  readonly clock?: Clock;
+  /** A number from 0 (inclusive) to 1 (exclusive). */
+  readonly random?: () => number;
+}
+
+type HeaderSet = readonly (readonly [string, string])[];
+
+export const undergraduateHeaders: HeaderSet = [
+  ['Accept', 'text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,*/*;q=0.8'],
+  ['Connection', 'keep-alive'],
+  ['Accept-Language', 'zh-CN,zh;q=0.8'],
+  ['Content-Type', 'application/x-www-form-urlencoded'],
+  [
+    'User-Agent',
+    'Mozilla/5.0 (Windows NT 10.0; WOW64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/57.0.2987.133 Safari/537.36',
+  ],
+];
+
+export const graduateHeaders: HeaderSet = [
+  ['Accept', 'text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,*/*;q=0.8'],
+  ['Accept-Language', 'zh-CN,zh;q=0.9'],
+  [
+    'User-Agent',
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/146.0.0.0 Safari/537.36',
+  ],
+];
+
+/** A fresh ordered header map of one set, with "Referer" last when given. */
+export function buildHeaders(set: HeaderSet, referer?: string): Map<string, string> {
+  const headers = new Map<string, string>(set);
+  if (referer !== undefined) headers.set('Referer', referer);
+  return headers;
+}
+
+/** The settings, transport and sources both clients share, and the sessions they open. */
+export class PortalHttp {
+  readonly settings: KobalSettings;
+  readonly clock: Clock;
+  readonly random: () => number;
+  private readonly transport: HttpTransport;
+  private readonly universityOrigins: ReadonlySet<string>;
+
+  constructor(options: ClientOptions) {
+    this.settings = options.settings;
+    this.transport = options.transport;
+    this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
+    const { undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl } =
+      this.settings;
+    this.universityOrigins = new Set(
+      [undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl].map(
+        (base) => new URL(base).origin,
+      ),
+    );
+  }
+
+  /** A fresh session whose cookies go to the university's own systems only. */
+  newSession(): KobalSession {
+    return new KobalSession(this.transport, {
+      mayReceiveCookies: (url) => this.universityOrigins.has(url.origin),
+    });
+  }
+}
+
+/** Text of a response body (strict UTF-8, else with replacement characters). */
+export function bodyText(response: SessionResponse): string {
+  return _decodeResponseBody(response.bodyBytes);
+}
+
+/**
+ * An error status, or a body that is no HTML page at all, is a failure rather than a page
+ * without data: read as "no grades" it would replace the cached grades with nothing.
+ */
+export function checkPageAnswer(response: SessionResponse, text: string): void {
+  if (response.statusCode >= 400) {
+    throw new SystemUnavailableError(
+      `${clientMessages.serverError} (${response.statusCode})`,
+      response.statusCode,
+    );
+  }
+  if (!/<(?:!doctype|html|head|body|table|div|form)[\s>]/i.test(text))
+    throw new UnreadablePageError(clientMessages.unreadablePage);
+}

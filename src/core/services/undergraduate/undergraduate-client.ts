@@ -1,0 +1,176 @@
+import type { CetScoreEntry } from '../../models/cet-score-entry';
+import type { ExamEntry } from '../../models/exam-entry';
+import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
+import type { ScheduleResult } from '../../models/schedule-result';
+import type { ScoreEntry } from '../../models/score-entry';
+import {
+  AcademicClientError,
+  clientMessages,
+  CredentialsRejectedError,
+  SessionExpiredError,
+  SystemUnavailableError,
+} from '../errors';
+import type { KobalSession, SessionResponse } from '../kobal-session';
+import {
+  bodyText,
+  buildHeaders,
+  checkPageAnswer,
+  type PortalHttp,
+  undergraduateHeaders,
+} from '../portal-http';
+import { joinUrl } from '../url';
+import { parseFreeClassroomsHtml } from './free-classrooms-reader';
+import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
+import { readUndergraduateSchedule } from './timetable-reader';
+
+/** An undergraduate page that shows the sign-in prompt means the session is gone. */
+function showsSignInPrompt(text: string): boolean {
+  return text.includes('请先登录系统') || text.includes('登录个人中心');
+}
+
+/** The undergraduate academic-affairs system: a form sign-in and its pages. */
+export class UndergraduateClient {
+  private session: KobalSession | null = null;
+
+  constructor(
+    private readonly http: PortalHttp,
+    /** Called when a sign-in succeeds, before its session becomes the live one. */
+    private readonly onSignedIn: () => void,
+  ) {}
+
+  get isSignedIn(): boolean {
+    return this.session !== null;
+  }
+
+  /** The live session, for tests that watch sessions being replaced. */
+  get liveSession(): KobalSession | null {
+    return this.session;
+  }
+
+  private url(path: string): string {
+    return joinUrl(this.http.settings.undergraduateBaseUrl, path);
+  }
+
+  /** Signs in; a failure keeps the previous sign-in as it was. */
+  async login(password: string, username: string): Promise<true> {
+    const session = this.http.newSession();
+    let response: SessionResponse;
+    try {
+      response = await session.postForm(
+        this.url('xk/LoginToXk'),
+        new Map([
+          ['USERNAME', username],
+          ['PASSWORD', password],
+        ]),
+        buildHeaders(undergraduateHeaders),
+        false,
+      );
+    } catch (error) {
+      session.close();
+      throw error;
+    }
+    if (response.statusCode === 302 && session.hasActiveLogin()) {
+      this.onSignedIn();
+      this.session?.close();
+      this.session = session;
+      return true;
+    }
+    session.close();
+    const text = bodyText(response);
+    if (text.includes('密码错误')) throw new CredentialsRejectedError(clientMessages.wrongPassword);
+    if (text.includes('验证码')) throw new CredentialsRejectedError(clientMessages.captchaUnsupported);
+    const message = `登录失败，账号或密码错误 (${response.statusCode})`;
+    if (response.statusCode >= 500) throw new SystemUnavailableError(message, response.statusCode);
+    throw new CredentialsRejectedError(message);
+  }
+
+  clearSession(): void {
+    this.session?.close();
+    this.session = null;
+  }
+
+  private requireSession(): KobalSession {
+    if (!this.session) throw new SessionExpiredError(clientMessages.notSignedIn);
+    return this.session;
+  }
+
+  /**
+   * Reads a page and checks that the session still holds. An error status is a failure, not
+   * a page without data.
+   */
+  private async readPage(request: (session: KobalSession) => Promise<SessionResponse>): Promise<string> {
+    const response = await request(this.requireSession());
+    const text = bodyText(response);
+    if (showsSignInPrompt(text)) {
+      this.clearSession();
+      throw new SessionExpiredError(clientMessages.sessionExpired);
+    }
+    checkPageAnswer(response, text);
+    return text;
+  }
+
+  private get(path: string, referer?: string): Promise<string> {
+    return this.readPage((session) =>
+      session.get(this.url(path), buildHeaders(undergraduateHeaders, referer)),
+    );
+  }
+
+  private post(path: string, fields: ReadonlyMap<string, string>, referer?: string): Promise<string> {
+    return this.readPage((session) =>
+      session.postForm(this.url(path), fields, buildHeaders(undergraduateHeaders, referer)),
+    );
+  }
+
+  async fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
+    const path = 'xskb/xskb_list.do?Ves632DSdyV=NEW_XSD_PYGL';
+    const referer = this.url(path);
+    const text = semesterName
+      ? await this.post(path, new Map([['xnxq01id', semesterName]]), referer)
+      : await this.get(path, referer);
+    return readUndergraduateSchedule(text);
+  }
+
+  async fetchScores(): Promise<ScoreEntry[]> {
+    return parseScoresPage(await this.post('kscj/cjcx_list', new Map([['xsfs', 'max']])));
+  }
+
+  async fetchBestCetScore(): Promise<CetScoreEntry | null> {
+    return parseBestCetPage(await this.get('kscj/djkscj_list', this.url('kscj/cjcx_list')));
+  }
+
+  async fetchExams(semesterName: string): Promise<ExamEntry[]> {
+    if (!semesterName.trim()) return [];
+    const path = 'xsks/xsksap_list';
+    const text = await this.post(path, new Map([['xnxqid', semesterName]]), this.url(path));
+    return parseExamsPage(text, semesterName);
+  }
+
+  /** Today's free rooms of one campus. */
+  async fetchFreeClassrooms(
+    campusCode: string,
+    semesterName: string,
+    week: number,
+    weekday: number,
+  ): Promise<FreeClassroomEntry[]> {
+    if (!semesterName.trim()) throw new AcademicClientError(clientMessages.semesterMissing);
+    const path = 'kbxx/jsjy_query2';
+    const fields = new Map([
+      ['typewhere', 'jszq'],
+      ['xnxqh', semesterName],
+      ['xqbh', campusCode],
+      ['jxqbh', ''],
+      ['jxlbh', ''],
+      ['jsbh', ''],
+      ['jszt', ''],
+      ['jc', ''],
+      ['jc2', ''],
+      ['bjfh', '>'],
+      ['rnrs', '0'],
+      ['zc', String(week)],
+      ['zc2', String(week)],
+      ['xq', String(weekday)],
+      ['xq2', String(weekday)],
+    ]);
+    return parseFreeClassroomsHtml(await this.post(path, fields, this.url(path)));
+  }
+}
