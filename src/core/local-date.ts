@@ -23,6 +23,13 @@ export class LocalDate {
     return new LocalDate(utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate());
   }
 
+  /** Reads "YYYY-MM-DD" (blanks around allowed, month and day rolled over); null otherwise. */
+  static parseIso(text: string): LocalDate | null {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+    if (!match) return null;
+    return LocalDate.of(Number(match[1]), Number(match[2]), Number(match[3]));
+  }
+
   /** The local calendar date of an instant, in the device's zone. */
   static fromDate(date: Date): LocalDate {
     return LocalDate.of(date.getFullYear(), date.getMonth() + 1, date.getDate());
@@ -56,6 +63,11 @@ export class LocalDate {
 
   equals(other: LocalDate | null | undefined): boolean {
     return !!other && other.year === this.year && other.month === this.month && other.day === this.day;
+  }
+
+  /** "YYYY-MM-DD", month and day padded to two digits. */
+  toIsoString(): string {
+    return `${this.year}-${String(this.month).padStart(2, '0')}-${String(this.day).padStart(2, '0')}`;
   }
 
   /** Midnight of this date in the device's zone. */

@@ -3,9 +3,10 @@ import { CetScoreEntry } from './cet-score-entry';
 import { CourseBlockData, defaultCourseColor } from './course-block-data';
 import { ExamEntry } from './exam-entry';
 import { ScoreEntry } from './score-entry';
+import { type CourseFields, makeCourse } from '../../../tests/support/factories';
 
-const block = (fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> = {}) =>
-  new CourseBlockData({
+const block = (fields: CourseFields = {}) =>
+  makeCourse({
     id: 'id-1',
     source: 'custom',
     title: '高等数学A（上）',
@@ -14,7 +15,6 @@ const block = (fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]>
     teacher: '王老师',
     dayIndex: 2,
     startSection: 3,
-    sectionCount: 2,
     color: 0xff4caf50,
     activeWeeks: [1, 3, 5],
     ...fields,

@@ -37,9 +37,7 @@ export function highlightedDayIndex(start: LocalDate | null, week: number, today
 }
 
 export function startDateKey(start: LocalDate | null): string | null {
-  return start
-    ? `${start.year}-${String(start.month).padStart(2, '0')}-${String(start.day).padStart(2, '0')}`
-    : null;
+  return start ? start.toIsoString() : null;
 }
 
 export { LocalDate };

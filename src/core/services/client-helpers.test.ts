@@ -14,6 +14,7 @@ import {
   _sectionRangeForBigSection,
 } from './undergraduate/timetable-reader';
 import { _parseWeeks } from './weeks';
+import { type CourseFields, makeCourse } from '../../../tests/support/factories';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -84,21 +85,8 @@ describe('text helpers', () => {
   });
 });
 
-const block = (fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]>) =>
-  new CourseBlockData({
-    id: '',
-    source: 'remote',
-    title: '线性代数',
-    note: '',
-    location: 'I-203',
-    teacher: '吴敏',
-    dayIndex: 0,
-    startSection: 0,
-    sectionCount: 2,
-    color: 0xff8fd3c7,
-    activeWeeks: range(1, 16),
-    ...fields,
-  });
+const block = (fields: CourseFields) =>
+  makeCourse({ title: '线性代数', location: 'I-203', teacher: '吴敏', activeWeeks: range(1, 16), ...fields });
 
 describe('course normalisation', () => {
   it.each<[string, string]>([

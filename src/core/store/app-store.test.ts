@@ -5,7 +5,10 @@ import { MemoryPreferences } from '../../platform/node/memory-preferences';
 import { MemorySecureStore } from '../../platform/node/memory-secure-store';
 import type { PreferenceValue } from '../../platform/typed-value';
 import { LocalDate } from '../local-date';
-import { CourseBlockData } from '../models/course-block-data';
+import { type CourseFields, makeCourse } from '../../../tests/support/factories';
+import { initialAppState } from './app-state';
+import { saveCredentials } from './credentials';
+import { onlineFields, writeFields } from './persisted-fields';
 import { AppStore, type LoginOptions } from './app-store';
 
 /** Records the automatic sign-in instead of running it. */
@@ -37,17 +40,11 @@ function makeStore(stored: Record<string, PreferenceValue> = {}, secrets: Record
   return { store, preferences, secureStore, notifications: () => notifications };
 }
 
-const course = (title: string, fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> = {}) =>
-  new CourseBlockData({
-    id: '',
-    source: 'remote',
+const course = (title: string, fields: CourseFields = {}) =>
+  makeCourse({
     title,
-    note: '',
     location: 'I-101',
     teacher: '李老师',
-    dayIndex: 0,
-    startSection: 0,
-    sectionCount: 2,
     color: 0xff9a8ae6,
     activeWeeks: [1, 2, 3],
     ...fields,
@@ -228,9 +225,9 @@ describe('AppStore credentials', () => {
     expect(store.signIns.length).toBe(saved ? 1 : 0);
   });
 
-  it('_saveCredentials writes the three keys to the secure store only', async () => {
-    const { store, preferences, secureStore } = makeStore();
-    await store._saveCredentials(true, 'Grad@2024', 'S2023001');
+  it('saved credentials go to the secure store only', async () => {
+    const { preferences, secureStore } = makeStore();
+    await saveCredentials(secureStore, true, 'Grad@2024', 'S2023001');
     expect(Object.fromEntries(secureStore.values)).toEqual({
       saved_username: 'S2023001',
       saved_password: 'Grad@2024',
@@ -261,15 +258,18 @@ describe('AppStore agreement, theme and persistence', () => {
     expect(preferences.values.get('is_dark_theme')).toBe(true);
   });
 
-  it('_persistOnlineState writes compact JSON and removes absent values', async () => {
-    const { store, preferences } = makeStore({
+  it('the online fields are written as compact JSON, and absent values remove their keys', async () => {
+    const { preferences } = makeStore({
       semester_name: 'old',
       student_name: 'old',
       cet_score_entry: '{}',
     });
-    store.onlineCourses = [course('数据结构（双语）', { id: 'k' })];
-    store.semesterNames = ['2024-2025-1'];
-    await store._persistOnlineState();
+    const state = {
+      ...initialAppState,
+      onlineCourses: [course('数据结构（双语）', { id: 'k' })],
+      semesterNames: ['2024-2025-1'],
+    };
+    await writeFields(preferences, state, onlineFields);
     expect(preferences.values.get('online_courses')).toBe(
       '[{"id":"k","source":"remote","title":"数据结构（双语）","note":"","location":"I-101","teacher":"李老师","dayIndex":0,"startSection":0,"sectionCount":2,"color":4288318182,"activeWeeks":[1,2,3]}]',
     );
@@ -278,26 +278,30 @@ describe('AppStore agreement, theme and persistence', () => {
       expect(preferences.values.has(key)).toBe(false);
   });
 
-  it('_encodeDate pads month and day', () => {
-    const { store } = makeStore();
-    expect(store._encodeDate(LocalDate.of(2025, 2, 4))).toBe('2025-02-04');
+  it('dates are stored with month and day padded', () => {
+    expect(LocalDate.of(2025, 2, 4).toIsoString()).toBe('2025-02-04');
   });
 });
 
 describe('scheduleCourses order', () => {
-  it('sorts by day, longer first, start, then remote before custom, else by title', () => {
-    const { store } = makeStore();
-    store.customCourses = [
+  it('sorts by day, longer first, start, then remote before custom, else by title', async () => {
+    const custom = [
       course('A custom', { source: 'custom', dayIndex: 1, startSection: 2 }),
       course('B custom', { source: 'custom', dayIndex: 0, startSection: 4, sectionCount: 2 }),
     ];
-    store.onlineCourses = [
+    const online = [
       course('Z remote', { dayIndex: 1, startSection: 2 }),
       course('short', { dayIndex: 0, startSection: 0, sectionCount: 1 }),
       course('long', { dayIndex: 0, startSection: 6, sectionCount: 3 }),
       course('B remote', { dayIndex: 0, startSection: 4, sectionCount: 2 }),
       course('A remote', { dayIndex: 0, startSection: 4, sectionCount: 2 }),
     ];
+    const { store } = makeStore({
+      ...accepted,
+      custom_courses: JSON.stringify(custom.map((c) => c.toJson())),
+      online_courses: JSON.stringify(online.map((c) => c.toJson())),
+    });
+    await store.initialize();
     expect(store.scheduleCourses.map((c) => c.title)).toEqual([
       'long',
       'A remote',

@@ -1,22 +1,33 @@
-import { decodeBase64 } from '../base64';
-import { LocalDate } from '../local-date';
-import { CetScoreEntry } from '../models/cet-score-entry';
-import { CourseBlockData } from '../models/course-block-data';
-import { ExamEntry } from '../models/exam-entry';
-import { isJsonObject, type JsonObject, textForm } from '../models/json-fields';
-import { ScoreEntry } from '../models/score-entry';
+import { Diagnostics } from '../diagnostics';
+import type { LocalDate } from '../local-date';
+import type { CetScoreEntry } from '../models/cet-score-entry';
+import type { CourseBlockData } from '../models/course-block-data';
+import type { ExamEntry } from '../models/exam-entry';
+import type { FreeClassroomEntry } from '../models/free-classroom-entry';
+import type { ScoreEntry } from '../models/score-entry';
 import {
+  type AppLifecycle,
   type Clock,
   type ImagePicker,
   type PreferencesStore,
   type SecureStore,
   systemClock,
 } from '../platform';
-import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { AcademicClient } from '../services/academic-client';
+import type { UpdateChannel } from '../services/update/update-run';
+import * as app from './app-operations';
+import {
+  type AppState,
+  hasSavedCredentials,
+  initialAppState,
+  noFreeClassroomQuery,
+  scheduleCoursesOf,
+} from './app-state';
+import { restoreCredentials } from './credentials';
 import * as edits from './local-edits';
+import { type PersistedFieldName, readFields, restoredFields, writeFields } from './persisted-fields';
 import * as remote from './remote-operations';
-import { credentialKeys, defaultBackgroundOpacity, PreferenceKeys } from './preference-keys';
+import type { Generations, QuietWrite, StoreContext } from './store-context';
 
 export interface AppStoreDependencies {
   readonly preferences: PreferencesStore;
@@ -24,89 +35,206 @@ export interface AppStoreDependencies {
   readonly imagePicker: ImagePicker;
   readonly service: AcademicClient;
   readonly clock?: Clock;
+  /** The update check's channel; without one the check does nothing. */
+  readonly updates?: UpdateChannel;
+  /** Opens outside links; without one opening a link fails. */
+  readonly lifecycle?: AppLifecycle;
 }
 
-export interface LoginOptions {
-  readonly captcha?: string;
-  readonly persistCredentials?: boolean;
-}
+export type { LoginOptions } from './remote-operations';
+export type { AppState } from './app-state';
 
 export type StoreListener = () => void;
 
-const graduatePortal = 'graduate';
-const undergraduatePortal = 'undergraduate';
-
-/** Compact JSON as the stored format wants it: no blanks, non-ASCII written as itself. */
-export function toCompactJson(value: unknown): string {
-  return JSON.stringify(value);
-}
-
-function clampUnit(value: number): number {
-  return Math.min(1, Math.max(0, value));
-}
-
 /**
- * The one store of the app: all state, its persistence and start-up. Pages read the fields
- * directly and re-render on notification; lists are replaced whole, never edited in place.
+ * The one store of the app: all state, its persistence and start-up. The state is private and
+ * read through `state` (one immutable snapshot) or the getters; every change goes through
+ * `set`, which notifies once. Operations live in sibling modules and receive a narrow context.
  */
 export class AppStore {
-  readonly service: AcademicClient;
-  readonly preferences: PreferencesStore;
-  readonly secureStore: SecureStore;
-  readonly imagePicker: ImagePicker;
+  #state: AppState = initialAppState;
+  readonly #listeners = new Set<StoreListener>();
+  readonly #context: StoreContext;
+  readonly #generations = new Map<string, number>();
+  #initializeStarted = false;
+  #restoreStarted = false;
+  /** Failures swallowed on purpose; in memory only, never holding a secret. */
+  readonly diagnostics: Diagnostics;
   readonly clock: Clock;
 
-  initializeStarted = false;
-  restoreStarted = false;
-  isInitialized = false;
-  userAgreementAccepted = false;
-  isBusy = false;
-  isLoggedIn = false;
-  isDarkTheme = false;
-  lastError: string | null = null;
-  semesterName: string | null = null;
-  studentName: string | null = null;
-  semesterStartDate: LocalDate | null = null;
-  savedUsername: string | null = null;
-  savedPassword: string | null = null;
-  isGraduateAccount = false;
-  loginCaptchaImage: Uint8Array | null = null;
-  scheduleBackgroundImage: Uint8Array | null = null;
-  scheduleBackgroundOpacity = defaultBackgroundOpacity;
-  semesterNames: readonly string[] = [];
-  onlineCourses: readonly CourseBlockData[] = [];
-  customCourses: readonly CourseBlockData[] = [];
-  scoreEntries: readonly ScoreEntry[] = [];
-  cetScoreEntry: CetScoreEntry | null = null;
-  examEntries: readonly ExamEntry[] = [];
-
-  /** Bumped on every notification; the UI hook uses it as its snapshot. */
-  version = 0;
-  private readonly listeners = new Set<StoreListener>();
-
   constructor(dependencies: AppStoreDependencies) {
-    this.preferences = dependencies.preferences;
-    this.secureStore = dependencies.secureStore;
-    this.imagePicker = dependencies.imagePicker;
-    this.service = dependencies.service;
     this.clock = dependencies.clock ?? systemClock;
+    this.diagnostics = new Diagnostics(() => this.clock.now());
+    const generations: Generations = {
+      next: (kind) => {
+        const value = (this.#generations.get(kind) ?? 0) + 1;
+        this.#generations.set(kind, value);
+        return value;
+      },
+      current: (kind) => this.#generations.get(kind) ?? 0,
+    };
+    this.#context = {
+      get: () => this.#state,
+      set: (partial) => this.#set(partial),
+      runBusy: (stage, work, start) => this.#runBusy(stage, work, start),
+      persist: (names) => this.#persist(names),
+      persistSafely: (names) => this.#writeSafely(`write ${names.join(',')}`, () => this.#persist(names)),
+      writeSafely: (source, write) => this.#writeSafely(source, write),
+      preferences: dependencies.preferences,
+      secureStore: dependencies.secureStore,
+      imagePicker: dependencies.imagePicker,
+      service: dependencies.service,
+      clock: this.clock,
+      diagnostics: this.diagnostics,
+      generations,
+      updates: dependencies.updates ?? null,
+      lifecycle: dependencies.lifecycle ?? null,
+    };
+  }
+
+  // ---- State, change and notification ----
+
+  /** The current snapshot; a new object after every change, the same one until then. */
+  get state(): AppState {
+    return this.#state;
+  }
+
+  /** Registers a listener and returns its removal. */
+  subscribe(listener: StoreListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   addListener(listener: StoreListener): void {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
   }
 
   removeListener(listener: StoreListener): void {
-    this.listeners.delete(listener);
+    this.#listeners.delete(listener);
   }
 
-  notifyListeners(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  #apply(partial: Partial<AppState>): void {
+    const previous = this.#state;
+    let next: AppState = { ...previous, ...partial };
+    if (next.isLoggedIn !== previous.isLoggedIn) {
+      next = {
+        ...next,
+        loginChange: { serial: (previous.loginChange?.serial ?? 0) + 1, signedIn: next.isLoggedIn },
+      };
+    }
+    // A shown free-room answer belongs to the sign-in and semester it was asked under.
+    if (next.isLoggedIn !== previous.isLoggedIn || next.semesterName !== previous.semesterName) {
+      next = { ...next, freeClassrooms: noFreeClassroomQuery };
+    }
+    this.#state = next;
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #set(partial: Partial<AppState>): void {
+    this.#apply(partial);
+    this.#notify();
+  }
+
+  async #runBusy<T>(
+    stage: string,
+    work: (write: QuietWrite) => Promise<T>,
+    start: Partial<AppState> = {},
+  ): Promise<T> {
+    this.#set({ ...start, isBusy: true, lastError: null });
+    try {
+      return await work((partial) => this.#apply(partial));
+    } catch (error) {
+      this.diagnostics.report(stage, error);
+      throw error;
+    } finally {
+      this.#set({ isBusy: false });
+    }
+  }
+
+  #persist(names: readonly PersistedFieldName[]): Promise<void> {
+    return writeFields(this.#context.preferences, this.#state, names);
+  }
+
+  /** Storage write outcomes are reported, not thrown: the in-memory state stands either way. */
+  async #writeSafely(source: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.diagnostics.report(source, error);
+    }
+  }
+
+  // ---- Read-only fields ----
+
+  get isInitialized(): boolean {
+    return this.#state.isInitialized;
+  }
+  get userAgreementAccepted(): boolean {
+    return this.#state.userAgreementAccepted;
+  }
+  get isBusy(): boolean {
+    return this.#state.isBusy;
+  }
+  get isLoggedIn(): boolean {
+    return this.#state.isLoggedIn;
+  }
+  get isDarkTheme(): boolean {
+    return this.#state.isDarkTheme;
+  }
+  get lastError(): string | null {
+    return this.#state.lastError;
+  }
+  get semesterName(): string | null {
+    return this.#state.semesterName;
+  }
+  get studentName(): string | null {
+    return this.#state.studentName;
+  }
+  get semesterStartDate(): LocalDate | null {
+    return this.#state.semesterStartDate;
+  }
+  get savedUsername(): string | null {
+    return this.#state.savedUsername;
+  }
+  get savedPassword(): string | null {
+    return this.#state.savedPassword;
+  }
+  get isGraduateAccount(): boolean {
+    return this.#state.isGraduateAccount;
+  }
+  get loginCaptchaImage(): Uint8Array | null {
+    return this.#state.loginCaptchaImage;
+  }
+  get scheduleBackgroundImage(): Uint8Array | null {
+    return this.#state.scheduleBackgroundImage;
+  }
+  get scheduleBackgroundOpacity(): number {
+    return this.#state.scheduleBackgroundOpacity;
+  }
+  get semesterNames(): readonly string[] {
+    return this.#state.semesterNames;
+  }
+  get onlineCourses(): readonly CourseBlockData[] {
+    return this.#state.onlineCourses;
+  }
+  get customCourses(): readonly CourseBlockData[] {
+    return this.#state.customCourses;
+  }
+  get scoreEntries(): readonly ScoreEntry[] {
+    return this.#state.scoreEntries;
+  }
+  get cetScoreEntry(): CetScoreEntry | null {
+    return this.#state.cetScoreEntry;
+  }
+  get examEntries(): readonly ExamEntry[] {
+    return this.#state.examEntries;
   }
 
   get hasSavedCredentials(): boolean {
-    return !!this.savedUsername && !!this.savedPassword;
+    return hasSavedCredentials(this.#state);
   }
 
   get hasScheduleCache(): boolean {
@@ -127,35 +255,51 @@ export class AppStore {
 
   /** Remote and custom blocks in display order, built anew at each call. */
   get scheduleCourses(): CourseBlockData[] {
-    return [...this.onlineCourses, ...this.customCourses].sort(compareScheduleCourses);
+    return scheduleCoursesOf(this.onlineCourses, this.customCourses);
   }
 
+  // ---- Start-up, agreement and theme ----
+
   async initialize(): Promise<void> {
-    if (this.initializeStarted) return;
-    this.initializeStarted = true;
-    const preferences = this.preferences;
-    this.isDarkTheme = (await readSafely(() => preferences.getBool(PreferenceKeys.isDarkTheme))) ?? false;
-    this.userAgreementAccepted =
-      (await readSafely(() => preferences.getBool(PreferenceKeys.userAgreementAccepted))) ?? false;
-    if (this.userAgreementAccepted) await this._restorePersistedState(preferences);
-    this.isInitialized = true;
-    this.notifyListeners();
+    if (this.#initializeStarted) return;
+    this.#initializeStarted = true;
+    const flags = await readFields(
+      this.#context.preferences,
+      ['isDarkTheme', 'userAgreementAccepted'],
+      this.diagnostics,
+    );
+    this.#apply(flags);
+    if (flags.userAgreementAccepted) await this.#restorePersistedState();
+    this.#set({ isInitialized: true });
   }
 
   async acceptUserAgreement(): Promise<void> {
     if (this.userAgreementAccepted) return;
-    this.userAgreementAccepted = true;
-    await writeSafely(() => this.preferences.setBool(PreferenceKeys.userAgreementAccepted, true));
-    this.notifyListeners();
-    await this._restorePersistedState(this.preferences);
-    this.isInitialized = true;
-    this.notifyListeners();
+    this.#apply({ userAgreementAccepted: true });
+    await this.#writeSafely('agreement', () => this.#persist(['userAgreementAccepted']));
+    this.#notify();
+    await this.#restorePersistedState();
+    this.#set({ isInitialized: true });
   }
 
   async toggleTheme(): Promise<void> {
-    this.isDarkTheme = !this.isDarkTheme;
-    this.notifyListeners();
-    await writeSafely(() => this.preferences.setBool(PreferenceKeys.isDarkTheme, this.isDarkTheme));
+    this.#set({ isDarkTheme: !this.isDarkTheme });
+    await this.#writeSafely('theme', () => this.#persist(['isDarkTheme']));
+  }
+
+  async #restorePersistedState(): Promise<void> {
+    if (this.#restoreStarted) return;
+    this.#restoreStarted = true;
+    const { preferences, secureStore } = this.#context;
+    const account = await restoreCredentials(preferences, secureStore, this.diagnostics);
+    const restored = await readFields(preferences, restoredFields, this.diagnostics);
+    this.#set({ ...account, ...restored });
+
+    if (this.hasSavedCredentials) {
+      await this.loginAndSync(this.isGraduateAccount, this.savedPassword ?? '', this.savedUsername ?? '', {
+        persistCredentials: false,
+      });
+    }
   }
 
   // ---- Sign-in and synchronisation ----
@@ -165,288 +309,103 @@ export class AppStore {
     graduate: boolean,
     password: string,
     username: string,
-    options: LoginOptions = {},
+    options: remote.LoginOptions = {},
   ): Promise<boolean> {
-    return remote.loginAndSync(this, graduate, password, username, options);
-  }
-
-  _refreshRemoteData(options: remote.RefreshOptions = {}): Promise<void> {
-    return remote._refreshRemoteData(this, options);
-  }
-
-  _syncLoginStateForRemoteError(text: string): void {
-    remote._syncLoginStateForRemoteError(this, text);
-  }
-
-  _clearRemoteState(): void {
-    remote._clearRemoteState(this);
-  }
-
-  _courseIdentityKey(block: CourseBlockData): string {
-    return remote._courseIdentityKey(block);
+    return remote.loginAndSync(this.#context, graduate, password, username, options);
   }
 
   resync(): Promise<void> {
-    return remote.resync(this);
+    return remote.resync(this.#context);
   }
 
   logout(): Promise<void> {
-    return remote.logout(this);
+    return remote.logout(this.#context);
   }
 
   selectSemester(name: string): Promise<void> {
-    return remote.selectSemester(this, name);
+    return remote.selectSemester(this.#context, name);
   }
 
   checkLoginCaptchaRequirement(username: string, graduate: boolean): Promise<void> {
-    return remote.checkLoginCaptchaRequirement(this, username, graduate);
+    return remote.checkLoginCaptchaRequirement(this.#context, username, graduate);
   }
 
   refreshLoginCaptcha(username: string, graduate: boolean): Promise<void> {
-    return remote.refreshLoginCaptcha(this, username, graduate);
+    return remote.refreshLoginCaptcha(this.#context, username, graduate);
   }
 
   clearPendingLoginCaptcha(): void {
-    remote.clearPendingLoginCaptcha(this);
+    remote.clearPendingLoginCaptcha(this.#context);
   }
 
+  /** Today's free rooms of one campus; throws with the message for the caller to show. */
   fetchFreeClassrooms(campusCode: string, week: number, weekday: number): Promise<FreeClassroomEntry[]> {
-    return remote.fetchFreeClassrooms(this, campusCode, week, weekday);
+    return remote.fetchFreeClassrooms(this.#context, campusCode, week, weekday);
+  }
+
+  /** As `fetchFreeClassrooms`, with the answer kept in `state.freeClassrooms`. */
+  queryFreeClassrooms(campusCode: string, week: number, weekday: number): Promise<void> {
+    return remote.queryFreeClassrooms(this.#context, campusCode, week, weekday);
+  }
+
+  resetFreeClassrooms(): void {
+    remote.resetFreeClassrooms(this.#context);
   }
 
   // ---- Local edits ----
 
   addCustomCourse(block: CourseBlockData): Promise<void> {
-    return edits.addCustomCourse(this, block);
+    return edits.addCustomCourse(this.#context, block);
   }
 
   updateCustomCourse(block: CourseBlockData): Promise<void> {
-    return edits.updateCustomCourse(this, block);
+    return edits.updateCustomCourse(this.#context, block);
   }
 
   deleteCustomCourse(id: string): Promise<void> {
-    return edits.deleteCustomCourse(this, id);
-  }
-
-  _createLocalId(): string {
-    return edits._createLocalId(this);
+    return edits.deleteCustomCourse(this.#context, id);
   }
 
   updateCourseNote(block: CourseBlockData, note: string): Promise<CourseBlockData> {
-    return edits.updateCourseNote(this, block, note);
-  }
-
-  _sameCourseIdentity(a: CourseBlockData, b: CourseBlockData): boolean {
-    return edits._sameCourseIdentity(a, b);
+    return edits.updateCourseNote(this.#context, block, note);
   }
 
   pickScheduleBackground(): Promise<void> {
-    return edits.pickScheduleBackground(this);
+    return edits.pickScheduleBackground(this.#context);
   }
 
   clearScheduleBackground(): Promise<void> {
-    return edits.clearScheduleBackground(this);
+    return edits.clearScheduleBackground(this.#context);
   }
 
   setScheduleBackgroundOpacity(value: number): Promise<void> {
-    return edits.setScheduleBackgroundOpacity(this, value);
+    return edits.setScheduleBackgroundOpacity(this.#context, value);
   }
 
   setSemesterStartDate(date: Date | LocalDate): Promise<void> {
-    return edits.setSemesterStartDate(this, date);
+    return edits.setSemesterStartDate(this.#context, date);
   }
 
   clearSemesterStartDate(): Promise<void> {
-    return edits.clearSemesterStartDate(this);
+    return edits.clearSemesterStartDate(this.#context);
   }
 
-  private async _restorePersistedState(preferences: PreferencesStore): Promise<void> {
-    if (this.restoreStarted) return;
-    this.restoreStarted = true;
+  // ---- The app itself ----
 
-    await this._restoreCredentials(preferences);
-
-    const backgroundText = await readSafely(() =>
-      preferences.getString(PreferenceKeys.scheduleBackgroundBase64),
-    );
-    if (backgroundText) {
-      try {
-        this.scheduleBackgroundImage = decodeBase64(backgroundText);
-      } catch {
-        this.scheduleBackgroundImage = null;
-      }
-    }
-
-    const opacity = await readSafely(() => preferences.getDouble(PreferenceKeys.scheduleBackgroundOpacity));
-    this.scheduleBackgroundOpacity =
-      opacity === null || Number.isNaN(opacity) ? defaultBackgroundOpacity : clampUnit(opacity);
-
-    const readText = (key: string) => readSafely(() => preferences.getString(key));
-    this.onlineCourses = this._decodeCourses(await readText(PreferenceKeys.onlineCourses));
-    this.customCourses = this._decodeCourses(await readText(PreferenceKeys.customCourses));
-    this.scoreEntries = this._decodeScores(await readText(PreferenceKeys.scoreEntries));
-    this.cetScoreEntry = this._decodeCetScore(await readText(PreferenceKeys.cetScoreEntry));
-    this.examEntries = this._decodeExams(await readText(PreferenceKeys.examEntries));
-    this.semesterName = await readText(PreferenceKeys.semesterName);
-    this.semesterNames = this._decodeStringList(await readText(PreferenceKeys.semesterNames));
-    this.studentName = await readText(PreferenceKeys.studentName);
-    this.semesterStartDate = this._decodeDate(await readText(PreferenceKeys.semesterStartDate));
-    this.notifyListeners();
-
-    if (this.hasSavedCredentials) {
-      await this.loginAndSync(this.isGraduateAccount, this.savedPassword ?? '', this.savedUsername ?? '', {
-        persistCredentials: false,
-      });
-    }
+  loadAppVersion(): Promise<string> {
+    return app.loadAppVersion(this.#context);
   }
 
-  /** Moves credentials left in plain preferences by older versions, then reads them. */
-  private async _restoreCredentials(preferences: PreferencesStore): Promise<void> {
-    for (const key of credentialKeys) {
-      const plain = await readSafely(() => preferences.getString(key));
-      if (plain === null) continue;
-      try {
-        await this.secureStore.set(key, plain);
-        await preferences.remove(key);
-      } catch {
-        // Leave the plain copy in place so that the next start can try again.
-      }
-    }
-    const secure = this.secureStore;
-    const username = await readSafely(() => secure.get(PreferenceKeys.savedUsername));
-    this.savedUsername = username === null ? null : username.trim();
-    this.savedPassword = await readSafely(() => secure.get(PreferenceKeys.savedPassword));
-    this.isGraduateAccount =
-      (await readSafely(() => secure.get(PreferenceKeys.savedAccountPortal))) === graduatePortal;
+  resetUpdateRun(): void {
+    app.resetUpdateRun(this.#context);
   }
 
-  /** Writes the records fetched from the school; never notifies. */
-  async _persistOnlineState(): Promise<void> {
-    const preferences = this.preferences;
-    await preferences.setString(PreferenceKeys.onlineCourses, encodeList(this.onlineCourses));
-    await preferences.setString(PreferenceKeys.scoreEntries, encodeList(this.scoreEntries));
-    if (this.cetScoreEntry === null) await preferences.remove(PreferenceKeys.cetScoreEntry);
-    else
-      await preferences.setString(PreferenceKeys.cetScoreEntry, toCompactJson(this.cetScoreEntry.toJson()));
-    await preferences.setString(PreferenceKeys.examEntries, encodeList(this.examEntries));
-    await writeOrRemove(preferences, PreferenceKeys.semesterName, this.semesterName);
-    await preferences.setString(PreferenceKeys.semesterNames, toCompactJson(this.semesterNames));
-    await writeOrRemove(preferences, PreferenceKeys.studentName, this.studentName);
+  checkForUpdate(): Promise<void> {
+    return app.checkForUpdate(this.#context);
   }
 
-  /** Writes the user's own courses; never notifies. */
-  async _persistCustomCourses(): Promise<void> {
-    await this.preferences.setString(PreferenceKeys.customCourses, encodeList(this.customCourses));
-  }
-
-  async _saveCredentials(graduate: boolean, password: string, username: string): Promise<void> {
-    await this.secureStore.set(PreferenceKeys.savedUsername, username);
-    await this.secureStore.set(PreferenceKeys.savedPassword, password);
-    await this.secureStore.set(
-      PreferenceKeys.savedAccountPortal,
-      graduate ? graduatePortal : undergraduatePortal,
-    );
-  }
-
-  private _decodeCourses(text: string | null): CourseBlockData[] {
-    return decodeRecordList(text, CourseBlockData.fromJson);
-  }
-
-  private _decodeScores(text: string | null): ScoreEntry[] {
-    return decodeRecordList(text, ScoreEntry.fromJson);
-  }
-
-  private _decodeExams(text: string | null): ExamEntry[] {
-    return decodeRecordList(text, ExamEntry.fromJson);
-  }
-
-  private _decodeCetScore(text: string | null): CetScoreEntry | null {
-    if (!text) return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      return isJsonObject(value) ? CetScoreEntry.fromJson(value) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private _decodeStringList(text: string | null): string[] {
-    if (!text) return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private _decodeDate(text: string | null): LocalDate | null {
-    if (!text) return null;
-    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-    if (!match) return null;
-    return LocalDate.of(Number(match[1]), Number(match[2]), Number(match[3]));
-  }
-
-  _encodeDate(date: LocalDate): string {
-    return `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+  openExternalLink(url: string): Promise<void> {
+    return app.openExternalLink(this.#context, url);
   }
 }
 
-/** Display order: day, longer blocks first, start row, then remote before custom or by title. */
-export function compareScheduleCourses(a: CourseBlockData, b: CourseBlockData): number {
-  if (a.dayIndex !== b.dayIndex) return a.dayIndex - b.dayIndex;
-  if (a.sectionCount !== b.sectionCount) return b.sectionCount - a.sectionCount;
-  if (a.startSection !== b.startSection) return a.startSection - b.startSection;
-  if (a.source === b.source) return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
-  if (a.source === 'remote') return -1;
-  if (b.source === 'remote') return 1;
-  return 0;
-}
-
-/** Any failure (not JSON, not an array, a bad element) gives the empty list. */
-function decodeRecordList<T>(text: string | null, fromJson: (object: JsonObject) => T): T[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    const records: T[] = [];
-    for (const element of value as unknown[]) {
-      if (!isJsonObject(element)) return [];
-      records.push(fromJson(element));
-    }
-    return records;
-  } catch {
-    return [];
-  }
-}
-
-function encodeList(records: readonly { toJson(): unknown }[]): string {
-  return toCompactJson(records.map((record) => record.toJson()));
-}
-
-async function writeOrRemove(
-  preferences: PreferencesStore,
-  key: string,
-  value: string | null,
-): Promise<void> {
-  if (value === null) await preferences.remove(key);
-  else await preferences.setString(key, value);
-}
-
-/** A key that cannot be read falls back on its own and never stops the start. */
-async function readSafely<T>(read: () => Promise<T | null>): Promise<T | null> {
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
-}
-
-/** Storage write outcomes are not examined; the in-memory state stands either way. */
-async function writeSafely(write: () => Promise<void>): Promise<void> {
-  try {
-    await write();
-  } catch {
-    // Nothing to do: the next write of this key tries again.
-  }
-}

@@ -1,7 +1,10 @@
-import type { CourseBlockData } from '../models/course-block-data';
+import { courseIdentityKey } from '../models/course-identity';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
-import type { AppStore, LoginOptions } from './app-store';
-import { PreferenceKeys } from './preference-keys';
+import { errorText, SessionExpiredError } from '../services/errors';
+import { type AppState, hasSavedCredentials, noFreeClassroomQuery } from './app-state';
+import { forgetCredentials, saveCredentials } from './credentials';
+import { onlineFields } from './persisted-fields';
+import type { QuietWrite, StoreContext } from './store-context';
 
 /** The store's operations that talk to the school's systems. */
 
@@ -14,45 +17,9 @@ export const storeMessages = {
   semesterMissing: '当前学期信息缺失，请先同步课表',
 } as const;
 
-/** The user-facing text of an error, without a leading "Exception: ". */
-export function errorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
-}
-
-/** Compact JSON of what makes a course occurrence the same one across refreshes. */
-export function _courseIdentityKey(block: CourseBlockData): string {
-  return JSON.stringify([
-    block.title,
-    block.location,
-    block.teacher,
-    block.dayIndex,
-    block.startSection,
-    block.sectionCount,
-    [...block.activeWeeks],
-    block.source,
-  ]);
-}
-
-export function _syncLoginStateForRemoteError(store: AppStore, text: string): void {
-  if (text.includes('会话已失效') || text.includes('当前未登录')) store.isLoggedIn = false;
-}
-
-/** Forgets the previous account's remote data; it reaches storage at the next persist. */
-export function _clearRemoteState(store: AppStore): void {
-  store.semesterName = null;
-  store.semesterNames = [];
-  store.studentName = null;
-  store.onlineCourses = [];
-  store.scoreEntries = [];
-  store.examEntries = [];
-  store.cetScoreEntry = null;
-}
-
-function recordStageError(store: AppStore, error: unknown): void {
-  const text = errorText(error);
-  store.lastError = text;
-  _syncLoginStateForRemoteError(store, text);
+export interface LoginOptions {
+  readonly captcha?: string;
+  readonly persistCredentials?: boolean;
 }
 
 export interface RefreshOptions {
@@ -61,240 +28,274 @@ export interface RefreshOptions {
   readonly refreshScores?: boolean;
 }
 
+/** The previous account's remote data, forgotten; it reaches storage at the next persist. */
+const clearedRemoteState: Partial<AppState> = {
+  semesterName: null,
+  semesterNames: [],
+  studentName: null,
+  onlineCourses: [],
+  scoreEntries: [],
+  examEntries: [],
+  cetScoreEntry: null,
+};
+
+/** The message of a failed stage; a lost session also ends the signed-in state. */
+function stageFailure(error: unknown): Partial<AppState> {
+  const failure: Partial<AppState> = { lastError: errorText(error) };
+  return error instanceof SessionExpiredError ? { ...failure, isLoggedIn: false } : failure;
+}
+
 /**
  * Timetable, exams, then grades and CET, persisting after each stage. A failing stage keeps
- * what was cached before; a failed timetable stops the rest. Never throws, never notifies.
+ * what was cached before; a failed timetable stops the rest. Never throws; its changes are
+ * quiet, for the busy operation around it to announce.
  */
-export async function _refreshRemoteData(store: AppStore, options: RefreshOptions = {}): Promise<void> {
-  const semester = 'semesterName' in options ? (options.semesterName ?? null) : store.semesterName;
-  const service = store.service;
+async function refreshRemoteData(
+  context: StoreContext,
+  write: QuietWrite,
+  options: RefreshOptions = {},
+): Promise<void> {
+  const semester = 'semesterName' in options ? (options.semesterName ?? null) : context.get().semesterName;
+  const service = context.service;
 
   try {
     const notes = new Map<string, string>();
-    for (const block of store.onlineCourses) notes.set(_courseIdentityKey(block), block.note);
+    for (const block of context.get().onlineCourses) notes.set(courseIdentityKey(block), block.note);
     const result = await service.fetchSchedule(semester);
-    store.studentName = result.studentName;
-    store.semesterName = result.semesterName;
-    store.semesterNames = [...result.semesterNames];
-    store.onlineCourses = result.courses.map((fetched) => {
-      const key = _courseIdentityKey(fetched.copyWith({ source: 'remote' }));
-      return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
+    write({
+      studentName: result.studentName,
+      semesterName: result.semesterName,
+      semesterNames: [...result.semesterNames],
+      onlineCourses: result.courses.map((fetched) => {
+        const key = courseIdentityKey(fetched.copyWith({ source: 'remote' }));
+        return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
+      }),
     });
-    await store._persistOnlineState();
+    await context.persist(onlineFields);
   } catch (error) {
-    recordStageError(store, error);
+    write(stageFailure(error));
     return;
   }
 
   try {
+    const semesterName = context.get().semesterName;
     if (service._portalType === 'graduate') {
-      store.examEntries = [];
-      await store._persistOnlineState();
-    } else if (store.semesterName) {
-      store.examEntries = await service.fetchExams(store.semesterName);
-      await store._persistOnlineState();
+      write({ examEntries: [] });
+      await context.persist(onlineFields);
+    } else if (semesterName) {
+      write({ examEntries: await service.fetchExams(semesterName) });
+      await context.persist(onlineFields);
     }
   } catch (error) {
-    recordStageError(store, error);
+    write(stageFailure(error));
   }
 
   if (options.refreshScores ?? true) {
     try {
-      store.scoreEntries = await service.fetchScores();
-      store.cetScoreEntry = service._portalType === 'graduate' ? null : await service.fetchBestCetScore();
-      await store._persistOnlineState();
+      const scoreEntries = await service.fetchScores();
+      write({ scoreEntries });
+      const cetScoreEntry = service._portalType === 'graduate' ? null : await service.fetchBestCetScore();
+      write({ cetScoreEntry });
+      await context.persist(onlineFields);
     } catch (error) {
-      recordStageError(store, error);
+      write(stageFailure(error));
     }
   }
 }
 
 /** Signs in and synchronises; true on a successful sign-in. Never throws. */
-export async function loginAndSync(
-  store: AppStore,
+export function loginAndSync(
+  context: StoreContext,
   graduate: boolean,
   password: string,
   username: string,
   options: LoginOptions = {},
 ): Promise<boolean> {
   const name = username.trim();
+  const before = context.get();
   const accountChanged =
-    store.savedUsername === null ||
-    store.savedUsername.trim() !== name ||
-    store.isGraduateAccount !== graduate;
-  store.isBusy = true;
-  store.lastError = null;
-  if (!graduate) store.loginCaptchaImage = null;
-  store.notifyListeners();
-  try {
-    const signedIn = await store.service.login(graduate, password, name, options.captcha ?? '');
-    if (!signedIn) {
-      store.isLoggedIn = false;
-      store.lastError = storeMessages.loginFailed;
-      return false;
-    }
-    store.isLoggedIn = true;
-    if (accountChanged) _clearRemoteState(store);
-    store.savedUsername = name;
-    store.savedPassword = password;
-    store.isGraduateAccount = graduate;
-    store.loginCaptchaImage = null;
-    if (options.persistCredentials ?? true) await store._saveCredentials(graduate, password, name);
-    await _refreshRemoteData(store);
-    return true;
-  } catch (error) {
-    store.isLoggedIn = false;
-    store.loginCaptchaImage = store.service.pendingGraduateCaptchaImage;
-    store.lastError = errorText(error);
-    return false;
-  } finally {
-    store.isBusy = false;
-    store.notifyListeners();
-  }
+    before.savedUsername === null ||
+    before.savedUsername.trim() !== name ||
+    before.isGraduateAccount !== graduate;
+  const start: Partial<AppState> = graduate ? {} : { loginCaptchaImage: null };
+  return context.runBusy(
+    'sign-in',
+    async (write) => {
+      try {
+        const signedIn = await context.service.login(graduate, password, name, options.captcha ?? '');
+        if (!signedIn) {
+          write({ isLoggedIn: false, lastError: storeMessages.loginFailed });
+          return false;
+        }
+        write({
+          ...(accountChanged ? clearedRemoteState : {}),
+          isLoggedIn: true,
+          savedUsername: name,
+          savedPassword: password,
+          isGraduateAccount: graduate,
+          loginCaptchaImage: null,
+        });
+        if (options.persistCredentials ?? true) {
+          await saveCredentials(context.secureStore, graduate, password, name);
+        }
+        await refreshRemoteData(context, write);
+        return true;
+      } catch (error) {
+        write({ isLoggedIn: false, lastError: errorText(error) });
+        write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
+        return false;
+      }
+    },
+    start,
+  );
 }
 
 /** Synchronises again with the saved account, reusing a live graduate sign-in. */
-export async function resync(store: AppStore): Promise<void> {
-  if (!store.hasSavedCredentials) {
-    store.lastError = storeMessages.noSavedAccount;
-    store.notifyListeners();
+export async function resync(context: StoreContext): Promise<void> {
+  const state = context.get();
+  if (!hasSavedCredentials(state)) {
+    context.set({ lastError: storeMessages.noSavedAccount });
     return;
   }
-  store.isBusy = true;
-  store.lastError = null;
-  store.notifyListeners();
-  try {
-    if (store.service._portalType === 'graduate' && store.isLoggedIn) {
-      await _refreshRemoteData(store, { semesterName: store.semesterName });
+  await context.runBusy('re-sync', async (write) => {
+    if (context.service._portalType === 'graduate' && context.get().isLoggedIn) {
+      await refreshRemoteData(context, write, { semesterName: context.get().semesterName });
       return;
     }
     try {
-      const signedIn = await store.service.login(
-        store.isGraduateAccount,
-        store.savedPassword ?? '',
-        store.savedUsername ?? '',
+      const signedIn = await context.service.login(
+        state.isGraduateAccount,
+        state.savedPassword ?? '',
+        state.savedUsername ?? '',
         '',
       );
       if (!signedIn) {
-        store.isLoggedIn = false;
-        store.lastError = storeMessages.reloginFailed;
+        write({ isLoggedIn: false, lastError: storeMessages.reloginFailed });
         return;
       }
-      store.isLoggedIn = true;
-      store.loginCaptchaImage = null;
-      await _refreshRemoteData(store, { semesterName: store.semesterName });
+      write({ isLoggedIn: true, loginCaptchaImage: null });
+      await refreshRemoteData(context, write, { semesterName: context.get().semesterName });
     } catch (error) {
-      store.isLoggedIn = false;
-      store.loginCaptchaImage = store.service.pendingGraduateCaptchaImage;
-      store.lastError = errorText(error);
+      write({ isLoggedIn: false, lastError: errorText(error) });
+      write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
     }
-  } finally {
-    store.isBusy = false;
-    store.notifyListeners();
-  }
+  });
 }
 
 /** Forgets the account; the cached records stay until another sign-in replaces them. */
-export async function logout(store: AppStore): Promise<void> {
-  store.isLoggedIn = false;
-  store.isBusy = false;
-  store.lastError = null;
-  store.savedUsername = null;
-  store.savedPassword = null;
-  store.loginCaptchaImage = null;
-  store.isGraduateAccount = false;
-  store.service.clearSession();
-  for (const key of [
-    PreferenceKeys.savedUsername,
-    PreferenceKeys.savedPassword,
-    PreferenceKeys.savedAccountPortal,
-  ]) {
-    try {
-      await store.secureStore.remove(key);
-    } catch {
-      // The next sign-in overwrites whatever could not be removed.
-    }
-  }
-  store.notifyListeners();
+export async function logout(context: StoreContext): Promise<void> {
+  context.service.clearSession();
+  context.set({
+    isLoggedIn: false,
+    isBusy: false,
+    lastError: null,
+    savedUsername: null,
+    savedPassword: null,
+    loginCaptchaImage: null,
+    isGraduateAccount: false,
+  });
+  await forgetCredentials(context.secureStore, context.diagnostics);
 }
 
-export async function selectSemester(store: AppStore, name: string): Promise<void> {
-  if (!store.isLoggedIn || store.isBusy) return;
-  if (name === store.semesterName && store.onlineCourses.length > 0) return;
-  store.isBusy = true;
-  store.lastError = null;
-  store.notifyListeners();
-  try {
-    await _refreshRemoteData(store, { semesterName: name, refreshScores: false });
-  } catch (error) {
-    store.lastError = errorText(error);
-  } finally {
-    store.isBusy = false;
-    store.notifyListeners();
-  }
+export async function selectSemester(context: StoreContext, name: string): Promise<void> {
+  const state = context.get();
+  if (!state.isLoggedIn || state.isBusy) return;
+  if (name === state.semesterName && state.onlineCourses.length > 0) return;
+  await context.runBusy('semester switch', (write) =>
+    refreshRemoteData(context, write, { semesterName: name, refreshScores: false }),
+  );
 }
 
 export async function checkLoginCaptchaRequirement(
-  store: AppStore,
+  context: StoreContext,
   username: string,
   graduate: boolean,
 ): Promise<void> {
   const name = username.trim();
   if (!graduate) {
-    clearPendingLoginCaptcha(store);
+    clearPendingLoginCaptcha(context);
     return;
   }
   try {
-    store.loginCaptchaImage = await store.service.checkGraduateCaptchaRequirement(name);
+    context.set({ loginCaptchaImage: await context.service.checkGraduateCaptchaRequirement(name) });
   } catch (error) {
-    store.loginCaptchaImage = null;
-    store.lastError = errorText(error);
+    context.set({ loginCaptchaImage: null, lastError: errorText(error) });
   }
-  store.notifyListeners();
 }
 
 export async function refreshLoginCaptcha(
-  store: AppStore,
+  context: StoreContext,
   username: string,
   graduate: boolean,
 ): Promise<void> {
   const name = username.trim();
   if (!graduate) {
-    store.loginCaptchaImage = null;
-    store.notifyListeners();
+    context.set({ loginCaptchaImage: null });
     return;
   }
-  store.isBusy = true;
-  store.lastError = null;
-  store.notifyListeners();
-  try {
-    await store.service.refreshGraduateCaptcha(name);
-    store.loginCaptchaImage = store.service.pendingGraduateCaptchaImage;
-  } catch (error) {
-    store.loginCaptchaImage = store.service.pendingGraduateCaptchaImage;
-    store.lastError = errorText(error);
-  } finally {
-    store.isBusy = false;
-    store.notifyListeners();
-  }
+  await context.runBusy('captcha', async (write) => {
+    try {
+      await context.service.refreshGraduateCaptcha(name);
+      write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
+    } catch (error) {
+      write({ lastError: errorText(error) });
+      write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
+    }
+  });
 }
 
-export function clearPendingLoginCaptcha(store: AppStore): void {
-  store.loginCaptchaImage = null;
-  store.service._clearPendingGraduateAuth();
-  store.notifyListeners();
+export function clearPendingLoginCaptcha(context: StoreContext): void {
+  context.service._clearPendingGraduateAuth();
+  context.set({ loginCaptchaImage: null });
 }
 
 /** Today's free rooms of one campus; throws with the message for the page to show. */
 export async function fetchFreeClassrooms(
-  store: AppStore,
+  context: StoreContext,
   campusCode: string,
   week: number,
   weekday: number,
 ): Promise<FreeClassroomEntry[]> {
-  if (!store.isLoggedIn) throw new Error(storeMessages.notSignedIn);
-  if (store.isGraduateAccount) throw new Error(storeMessages.graduateNoFreeClassrooms);
-  const semester = store.semesterName?.trim() ?? '';
+  const state = context.get();
+  if (!state.isLoggedIn) throw new Error(storeMessages.notSignedIn);
+  if (state.isGraduateAccount) throw new Error(storeMessages.graduateNoFreeClassrooms);
+  const semester = state.semesterName?.trim() ?? '';
   if (!semester) throw new Error(storeMessages.semesterMissing);
-  return store.service.fetchFreeClassrooms(campusCode, semester, week, weekday);
+  return context.service.fetchFreeClassrooms(campusCode, semester, week, weekday);
+}
+
+/**
+ * The free classrooms page's query: the answer lands in the state unless a newer query, a
+ * reset or a change of sign-in or semester came first. A failure shows as no rooms.
+ */
+export async function queryFreeClassrooms(
+  context: StoreContext,
+  campusCode: string,
+  week: number,
+  weekday: number,
+): Promise<void> {
+  const query = context.generations.next('freeClassrooms');
+  const asked = context.get();
+  context.set({ freeClassrooms: { isLoading: true, hasQueried: true, rooms: [] } });
+  let rooms: readonly FreeClassroomEntry[] = [];
+  try {
+    rooms = await fetchFreeClassrooms(context, campusCode, week, weekday);
+  } catch (error) {
+    context.diagnostics.report('free classrooms', error);
+  }
+  const now = context.get();
+  if (
+    query !== context.generations.current('freeClassrooms') ||
+    now.semesterName !== asked.semesterName ||
+    now.isLoggedIn !== asked.isLoggedIn
+  ) {
+    return;
+  }
+  context.set({ freeClassrooms: { isLoading: false, hasQueried: true, rooms } });
+}
+
+/** Forgets the shown answer and drops any query still running. */
+export function resetFreeClassrooms(context: StoreContext): void {
+  context.generations.next('freeClassrooms');
+  context.set({ freeClassrooms: noFreeClassroomQuery });
 }

@@ -5,48 +5,16 @@ import { MemoryPreferences } from '../../platform/node/memory-preferences';
 import { MemorySecureStore } from '../../platform/node/memory-secure-store';
 import { LocalDate } from '../local-date';
 import { CetScoreEntry } from '../models/cet-score-entry';
-import { CourseBlockData } from '../models/course-block-data';
-import { ExamEntry } from '../models/exam-entry';
-import { ScoreEntry } from '../models/score-entry';
+import type { CourseBlockData } from '../models/course-block-data';
+import { SessionExpiredError } from '../services/errors';
+import { type CourseFields, makeCourse, makeExam, makeScore } from '../../../tests/support/factories';
 import { AppStore } from './app-store';
 
-const course = (title: string, fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> = {}) =>
-  new CourseBlockData({
-    id: '',
-    source: 'remote',
-    title,
-    note: '',
-    location: 'I-101',
-    teacher: '王老师',
-    dayIndex: 0,
-    startSection: 0,
-    sectionCount: 2,
-    color: 0xff8fd3c7,
-    activeWeeks: [1, 2, 3],
-    ...fields,
-  });
-const score = (name: string) =>
-  new ScoreEntry({
-    semester: 's',
-    courseCode: name,
-    courseName: name,
-    score: '90',
-    scoreFlag: '',
-    credit: '2',
-    totalHours: '32',
-    assessmentMethod: '',
-    courseAttribute: '',
-    courseNature: '',
-  });
+const course = (title: string, fields: CourseFields = {}) =>
+  makeCourse({ title, location: 'I-101', teacher: '王老师', activeWeeks: [1, 2, 3], ...fields });
+const score = (name: string) => makeScore({ courseCode: name, courseName: name, totalHours: '32' });
 const exam = (name: string) =>
-  new ExamEntry({
-    semester: 's',
-    courseCode: name,
-    courseName: name,
-    examTime: '2027-01-11 09:00~11:00',
-    examRoom: 'r',
-    seatNumber: '1',
-  });
+  makeExam({ courseCode: name, courseName: name, examRoom: 'r', seatNumber: '1' });
 const cet = new CetScoreEntry({ examName: 'CET6', examLevel: 'CET6', totalScore: 512, examDate: '2024-12' });
 
 function setup() {
@@ -91,7 +59,7 @@ describe('loginAndSync', () => {
   it('a changed account clears the remote data and keeps custom courses; the same account keeps notes', async () => {
     const { store, service } = setup();
     await store.loginAndSync(false, 'pw', '2023010101');
-    store.customCourses = [course('羽毛球', { source: 'custom', id: '1' })];
+    await store.addCustomCourse(course('羽毛球'));
     await store.updateCourseNote(store.onlineCourses[0] as CourseBlockData, ' 带计算器 ');
     await store.loginAndSync(false, 'pw', '2023010101');
     expect(store.onlineCourses[0]?.note).toBe('带计算器');
@@ -162,7 +130,7 @@ describe('loginAndSync', () => {
   it('a session message in a stage signs out; exams and grades are then not fetched', async () => {
     const { store, service } = setup();
     await store.loginAndSync(false, 'pw', 'a');
-    service.schedule = new Error('会话已失效，请重新登录');
+    service.schedule = new SessionExpiredError('会话已失效，请重新登录');
     service.calls.length = 0;
     await store.resync();
     expect(service.calls).toEqual(['login:undergraduate:a:', 'fetchSchedule:2026-2027-1']);
@@ -186,11 +154,10 @@ describe('resync, semester, logout and captcha', () => {
     service.calls.length = 0;
     await store.selectSemester('2026-2027-1');
     expect(service.calls).toEqual([]);
-    store.isBusy = true;
-    await store.selectSemester('2025-2026-2');
-    expect(service.calls).toEqual([]);
-    store.isBusy = false;
-    await store.selectSemester('2025-2026-2');
+    // A second switch while the first one runs is refused.
+    const first = store.selectSemester('2025-2026-2');
+    await store.selectSemester('2024-2025-1');
+    await first;
     expect(service.calls).toEqual(['fetchSchedule:2025-2026-2', 'fetchExams:2026-2027-1']);
   });
 
@@ -222,13 +189,13 @@ describe('resync, semester, logout and captcha', () => {
   it('fetchFreeClassrooms checks sign-in, kind and semester in order', async () => {
     const { store, service } = setup();
     await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('当前未登录，请重新登录');
-    store.isLoggedIn = true;
-    store.isGraduateAccount = true;
+    await store.loginAndSync(true, 'pw', 'S1');
     await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('研究生暂不支持空闲教室查询');
-    store.isGraduateAccount = false;
-    store.semesterName = '  ';
+    service.schedule = { studentName: '', semesterName: '  ', semesterNames: [], courses: [] };
+    await store.loginAndSync(false, 'pw', 'a');
     await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('当前学期信息缺失，请先同步课表');
-    store.semesterName = ' 2026-2027-1 ';
+    service.schedule = { studentName: '', semesterName: ' 2026-2027-1 ', semesterNames: [], courses: [] };
+    await store.resync();
     await store.fetchFreeClassrooms('4y', 16, 1);
     expect(service.calls.at(-1)).toBe('fetchFreeClassrooms:4y:2026-2027-1:16:1');
   });
@@ -253,7 +220,13 @@ describe('local edits', () => {
     const added = store.customCourses[0] as CourseBlockData;
     await store.updateCustomCourse(added.copyWith({ note: '带拍' }));
     expect(store.customCourses[0]?.id).toBe(added.id);
-    store.onlineCourses = [course('编译原理'), course('编译原理', { dayIndex: 2 })];
+    // Courses cached by a version that gave them no ids.
+    preferences.values.set('user_agreement_accepted', true);
+    preferences.values.set(
+      'online_courses',
+      JSON.stringify([course('编译原理'), course('编译原理', { dayIndex: 2 })].map((c) => c.toJson())),
+    );
+    await store.initialize();
     const result = await store.updateCourseNote(course('编译原理'), '  期中  ');
     expect(result.note).toBe('期中');
     expect(store.onlineCourses.map((c) => c.note)).toEqual(['期中', '']);

@@ -1,5 +1,6 @@
 import type { HttpTransport } from '../../platform';
 import type { AppUpdateService } from './app-update-service';
+import { errorText } from '../errors';
 import { _checkVersionUpdate, _normalizeVersion } from './version';
 
 export interface UpdateRunState {
@@ -8,9 +9,15 @@ export interface UpdateRunState {
   readonly statusText: string | null;
 }
 
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
+export const idleUpdateRun: UpdateRunState = { isChecking: false, isDownloading: false, statusText: null };
+
+/** Where the manifest is read and how a newer package is fetched and installed. */
+export interface UpdateChannel {
+  readonly transport: HttpTransport;
+  readonly manifestUrl: string;
+  readonly service: AppUpdateService;
+  /** The app's version as the platform reports it; null when it cannot tell. */
+  appVersion(): Promise<string | null>;
 }
 
 /**
@@ -55,7 +62,7 @@ export async function runUpdate(options: {
       }
     }
   } catch (error) {
-    apply({ statusText: failureText(error) });
+    apply({ statusText: errorText(error) });
   }
   apply({ isChecking: false, isDownloading: false });
 }

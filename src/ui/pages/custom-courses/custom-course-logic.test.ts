@@ -12,23 +12,10 @@ import {
   _parseWeeks,
   _weeksToInput,
 } from './custom-course-logic';
+import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-const block = (fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]>) =>
-  new CourseBlockData({
-    id: '',
-    source: 'custom',
-    title: 'x',
-    note: '',
-    location: '',
-    teacher: '',
-    dayIndex: 0,
-    startSection: 0,
-    sectionCount: 2,
-    color: 0xff8fd3c7,
-    activeWeeks: [1],
-    ...fields,
-  });
+const block = (fields: CourseFields) => makeCourse({ source: 'custom', ...fields });
 
 describe('editor weeks grammar', () => {
   it.each<[string, number[]]>([

@@ -8,7 +8,7 @@ import { appStore } from '../../app/app-store';
 import { useAppColors } from '../../app/use-app-colors';
 import { DetailRow } from '../DetailRow';
 import { _formatClockRange, _formatSectionRange, _formatWeeks } from './course-details';
-import { _sameCourseIdentity } from './grid-metrics';
+import { isSameCourse } from '../../../core/models/course-identity';
 import './CourseDetailsSheet.css';
 
 const sheetLimit = 9 / 16;
@@ -102,7 +102,7 @@ export function CourseDetailsSheet({
           handler: (data: { note?: string }) => {
             void appStore.updateCourseNote(course, data.note ?? '').then((updated) => {
               setEntries((current) =>
-                current.map((entry) => (_sameCourseIdentity(entry, course) ? updated : entry)),
+                current.map((entry) => (isSameCourse(entry, course) ? updated : entry)),
               );
             });
           },

@@ -9,22 +9,9 @@ import {
   computeGridMetrics,
   slotAt,
 } from './grid-metrics';
+import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 
-const block = (fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]>) =>
-  new CourseBlockData({
-    id: '',
-    source: 'remote',
-    title: 'x',
-    note: '',
-    location: '',
-    teacher: '',
-    dayIndex: 0,
-    startSection: 0,
-    sectionCount: 2,
-    color: 0,
-    activeWeeks: [1],
-    ...fields,
-  });
+const block = (fields: CourseFields) => makeCourse({ color: 0, ...fields });
 
 describe('grid metrics', () => {
   it('fits seven 50-wide columns on a 390-wide phone', () => {

@@ -1,4 +1,5 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { isSameCourse } from '../../../core/models/course-identity';
 
 /** Layout of the timetable grid for a given space; every size in CSS pixels. */
 export interface GridMetrics {
@@ -122,25 +123,9 @@ export function hasCourseAtSlot(courses: readonly CourseBlockData[], day: number
   );
 }
 
-/** Same course for the overlap mark: equal ids when both have one, else every identifying field. */
-export function _sameCourseIdentity(a: CourseBlockData, b: CourseBlockData): boolean {
-  if (a.id && b.id) return a.id === b.id;
-  return (
-    a.source === b.source &&
-    a.title === b.title &&
-    a.location === b.location &&
-    a.teacher === b.teacher &&
-    a.dayIndex === b.dayIndex &&
-    a.startSection === b.startSection &&
-    a.sectionCount === b.sectionCount &&
-    a.activeWeeks.length === b.activeWeeks.length &&
-    a.activeWeeks.every((week, index) => week === b.activeWeeks[index])
-  );
-}
-
 export function _hasOverlappingCourse(block: CourseBlockData, courses: readonly CourseBlockData[]): boolean {
   return courses.some(
-    (other) => other !== block && !_sameCourseIdentity(block, other) && block.overlapsWith(other),
+    (other) => other !== block && !isSameCourse(block, other) && block.overlapsWith(other),
   );
 }
 

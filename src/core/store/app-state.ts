@@ -1,0 +1,108 @@
+import type { LocalDate } from '../local-date';
+import type { CetScoreEntry } from '../models/cet-score-entry';
+import type { CourseBlockData } from '../models/course-block-data';
+import type { ExamEntry } from '../models/exam-entry';
+import type { FreeClassroomEntry } from '../models/free-classroom-entry';
+import type { ScoreEntry } from '../models/score-entry';
+import { idleUpdateRun, type UpdateRunState } from '../services/update/update-run';
+import { defaultBackgroundOpacity } from './preference-keys';
+
+/** The free-classroom page's last query: what was asked and the school's whole answer. */
+export interface FreeClassroomQueryState {
+  readonly isLoading: boolean;
+  readonly hasQueried: boolean;
+  readonly rooms: readonly FreeClassroomEntry[];
+}
+
+/** The latest change of the signed-in flag, numbered so that the frame sees each one once. */
+export interface LoginChange {
+  readonly serial: number;
+  readonly signedIn: boolean;
+}
+
+/** Everything the app shows, as one immutable snapshot; lists are replaced whole. */
+export interface AppState {
+  readonly isInitialized: boolean;
+  readonly userAgreementAccepted: boolean;
+  readonly isBusy: boolean;
+  readonly isLoggedIn: boolean;
+  readonly isDarkTheme: boolean;
+  readonly lastError: string | null;
+  readonly semesterName: string | null;
+  readonly studentName: string | null;
+  readonly semesterStartDate: LocalDate | null;
+  readonly savedUsername: string | null;
+  readonly savedPassword: string | null;
+  readonly isGraduateAccount: boolean;
+  readonly loginCaptchaImage: Uint8Array | null;
+  readonly scheduleBackgroundImage: Uint8Array | null;
+  readonly scheduleBackgroundOpacity: number;
+  readonly semesterNames: readonly string[];
+  readonly onlineCourses: readonly CourseBlockData[];
+  readonly customCourses: readonly CourseBlockData[];
+  readonly scoreEntries: readonly ScoreEntry[];
+  readonly cetScoreEntry: CetScoreEntry | null;
+  readonly examEntries: readonly ExamEntry[];
+  /** Null until the first sign-in or sign-out after start. */
+  readonly loginChange: LoginChange | null;
+  readonly appVersionText: string | null;
+  readonly updateRun: UpdateRunState;
+  readonly freeClassrooms: FreeClassroomQueryState;
+}
+
+export const noFreeClassroomQuery: FreeClassroomQueryState = {
+  isLoading: false,
+  hasQueried: false,
+  rooms: [],
+};
+
+export const initialAppState: AppState = {
+  isInitialized: false,
+  userAgreementAccepted: false,
+  isBusy: false,
+  isLoggedIn: false,
+  isDarkTheme: false,
+  lastError: null,
+  semesterName: null,
+  studentName: null,
+  semesterStartDate: null,
+  savedUsername: null,
+  savedPassword: null,
+  isGraduateAccount: false,
+  loginCaptchaImage: null,
+  scheduleBackgroundImage: null,
+  scheduleBackgroundOpacity: defaultBackgroundOpacity,
+  semesterNames: [],
+  onlineCourses: [],
+  customCourses: [],
+  scoreEntries: [],
+  cetScoreEntry: null,
+  examEntries: [],
+  loginChange: null,
+  appVersionText: null,
+  updateRun: idleUpdateRun,
+  freeClassrooms: noFreeClassroomQuery,
+};
+
+export function hasSavedCredentials(state: AppState): boolean {
+  return !!state.savedUsername && !!state.savedPassword;
+}
+
+/** Remote and custom blocks in display order, built anew at each call. */
+export function scheduleCoursesOf(
+  onlineCourses: readonly CourseBlockData[],
+  customCourses: readonly CourseBlockData[],
+): CourseBlockData[] {
+  return [...onlineCourses, ...customCourses].sort(compareScheduleCourses);
+}
+
+/** Display order: day, longer blocks first, start row, then remote before custom or by title. */
+export function compareScheduleCourses(a: CourseBlockData, b: CourseBlockData): number {
+  if (a.dayIndex !== b.dayIndex) return a.dayIndex - b.dayIndex;
+  if (a.sectionCount !== b.sectionCount) return b.sectionCount - a.sectionCount;
+  if (a.startSection !== b.startSection) return a.startSection - b.startSection;
+  if (a.source === b.source) return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
+  if (a.source === 'remote') return -1;
+  if (b.source === 'remote') return 1;
+  return 0;
+}

@@ -1,0 +1,229 @@
+import { decodeBase64, encodeBase64 } from '../base64';
+import type { Diagnostics } from '../diagnostics';
+import { LocalDate } from '../local-date';
+import { CetScoreEntry } from '../models/cet-score-entry';
+import { CourseBlockData } from '../models/course-block-data';
+import { ExamEntry } from '../models/exam-entry';
+import { isJsonObject, type JsonObject, textForm } from '../models/json-fields';
+import { ScoreEntry } from '../models/score-entry';
+import type { PreferencesStore } from '../platform';
+import type { AppState } from './app-state';
+import { initialAppState } from './app-state';
+import { PreferenceKeys } from './preference-keys';
+
+type StoredKind = 'bool' | 'double' | 'string';
+interface StoredType {
+  bool: boolean;
+  double: number;
+  string: string;
+}
+
+/**
+ * One field of the state kept under one preference key. `decode` turns what was stored into
+ * the field's value and may throw, which gives the default; `encode` gives the stored form,
+ * or null to remove the key.
+ */
+export interface PersistedField<F extends keyof AppState = keyof AppState, S extends StoredKind = StoredKind> {
+  readonly field: F;
+  readonly key: string;
+  readonly kind: S;
+  readonly decode: (stored: StoredType[S]) => AppState[F];
+  readonly encode: (value: AppState[F]) => StoredType[S] | null;
+  readonly default: AppState[F];
+}
+
+function field<F extends keyof AppState, S extends StoredKind>(
+  row: Omit<PersistedField<F, S>, 'default'>,
+): PersistedField<F, S> {
+  return { ...row, default: initialAppState[row.field] };
+}
+
+/** Compact JSON as the stored format wants it: no blanks, non-ASCII written as itself. */
+export function toCompactJson(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+/** Any failure (not JSON, not an array, a bad element) gives the empty list. */
+function decodeRecordList<T>(text: string, fromJson: (object: JsonObject) => T): T[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) return [];
+  const records: T[] = [];
+  for (const element of value as unknown[]) {
+    if (!isJsonObject(element)) return [];
+    records.push(fromJson(element));
+  }
+  return records;
+}
+
+const encodeList = (records: readonly { toJson(): unknown }[]) =>
+  toCompactJson(records.map((record) => record.toJson()));
+
+const recordList = <F extends 'onlineCourses' | 'customCourses' | 'scoreEntries' | 'examEntries'>(
+  name: F,
+  key: string,
+  fromJson: (object: JsonObject) => AppState[F][number],
+) =>
+  field<F, 'string'>({
+    field: name,
+    key,
+    kind: 'string',
+    decode: (text) => decodeRecordList(text, fromJson) as unknown as AppState[F],
+    encode: (records) => encodeList(records),
+  });
+
+const optionalText = <F extends 'semesterName' | 'studentName'>(name: F, key: string) =>
+  field<F, 'string'>({
+    field: name,
+    key,
+    kind: 'string',
+    decode: (text) => text as AppState[F],
+    encode: (value) => value,
+  });
+
+export const persistedFields = {
+  isDarkTheme: field({
+    field: 'isDarkTheme',
+    key: PreferenceKeys.isDarkTheme,
+    kind: 'bool',
+    decode: (value) => value,
+    encode: (value) => value,
+  }),
+  userAgreementAccepted: field({
+    field: 'userAgreementAccepted',
+    key: PreferenceKeys.userAgreementAccepted,
+    kind: 'bool',
+    decode: (value) => value,
+    encode: (value) => value,
+  }),
+  scheduleBackgroundImage: field({
+    field: 'scheduleBackgroundImage',
+    key: PreferenceKeys.scheduleBackgroundBase64,
+    kind: 'string',
+    decode: (text) => (text ? decodeBase64(text) : null),
+    encode: (bytes) => (bytes ? encodeBase64(bytes) : null),
+  }),
+  scheduleBackgroundOpacity: field({
+    field: 'scheduleBackgroundOpacity',
+    key: PreferenceKeys.scheduleBackgroundOpacity,
+    kind: 'double',
+    decode: (value) =>
+      Number.isNaN(value) ? initialAppState.scheduleBackgroundOpacity : Math.min(1, Math.max(0, value)),
+    encode: (value) => value,
+  }),
+  onlineCourses: recordList('onlineCourses', PreferenceKeys.onlineCourses, CourseBlockData.fromJson),
+  customCourses: recordList('customCourses', PreferenceKeys.customCourses, CourseBlockData.fromJson),
+  scoreEntries: recordList('scoreEntries', PreferenceKeys.scoreEntries, ScoreEntry.fromJson),
+  cetScoreEntry: field({
+    field: 'cetScoreEntry',
+    key: PreferenceKeys.cetScoreEntry,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      return isJsonObject(value) ? CetScoreEntry.fromJson(value) : null;
+    },
+    encode: (entry) => (entry ? toCompactJson(entry.toJson()) : null),
+  }),
+  examEntries: recordList('examEntries', PreferenceKeys.examEntries, ExamEntry.fromJson),
+  semesterName: optionalText('semesterName', PreferenceKeys.semesterName),
+  semesterNames: field({
+    field: 'semesterNames',
+    key: PreferenceKeys.semesterNames,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : [];
+    },
+    encode: (names) => toCompactJson(names),
+  }),
+  studentName: optionalText('studentName', PreferenceKeys.studentName),
+  semesterStartDate: field({
+    field: 'semesterStartDate',
+    key: PreferenceKeys.semesterStartDate,
+    kind: 'string',
+    decode: (text) => LocalDate.parseIso(text),
+    encode: (date) => (date ? date.toIsoString() : null),
+  }),
+} as const;
+
+export type PersistedFieldName = keyof typeof persistedFields;
+
+/** What a sign-in or sync brings from the school, written together after each stage. */
+export const onlineFields = [
+  'onlineCourses',
+  'scoreEntries',
+  'cetScoreEntry',
+  'examEntries',
+  'semesterName',
+  'semesterNames',
+  'studentName',
+] as const satisfies readonly PersistedFieldName[];
+
+/** Restored once the agreement is accepted, in this order. */
+export const restoredFields = [
+  'scheduleBackgroundImage',
+  'scheduleBackgroundOpacity',
+  'onlineCourses',
+  'customCourses',
+  'scoreEntries',
+  'cetScoreEntry',
+  'examEntries',
+  'semesterName',
+  'semesterNames',
+  'studentName',
+  'semesterStartDate',
+] as const satisfies readonly PersistedFieldName[];
+
+function readStored(preferences: PreferencesStore, kind: StoredKind, key: string) {
+  if (kind === 'bool') return preferences.getBool(key);
+  if (kind === 'double') return preferences.getDouble(key);
+  return preferences.getString(key);
+}
+
+/**
+ * Reads the fields into a partial state. A key that is absent, cannot be read or cannot be
+ * decoded falls back to its default on its own and never stops the start; its stored text is
+ * left as it is until the next write.
+ */
+export async function readFields<const N extends readonly PersistedFieldName[]>(
+  preferences: PreferencesStore,
+  names: N,
+  diagnostics: Diagnostics,
+): Promise<Pick<AppState, (typeof persistedFields)[N[number]]['field']>> {
+  const values: Partial<Record<keyof AppState, unknown>> = {};
+  for (const name of names) {
+    const row = persistedFields[name] as PersistedField;
+    let stored: boolean | number | string | null = null;
+    try {
+      stored = await readStored(preferences, row.kind, row.key);
+    } catch (error) {
+      diagnostics.report(`read ${row.key}`, error);
+    }
+    if (stored === null) {
+      values[row.field] = row.default;
+      continue;
+    }
+    try {
+      values[row.field] = (row.decode as (value: unknown) => unknown)(stored);
+    } catch (error) {
+      diagnostics.report(`decode ${row.key}`, error);
+      values[row.field] = row.default;
+    }
+  }
+  return values as Pick<AppState, (typeof persistedFields)[N[number]]['field']>;
+}
+
+/** Writes the fields of a state in order; the first failing write throws. */
+export async function writeFields(
+  preferences: PreferencesStore,
+  state: AppState,
+  names: readonly PersistedFieldName[],
+): Promise<void> {
+  for (const name of names) {
+    const row = persistedFields[name] as PersistedField;
+    const stored = (row.encode as (value: unknown) => boolean | number | string | null)(state[row.field]);
+    if (stored === null) await preferences.remove(row.key);
+    else if (row.kind === 'bool') await preferences.setBool(row.key, stored as boolean);
+    else if (row.kind === 'double') await preferences.setDouble(row.key, stored as number);
+    else await preferences.setString(row.key, stored as string);
+  }
+}
