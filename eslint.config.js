@@ -23,6 +23,25 @@ const frameworkImports = {
   ],
 };
 
+// Pages and widgets reach data and the platform only through the store.
+const pageImports = {
+  patterns: [
+    {
+      group: ['**/core/services', '**/core/services/**', '**/platform', '**/platform/**'],
+      message: 'Pages and widgets act through appStore; services and platform adapters sit behind it.',
+    },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+      message: 'Pages and widgets act through appStore; Capacitor sits behind the platform adapters.',
+    },
+    {
+      group: ['**/app/app-store'],
+      importNames: ['platform'],
+      message: 'Pages and widgets act through appStore, never the platform object.',
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -38,8 +57,23 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    files: ['src/ui/pages/**', 'src/ui/widgets/**'],
+    rules: { 'no-restricted-imports': ['error', pageImports] },
   },
   {
     files: ['src/core/**'],

@@ -221,7 +221,7 @@ describe('graduate road', () => {
     const home = await browser.follow(posted.location ?? '');
     expect(home.text).toContain('网上办事服务大厅');
 
-    const grant = await (
+    const grant = (
       await browser.request(
         `${campus.urls.servicePortalBaseUrl}/serviceShow?isMobile=0&serviceId=202503170922531698&_t=0.5`,
       )
@@ -278,7 +278,7 @@ describe('graduate road', () => {
     const wrong = await postLogin(browser, 'S2023001', 'wrong');
     expect(wrong.status).toBe(200);
     expect(wrong.text).toContain('您提供的用户名或者密码有误');
-    const check = await (
+    const check = (
       await browser.request(
         `${campus.urls.authServerBaseUrl}/authserver/checkNeedCaptcha.htl?username=S2023001&_=1`,
       )

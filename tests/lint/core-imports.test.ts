@@ -1,7 +1,17 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The linted files are made up, so they cannot be in the type-checked project.
+const eslint = new ESLint({
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/await-thenable': 'off',
+    },
+  },
+});
 
 async function ruleIdsFor(source: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath });
@@ -27,5 +37,26 @@ describe('the core stays framework-free', () => {
         'src/ui/example.ts',
       ),
     ).not.toContain('no-restricted-imports');
+  });
+});
+
+describe('pages and widgets act through the store', () => {
+  it.each([
+    ["import { KobalJwcService } from '../../core/services/kobal-jwc-service';", 'src/ui/pages/Example.tsx'],
+    ["import { createPlatform } from '../../platform';", 'src/ui/pages/Example.tsx'],
+    ["import { platform } from '../app/app-store';", 'src/ui/pages/Example.tsx'],
+    ["import { Preferences } from '@capacitor/preferences';", 'src/ui/widgets/Example.tsx'],
+    [
+      "import { runUpdate } from '../../../core/services/update/update-run';",
+      'src/ui/widgets/grid/Example.tsx',
+    ],
+  ])('refuses %s in %s', async (line, filePath) => {
+    expect(await ruleIdsFor(`${line}\nexport const x = 1;\n`, filePath)).toContain('no-restricted-imports');
+  });
+
+  it('allows the store and the core records', async () => {
+    const source =
+      "import { appStore } from '../app/app-store';\nimport { LocalDate } from '../../core/local-date';\nexport const x = [appStore, LocalDate];\n";
+    expect(await ruleIdsFor(source, 'src/ui/pages/Example.tsx')).not.toContain('no-restricted-imports');
   });
 });

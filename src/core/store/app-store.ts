@@ -348,8 +348,9 @@ export class AppStore {
     return remote.queryFreeClassrooms(this.#context, campusCode, week, weekday);
   }
 
-  resetFreeClassrooms(): void {
-    remote.resetFreeClassrooms(this.#context);
+  /** Forgets the shown answer and drops a query still running; `queried` shows "no rooms". */
+  resetFreeClassrooms(options: { queried?: boolean } = {}): void {
+    remote.resetFreeClassrooms(this.#context, options.queried ?? false);
   }
 
   // ---- Local edits ----
@@ -408,4 +409,3 @@ export class AppStore {
     return app.openExternalLink(this.#context, url);
   }
 }
-

@@ -23,7 +23,10 @@ interface StoredType {
  * the field's value and may throw, which gives the default; `encode` gives the stored form,
  * or null to remove the key.
  */
-export interface PersistedField<F extends keyof AppState = keyof AppState, S extends StoredKind = StoredKind> {
+export interface PersistedField<
+  F extends keyof AppState = keyof AppState,
+  S extends StoredKind = StoredKind,
+> {
   readonly field: F;
   readonly key: string;
   readonly kind: S;

@@ -295,7 +295,7 @@ export async function queryFreeClassrooms(
 }
 
 /** Forgets the shown answer and drops any query still running. */
-export function resetFreeClassrooms(context: StoreContext): void {
+export function resetFreeClassrooms(context: StoreContext, queried: boolean): void {
   context.generations.next('freeClassrooms');
-  context.set({ freeClassrooms: noFreeClassroomQuery });
+  context.set({ freeClassrooms: { ...noFreeClassroomQuery, hasQueried: queried } });
 }

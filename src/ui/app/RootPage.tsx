@@ -8,7 +8,8 @@ import {
   personOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { type AppState, hasSavedCredentials } from '../../core/store/app-state';
 import { AppsPage } from '../pages/AppsPage';
 import { LoginPage } from '../pages/LoginPage';
 import { SchedulePage } from '../pages/SchedulePage';
@@ -27,41 +28,31 @@ const tabs = [
  * in or when a cache exists, but the account page when the automatic sign-in just failed, so
  * that its error is seen.
  */
-function initialTab(): number {
-  if (appStore.isLoggedIn) return 1;
-  if (appStore.hasSavedCredentials) return 2;
-  return appStore.hasScheduleCache ? 1 : 2;
+function initialTab(state: AppState): number {
+  if (state.isLoggedIn) return 1;
+  if (hasSavedCredentials(state)) return 2;
+  return state.onlineCourses.length > 0 || state.customCourses.length > 0 ? 1 : 2;
 }
 
 /** Loading view, agreement gate, then the three tabs with the floating bottom bar. */
 export function RootPage() {
-  const store = useAppStore();
+  const isInitialized = useAppStore((state) => state.isInitialized);
+  const userAgreementAccepted = useAppStore((state) => state.userAgreementAccepted);
+  const loginChange = useAppStore((state) => state.loginChange);
   const [chosenIndex, setCurrentIndex] = useState<number | null>(null);
+  const [seenLoginChange, setSeenLoginChange] = useState(loginChange);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [declined, setDeclined] = useState(false);
   const [closed, setClosed] = useState(false);
-  const lastLoginState = useRef(appStore.isLoggedIn);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    const handleLoginStateChanged = () => {
-      const now = appStore.isLoggedIn;
-      if (now === lastLoginState.current || !mounted.current) return;
-      const was = lastLoginState.current;
-      lastLoginState.current = now;
-      if (was && !now) setCurrentIndex(2);
-      else if (now) setCurrentIndex(1);
-    };
-    appStore.addListener(handleLoginStateChanged);
-    return () => {
-      mounted.current = false;
-      appStore.removeListener(handleLoginStateChanged);
-    };
-  }, []);
+  // A sign-in shows the timetable; a lost sign-in shows the account page.
+  if (loginChange !== seenLoginChange) {
+    setSeenLoginChange(loginChange);
+    if (loginChange) setCurrentIndex(loginChange.signedIn ? 1 : 2);
+  }
 
   // The dialog is due once the store has started without an accepted agreement.
-  const dialogDue = store.isInitialized && !store.userAgreementAccepted && !declined;
+  const dialogDue = isInitialized && !userAgreementAccepted && !declined;
   useEffect(() => {
     if (dialogDue && !dialogVisible) {
       const frame = requestAnimationFrame(() => setDialogVisible(true));
@@ -76,7 +67,6 @@ export function RootPage() {
 
   const onAgreementAnswer = (accepted: boolean) => {
     setDialogVisible(false);
-    if (!mounted.current) return;
     if (accepted) {
       void appStore.acceptUserAgreement();
     } else {
@@ -85,7 +75,7 @@ export function RootPage() {
     }
   };
 
-  if (!store.isInitialized) {
+  if (!isInitialized) {
     return (
       <div className="root-loading" data-testid="root-loading">
         <IonSpinner name="circular" />
@@ -93,7 +83,7 @@ export function RootPage() {
     );
   }
 
-  if (!store.userAgreementAccepted || declined) {
+  if (!userAgreementAccepted || declined) {
     return (
       <>
         <div className="root-blocked" data-testid="agreement-blocked">
@@ -115,7 +105,7 @@ export function RootPage() {
     );
   }
 
-  const currentIndex = chosenIndex ?? initialTab();
+  const currentIndex = chosenIndex ?? initialTab(appStore.state);
   if (chosenIndex === null) setCurrentIndex(currentIndex);
   const page = currentIndex === 0 ? <AppsPage /> : currentIndex === 1 ? <SchedulePage /> : <LoginPage />;
   return (

@@ -1,7 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { KobalJwcService } from '../../core/services/kobal-jwc-service';
-import { AppStore } from '../../core/store/app-store';
-import { kobalSettings } from '../../config';
+import {
+  AppUpdateService,
+  manifestUrl,
+  packageUrlTemplate,
+} from '../../core/services/update/app-update-service';
+import { AppStore, type AppState } from '../../core/store/app-store';
+import { appConfig, kobalSettings } from '../../config';
 import { createPlatform, type PlatformServices } from '../../platform';
 
 /** The platform this run uses, chosen once. */
@@ -13,19 +18,25 @@ export const appStore = new AppStore({
   secureStore: platform.secureStore,
   imagePicker: platform.imagePicker,
   service: new KobalJwcService({ settings: kobalSettings, transport: platform.transport }),
+  updates: {
+    transport: platform.transport,
+    manifestUrl: manifestUrl(appConfig.updateServerBaseUrl),
+    service: new AppUpdateService(platform.updates, packageUrlTemplate(appConfig.updateServerBaseUrl)),
+    appVersion: () => platform.appVersion(),
+  },
+  lifecycle: platform.lifecycle,
 });
 
-function subscribe(listener: () => void): () => void {
-  appStore.addListener(listener);
-  return () => appStore.removeListener(listener);
-}
+const subscribe = (listener: () => void) => appStore.subscribe(listener);
 
-/** Re-renders on every store notification and returns the store, whose fields are read directly. */
-export function useAppStore(): AppStore {
-  useSyncExternalStore(
+/**
+ * One slice of the store's state; the component re-renders only when that slice changes. The
+ * selector must return a field or a value built from primitives, never a new object or list.
+ */
+export function useAppStore<T>(selector: (state: AppState) => T): T {
+  return useSyncExternalStore(
     subscribe,
-    () => appStore.version,
-    () => appStore.version,
+    () => selector(appStore.state),
+    () => selector(appStore.state),
   );
-  return appStore;
 }

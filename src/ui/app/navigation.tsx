@@ -1,50 +1,178 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { CourseBlockData } from '../../core/models/course-block-data';
+import type { EditorStart } from '../pages/custom-courses/CustomCourseEditorForm';
 
-/** Pages pushed over the shell; each push resolves with the page's result when it is popped. */
+/** Every page, sheet and dialog that can be opened over the shell, with what it is opened with. */
+export interface RouteParams {
+  scores: undefined;
+  exams: undefined;
+  freeClassrooms: undefined;
+  customCourses: undefined;
+  background: undefined;
+  settings: undefined;
+  campusTools: undefined;
+  links: undefined;
+  campusPicture: { readonly title: string; readonly url: string };
+  courseEditor: EditorStart;
+  courseEditorDialog: EditorStart;
+  courseDetails: { readonly related: readonly CourseBlockData[] };
+  about: undefined;
+}
+
+export type RouteName = keyof RouteParams;
+
+export interface RouteProps<R extends RouteName> {
+  readonly params: RouteParams[R];
+  /** Closes this entry: a page at once, an overlay through its leave animation. */
+  readonly close: () => void;
+  /** An overlay binds this to its modal's `isOpen`; it turns false when closing begins. */
+  readonly isOpen: boolean;
+  /** An overlay calls this from its modal's `onDidDismiss`; the entry then ends. */
+  readonly onDismissed: () => void;
+}
+
+export interface RouteDefinition<R extends RouteName> {
+  /** A page covers the shell; an overlay (sheet or dialog) draws its own modal. */
+  readonly kind: 'page' | 'overlay';
+  readonly render: (props: RouteProps<R>) => ReactNode;
+}
+
+/** The app's routes, built once at start and handed to the provider. */
+export type RouteTable = { readonly [R in RouteName]: RouteDefinition<R> };
+
+type OpenArguments<R extends RouteName> = RouteParams[R] extends undefined ? [] : [params: RouteParams[R]];
+
 export interface Navigator {
-  push<T = void>(render: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** Opens a route over whatever is shown; completes when it has closed. */
+  open<R extends RouteName>(route: R, ...params: OpenArguments<R>): Promise<void>;
+  /** Closes the entry on top; false when nothing is open. */
+  closeTop(): boolean;
 }
 
 interface Entry {
   readonly key: number;
-  readonly node: ReactNode;
+  readonly route: RouteName;
+  readonly params: unknown;
+  readonly closing: boolean;
+  readonly finished: () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const StackContext = createContext<readonly Entry[]>([]);
+const StackContext = createContext<{
+  stack: readonly Entry[];
+  routes: RouteTable;
+  end: (key: number) => void;
+  close: (key: number) => void;
+} | null>(null);
 
-let nextKey = 0;
-
-/** Holds the stack of pushed pages; `NavigationOutlet` draws it inside the app's other providers. */
-export function NavigationProvider({ children }: { children: ReactNode }) {
+/** Holds the stack of open routes; `NavigationOutlet` draws it inside the app's other providers. */
+export function NavigationProvider({ routes, children }: { routes: RouteTable; children: ReactNode }) {
   const [stack, setStack] = useState<readonly Entry[]>([]);
-  const push = useCallback(<T,>(render: (pop: (result?: T) => void) => ReactNode) => {
-    return new Promise<T | undefined>((resolve) => {
-      const key = (nextKey += 1);
-      const pop = (result?: T) => {
-        setStack((entries) => entries.filter((entry) => entry.key !== key));
-        resolve(result);
-      };
-      setStack((entries) => [...entries, { key, node: render(pop) }]);
-    });
+  const current = useRef<readonly Entry[]>([]);
+  const nextKey = useRef(0);
+
+  const update = useCallback((change: (entries: readonly Entry[]) => readonly Entry[]) => {
+    current.current = change(current.current);
+    setStack(current.current);
   }, []);
-  const navigator = useMemo<Navigator>(() => ({ push }), [push]);
+
+  const end = useCallback(
+    (key: number) => {
+      const entry = current.current.find((candidate) => candidate.key === key);
+      if (!entry) return;
+      update((entries) => entries.filter((candidate) => candidate.key !== key));
+      entry.finished();
+    },
+    [update],
+  );
+
+  const close = useCallback(
+    (key: number) => {
+      const entry = current.current.find((candidate) => candidate.key === key);
+      if (!entry || entry.closing) return;
+      if (routes[entry.route].kind === 'page') {
+        end(key);
+        return;
+      }
+      update((entries) =>
+        entries.map((candidate) => (candidate.key === key ? { ...candidate, closing: true } : candidate)),
+      );
+    },
+    [end, routes, update],
+  );
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      open: (route, ...params) =>
+        new Promise<void>((resolve) => {
+          nextKey.current += 1;
+          const entry: Entry = {
+            key: nextKey.current,
+            route,
+            params: params[0],
+            closing: false,
+            finished: resolve,
+          };
+          update((entries) => [...entries, entry]);
+        }),
+      closeTop: () => {
+        const top = [...current.current].reverse().find((entry) => !entry.closing);
+        if (!top) return false;
+        close(top.key);
+        return true;
+      },
+    }),
+    [close, update],
+  );
+
+  const outlet = useMemo(() => ({ stack, routes, end, close }), [stack, routes, end, close]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <StackContext.Provider value={stack}>{children}</StackContext.Provider>
+      <StackContext.Provider value={outlet}>{children}</StackContext.Provider>
     </NavigatorContext.Provider>
   );
 }
 
+function renderEntry<R extends RouteName>(
+  definition: RouteDefinition<R>,
+  entry: Entry,
+  close: (key: number) => void,
+  end: (key: number) => void,
+): ReactNode {
+  return definition.render({
+    params: entry.params as RouteParams[R],
+    close: () => close(entry.key),
+    isOpen: !entry.closing,
+    onDismissed: () => end(entry.key),
+  });
+}
+
 export function NavigationOutlet() {
-  const stack = useContext(StackContext);
+  const outlet = useContext(StackContext);
+  if (!outlet) return null;
+  const { stack, routes, end, close } = outlet;
   return (
     <>
-      {stack.map((entry) => (
-        <div key={entry.key} className="qige-pushed-page">
-          {entry.node}
-        </div>
-      ))}
+      {stack.map((entry) => {
+        const definition = routes[entry.route] as RouteDefinition<RouteName>;
+        const node = renderEntry(definition, entry, close, end);
+        return definition.kind === 'page' ? (
+          <div key={entry.key} className="qige-pushed-page">
+            {node}
+          </div>
+        ) : (
+          <Fragment key={entry.key}>{node}</Fragment>
+        );
+      })}
     </>
   );
 }

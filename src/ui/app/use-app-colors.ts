@@ -4,6 +4,6 @@ import { useAppStore } from './app-store';
 
 /** The colour roles of the theme in force. */
 export function useAppColors(): AppColors {
-  const { isDarkTheme } = useAppStore();
+  const isDarkTheme = useAppStore((state) => state.isDarkTheme);
   return useMemo(() => appColors(isDarkTheme), [isDarkTheme]);
 }

@@ -9,20 +9,13 @@ import {
   linkOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { RouteName } from '../app/navigation';
 import { css } from '../app/app-colors';
 import { useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useAppColors } from '../app/use-app-colors';
+import { useElementSize } from '../app/use-element-size';
 import { appGridGeometry } from './apps-grid';
-import { BackgroundSettingsPage } from './BackgroundSettingsPage';
-import { CampusToolsPage } from './CampusToolsPage';
-import { CommonLinksPage } from './CommonLinksPage';
-import { CustomCoursesPage } from './CustomCoursesPage';
-import { ExamsPage } from './ExamsPage';
-import { FreeClassroomsPage } from './FreeClassroomsPage';
-import { ScoresPage } from './ScoresPage';
-import { SettingsPage } from './SettingsPage';
 import './AppsPage.css';
 
 /** One tile of the app centre. */
@@ -45,42 +38,37 @@ const tiles: readonly (QuickEntryData & { graduateHidden?: boolean })[] = [
 
 /** The app centre: one tile per function that is not a tab. */
 export function AppsPage() {
-  const store = useAppStore();
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
+  const scoreCount = useAppStore((state) => state.scoreEntries.length);
+  const customCount = useAppStore((state) => state.customCourses.length);
+  const examCount = useAppStore((state) => state.examEntries.length);
+  const hasBackground = useAppStore((state) => state.scheduleBackgroundImage !== null);
+  const hasStartDate = useAppStore((state) => state.semesterStartDate !== null);
   const colors = useAppColors();
   const navigator = useNavigator();
   const [presentToast, dismissToast] = useIonToast();
-  const grid = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(350);
+  const [grid, gridSize] = useElementSize<HTMLDivElement>();
+  const width = gridSize?.width ?? 350;
 
-  useLayoutEffect(() => {
-    const element = grid.current;
-    if (!element) return undefined;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    setWidth(element.clientWidth);
-    return () => observer.disconnect();
-  }, []);
-
-  const status = store.isLoggedIn ? '已同步 ' : '缓存 ';
+  const status = isLoggedIn ? '已同步 ' : '缓存 ';
   const _subtitle = (title: string): string => {
     switch (title) {
       case '成绩查询':
-        return store.scoreEntries.length === 0
-          ? '登录后按学期查看成绩'
-          : `${status}${store.scoreEntries.length} 条`;
+        return scoreCount === 0 ? '登录后按学期查看成绩' : `${status}${scoreCount} 条`;
       case '自定义课程':
-        return store.customCourses.length === 0 ? '添加本地课程' : `已添加 ${store.customCourses.length} 门`;
+        return customCount === 0 ? '添加本地课程' : `已添加 ${customCount} 门`;
       case '校园工具':
         return '校园日历与校园地图';
       case '常用链接':
         return '常用链接入口';
       case '课表背景':
-        return store.scheduleBackgroundImage ? '已设置背景图片' : '自定义背景';
+        return hasBackground ? '已设置背景图片' : '自定义背景';
       case '考试安排':
-        return store.examEntries.length === 0 ? '查看考试安排' : `${status}${store.examEntries.length} 场`;
+        return examCount === 0 ? '查看考试安排' : `${status}${examCount} 场`;
       case '空闲教室':
-        if (!store.isLoggedIn) return '登录后可用';
-        return store.semesterStartDate ? '空闲教室查询' : '设置开学日期后可用';
+        if (!isLoggedIn) return '登录后可用';
+        return hasStartDate ? '空闲教室查询' : '设置开学日期后可用';
       default:
         return '常用设置';
     }
@@ -88,35 +76,37 @@ export function AppsPage() {
 
   const message = (text: string) =>
     void dismissToast().then(() => presentToast({ message: text, duration: 4000, position: 'bottom' }));
-  const open = (render: (back: () => void) => ReactNode) => void navigator.push((pop) => render(() => pop()));
+  const open = (
+    route: Exclude<RouteName, 'campusPicture' | 'courseEditor' | 'courseEditorDialog' | 'courseDetails'>,
+  ) => void navigator.open(route);
 
   const _handleTap = (title: string) => {
     switch (title) {
       case '成绩查询':
-        if (!store.isLoggedIn && !store.hasScoresCache) return message('请先登录教务系统');
-        return open((back) => <ScoresPage onBack={back} />);
+        if (!isLoggedIn && scoreCount === 0) return message('请先登录教务系统');
+        return open('scores');
       case '自定义课程':
-        return open((back) => <CustomCoursesPage onBack={back} />);
+        return open('customCourses');
       case '校园工具':
-        return open((back) => <CampusToolsPage onBack={back} />);
+        return open('campusTools');
       case '常用链接':
-        return open((back) => <CommonLinksPage onBack={back} />);
+        return open('links');
       case '课表背景':
-        return open((back) => <BackgroundSettingsPage onBack={back} />);
+        return open('background');
       case '考试安排':
-        if (!store.isLoggedIn && !store.hasExamsCache) return message('请先登录教务系统');
-        return open((back) => <ExamsPage onBack={back} />);
+        if (!isLoggedIn && examCount === 0) return message('请先登录教务系统');
+        return open('exams');
       case '空闲教室':
-        if (!store.isLoggedIn) return message('请先登录教务系统');
-        if (!store.semesterStartDate) return message('请先设置开学日期');
-        return open((back) => <FreeClassroomsPage onBack={back} />);
+        if (!isLoggedIn) return message('请先登录教务系统');
+        if (!hasStartDate) return message('请先设置开学日期');
+        return open('freeClassrooms');
       default:
-        return open((back) => <SettingsPage onBack={back} />);
+        return open('settings');
     }
   };
 
   const { columns, aspect } = appGridGeometry(width);
-  const shown = tiles.filter((tile) => !(tile.graduateHidden && store.isGraduateAccount));
+  const shown = tiles.filter((tile) => !(tile.graduateHidden && isGraduateAccount));
   return (
     <div className="apps-page" data-testid="apps-page">
       <h1 className="apps-page__title">应用中心</h1>

@@ -14,11 +14,11 @@ function previewHeight(available: number | null): number {
 
 /** Chooses or removes the picture under the timetable. */
 export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
-  const store = useAppStore();
+  const bytes = useAppStore((state) => state.scheduleBackgroundImage);
+  const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
   const [presentToast] = useIonToast();
   const page = useRef<HTMLDivElement | null>(null);
   const [available, setAvailable] = useState<number | null>(null);
-  const bytes = store.scheduleBackgroundImage;
   const url = useObjectUrl(bytes);
   useLayoutEffect(() => {
     if (page.current) setAvailable(page.current.clientHeight);
@@ -49,7 +49,7 @@ export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
           >
             {url ? (
               <>
-                <img src={url} alt="" style={{ opacity: store.scheduleBackgroundOpacity }} />
+                <img src={url} alt="" style={{ opacity: opacity }} />
                 <div className="background-preview__shade" />
                 <span className="background-preview__label">当前背景预览</span>
               </>

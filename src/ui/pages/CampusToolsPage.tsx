@@ -51,7 +51,16 @@ function NetworkPicture({ url, alt }: { url: string; alt: string }) {
   );
 }
 
-function _CampusImagePreviewPage({ title, url, onBack }: { title: string; url: string; onBack: () => void }) {
+/** One picture full screen, with pinch zoom. */
+export function CampusPicturePage({
+  title,
+  url,
+  onBack,
+}: {
+  title: string;
+  url: string;
+  onBack: () => void;
+}) {
   return (
     <div className="campus-preview" data-testid="campus-preview">
       <PageBar title={title} onBack={onBack} />
@@ -82,11 +91,7 @@ export function CampusToolsPage({ onBack }: { onBack: () => void }) {
                 type="button"
                 className="campus-card__frame"
                 disabled={!url}
-                onClick={() =>
-                  void navigator.push((pop) => (
-                    <_CampusImagePreviewPage title={picture.title} url={url} onBack={() => pop()} />
-                  ))
-                }
+                onClick={() => void navigator.open('campusPicture', { title: picture.title, url })}
               >
                 {url ? (
                   <NetworkPicture url={url} alt={picture.title} />

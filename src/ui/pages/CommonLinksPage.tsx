@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { platform } from '../app/app-store';
+import { appStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { commonLinks } from './links/common-links';
 import './ScoresPage.css';
@@ -19,7 +19,7 @@ export function CommonLinksPage({ onBack }: { onBack: () => void }) {
   );
   const _openLink = async (url: string) => {
     try {
-      await platform.lifecycle.openExternal(url);
+      await appStore.openExternalLink(url);
     } catch {
       if (shown.current) void presentToast({ message: '链接打开失败', duration: 4000, position: 'bottom' });
     }

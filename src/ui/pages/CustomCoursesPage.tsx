@@ -9,12 +9,13 @@ import {
   personOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { useMemo } from 'react';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import { dayLabels } from '../../core/schedule/section-clock';
-import { useAppStore } from '../app/app-store';
+import { appStore, useAppStore } from '../app/app-store';
+import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import { _formatWeeksSummary } from './custom-courses/custom-course-logic';
-import { useCustomCourseEditor } from './custom-courses/course-editor-host';
 import './CustomCoursesPage.css';
 
 function InfoChip({ icon, text }: { icon: string; text: string }) {
@@ -73,10 +74,11 @@ function CustomCourseCard({
 
 /** The user's own courses, with add, edit and delete. */
 export function CustomCoursesPage({ onBack }: { onBack: () => void }) {
-  const store = useAppStore();
-  const openEditor = useCustomCourseEditor();
-  const courses = [...store.customCourses].sort(
-    (a, b) => a.dayIndex - b.dayIndex || a.startSection - b.startSection,
+  const customCourses = useAppStore((state) => state.customCourses);
+  const navigator = useNavigator();
+  const courses = useMemo(
+    () => [...customCourses].sort((a, b) => a.dayIndex - b.dayIndex || a.startSection - b.startSection),
+    [customCourses],
   );
   return (
     <div className="custom-courses-page" data-testid="custom-courses-page">
@@ -93,13 +95,17 @@ export function CustomCoursesPage({ onBack }: { onBack: () => void }) {
             <CustomCourseCard
               key={course.id}
               course={course}
-              onEdit={() => void openEditor({ initialCourse: course })}
-              onDelete={() => store.deleteCustomCourse(course.id)}
+              onEdit={() => void navigator.open('courseEditor', { initialCourse: course })}
+              onDelete={() => appStore.deleteCustomCourse(course.id)}
             />
           ))
         )}
       </div>
-      <IonButton className="custom-courses-page__add" shape="round" onClick={() => void openEditor()}>
+      <IonButton
+        className="custom-courses-page__add"
+        shape="round"
+        onClick={() => void navigator.open('courseEditor', {})}
+      >
         <IonIcon slot="start" icon={add} />
         添加课程
       </IonButton>

@@ -1,4 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { useMemo } from 'react';
 import { checkboxOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { ExamEntry } from '../../core/models/exam-entry';
 import { useAppStore } from '../app/app-store';
@@ -48,15 +49,18 @@ function ExamPlaceholder({ title, text }: { title: string; text: string }) {
 
 /** The exam arrangements held, earliest first. */
 export function ExamsPage({ onBack }: { onBack: () => void }) {
-  const store = useAppStore();
-  const exams = [...store.examEntries].sort((a, b) =>
-    a.examTime < b.examTime ? -1 : a.examTime > b.examTime ? 1 : 0,
+  const examEntries = useAppStore((state) => state.examEntries);
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  const isBusy = useAppStore((state) => state.isBusy);
+  const semester = useAppStore((state) => state.semesterName) ?? '当前学期';
+  const exams = useMemo(
+    () => [...examEntries].sort((a, b) => (a.examTime < b.examTime ? -1 : a.examTime > b.examTime ? 1 : 0)),
+    [examEntries],
   );
-  const semester = store.semesterName ?? '当前学期';
   let body;
-  if (!store.isLoggedIn && exams.length === 0) {
+  if (!isLoggedIn && exams.length === 0) {
     body = <ExamPlaceholder title="尚未登录" text="先在个人页连接教务系统，再进入考试安排。" />;
-  } else if (store.isBusy && exams.length === 0) {
+  } else if (isBusy && exams.length === 0) {
     body = (
       <div className="page-placeholder">
         <IonSpinner name="circular" />
@@ -65,7 +69,7 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
   } else if (exams.length > 0) {
     body = (
       <div className="page-scroll">
-        {store.isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存考试安排</div>}
+        {isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存考试安排</div>}
         <div className="qige-card exam-summary">
           <span className="exam-summary__icon">
             <IonIcon icon={checkboxOutline} />
@@ -85,10 +89,7 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
   }
   return (
     <div className="exams-page" data-testid="exams-page">
-      <PageBar
-        title={!store.isLoggedIn && exams.length > 0 ? '考试安排（缓存）' : '考试安排'}
-        onBack={onBack}
-      />
+      <PageBar title={!isLoggedIn && exams.length > 0 ? '考试安排（缓存）' : '考试安排'} onBack={onBack} />
       {body}
     </div>
   );

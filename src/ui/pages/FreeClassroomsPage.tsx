@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
-import type { FreeClassroomEntry } from '../../core/models/free-classroom-entry';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
+import { useElementSize } from '../app/use-element-size';
 import { _DropdownField } from '../widgets/DropdownField';
 import {
   _applyFilters,
@@ -20,75 +20,45 @@ import './FreeClassroomsPage.css';
 
 /** Today's free rooms of one building in the chosen sections. */
 export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
-  const store = useAppStore();
+  const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
+  const { isLoading, hasQueried, rooms: answer } = useAppStore((state) => state.freeClassrooms);
   const [campus, setCampus] = useState('澜川校区');
   const [building, setBuilding] = useState('第一教学楼');
   const [sections, setSections] = useState<readonly string[]>(['第一大节']);
-  const [isLoading, setLoading] = useState(false);
-  const [hasQueried, setQueried] = useState(false);
-  const [rooms, setRooms] = useState<readonly FreeClassroomEntry[]>([]);
-  const requestToken = useRef(0);
-  const shown = useRef(true);
-  const observed = useRef({ semester: appStore.semesterName, loggedIn: appStore.isLoggedIn });
-  const panel = useRef<HTMLDivElement | null>(null);
-  const [panelWidth, setPanelWidth] = useState(360);
+  // The filters of the query whose answer is shown; later changes of the inputs wait for 查询.
+  const [asked, setAsked] = useState<{
+    campus: string;
+    building: string;
+    sections: readonly string[];
+  } | null>(null);
+  const [panel, panelSize] = useElementSize<HTMLDivElement>();
+  const panelWidth = panelSize?.width ?? 360;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // A sign-in change or another semester makes the shown result stale.
-  useLayoutEffect(() => {
-    if (observed.current.semester === store.semesterName && observed.current.loggedIn === store.isLoggedIn)
-      return;
-    observed.current = { semester: store.semesterName, loggedIn: store.isLoggedIn };
-    setRooms([]);
-    setQueried(false);
-  }, [store.semesterName, store.isLoggedIn]);
-
-  useLayoutEffect(() => {
-    const element = panel.current;
-    if (!element) return undefined;
-    const observer = new ResizeObserver(() => setPanelWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [store.isGraduateAccount]);
+  // Leaving the page forgets its answer and drops a query still running.
+  useEffect(() => () => appStore.resetFreeClassrooms(), []);
 
   const buildings = buildingsOf(campus);
   const shownBuilding = buildings.includes(building) ? building : (buildings[0] ?? '');
 
+  const rooms = useMemo(
+    () => (asked ? _applyFilters(answer, asked.campus, asked.building, asked.sections) : []),
+    [answer, asked],
+  );
+
   const _refreshFreeClassrooms = async () => {
-    if (!shown.current || appStore.isGraduateAccount) return;
-    requestToken.current += 1;
-    const token = requestToken.current;
+    if (appStore.isGraduateAccount) return;
+    const query = { campus, building: shownBuilding, sections };
+    setAsked(query);
     if (sections.length === 0) {
-      setLoading(false);
-      setQueried(true);
-      setRooms([]);
+      appStore.resetFreeClassrooms({ queried: true });
       return;
     }
-    setLoading(true);
-    setQueried(true);
-    setRooms([]);
     const today = LocalDate.fromDate(appStore.clock.now());
-    const query = { campus, building: shownBuilding, sections };
-    try {
-      const answer = await appStore.fetchFreeClassrooms(
-        campusCode(query.campus),
-        _currentWeek(appStore.semesterStartDate, today),
-        isoWeekday(today),
-      );
-      if (!shown.current || requestToken.current !== token) return;
-      setRooms(_applyFilters(answer, query.campus, query.building, query.sections));
-      setLoading(false);
-    } catch {
-      if (!shown.current || requestToken.current !== token) return;
-      setLoading(false);
-      setRooms([]);
-    }
+    await appStore.queryFreeClassrooms(
+      campusCode(query.campus),
+      _currentWeek(appStore.semesterStartDate, today),
+      isoWeekday(today),
+    );
   };
 
   const { columns, ratio } = resultColumns(panelWidth);
@@ -102,7 +72,7 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
     <div className="free-rooms-page" data-testid="free-rooms-page">
       <PageBar title="空闲教室" onBack={onBack} />
       <div className="free-rooms-page__card">
-        {store.isGraduateAccount ? (
+        {isGraduateAccount ? (
           <div className="free-rooms-panel free-rooms-panel--notice">研究生暂不支持空闲教室查询</div>
         ) : (
           <>

@@ -8,7 +8,7 @@ import {
   lockClosedOutline,
   todayOutline,
 } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import { _examCourses, _maskValue } from '../../core/schedule/exam-blocks';
@@ -26,13 +26,13 @@ import {
   startDateKey,
   teachingWeek,
 } from '../../core/schedule/teaching-week';
+import { scheduleCoursesOf } from '../../core/store/app-state';
 import { appStore, useAppStore } from '../app/app-store';
+import { useNavigator } from '../app/navigation';
+import { useElementSize } from '../app/use-element-size';
 import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
 import { WeekSelector } from '../widgets/WeekSelector';
-import { CourseDetailsSheet } from '../widgets/schedule-grid/CourseDetailsSheet';
 import { _relatedCourses } from '../widgets/schedule-grid/course-details';
-import { useCustomCourseEditor } from './custom-courses/course-editor-host';
-import { schedulePageActions } from './schedule-page-actions';
 import './SchedulePage.css';
 
 const swipeSpeed = 250;
@@ -66,7 +66,17 @@ function SchedulePlaceholder({
 
 /** The timetable tab: header, week logic, exams over the courses, and the grid. */
 export function SchedulePage() {
-  const store = useAppStore();
+  const semesterStartDate = useAppStore((state) => state.semesterStartDate);
+  const examEntries = useAppStore((state) => state.examEntries);
+  const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
+  const onlineCourses = useAppStore((state) => state.onlineCourses);
+  const customCourses = useAppStore((state) => state.customCourses);
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  const semesterName = useAppStore((state) => state.semesterName);
+  const studentName = useAppStore((state) => state.studentName);
+  const backgroundImage = useAppStore((state) => state.scheduleBackgroundImage);
+  const backgroundOpacity = useAppStore((state) => state.scheduleBackgroundOpacity);
+  const navigator = useNavigator();
   const [presentToast, dismissToast] = useIonToast();
   // The week comes from the start date as the page state is created, so nothing slides at first.
   const [currentWeek, setCurrentWeek] = useState(() =>
@@ -76,29 +86,18 @@ export function SchedulePage() {
   const [hideStudentName, setHideStudentName] = useState(false);
   const [showWholeSemester, setShowWholeSemester] = useState(false);
   const lastStartDateKey = useRef<string | null>(startDateKey(appStore.semesterStartDate));
-  const page = useRef<HTMLDivElement | null>(null);
-  const [compact, setCompact] = useState(true);
-  const [details, setDetails] = useState<CourseBlockData[] | null>(null);
-  const openCustomCourseEditor = useCustomCourseEditor();
+  const [page, pageSize] = useElementSize<HTMLDivElement>();
+  const compact = (pageSize?.width ?? 0) < 420;
 
   // The week follows the start date only when the start date itself changes.
   useLayoutEffect(() => {
-    const key = startDateKey(store.semesterStartDate);
+    const key = startDateKey(semesterStartDate);
     if (key === lastStartDateKey.current) return;
     lastStartDateKey.current = key;
-    if (!store.semesterStartDate) return;
-    setCurrentWeek(teachingWeek(store.semesterStartDate, today()));
+    if (!semesterStartDate) return;
+    setCurrentWeek(teachingWeek(semesterStartDate, today()));
     setSlideDirection(1);
-  }, [store.semesterStartDate]);
-
-  useLayoutEffect(() => {
-    const element = page.current;
-    if (!element) return undefined;
-    const observer = new ResizeObserver(() => setCompact(element.clientWidth < 420));
-    observer.observe(element);
-    setCompact(element.clientWidth < 420);
-    return () => observer.disconnect();
-  }, []);
+  }, [semesterStartDate]);
 
   const changeWeek = (delta: number) => {
     if (delta === 0) return;
@@ -117,21 +116,30 @@ export function SchedulePage() {
     );
   };
 
-  const start = store.semesterStartDate;
-  const exams = _examCourses(store.examEntries, start, store.isGraduateAccount);
-  const all: CourseBlockData[] = [...store.scheduleCourses, ...exams];
-  const visible = showWholeSemester ? all : all.filter((course) => course.activeWeeks.includes(currentWeek));
-  const signedOutEmpty = !store.isLoggedIn && all.length === 0;
-  const hasPicture = store.scheduleBackgroundImage !== null;
+  const start = semesterStartDate;
+  const all = useMemo<CourseBlockData[]>(
+    () => [
+      ...scheduleCoursesOf(onlineCourses, customCourses),
+      ..._examCourses(examEntries, start, isGraduateAccount),
+    ],
+    [onlineCourses, customCourses, examEntries, start, isGraduateAccount],
+  );
+  const visible = useMemo(
+    () => (showWholeSemester ? all : all.filter((course) => course.activeWeeks.includes(currentWeek))),
+    [all, showWholeSemester, currentWeek],
+  );
+  const signedOutEmpty = !isLoggedIn && all.length === 0;
+  const hasPicture = backgroundImage !== null;
+  const hasLiveData = onlineCourses.length > 0;
 
-  const title = store.isLoggedIn
-    ? (store.semesterName ?? '未知学期')
-    : store.hasLiveData
-      ? `${store.semesterName ?? '未知学期'}（缓存）`
+  const title = isLoggedIn
+    ? (semesterName ?? '未知学期')
+    : hasLiveData
+      ? `${semesterName ?? '未知学期'}（缓存）`
       : '本地自定义课表';
   const notice = signedOutEmpty
     ? '当前未登录，可在应用中添加自定义课程。'
-    : !store.isLoggedIn && store.hasLiveData
+    : !isLoggedIn && hasLiveData
       ? '❗当前展示的是本地缓存课表。'
       : null;
 
@@ -187,19 +195,20 @@ export function SchedulePage() {
           startTimes={sectionStartTimes}
           endTimes={sectionEndTimes}
           courses={visible}
-          backgroundImage={store.scheduleBackgroundImage}
-          backgroundOpacity={store.scheduleBackgroundOpacity}
+          backgroundImage={backgroundImage}
+          backgroundOpacity={backgroundOpacity}
           currentWeek={currentWeek}
           slideDirection={slideDirection}
           onLongPressSlot={(day, row) =>
-            void openCustomCourseEditor({
+            void navigator.open('courseEditorDialog', {
               initialDayIndex: day,
               initialStartSection: row,
               initialWeeks: [currentWeek],
-              useDialog: true,
             })
           }
-          onCourseTap={(course) => setDetails(_relatedCourses(course, visible))}
+          onCourseTap={(course) =>
+            void navigator.open('courseDetails', { related: _relatedCourses(course, visible) })
+          }
         />
       </div>
     );
@@ -216,7 +225,7 @@ export function SchedulePage() {
           <h1 className="schedule-header__title" data-testid="schedule-title">
             {title}
           </h1>
-          {store.studentName ? (
+          {studentName ? (
             <div className="schedule-header__name">
               <button
                 type="button"
@@ -228,7 +237,7 @@ export function SchedulePage() {
                 <IonIcon icon={hideStudentName ? eyeOffOutline : eyeOutline} />
               </button>
               <span data-testid="student-name">
-                {hideStudentName ? _maskValue(store.studentName) : store.studentName}
+                {hideStudentName ? _maskValue(studentName) : studentName}
               </span>
             </div>
           ) : null}
@@ -271,14 +280,13 @@ export function SchedulePage() {
           className="schedule-page__start-date"
           fill="outline"
           expand="block"
-          onClick={() => void schedulePageActions.openSemesterStartDateSettings()}
+          onClick={() => void navigator.open('settings')}
         >
           <IonIcon slot="start" icon={calendarClearOutline} />
           设置开学日期
         </IonButton>
       )}
       <section className="schedule-page__body">{body}</section>
-      <CourseDetailsSheet related={details} onClose={() => setDetails(null)} />
     </div>
   );
 }

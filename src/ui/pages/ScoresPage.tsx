@@ -2,7 +2,7 @@ import { IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { barChartOutline, calculatorOutline, chevronDown, chevronUp, schoolOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ScoreEntry } from '../../core/models/score-entry';
-import { appStore, useAppStore } from '../app/app-store';
+import { useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import {
   _buildStats,
@@ -140,10 +140,14 @@ function SemesterSection({
 
 /** Grades by semester, newest first, with statistics of the ticked courses. */
 export function ScoresPage({ onBack }: { onBack: () => void }) {
-  const store = useAppStore();
+  const entries = useAppStore((state) => state.scoreEntries);
+  const graduate = useAppStore((state) => state.isGraduateAccount);
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  const isBusy = useAppStore((state) => state.isBusy);
+  const cetScoreEntry = useAppStore((state) => state.cetScoreEntry);
   const known = useRef<ReadonlySet<string>>(new Set());
   const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(() => {
-    const synced = _syncSelectedEntries(appStore.scoreEntries, new Set(), new Set());
+    const synced = _syncSelectedEntries(entries, new Set(), new Set());
     known.current = synced?.knownKeys ?? new Set();
     return synced?.selectedKeys ?? new Set();
   });
@@ -151,15 +155,13 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
 
   // Every notification re-synchronises the ticks with the grades held.
   useLayoutEffect(() => {
-    const synced = _syncSelectedEntries(store.scoreEntries, known.current, selectedKeys);
+    const synced = _syncSelectedEntries(entries, known.current, selectedKeys);
     if (!synced) return;
     known.current = synced.knownKeys;
     setSelectedKeys(synced.selectedKeys);
-  }, [store.scoreEntries, selectedKeys]);
+  }, [entries, selectedKeys]);
 
-  const entries = store.scoreEntries;
-  const graduate = store.isGraduateAccount;
-  const title = !store.isLoggedIn && entries.length > 0 ? '成绩查询（缓存）' : '成绩查询';
+  const title = !isLoggedIn && entries.length > 0 ? '成绩查询（缓存）' : '成绩查询';
   const setEntrySelected = (entry: ScoreEntry, value: boolean) =>
     setSelectedKeys((keys) => {
       const next = new Set(keys);
@@ -169,9 +171,9 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
     });
 
   let body;
-  if (!store.isLoggedIn && entries.length === 0) {
+  if (!isLoggedIn && entries.length === 0) {
     body = <Placeholder title="尚未登录" text="先在登录页连接教务系统，再进入成绩查询。" />;
-  } else if (store.isBusy && entries.length === 0) {
+  } else if (isBusy && entries.length === 0) {
     body = (
       <div className="page-placeholder">
         <IonSpinner name="circular" />
@@ -180,13 +182,13 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
   } else if (entries.length === 0) {
     body = <Placeholder title="暂无成绩数据" text="当前没有可展示的成绩记录。" />;
   } else {
-    const cet = graduate ? null : store.cetScoreEntry;
+    const cet = graduate ? null : cetScoreEntry;
     const stats = _buildStats(entries, selectedKeys, includeCet ? cet : null);
     const groups = _groupBySemester(entries);
     const names = [...groups.keys()].sort(_compareSemesterDescending);
     body = (
       <div className="scores-page__list">
-        {store.isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存成绩数据</div>}
+        {isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存成绩数据</div>}
         {graduate ? null : (
           <section className="stats-panel" data-testid="stats-panel">
             <div className="stats-panel__title">已勾选课程统计</div>

@@ -19,14 +19,14 @@ function _buildSettingCard(title: string, content: ReactNode) {
 }
 
 function isoOf(date: LocalDate): string {
-  return appStore._encodeDate(date).padStart(10, '0');
+  return date.toIsoString().padStart(10, '0');
 }
 
 /** The start date of the semester and the background opacity. */
 export function SettingsPage({ onBack }: { onBack: () => void }) {
-  const store = useAppStore();
+  const start = useAppStore((state) => state.semesterStartDate);
+  const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
   const [picking, setPicking] = useState<string | null>(null);
-  const start = store.semesterStartDate;
 
   const _pickStartDate = () => {
     const today = isoOf(LocalDate.fromDate(appStore.clock.now()));
@@ -41,7 +41,6 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
     setPicking(initial);
   };
 
-  const opacity = store.scheduleBackgroundOpacity;
   return (
     <div className="settings-page" data-testid="settings-page">
       <PageBar title="设置" onBack={onBack} />
@@ -52,7 +51,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
             '学期开始日期',
             <>
               <div className="setting-card__value" data-testid="start-date-value">
-                {start ? appStore._encodeDate(start) : '用于同步周次，尚未设置'}
+                {start ? start.toIsoString() : '用于同步周次，尚未设置'}
               </div>
               <div className="setting-card__hint">建议填写该学期第 1 周周一的日期。</div>
               <IonButton expand="block" shape="round" onClick={_pickStartDate}>

@@ -1,39 +1,9 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeOutline, cloudDownloadOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { appConfig } from '../../../config';
-import {
-  AppUpdateService,
-  manifestUrl,
-  packageUrlTemplate,
-} from '../../../core/services/update/app-update-service';
-import { runUpdate, type UpdateRunState } from '../../../core/services/update/update-run';
-import { platform } from '../../app/app-store';
+import { useEffect, useState } from 'react';
+import { appStore, useAppStore } from '../../app/app-store';
 import { acknowledgements, changeLog, sponsorPictureSource, type AboutSectionContent } from './about-content';
 import './AboutDialog.css';
-
-const fallbackVersion = 'v1.1.2';
-
-let sharedUpdateService: AppUpdateService | null = null;
-
-/** The one update service of the account page, created on first use. */
-function updateService(): AppUpdateService {
-  sharedUpdateService ??= new AppUpdateService(
-    platform.updates,
-    packageUrlTemplate(appConfig.updateServerBaseUrl),
-  );
-  return sharedUpdateService;
-}
-
-/** "v" and the platform's version, or the fallback when it tells nothing. */
-export async function currentVersionText(): Promise<string> {
-  try {
-    const version = (await platform.appVersion())?.trim();
-    return version ? `v${version}` : fallbackVersion;
-  } catch {
-    return fallbackVersion;
-  }
-}
 
 function AboutSection({ section }: { section: AboutSectionContent }) {
   return (
@@ -74,38 +44,26 @@ function SponsorCard() {
 /** The about dialog: sponsor card, version, the update run, change log and thanks. */
 export function AboutDialog({
   isOpen,
-  version,
   onClose,
+  onDismissed,
 }: {
   isOpen: boolean;
-  version: string;
   onClose: () => void;
+  onDismissed: () => void;
 }) {
-  const [run, setRun] = useState<UpdateRunState>({
-    isChecking: false,
-    isDownloading: false,
-    statusText: null,
-  });
-  const open = useRef(isOpen);
+  const version = useAppStore((state) => state.appVersionText) ?? '';
+  const run = useAppStore((state) => state.updateRun);
+  // A fresh dialog starts idle, and a run still going when it closes is no longer shown.
   useEffect(() => {
-    open.current = isOpen;
-    // A fresh dialog starts idle.
-    if (isOpen) setRun({ isChecking: false, isDownloading: false, statusText: null });
-  }, [isOpen]);
+    appStore.resetUpdateRun();
+    return () => appStore.resetUpdateRun();
+  }, []);
 
-  const startUpdate = () =>
-    void runUpdate({
-      transport: platform.transport,
-      manifestUrl: manifestUrl(appConfig.updateServerBaseUrl),
-      service: updateService(),
-      currentVersionText: version,
-      onState: setRun,
-      isShown: () => open.current,
-    });
+  const startUpdate = () => void appStore.checkForUpdate();
 
   const busy = run.isChecking || run.isDownloading;
   return (
-    <IonModal isOpen={isOpen} className="about-dialog" onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="about-dialog" onDidDismiss={onDismissed}>
       <div className="about-dialog__content" data-testid="about-dialog">
         <div className="about-dialog__header">
           <h2 className="about-dialog__title">关于</h2>

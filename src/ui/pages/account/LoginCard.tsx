@@ -1,8 +1,9 @@
 import { IonButton, useIonToast } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
+import { hasSavedCredentials } from '../../../core/store/app-state';
 import { appStore, useAppStore } from '../../app/app-store';
-import { accountPageActions } from './account-actions';
+import { useNavigator } from '../../app/navigation';
 import { useObjectUrl } from '../../app/use-object-url';
 import { TextField } from '../../widgets/TextField';
 import { _LoggedInPanel } from './LoggedInPanel';
@@ -19,7 +20,19 @@ function usernameHint(graduate: boolean): string {
 
 /** The sign-in form, or the signed-in panel, with the store's last error under it. */
 export function LoginCard() {
-  const store = useAppStore();
+  const isBusy = useAppStore((state) => state.isBusy);
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  const lastError = useAppStore((state) => state.lastError);
+  const loginCaptchaImage = useAppStore((state) => state.loginCaptchaImage);
+  const savedUsername = useAppStore((state) => state.savedUsername);
+  const savedPasswordValue = useAppStore((state) => state.savedPassword);
+  const hasSaved = useAppStore(hasSavedCredentials);
+  const studentName = useAppStore((state) => state.studentName);
+  const semesterName = useAppStore((state) => state.semesterName);
+  const semesterNames = useAppStore((state) => state.semesterNames);
+  const gradeCount = useAppStore((state) => state.scoreEntries.length);
+  const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
+  const navigator = useNavigator();
   const [presentToast, dismissToast] = useIonToast();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -30,7 +43,7 @@ export function LoginCard() {
   const captchaTimer = useRef<number | null>(null);
   const shown = useRef(true);
   const graduate = selectedPortal === 'graduate';
-  const captchaUrl = useObjectUrl(graduate ? store.loginCaptchaImage : null);
+  const captchaUrl = useObjectUrl(graduate ? loginCaptchaImage : null);
 
   useEffect(() => {
     shown.current = true;
@@ -42,11 +55,11 @@ export function LoginCard() {
   }, [dismissToast]);
 
   // Keeps the inputs in step with the remembered account, after the current frame.
-  const savedUser = store.savedUsername ?? '';
-  const savedPassword = store.savedPassword ?? '';
-  const restoreNeeded = store.hasSavedCredentials
+  const savedUser = savedUsername ?? '';
+  const savedPassword = savedPasswordValue ?? '';
+  const restoreNeeded = hasSaved
     ? !inputsRestored.current || username !== savedUser || password !== savedPassword
-    : inputsRestored.current && !store.isLoggedIn;
+    : inputsRestored.current && !isLoggedIn;
   useLayoutEffect(() => {
     if (!restoreNeeded || restoreScheduled.current) return;
     restoreScheduled.current = true;
@@ -125,22 +138,22 @@ export function LoginCard() {
     if (shown.current) void presentToast({ message, duration: 2000, position: 'bottom' });
   };
 
-  const buttonText = store.isBusy ? (store.hasSavedCredentials ? '恢复中...' : '同步中...') : '登录';
+  const buttonText = isBusy ? (hasSaved ? '恢复中...' : '同步中...') : '登录';
 
   return (
     <section className="login-card" data-testid="login-card">
-      {store.isLoggedIn ? (
+      {isLoggedIn ? (
         <_LoggedInPanel
-          username={store.savedUsername ?? ''}
-          studentName={store.studentName}
-          semesterName={store.semesterName}
-          semesterNames={store.semesterNames}
-          gradeCount={store.scoreEntries.length}
-          graduate={store.isGraduateAccount}
-          busy={store.isBusy}
+          username={savedUsername ?? ''}
+          studentName={studentName}
+          semesterName={semesterName}
+          semesterNames={semesterNames}
+          gradeCount={gradeCount}
+          graduate={isGraduateAccount}
+          busy={isBusy}
           onResync={() => void appStore.resync()}
           onSemesterChosen={(semester) => void appStore.selectSemester(semester)}
-          onOpenGrades={() => void accountPageActions.openScoresPage()}
+          onOpenGrades={() => void navigator.open('scores')}
           onSignOut={() => void appStore.logout()}
         />
       ) : (
@@ -148,7 +161,7 @@ export function LoginCard() {
           className="login-form"
           onSubmit={(event) => {
             event.preventDefault();
-            if (!store.isBusy) void _submit();
+            if (!isBusy) void _submit();
           }}
         >
           <div className="portal-tabs" role="tablist">
@@ -202,21 +215,15 @@ export function LoginCard() {
               </button>
             </div>
           ) : null}
-          <IonButton
-            expand="block"
-            shape="round"
-            type="submit"
-            disabled={store.isBusy}
-            data-testid="login-button"
-          >
+          <IonButton expand="block" shape="round" type="submit" disabled={isBusy} data-testid="login-button">
             {buttonText}
           </IonButton>
           <p className="login-form__hint">{usernameHint(graduate)}</p>
         </form>
       )}
-      {store.lastError ? (
+      {lastError ? (
         <p className="login-card__error" data-testid="login-error">
-          {store.lastError}
+          {lastError}
         </p>
       ) : null}
     </section>

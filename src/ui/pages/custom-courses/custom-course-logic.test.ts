@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { CourseBlockData } from '../../../core/models/course-block-data';
 import {
   _formatClockRange,
   _formatSectionRange,

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, useIonAlert } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
@@ -67,16 +67,16 @@ function CourseEntry({
 /** The bottom sheet of a tapped card: that course and every course sharing a cell with it. */
 export function CourseDetailsSheet({
   related,
-  onClose,
+  isOpen,
+  onDismissed,
 }: {
-  related: readonly CourseBlockData[] | null;
-  onClose: () => void;
+  related: readonly CourseBlockData[];
+  isOpen: boolean;
+  onDismissed: () => void;
 }) {
-  const [entries, setEntries] = useState<readonly CourseBlockData[]>(related ?? []);
+  // Notes saved here show at once; the courses themselves come with the sheet.
+  const [entries, setEntries] = useState<readonly CourseBlockData[]>(related);
   const [presentAlert] = useIonAlert();
-  useEffect(() => {
-    if (related) setEntries(related);
-  }, [related]);
 
   const single = entries.length === 1;
   const breakpoint = (single ? 0.46 : 0.62) * sheetLimit;
@@ -113,7 +113,7 @@ export function CourseDetailsSheet({
 
   return (
     <IonModal
-      isOpen={related !== null}
+      isOpen={isOpen}
       className="course-details-sheet"
       breakpoints={[0, breakpoint]}
       initialBreakpoint={breakpoint}
@@ -121,7 +121,7 @@ export function CourseDetailsSheet({
       handle={false}
       // The list scrolls inside the sheet instead of first growing the sheet.
       expandToScroll={false}
-      onDidDismiss={onClose}
+      onDidDismiss={onDismissed}
     >
       {/* As tall as the visible part of the sheet, so that the list scrolls inside it. */}
       <div

@@ -4,6 +4,7 @@ import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { useObjectUrl } from '../../app/use-object-url';
+import { useElementSize } from '../../app/use-element-size';
 import {
   _allowWrapAnywhere,
   _formatCardSectionRange,
@@ -44,22 +45,6 @@ interface WeekContent {
   readonly courses: readonly CourseBlockData[];
   readonly headerDates: readonly string[] | null;
   readonly highlightedDayIndex: number | null;
-}
-
-/** Measures the space the grid is given. */
-function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number } | null] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return undefined;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 /** One line that shrinks to fit its box, never grows. */
@@ -288,7 +273,7 @@ function WeekLayer({
 /** The week as a table of course cards over 14 rows and 7 days, sized to the space given. */
 export function ScheduleGrid(props: ScheduleGridProps) {
   const colors = useAppColors();
-  const [outer, size] = useSize();
+  const [outer, size] = useElementSize<HTMLDivElement>();
   const pictureUrl = useObjectUrl(props.backgroundImage);
   const metrics = computeGridMetrics(
     size?.width ?? null,

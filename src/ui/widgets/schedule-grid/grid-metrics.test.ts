@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { sectionStartTimes } from '../../../core/schedule/section-clock';
-import { CourseBlockData } from '../../../core/models/course-block-data';
 import {
   _allowWrapAnywhere,
   _formatCardSectionRange,

@@ -124,9 +124,7 @@ export function hasCourseAtSlot(courses: readonly CourseBlockData[], day: number
 }
 
 export function _hasOverlappingCourse(block: CourseBlockData, courses: readonly CourseBlockData[]): boolean {
-  return courses.some(
-    (other) => other !== block && !isSameCourse(block, other) && block.overlapsWith(other),
-  );
+  return courses.some((other) => other !== block && !isSameCourse(block, other) && block.overlapsWith(other));
 }
 
 export function _formatCardSectionRange(
