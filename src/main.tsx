@@ -9,12 +9,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './ui/app/MyApp';
 
-/** Start-up hook for the web proxy; the relay needs no preparation, so it completes at once. */
-export async function ensureWebProxyReady(): Promise<void> {}
-
 setupIonicReact({ mode: 'md' });
 
-await ensureWebProxyReady();
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 createRoot(container).render(

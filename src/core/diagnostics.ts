@@ -15,7 +15,7 @@ const maxEntries = 50;
 const urlPattern = /\b(https?:\/\/[^\s?#"']*)[?#][^\s"']*/gi;
 const secretPattern = /\b(password|passwd|pwd|ticket|cookie|jsessionid|castgc)\s*[=:]\s*[^\s;&,]+/gi;
 
-export function redactText(text: string): string {
+function redactText(text: string): string {
   return text.replace(urlPattern, '$1').replace(secretPattern, '$1=…');
 }
 

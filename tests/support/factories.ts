@@ -6,11 +6,6 @@ export type CourseFields = Partial<ConstructorParameters<typeof CourseBlockData>
 export type ScoreFields = Partial<ConstructorParameters<typeof ScoreEntry>[0]>;
 export type ExamFields = Partial<ConstructorParameters<typeof ExamEntry>[0]>;
 
-/** Weeks first to last, both included. */
-export function weeks(first: number, last: number): number[] {
-  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
-}
-
 /** A two-section Monday-morning remote course of week 1; tests set what they care about. */
 export function makeCourse(fields: CourseFields = {}): CourseBlockData {
   return new CourseBlockData({

@@ -4,7 +4,7 @@ import { Bitmap } from '../png';
 import { json, type Reply } from '../http-kit';
 import type { Handler } from '../system-server';
 
-export const latestVersion = 'v1.1.3';
+const latestVersion = 'v1.1.3';
 const packageSize = 3 * 1024 * 1024;
 
 /** Deterministic bytes that begin like a zip archive, as an APK does. */

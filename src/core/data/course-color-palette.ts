@@ -10,7 +10,7 @@ export const courseColorPalette: readonly number[] = [
 const unnamedCourse = '未命名课程';
 
 /** FNV-1a over the UTF-8 bytes: the same value on every run and every device. */
-export function stableCourseHash(text: string): number {
+function stableCourseHash(text: string): number {
   let hash = 0x811c9dc5;
   for (const byte of new TextEncoder().encode(text)) {
     hash ^= byte;

@@ -1,3 +1,4 @@
+import { seedColor } from '../data/seed-color';
 import { type JsonObject, readInteger, readIntegerList, readText, textForm } from './json-fields';
 
 /** Where a timetable block comes from. */
@@ -10,12 +11,13 @@ export type CourseDataSource = (typeof CourseDataSource)[keyof typeof CourseData
 
 const sourcesInOrder: readonly CourseDataSource[] = ['remote', 'custom', 'exam'];
 
-export function parseCourseDataSource(value: unknown): CourseDataSource {
+function parseCourseDataSource(value: unknown): CourseDataSource {
   const text = textForm(value);
   return sourcesInOrder.find((source) => source === text) ?? CourseDataSource.remote;
 }
 
-export const defaultCourseColor = 0xff9a8ae6;
+/** A course without a colour of its own takes the app's seed colour. */
+export const defaultCourseColor = seedColor;
 
 export interface CourseBlockFields {
   readonly id: string;

@@ -12,7 +12,7 @@ export interface _ParsedExamSchedule {
   readonly timeText: string;
 }
 
-export const examCardColor = 0xfff6b38a;
+const examCardColor = 0xfff6b38a;
 const lastClockRow = 12;
 
 /** Reads "2024-01-10 09:00~11:00" (full-width signs allowed); null when it does not fit. */
@@ -45,7 +45,7 @@ export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
 }
 
 /** The first clock row that ends at or after the start; row 12 when none does. */
-export function _sectionIndexForTime(minutes: number): number {
+function _sectionIndexForTime(minutes: number): number {
   for (let row = 0; row <= lastClockRow; row += 1) {
     const end = _timeToMinutes(sectionEndTimes[row] ?? '');
     if (end !== null && end >= minutes) return row;
@@ -54,7 +54,7 @@ export function _sectionIndexForTime(minutes: number): number {
 }
 
 /** The last clock row that starts at or before the end; row 0 when none does. */
-export function _sectionIndexForEndTime(minutes: number): number {
+function _sectionIndexForEndTime(minutes: number): number {
   for (let row = lastClockRow; row >= 0; row -= 1) {
     const start = _timeToMinutes(sectionStartTimes[row] ?? '');
     if (start !== null && start <= minutes) return row;

@@ -34,6 +34,7 @@ export const sectionEndTimes: readonly string[] = [
 
 export const dayLabels: readonly string[] = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
+/** Teaching weeks run from 1 to 25. */
 export const firstWeek = 1;
 export const lastWeek = 25;
 

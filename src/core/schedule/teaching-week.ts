@@ -5,7 +5,7 @@ import { firstWeek, lastWeek } from './section-clock';
  * Whole days from the start date to today, counted on calendar dates: a daylight-saving
  * change in the device's zone makes a day 23 or 25 hours long, which must not shift the week.
  */
-export function daysSinceStart(start: LocalDate, today: LocalDate): number {
+function daysSinceStart(start: LocalDate, today: LocalDate): number {
   return start.daysUntil(today);
 }
 
@@ -40,4 +40,3 @@ export function startDateKey(start: LocalDate | null): string | null {
   return start ? start.toIsoString() : null;
 }
 
-export { LocalDate };

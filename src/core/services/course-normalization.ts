@@ -37,7 +37,7 @@ function compareForMerge(a: CourseBlockData, b: CourseBlockData): number {
   );
 }
 
-export function _sameWeeks(a: readonly number[], b: readonly number[]): boolean {
+function _sameWeeks(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((week, index) => week === b[index]);
 }
 

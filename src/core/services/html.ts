@@ -1,7 +1,7 @@
 import { selectAll, selectOne } from 'css-select';
-import { type AnyNode, type ChildNode, type Document, type Element, isTag, isText } from 'domhandler';
+import { type AnyNode, type ChildNode, type Document, type Element, isText } from 'domhandler';
 import { textContent } from 'domutils';
-import { parse, parseFragment, serializeOuter, serialize } from 'parse5';
+import { parse, parseFragment, serialize } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
 /** Page parsing by the HTML5 rules, CSS queries, element text and fragment serialisation. */
@@ -36,10 +36,6 @@ export function innerHtml(element: HtmlNode): string {
   return serialize(element as never, { treeAdapter: adapter });
 }
 
-export function outerHtml(element: HtmlNode): string {
-  return serializeOuter(element as never, { treeAdapter: adapter });
-}
-
 export function attribute(element: Element, name: string): string | undefined {
   return element.attribs[name];
 }
@@ -51,6 +47,3 @@ export function ownTexts(element: Element): string[] {
     .map((child) => (child as { data: string }).data);
 }
 
-export function childElements(element: Element): Element[] {
-  return element.children.filter((child: ChildNode): child is Element => isTag(child));
-}

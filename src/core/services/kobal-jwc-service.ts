@@ -10,8 +10,6 @@ import type { KobalSession } from './kobal-session';
 import { type ClientOptions, PortalHttp } from './portal-http';
 import { UndergraduateClient } from './undergraduate/undergraduate-client';
 
-export type { KobalSettings } from './academic-client';
-export type KobalJwcServiceOptions = ClientOptions;
 
 /**
  * The client of the university's web systems: picks the undergraduate or the graduate client

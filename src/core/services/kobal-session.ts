@@ -40,7 +40,7 @@ export interface SessionOptions {
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-export class SessionClosedError extends AcademicClientError {
+class SessionClosedError extends AcademicClientError {
   constructor() {
     super('会话已关闭');
   }
@@ -252,7 +252,7 @@ export class KobalSession {
 }
 
 /** Sets a header, replacing one of the same name in any letter case and keeping its place. */
-export function setHeader(headers: Map<string, string>, name: string, value: string): void {
+function setHeader(headers: Map<string, string>, name: string, value: string): void {
   const existing = [...headers.keys()].find((key) => key.toLowerCase() === name.toLowerCase());
   if (existing === undefined) {
     headers.set(name, value);

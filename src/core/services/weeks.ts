@@ -1,5 +1,4 @@
-/** Teaching weeks run from 1 to 25. */
-export const maxTeachingWeek = 25;
+import { lastWeek } from '../schedule/section-clock';
 
 export function _unknownWeeks(): number[] {
   return [1];
@@ -29,7 +28,7 @@ export function _parseWeeks(weeksText: string): number[] {
     if (oddOnly && week % 2 === 0) week += 1;
     if (evenOnly && week % 2 === 1) week += 1;
     // Bound the walk so that a huge range cannot stall the parser.
-    for (; week <= Math.min(last, maxTeachingWeek); week += step) {
+    for (; week <= Math.min(last, lastWeek); week += step) {
       if (week >= 1) weeks.add(week);
     }
   }

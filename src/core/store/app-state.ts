@@ -97,7 +97,7 @@ export function scheduleCoursesOf(
 }
 
 /** Display order: day, longer blocks first, start row, then remote before custom or by title. */
-export function compareScheduleCourses(a: CourseBlockData, b: CourseBlockData): number {
+function compareScheduleCourses(a: CourseBlockData, b: CourseBlockData): number {
   if (a.dayIndex !== b.dayIndex) return a.dayIndex - b.dayIndex;
   if (a.sectionCount !== b.sectionCount) return b.sectionCount - a.sectionCount;
   if (a.startSection !== b.startSection) return a.startSection - b.startSection;

@@ -42,7 +42,7 @@ function field<F extends keyof AppState, S extends StoredKind>(
 }
 
 /** Compact JSON as the stored format wants it: no blanks, non-ASCII written as itself. */
-export function toCompactJson(value: unknown): string {
+function toCompactJson(value: unknown): string {
   return JSON.stringify(value);
 }
 

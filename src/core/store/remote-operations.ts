@@ -8,7 +8,7 @@ import type { QuietWrite, StoreContext } from './store-context';
 
 /** The store's operations that talk to the school's systems. */
 
-export const storeMessages = {
+const storeMessages = {
   loginFailed: '登录失败，请检查账号和密码',
   noSavedAccount: '本地未保存账号信息，请重新登录',
   reloginFailed: '重新登录失败，请重新输入账号密码',

@@ -22,7 +22,7 @@ function chooseFile(): Promise<File | null> {
 }
 
 /** Scales a picture to fit 1280 × 1280 and re-encodes it as JPEG at quality 0.7. */
-export async function scaleToJpeg(file: Blob): Promise<Uint8Array> {
+async function scaleToJpeg(file: Blob): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(file);
   try {
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));

@@ -30,7 +30,7 @@ export function compositeOver(color: number, opacity: number, base: number): num
 }
 
 /** Each of the four channels a + (b − a) × t. */
-export function lerpColor(a: number, b: number, t: number): number {
+function lerpColor(a: number, b: number, t: number): number {
   const mix = (shift: number) => channel(a, shift) + (channel(b, shift) - channel(a, shift)) * t;
   return fromChannels(mix(24), mix(16), mix(8), mix(0));
 }

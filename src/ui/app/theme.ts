@@ -1,7 +1,7 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { seedColor } from '../../core/data/seed-color';
 import { appColors, css } from './app-colors';
 
-export const seedColor = 0xff9a8ae6;
 
 function rgbTriplet(argb: number): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;

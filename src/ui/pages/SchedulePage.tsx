@@ -16,7 +16,6 @@ import {
   dayLabels,
   firstWeek,
   lastWeek,
-  sectionEndTimes,
   sectionStartTimes,
 } from '../../core/schedule/section-clock';
 import {
@@ -193,7 +192,6 @@ export function SchedulePage() {
           headerDates={showWholeSemester ? null : headerDates(start, currentWeek)}
           highlightedDayIndex={showWholeSemester ? null : highlightedDayIndex(start, currentWeek, today())}
           startTimes={sectionStartTimes}
-          endTimes={sectionEndTimes}
           courses={visible}
           backgroundImage={backgroundImage}
           backgroundOpacity={backgroundOpacity}

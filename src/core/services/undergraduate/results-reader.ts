@@ -15,7 +15,7 @@ function cellTexts(row: HtmlElement): string[] {
 }
 
 /** The code written in the cell itself, else the first run of letters and digits of its text. */
-export function _extractCourseCode(cell: HtmlElement): string {
+function _extractCourseCode(cell: HtmlElement): string {
   const own = trimText(ownTexts(cell).join(' '));
   if (own) return _normalizeWhitespace(own);
   const text = _normalizeWhitespace(textOf(cell));

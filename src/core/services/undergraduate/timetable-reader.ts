@@ -51,7 +51,7 @@ const bigSectionRanges: ReadonlyMap<string, SectionRange> = new Map([
 const unknownText = '未知';
 const courseSeparator = /---------------------|-{10,}/;
 
-export function dayIndexForLabel(label: string): number {
+function dayIndexForLabel(label: string): number {
   return dayIndexByLabel.get(label) ?? 0;
 }
 
@@ -89,7 +89,7 @@ export function _extractLines(markup: string): string[] {
     .filter((line) => line.length > 0);
 }
 
-export function _scheduleKey(title: string, dayLabel: string, bigSectionLabel: string): string {
+function _scheduleKey(title: string, dayLabel: string, bigSectionLabel: string): string {
   return `${_normalizeCourseName(title)}|${dayLabel}|${bigSectionLabel}`;
 }
 
@@ -148,7 +148,7 @@ export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] 
 }
 
 /** The list table's exact section ranges of each course, weekday and big section. */
-export function _parseDataListSectionMap(dataList: HtmlElement): SectionMap {
+function _parseDataListSectionMap(dataList: HtmlElement): SectionMap {
   const map: SectionMap = new Map();
   for (const row of queryAll(dataList, 'tr').slice(1)) {
     const cells = cellsOf(row);

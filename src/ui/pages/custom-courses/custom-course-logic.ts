@@ -1,8 +1,8 @@
 import { allocateCourseColor } from '../../../core/data/course-color-palette';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { lastWeek } from '../../../core/schedule/section-clock';
 import { weekRuns } from '../../widgets/schedule-grid/course-details';
 
-export const maxWeek = 25;
 export const rowCount = 14;
 
 /** The weeks as the user types them: runs joined by ",", an empty list as "1". */
@@ -34,7 +34,7 @@ export function _parseWeeks(text: string): number[] {
     const start = Number(match[1]);
     const end = match[2] === undefined ? start : Number(match[2]);
     if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end)) return [];
-    if (start < 1 || end > maxWeek || end < start) return [];
+    if (start < 1 || end > lastWeek || end < start) return [];
     for (let week = start; week <= end; week += 1) weeks.add(week);
   }
   return [...weeks].sort((a, b) => a - b);

@@ -9,8 +9,8 @@ export interface _SemesterStats {
   readonly gpa: number | null;
 }
 
-export const cetCredits = 8;
-export const unsortedSemester = '未分类学期';
+const cetCredits = 8;
+const unsortedSemester = '未分类学期';
 
 const gradeWords: ReadonlyMap<string, number> = new Map([
   ['优', 90],
@@ -25,7 +25,7 @@ const gradeWords: ReadonlyMap<string, number> = new Map([
 ]);
 
 /** A decimal number, a comma allowed as the decimal mark; null when the text is none. */
-export function _parseNumber(text: string): number | null {
+function _parseNumber(text: string): number | null {
   const normalised = text.trim().replaceAll(',', '.');
   if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(normalised)) return null;
   const value = Number(normalised);
@@ -38,7 +38,7 @@ export function _parseScoreNumber(text: string): number | null {
   return gradeWords.get(trimmed) ?? _parseNumber(trimmed);
 }
 
-export function _parseCredit(text: string): number | null {
+function _parseCredit(text: string): number | null {
   return _parseNumber(text.trim());
 }
 
@@ -68,7 +68,7 @@ export function _scoreEntryKey(entry: ScoreEntry): string {
 }
 
 /** Electives of general education and the two English-course families start unticked. */
-export function _shouldSelectScoreByDefault(entry: ScoreEntry): boolean {
+function _shouldSelectScoreByDefault(entry: ScoreEntry): boolean {
   return !(
     entry.courseNature.trim() === '通识教育选修课' ||
     entry.courseName.includes('专用英语') ||
@@ -76,7 +76,7 @@ export function _shouldSelectScoreByDefault(entry: ScoreEntry): boolean {
   );
 }
 
-export function _setEquals<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
+function _setEquals<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
   return a.size === b.size && [...a].every((item) => b.has(item));
 }
 

@@ -26,7 +26,6 @@ export interface ScheduleGridProps {
   readonly headerDates: readonly string[] | null;
   readonly highlightedDayIndex: number | null;
   readonly startTimes: readonly string[];
-  readonly endTimes: readonly string[];
   readonly courses: readonly CourseBlockData[];
   readonly backgroundImage: Uint8Array | null;
   readonly backgroundOpacity: number;

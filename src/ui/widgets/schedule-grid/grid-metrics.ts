@@ -26,7 +26,7 @@ export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-export function rowWeights(startTimes: readonly string[]): number[] {
+function rowWeights(startTimes: readonly string[]): number[] {
   return startTimes.map((label) => (label === '网课' ? 1.8 : 1.0));
 }
 
