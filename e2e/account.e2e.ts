@@ -1,19 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
 import { acceptAgreement } from './support/app';
-import { launchChromium, phoneContext } from './support/browser';
+import { type Phones, test } from './support/fixture';
 
-let browser: Browser;
 const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
 const resetCampus = async () => {
   await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
 };
@@ -21,8 +14,8 @@ beforeEach(resetCampus);
 // Faults left queued must not reach the next file's tests.
 afterEach(resetCampus);
 
-async function freshApp(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+async function freshApp(phone: Phones): Promise<Page> {
+  const page = await phone.open();
   await page.goto(appUrl);
   await acceptAgreement(page);
   await page.getByTestId('login-card').waitFor();
@@ -46,8 +39,10 @@ async function captchaCode(): Promise<string> {
 }
 
 describe('undergraduate sign-in', () => {
-  it('signs in, shows the timetable, signs out and a second account replaces the first', async () => {
-    const page = await freshApp();
+  test('signs in, shows the timetable, signs out and a second account replaces the first', async ({
+    phone,
+  }) => {
+    const page = await freshApp(phone);
     if (shots) await page.screenshot({ path: `${shots}/login-form.png` });
     await page.getByTestId('login-button').click();
     await page.getByText('请输入学号和密码').waitFor();
@@ -79,8 +74,8 @@ describe('undergraduate sign-in', () => {
     await page.close();
   });
 
-  it('switches the semester from the signed-in panel', async () => {
-    const page = await freshApp();
+  test('switches the semester from the signed-in panel', async ({ phone }) => {
+    const page = await freshApp(phone);
     await signIn(page, '2023010101', '2023010101@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
@@ -93,8 +88,8 @@ describe('undergraduate sign-in', () => {
     await page.close();
   });
 
-  it('shows a wrong password in red and keeps the form', async () => {
-    const page = await freshApp();
+  test('shows a wrong password in red and keeps the form', async ({ phone }) => {
+    const page = await freshApp(phone);
     await signIn(page, '2023010101', 'wrong');
     await page.getByTestId('login-button').click();
     await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('密码错误');
@@ -104,8 +99,8 @@ describe('undergraduate sign-in', () => {
     await page.close();
   });
 
-  it('a restart with a remembered account signs in again and opens on the timetable', async () => {
-    const page = await freshApp();
+  test('a restart with a remembered account signs in again and opens on the timetable', async ({ phone }) => {
+    const page = await freshApp(phone);
     await signIn(page, '2023010101', '2023010101@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
@@ -126,8 +121,8 @@ describe('undergraduate sign-in', () => {
     await page.close();
   });
 
-  it('shows "恢复中..." while the automatic sign-in runs after a failed one', async () => {
-    const page = await freshApp();
+  test('shows "恢复中..." while the automatic sign-in runs after a failed one', async ({ phone }) => {
+    const page = await freshApp(phone);
     await signIn(page, '2023010102', '2023010102@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
@@ -151,8 +146,8 @@ describe('undergraduate sign-in', () => {
 });
 
 describe('graduate sign-in', () => {
-  it('signs in S2023001 without a captcha', async () => {
-    const page = await freshApp();
+  test('signs in S2023001 without a captcha', async ({ phone }) => {
+    const page = await freshApp(phone);
     await signIn(page, 'S2023001', 'Grad@2024', '研究生');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
@@ -163,8 +158,10 @@ describe('graduate sign-in', () => {
     await page.close();
   });
 
-  it('asks S2023002 for the captcha; a wrong code brings a new picture, the right one signs in', async () => {
-    const page = await freshApp();
+  test('asks S2023002 for the captcha; a wrong code brings a new picture, the right one signs in', async ({
+    phone,
+  }) => {
+    const page = await freshApp(phone);
     await signIn(page, 'S2023002', 'Grad@2024', '研究生');
     const picture = page.getByTestId('captcha-image');
     await picture.waitFor();
@@ -187,8 +184,8 @@ describe('graduate sign-in', () => {
 });
 
 describe('about dialog', () => {
-  it('finds v1.1.3 on the update server and says the browser cannot install it', async () => {
-    const page = await freshApp();
+  test('finds v1.1.3 on the update server and says the browser cannot install it', async ({ phone }) => {
+    const page = await freshApp(phone);
     await page.getByRole('button', { name: '关于' }).click();
     const dialog = page.getByTestId('about-dialog');
     await dialog.getByText('v1.1.2', { exact: true }).first().waitFor();

@@ -1,22 +1,15 @@
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
 import { acceptAgreement, course, coursesJson, seedStorage, storedState } from './support/app';
-import { launchChromium, phoneContext } from './support/browser';
+import { type Phones, test } from './support/fixture';
 
-let browser: Browser;
 const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 // Wednesday of week 15 of a semester that started on 2026-09-07.
 const wednesday = new Date(2026, 11, 16, 10, 0, 0);
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
 const resetCampus = async () => {
   await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
 };
@@ -24,8 +17,8 @@ beforeEach(resetCampus);
 // Faults left queued must not reach the next file's tests.
 afterEach(resetCampus);
 
-async function openApp(storage: Record<string, string> = {}): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+async function openApp(phone: Phones, storage: Record<string, string> = {}): Promise<Page> {
+  const page = await phone.open();
   await page.clock.setFixedTime(wednesday);
   await seedStorage(page, storage);
   await page.goto(appUrl);
@@ -73,8 +66,8 @@ function tinyPng(): Buffer {
 }
 
 describe('app centre', () => {
-  it('signed out: tiles say what they need and the locked ones only show a message', async () => {
-    const page = await openApp(storedState({ user_agreement_accepted: true }));
+  test('signed out: tiles say what they need and the locked ones only show a message', async ({ phone }) => {
+    const page = await openApp(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
     expect(await page.getByTestId('app-tile').count()).toBe(8);
     if (shots) await page.screenshot({ path: `${shots}/apps.png` });
@@ -97,8 +90,11 @@ describe('app centre', () => {
     await page.close();
   });
 
-  it('signed in: grades with the English course unticked, exams in order, free rooms', async () => {
+  test('signed in: grades with the English course unticked, exams in order, free rooms', async ({
+    phone,
+  }) => {
     const page = await openApp(
+      phone,
       storedState({ user_agreement_accepted: true, semester_start_date: '2026-09-07' }),
     );
     await acceptIfAsked(page);
@@ -158,8 +154,9 @@ describe('app centre', () => {
     await page.close();
   });
 
-  it('a start date set in settings moves the timetable week', async () => {
+  test('a start date set in settings moves the timetable week', async ({ phone }) => {
     const page = await openApp(
+      phone,
       storedState({ user_agreement_accepted: true, online_courses: coursesJson([course('编译原理')]) }),
     );
     await page.getByTestId('schedule-grid').waitFor();
@@ -183,8 +180,11 @@ describe('app centre', () => {
     await page.close();
   });
 
-  it('a background picture chosen through the file input shows under the grid at the slider opacity', async () => {
+  test('a background picture chosen through the file input shows under the grid at the slider opacity', async ({
+    phone,
+  }) => {
     const page = await openApp(
+      phone,
       storedState({
         user_agreement_accepted: true,
         online_courses: coursesJson([course('编译原理')]),
@@ -206,8 +206,10 @@ describe('app centre', () => {
     await page.close();
   });
 
-  it('campus pictures load from the update server and fail cleanly when it does not answer', async () => {
-    const page = await openApp(storedState({ user_agreement_accepted: true }));
+  test('campus pictures load from the update server and fail cleanly when it does not answer', async ({
+    phone,
+  }) => {
+    const page = await openApp(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
     await tile(page, '校园工具').click();
     await expect.poll(() => page.locator('img.campus-picture[data-state="loaded"]').count()).toBe(3);
@@ -215,7 +217,7 @@ describe('app centre', () => {
 
     // A new context has no cached pictures; the browser may retry a dropped connection once.
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=drop&count=12`);
-    const offline = await openApp(storedState({ user_agreement_accepted: true }));
+    const offline = await openApp(phone, storedState({ user_agreement_accepted: true }));
     await offline.getByRole('button', { name: '应用' }).click();
     await tile(offline, '校园工具').click();
     await expect.poll(() => offline.getByText('图片加载失败').count(), { timeout: 15000 }).toBe(3);

@@ -1,28 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject } from 'vitest';
 import { course, coursesJson, seedStorage, storedState } from './support/app';
-import { launchChromium, phoneContext } from './support/browser';
+import { type Phones, test } from './support/fixture';
 
-let browser: Browser;
 const appUrl = inject('appUrl');
 const shots = process.env.QIGE_SCREENSHOTS;
 const wednesdayWeek15 = new Date(2026, 11, 16, 10, 0, 0);
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 async function openPage(
+  phone: Phones,
   storage: Record<string, string>,
   size?: { width: number; height: number },
 ): Promise<Page> {
-  const context = size
-    ? await browser.newContext({ viewport: size, locale: 'zh-CN' })
-    : await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await phone.open(size ? { viewport: size } : {});
   await page.clock.setFixedTime(wednesdayWeek15);
   await seedStorage(page, storage);
   await page.goto(appUrl);
@@ -37,10 +27,12 @@ const base = (extra: Record<string, boolean | number | string> = {}) =>
     ...extra,
   });
 
+/** Holds the pointer down until the page's own clock says the 500 ms hold has passed. */
 async function longPress(page: Page, x: number, y: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  const pressedAt = await page.evaluate(() => performance.now());
+  await page.waitForFunction((start) => performance.now() - start > 700, pressedAt);
   await page.mouse.up();
 }
 
@@ -54,8 +46,10 @@ async function cellCentre(page: Page, day: number, row: number) {
 }
 
 describe('custom courses from the timetable', () => {
-  it('a long press on an empty cell opens the dialog for that cell and week; the saved course stays', async () => {
-    const page = await openPage(base({ online_courses: coursesJson([course('编译原理')]) }));
+  test('a long press on an empty cell opens the dialog for that cell and week; the saved course stays', async ({
+    phone,
+  }) => {
+    const page = await openPage(phone, base({ online_courses: coursesJson([course('编译原理')]) }));
     await page.getByTestId('schedule-grid').waitFor();
     const { x, y } = await cellCentre(page, 2, 5);
     await longPress(page, x, y);
@@ -85,20 +79,22 @@ describe('custom courses from the timetable', () => {
     await page.close();
   });
 
-  it('long press on an occupied cell does nothing', async () => {
-    const page = await openPage(base({ online_courses: coursesJson([course('编译原理')]) }));
+  test('long press on an occupied cell does nothing', async ({ phone }) => {
+    const page = await openPage(phone, base({ online_courses: coursesJson([course('编译原理')]) }));
     await page.getByTestId('schedule-grid').waitFor();
     const { x, y } = await cellCentre(page, 0, 0);
     await longPress(page, x, y);
-    await page.waitForTimeout(300);
+    // The hold outlasted the long-press delay, and releasing on the card is a tap: its details
+    // open, with no editor before them.
+    await page.getByTestId('course-details').waitFor();
     expect(await page.getByTestId('course-editor-dialog').count()).toBe(0);
     await page.close();
   });
 });
 
 describe('course details and notes', () => {
-  it('adds a note that shows on the card, and a note of blanks clears it', async () => {
-    const page = await openPage(base({ online_courses: coursesJson([course('编译原理')]) }), {
+  test('adds a note that shows on the card, and a note of blanks clears it', async ({ phone }) => {
+    const page = await openPage(phone, base({ online_courses: coursesJson([course('编译原理')]) }), {
       width: 800,
       height: 900,
     });
@@ -124,7 +120,7 @@ describe('course details and notes', () => {
     await page.close();
   });
 
-  it('an exam block shows the exam labels and no note button', async () => {
+  test('an exam block shows the exam labels and no note button', async ({ phone }) => {
     const exams = JSON.stringify([
       {
         semester: '2026-2027-1',
@@ -136,6 +132,7 @@ describe('course details and notes', () => {
       },
     ]);
     const page = await openPage(
+      phone,
       base({ online_courses: coursesJson([course('编译原理')]), exam_entries: exams }),
     );
     await page.getByTestId('course-card').filter({ hasText: '操作系统（考试）' }).click();
@@ -147,9 +144,9 @@ describe('course details and notes', () => {
     await page.close();
   });
 
-  it('shows a title with markup as text', async () => {
+  test('shows a title with markup as text', async ({ phone }) => {
     const title = '<img src=x onerror=alert(1)>';
-    const page = await openPage(base({ online_courses: coursesJson([course(title)]) }));
+    const page = await openPage(phone, base({ online_courses: coursesJson([course(title)]) }));
     let alerted = false;
     page.on('dialog', (dialog) => {
       alerted = true;
@@ -185,8 +182,10 @@ describe('custom courses list', () => {
     }),
   ]);
 
-  it('lists, edits and deletes custom courses; cancelling the delete keeps the course', async () => {
-    const page = await openPage(base({ custom_courses: custom }));
+  test('lists, edits and deletes custom courses; cancelling the delete keeps the course', async ({
+    phone,
+  }) => {
+    const page = await openPage(phone, base({ custom_courses: custom }));
     await page.getByRole('button', { name: '应用' }).click();
     await page.getByText('自定义课程').click();
     const cards = page.getByTestId('custom-course-card');

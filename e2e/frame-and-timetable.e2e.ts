@@ -1,22 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject } from 'vitest';
 import { acceptAgreement, course, coursesJson, seedStorage, storedState } from './support/app';
-import { launchChromium, phoneContext } from './support/browser';
+import { type Phones, test } from './support/fixture';
 
-let browser: Browser;
 const appUrl = inject('appUrl');
 const shots = process.env.QIGE_SCREENSHOTS;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function openPage(storage: Record<string, string> = {}, now?: Date): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+async function openPage(phone: Phones, storage: Record<string, string> = {}, now?: Date): Promise<Page> {
+  const page = await phone.open();
   if (now) await page.clock.setFixedTime(now);
   await seedStorage(page, storage);
   await page.goto(appUrl);
@@ -48,9 +39,9 @@ const cachedTimetable = (extra: Record<string, boolean | number | string> = {}) 
 const wednesdayWeek15 = new Date(2026, 11, 16, 10, 0, 0);
 
 describe('the frame', () => {
-  it('asks for the agreement on first start; declining blocks the app', async () => {
-    const page = await openPage();
-    await page.getByText('使用协议').waitFor();
+  test('asks for the agreement on first start; declining blocks the app', async ({ phone }) => {
+    const page = await openPage(phone);
+    await page.getByRole('dialog', { name: '使用协议' }).waitFor();
     expect(await page.getByText('8. 点击“同意并继续”', { exact: false }).count()).toBe(1);
     if (shots) await page.screenshot({ path: `${shots}/agreement.png` });
     await page.getByText('不同意', { exact: true }).click();
@@ -59,14 +50,14 @@ describe('the frame', () => {
     await page.close();
   });
 
-  it('accepting shows the shell and remembers the answer', async () => {
-    const page = await openPage();
+  test('accepting shows the shell and remembers the answer', async ({ phone }) => {
+    const page = await openPage(phone);
     await acceptAgreement(page);
     await page.getByRole('navigation').waitFor();
     expect(await page.getByRole('button', { name: '个人' }).getAttribute('aria-current')).toBe('page');
     await page.reload();
     await page.getByRole('navigation').waitFor();
-    expect(await page.getByText('使用协议').count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: '使用协议' }).count()).toBe(0);
     await page.getByRole('button', { name: '课表' }).click();
     await page.getByText('请先登录教务系统').waitFor();
     await page.close();
@@ -74,8 +65,8 @@ describe('the frame', () => {
 });
 
 describe('the timetable', () => {
-  it('opens on the computed week with today marked and cards spanning their rows', async () => {
-    const page = await openPage(cachedTimetable(), wednesdayWeek15);
+  test('opens on the computed week with today marked and cards spanning their rows', async ({ phone }) => {
+    const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);
     await page.getByTestId('schedule-grid').waitFor();
     expect(await page.getByTestId('schedule-title').textContent()).toBe('2026-2027-1（缓存）');
     expect(
@@ -115,8 +106,12 @@ describe('the timetable', () => {
   const weekShown = (page: Page) =>
     page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value);
 
-  it('swipes between weeks and stops at 25 and 1 with a message', async () => {
-    const page = await openPage(cachedTimetable({ semester_start_date: '2026-01-05' }), wednesdayWeek15);
+  test('swipes between weeks and stops at 25 and 1 with a message', async ({ phone }) => {
+    const page = await openPage(
+      phone,
+      cachedTimetable({ semester_start_date: '2026-01-05' }),
+      wednesdayWeek15,
+    );
     await page.getByTestId('schedule-grid').waitFor();
     expect(await weekShown(page)).toBe(25);
     await swipe(page, 'left');
@@ -125,7 +120,11 @@ describe('the timetable', () => {
     await expect.poll(() => weekShown(page)).toBe(24);
     await page.close();
 
-    const early = await openPage(cachedTimetable({ semester_start_date: '2027-02-22' }), wednesdayWeek15);
+    const early = await openPage(
+      phone,
+      cachedTimetable({ semester_start_date: '2027-02-22' }),
+      wednesdayWeek15,
+    );
     await early.getByTestId('schedule-grid').waitFor();
     expect(await weekShown(early)).toBe(1);
     expect(await early.getByTestId('today-column').count()).toBe(0);
@@ -136,8 +135,8 @@ describe('the timetable', () => {
     await early.close();
   });
 
-  it('the whole-semester view shows every course without dates, and switches back', async () => {
-    const page = await openPage(cachedTimetable(), wednesdayWeek15);
+  test('the whole-semester view shows every course without dates, and switches back', async ({ phone }) => {
+    const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);
     await page.getByTestId('schedule-grid').waitFor();
     expect(await page.getByTestId('course-card').filter({ hasText: '形势与政策' }).count()).toBe(0);
     await page.getByRole('button', { name: '切换到整学期课表' }).click();
@@ -149,8 +148,8 @@ describe('the timetable', () => {
     await page.close();
   });
 
-  it('maps card colours in the dark theme', async () => {
-    const page = await openPage(cachedTimetable({ is_dark_theme: true }), wednesdayWeek15);
+  test('maps card colours in the dark theme', async ({ phone }) => {
+    const page = await openPage(phone, cachedTimetable({ is_dark_theme: true }), wednesdayWeek15);
     await page.getByTestId('schedule-grid').waitFor();
     const background = (title: string) =>
       page
@@ -163,10 +162,10 @@ describe('the timetable', () => {
     await page.close();
   });
 
-  it('shows the start-date button and no marking without a start date', async () => {
+  test('shows the start-date button and no marking without a start date', async ({ phone }) => {
     const storage = cachedTimetable();
     delete storage['qige.semester_start_date'];
-    const page = await openPage(storage, wednesdayWeek15);
+    const page = await openPage(phone, storage, wednesdayWeek15);
     await page.getByText('设置开学日期').waitFor();
     expect(await page.getByTestId('today-column').count()).toBe(0);
     await page.close();

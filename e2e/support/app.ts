@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { CourseBlockData } from '../../src/core/models/course-block-data';
+import type { CourseBlockData } from '../../src/core/models/course-block-data';
+import { type CourseFields, makeCourse } from '../../tests/support/factories';
 
 /** What a returning user has in localStorage, in the app's stored format. */
 export function storedState(values: Record<string, boolean | number | string>): Record<string, string> {
@@ -17,21 +18,11 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
   }, values);
 }
 
-export function course(
-  title: string,
-  fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> = {},
-): CourseBlockData {
-  return new CourseBlockData({
-    id: '',
-    source: 'remote',
+export function course(title: string, fields: CourseFields = {}): CourseBlockData {
+  return makeCourse({
     title,
-    note: '',
     location: 'Ⅱ-305',
     teacher: '张海峰',
-    dayIndex: 0,
-    startSection: 0,
-    sectionCount: 2,
-    color: 0xff8fd3c7,
     activeWeeks: Array.from({ length: 16 }, (_, index) => index + 1),
     ...fields,
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
-import { ExamEntry } from '../models/exam-entry';
+import { type ExamFields, makeExam } from '../../../tests/support/factories';
 import { _examCourses, _maskValue, _parseExamSchedule } from './exam-blocks';
 import { headerDates, highlightedDayIndex, teachingWeek } from './teaching-week';
 
@@ -40,16 +40,7 @@ describe('teaching week', () => {
   });
 });
 
-const exam = (examTime: string, fields: Partial<ConstructorParameters<typeof ExamEntry>[0]> = {}) =>
-  new ExamEntry({
-    semester: 's',
-    courseCode: 'C1',
-    courseName: '编译原理',
-    examTime,
-    examRoom: 'Ⅱ-305',
-    seatNumber: '07',
-    ...fields,
-  });
+const exam = (examTime: string, fields: ExamFields = {}) => makeExam({ examTime, ...fields });
 
 describe('exam blocks', () => {
   it.each<[string, [number, number] | null]>([

@@ -12,12 +12,7 @@ import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import { _examCourses, _maskValue } from '../../core/schedule/exam-blocks';
-import {
-  dayLabels,
-  firstWeek,
-  lastWeek,
-  sectionStartTimes,
-} from '../../core/schedule/section-clock';
+import { dayLabels, firstWeek, lastWeek, sectionStartTimes } from '../../core/schedule/section-clock';
 import {
   clampWeek,
   headerDates,

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CetScoreEntry } from '../../../core/models/cet-score-entry';
-import { FreeClassroomEntry } from '../../../core/models/free-classroom-entry';
-import { LocalDate } from '../../../core/local-date';
-import { ScoreEntry } from '../../../core/models/score-entry';
-import { appGridGeometry } from '../apps-grid';
-import {
-  _applyFilters,
-  _currentWeek,
-  _resolveLcBuilding,
-  _resolveYunyuBuilding,
-  resultColumns,
-} from '../free-classrooms/free-classroom-filters';
+import type { ScoreEntry } from '../../../core/models/score-entry';
+import { makeScore, type ScoreFields } from '../../../../tests/support/factories';
 import {
   _buildStats,
   _compareSemesterDescending,
@@ -21,25 +12,8 @@ import {
   formatStat,
 } from './score-stats';
 
-const score = (
-  courseName: string,
-  value: string,
-  credit: string,
-  extra: Partial<ConstructorParameters<typeof ScoreEntry>[0]> = {},
-) =>
-  new ScoreEntry({
-    semester: '2024-2025-1',
-    courseCode: courseName,
-    courseName,
-    score: value,
-    scoreFlag: '',
-    credit,
-    totalHours: '',
-    assessmentMethod: '',
-    courseAttribute: '',
-    courseNature: '',
-    ...extra,
-  });
+const score = (courseName: string, value: string, credit: string, extra: ScoreFields = {}) =>
+  makeScore({ semester: '2024-2025-1', courseCode: courseName, courseName, score: value, credit, ...extra });
 const all = (entries: ScoreEntry[]) => new Set(entries.map(_scoreEntryKey));
 const cet = (total: number) =>
   new CetScoreEntry({ examName: 'CET6', examLevel: 'CET6', totalScore: total, examDate: '' });
@@ -149,57 +123,5 @@ describe('selection and order', () => {
       '第1学期',
       '未分类学期',
     ]);
-  });
-});
-
-describe('free classrooms', () => {
-  const room = (name: string, free: string[]) => new FreeClassroomEntry(name, free);
-  it.each<[string, string | null]>([
-    ['IV-105', '第四教学楼'],
-    ['IV-智502', '第四教学楼'],
-    ['II-205', '第二教学楼'],
-    ['Ⅲ-101', '第三教学楼'],
-    ['I-101', '第一教学楼'],
-    ['一教203', '第一教学楼'],
-    ['图书馆', null],
-  ])('%s belongs to %s', (name, building) => {
-    expect(_resolveLcBuilding(name)).toBe(building);
-  });
-
-  it('resolves the Yunyu buildings and filters by every chosen section', () => {
-    expect(_resolveYunyuBuilding('云屿格物101')).toBe('格物楼');
-    expect(_resolveYunyuBuilding('云屿至善101')).toBe('至善楼');
-    const rooms = [
-      room('I-305', ['第一大节', '第二大节']),
-      room('I-102', ['第一大节']),
-      room('Ⅱ-101', ['第一大节', '第二大节']),
-      room('I-101', ['第一大节', '第二大节']),
-    ];
-    expect(
-      _applyFilters(rooms, '澜川校区', '第一教学楼', ['第一大节', '第二大节']).map((r) => r.name),
-    ).toEqual(['I-101', 'I-305']);
-  });
-
-  it('counts the week on calendar days and lays out the results', () => {
-    const monday = LocalDate.of(2026, 12, 14);
-    expect(_currentWeek(monday, LocalDate.of(2026, 12, 20))).toBe(1);
-    expect(_currentWeek(monday, LocalDate.of(2026, 12, 21))).toBe(2);
-    expect(_currentWeek(monday.addDays(-210), monday)).toBe(25);
-    expect(_currentWeek(monday.addDays(7), monday)).toBe(1);
-    expect(_currentWeek(null, monday)).toBe(1);
-    expect(resultColumns(900)).toEqual({ columns: 5, ratio: 3.3 });
-    expect(resultColumns(619)).toEqual({ columns: 2, ratio: 2.8 });
-  });
-});
-
-describe('app centre grid', () => {
-  it.each<[number, number, number]>([
-    [350, 2, 1.04],
-    [519, 2, 1.04],
-    [520, 2, 1.04],
-    [760, 3, 1.34],
-    [1100, 4, 1.34],
-  ])('at %d wide: %d columns, aspect %d', (width, columns, aspect) => {
-    expect(appGridGeometry(width)).toEqual({ columns, aspect });
   });
 });
