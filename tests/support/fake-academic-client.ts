@@ -49,6 +49,8 @@ export class FakeAcademicClient implements AcademicClient {
     this.calls.push(`refreshGraduateCaptcha:${username}`);
   }
   freeRooms: FreeClassroomEntry[] | Error = [];
+  /** When set, free-room answers wait for it. */
+  freeRoomsGate: Promise<void> | null = null;
   fetchFreeClassrooms(
     campusCode: string,
     semesterName: string,
@@ -56,7 +58,9 @@ export class FakeAcademicClient implements AcademicClient {
     weekday: number,
   ): Promise<FreeClassroomEntry[]> {
     this.calls.push(`fetchFreeClassrooms:${campusCode}:${semesterName}:${week}:${weekday}`);
-    return this.answer(this.freeRooms);
+    const answer = this.freeRooms;
+    const gate = this.freeRoomsGate;
+    return gate ? gate.then(() => this.answer(answer)) : this.answer(answer);
   }
   _clearPendingGraduateAuth(): void {
     this.calls.push('clearPendingGraduateAuth');

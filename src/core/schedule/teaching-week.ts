@@ -39,4 +39,3 @@ export function highlightedDayIndex(start: LocalDate | null, week: number, today
 export function startDateKey(start: LocalDate | null): string | null {
   return start ? start.toIsoString() : null;
 }
-

@@ -46,4 +46,3 @@ export function ownTexts(element: Element): string[] {
     .filter((child: ChildNode) => isText(child))
     .map((child) => (child as { data: string }).data);
 }
-

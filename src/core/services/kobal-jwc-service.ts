@@ -10,7 +10,6 @@ import type { KobalSession } from './kobal-session';
 import { type ClientOptions, PortalHttp } from './portal-http';
 import { UndergraduateClient } from './undergraduate/undergraduate-client';
 
-
 /**
  * The client of the university's web systems: picks the undergraduate or the graduate client
  * by the live sign-in. At most one of the two is signed in; a sign-in of one ends the other's.

@@ -83,21 +83,12 @@ const optionalText = <F extends 'semesterName' | 'studentName'>(name: F, key: st
     encode: (value) => value,
   });
 
+const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted'>(name: F, key: string) =>
+  field<F, 'bool'>({ field: name, key, kind: 'bool', decode: (value) => value, encode: (value) => value });
+
 export const persistedFields = {
-  isDarkTheme: field({
-    field: 'isDarkTheme',
-    key: PreferenceKeys.isDarkTheme,
-    kind: 'bool',
-    decode: (value) => value,
-    encode: (value) => value,
-  }),
-  userAgreementAccepted: field({
-    field: 'userAgreementAccepted',
-    key: PreferenceKeys.userAgreementAccepted,
-    kind: 'bool',
-    decode: (value) => value,
-    encode: (value) => value,
-  }),
+  isDarkTheme: flag('isDarkTheme', PreferenceKeys.isDarkTheme),
+  userAgreementAccepted: flag('userAgreementAccepted', PreferenceKeys.userAgreementAccepted),
   scheduleBackgroundImage: field({
     field: 'scheduleBackgroundImage',
     key: PreferenceKeys.scheduleBackgroundBase64,

@@ -2,7 +2,6 @@ import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-util
 import { seedColor } from '../../core/data/seed-color';
 import { appColors, css } from './app-colors';
 
-
 function rgbTriplet(argb: number): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
 }

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { useObjectUrl } from '../app/use-object-url';
-import './ScoresPage.css';
+import './app-pages.css';
 import './SettingsPage.css';
 import './BackgroundSettingsPage.css';
 
@@ -37,7 +37,7 @@ export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
   };
 
   return (
-    <div ref={page} className="settings-page" data-testid="background-page">
+    <div ref={page} className="app-page settings-page" data-testid="background-page">
       <PageBar title="课表背景" onBack={onBack} />
       <div className="page-scroll">
         <div className="qige-card settings-card">

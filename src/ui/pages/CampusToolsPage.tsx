@@ -4,7 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { appConfig } from '../../config';
 import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
-import './ScoresPage.css';
+import './app-pages.css';
 import './CampusPages.css';
 
 const base = appConfig.updateServerBaseUrl.replace(/\/$/, '');
@@ -79,7 +79,7 @@ export function CampusPicturePage({
 export function CampusToolsPage({ onBack }: { onBack: () => void }) {
   const navigator = useNavigator();
   return (
-    <div className="campus-tools-page" data-testid="campus-tools-page">
+    <div className="app-page campus-tools-page" data-testid="campus-tools-page">
       <PageBar title="校园工具" onBack={onBack} />
       <div className="page-scroll campus-scroll">
         {pictures.map((picture) => {

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { appStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { commonLinks } from './links/common-links';
-import './ScoresPage.css';
+import './app-pages.css';
 import './CampusPages.css';
 
 /** Twenty useful sites, opened outside the app. */
@@ -25,7 +25,7 @@ export function CommonLinksPage({ onBack }: { onBack: () => void }) {
     }
   };
   return (
-    <div className="links-page" data-testid="links-page">
+    <div className="app-page links-page" data-testid="links-page">
       <PageBar title="常用链接" onBack={onBack} />
       <div className="page-scroll campus-scroll">
         {commonLinks.map((link) => (

@@ -4,7 +4,7 @@ import { checkboxOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { ExamEntry } from '../../core/models/exam-entry';
 import { useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
-import './ScoresPage.css';
+import './app-pages.css';
 import './ExamsPage.css';
 
 function ExamCard({ exam }: { exam: ExamEntry }) {
@@ -88,7 +88,7 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
     body = <ExamPlaceholder title="暂无考试安排" text={`${semester} 暂时没有可展示的考试记录。`} />;
   }
   return (
-    <div className="exams-page" data-testid="exams-page">
+    <div className="app-page exams-page" data-testid="exams-page">
       <PageBar title={!isLoggedIn && exams.length > 0 ? '考试安排（缓存）' : '考试安排'} onBack={onBack} />
       {body}
     </div>

@@ -15,7 +15,7 @@ import {
   resultColumns,
   sectionLabels,
 } from './free-classrooms/free-classroom-filters';
-import './ScoresPage.css';
+import './app-pages.css';
 import './FreeClassroomsPage.css';
 
 /** Today's free rooms of one building in the chosen sections. */
@@ -69,7 +69,7 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
       : '点击下方查询按钮获取空闲教室';
 
   return (
-    <div className="free-rooms-page" data-testid="free-rooms-page">
+    <div className="app-page free-rooms-page" data-testid="free-rooms-page">
       <PageBar title="空闲教室" onBack={onBack} />
       <div className="free-rooms-page__card">
         {isGraduateAccount ? (

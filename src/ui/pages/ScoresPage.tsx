@@ -16,6 +16,7 @@ import {
   formatStat,
   roundHalfUp,
 } from './scores/score-stats';
+import './app-pages.css';
 import './ScoresPage.css';
 
 type Stats = ReturnType<typeof _buildStats>;
@@ -223,7 +224,7 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
     );
   }
   return (
-    <div className="scores-page" data-testid="scores-page">
+    <div className="app-page scores-page" data-testid="scores-page">
       <PageBar title={title} onBack={onBack} />
       {body}
     </div>

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
-import './ScoresPage.css';
+import './app-pages.css';
 import './SettingsPage.css';
 
 const firstDate = '2020-01-01';
@@ -42,7 +42,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   };
 
   return (
-    <div className="settings-page" data-testid="settings-page">
+    <div className="app-page settings-page" data-testid="settings-page">
       <PageBar title="设置" onBack={onBack} />
       <div className="page-scroll">
         <div className="qige-card settings-card">
