@@ -16,6 +16,22 @@ export interface KobalSettings {
   readonly graduateServiceId: string;
 }
 
+/** The pages one portal's client reads; the facade hands each call to the signed-in one. */
+export interface PortalClient {
+  readonly isSignedIn: boolean;
+  fetchSchedule(semesterName: string | null): Promise<ScheduleResult>;
+  fetchExams(semesterName: string): Promise<ExamEntry[]>;
+  fetchScores(): Promise<ScoreEntry[]>;
+  fetchBestCetScore(): Promise<CetScoreEntry | null>;
+  fetchFreeClassrooms(
+    campusCode: string,
+    semesterName: string,
+    week: number,
+    weekday: number,
+  ): Promise<FreeClassroomEntry[]>;
+  clearSession(): void;
+}
+
 /**
  * What the store relies on from the academic-system client. Every call fails by throwing one
  * of the typed errors of `errors.ts`, whose message is a user-facing Chinese sentence.

@@ -3,8 +3,7 @@ import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScheduleResult } from '../models/schedule-result';
 import type { ScoreEntry } from '../models/score-entry';
-import type { AcademicClient, PortalType } from './academic-client';
-import { AcademicClientError, clientMessages } from './errors';
+import type { AcademicClient, PortalClient, PortalType } from './academic-client';
 import { GraduateClient } from './graduate/graduate-client';
 import type { KobalSession } from './kobal-session';
 import { type ClientOptions, PortalHttp } from './portal-http';
@@ -56,36 +55,34 @@ export class KobalJwcService implements AcademicClient {
     return this.undergraduate.login(password, name);
   }
 
+  /** The client of the live sign-in; the undergraduate one (which says nobody is signed in) else. */
+  private client(): PortalClient {
+    return this.graduate.isSignedIn ? this.graduate : this.undergraduate;
+  }
+
   fetchSchedule(semesterName: string | null = null): Promise<ScheduleResult> {
-    if (this._portalType === 'graduate') return this.graduate.fetchSchedule(semesterName);
-    return this.undergraduate.fetchSchedule(semesterName);
+    return this.client().fetchSchedule(semesterName);
   }
 
   fetchScores(): Promise<ScoreEntry[]> {
-    if (this._portalType === 'graduate') return this.graduate.fetchScores();
-    return this.undergraduate.fetchScores();
+    return this.client().fetchScores();
   }
 
-  async fetchBestCetScore(): Promise<CetScoreEntry | null> {
-    if (this._portalType === 'graduate') return null;
-    return this.undergraduate.fetchBestCetScore();
+  fetchBestCetScore(): Promise<CetScoreEntry | null> {
+    return this.client().fetchBestCetScore();
   }
 
-  async fetchExams(semesterName: string): Promise<ExamEntry[]> {
-    if (this._portalType === 'graduate') return [];
-    return this.undergraduate.fetchExams(semesterName);
+  fetchExams(semesterName: string): Promise<ExamEntry[]> {
+    return this.client().fetchExams(semesterName);
   }
 
-  async fetchFreeClassrooms(
+  fetchFreeClassrooms(
     campusCode: string,
     semesterName: string,
     week: number,
     weekday: number,
   ): Promise<FreeClassroomEntry[]> {
-    if (this._portalType === 'graduate') {
-      throw new AcademicClientError(clientMessages.graduateNoFreeClassrooms);
-    }
-    return this.undergraduate.fetchFreeClassrooms(campusCode, semesterName, week, weekday);
+    return this.client().fetchFreeClassrooms(campusCode, semesterName, week, weekday);
   }
 
   checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null> {

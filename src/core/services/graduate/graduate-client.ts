@@ -1,7 +1,12 @@
+import type { CetScoreEntry } from '../../models/cet-score-entry';
+import type { ExamEntry } from '../../models/exam-entry';
+import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
 import type { ScheduleResult } from '../../models/schedule-result';
 import type { ScoreEntry } from '../../models/score-entry';
 import { _dedupeCourses, _mergeContiguousCourses } from '../course-normalization';
+import type { PortalClient } from '../academic-client';
 import {
+  AcademicClientError,
   clientMessages,
   CredentialsRejectedError,
   SessionExpiredError,
@@ -63,7 +68,7 @@ function showsSignInForm(text: string): boolean {
  * The graduate road: unified authentication (AES password, captcha), the service portal's
  * grant, then the ASP.NET graduate system and its menu.
  */
-export class GraduateClient {
+export class GraduateClient implements PortalClient {
   private pending: GraduateAuthContext | null = null;
   private signIn: GraduateSignIn | null = null;
 
@@ -276,5 +281,23 @@ export class GraduateClient {
     const url = this.requireSignIn().scoresUrl;
     if (!url) return [];
     return parseGraduateScoresPage(await this.readPage((session) => session.get(url, this.pageHeaders(url))));
+  }
+
+  /** The graduate system has no CET results, exams list or free-room query. */
+  async fetchBestCetScore(): Promise<CetScoreEntry | null> {
+    return null;
+  }
+
+  async fetchExams(_semesterName: string): Promise<ExamEntry[]> {
+    return [];
+  }
+
+  async fetchFreeClassrooms(
+    _campusCode: string,
+    _semesterName: string,
+    _week: number,
+    _weekday: number,
+  ): Promise<FreeClassroomEntry[]> {
+    throw new AcademicClientError(clientMessages.graduateNoFreeClassrooms);
   }
 }

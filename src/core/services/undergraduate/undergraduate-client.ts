@@ -3,6 +3,7 @@ import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
 import type { ScheduleResult } from '../../models/schedule-result';
 import type { ScoreEntry } from '../../models/score-entry';
+import type { PortalClient } from '../academic-client';
 import {
   AcademicClientError,
   clientMessages,
@@ -29,7 +30,7 @@ function showsSignInPrompt(text: string): boolean {
 }
 
 /** The undergraduate academic-affairs system: a form sign-in and its pages. */
-export class UndergraduateClient {
+export class UndergraduateClient implements PortalClient {
   private session: KobalSession | null = null;
 
   constructor(
