@@ -117,6 +117,13 @@ function validate(
   }
   if (envelope.body !== undefined && typeof envelope.body !== 'string')
     throw new RelayRefusal(400, 'bad body');
+  if (
+    envelope.timeoutMs !== undefined &&
+    (typeof envelope.timeoutMs !== 'number' ||
+      !Number.isFinite(envelope.timeoutMs) ||
+      envelope.timeoutMs <= 0)
+  )
+    throw new RelayRefusal(400, 'bad timeout');
   return { envelope: envelope as RelayRequestEnvelope, url };
 }
 
@@ -150,13 +157,19 @@ export function createRelayHandler(
         ([name]) => !droppedRequestHeaders.has(name.toLowerCase()),
       );
       const body = envelope.body ? new Uint8Array(base64Bytes(envelope.body)) : undefined;
+      // The app's own deadline, within the relay's cap; a browser that gave up ends the request too.
+      const deadline = Math.min(timeoutMs, envelope.timeoutMs ?? timeoutMs);
+      const abandoned = new AbortController();
+      res.once('close', () => {
+        if (!res.writableFinished) abandoned.abort();
+      });
       let response;
       try {
         response = await transport.send({
           method: envelope.method,
           url: url.href,
           headers,
-          signal: AbortSignal.timeout(timeoutMs),
+          signal: AbortSignal.any([abandoned.signal, AbortSignal.timeout(deadline)]),
           ...(body && body.length > 0 ? { body } : {}),
         });
       } catch (error) {

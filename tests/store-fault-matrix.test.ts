@@ -97,8 +97,11 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
     const store = newStore(new CountingTransport(), preferences, secureStore);
 
     campus.control.failAt(position, kind);
-    // Start-up restores the cache, then signs in and synchronises with the saved account.
+    // Start-up restores the cache at once, then signs in and synchronises behind it.
     await store.initialize();
+    expect(store.isInitialized).toBe(true);
+    expect(store.onlineCourses.length).toBeGreaterThan(0);
+    await store.automaticSignIn;
 
     expect(store.isBusy).toBe(false);
     expect(store.isInitialized).toBe(true);

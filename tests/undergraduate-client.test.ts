@@ -47,6 +47,25 @@ describe('undergraduate sign-in', () => {
   });
 });
 
+describe('failures named truly', () => {
+  it('an error status at sign-in is the system failing, never the password', async () => {
+    campus.control.failNext(1, 'status500');
+    await expect(clientFor(campus, transport).login(false, '2023010101@Lotus', '2023010101')).rejects.toThrow(
+      '教务系统暂时无法访问 (500)',
+    );
+  });
+
+  it('a campus slower than the deadline ends in a timeout, through the relay too', async () => {
+    campus.control.setLatency(400);
+    for (const via of [transport, new RelayHttpTransport(relay.url)]) {
+      const started = Date.now();
+      const client = clientFor(campus, via, undefined, 100);
+      await expect(client.login(false, '2023010101@Lotus', '2023010101')).rejects.toThrow('网络请求超时');
+      expect(Date.now() - started).toBeLessThan(380);
+    }
+  });
+});
+
 describe('undergraduate pages', () => {
   it('reads the timetable, other semesters, grades, CET, exams and free rooms', async () => {
     const client = clientFor(campus, transport);

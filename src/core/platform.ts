@@ -44,6 +44,8 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** Aborting fails the request with an error. */
   readonly signal?: AbortSignal;
+  /** The deadline the signal enforces, for transports that can also pass it on natively. */
+  readonly timeoutMs?: number;
 }
 
 export interface HttpResponse {

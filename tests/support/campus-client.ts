@@ -7,10 +7,12 @@ export function clientFor(
   campus: RunningCampus,
   transport: HttpTransport,
   random?: () => number,
+  requestTimeoutMs?: number,
 ): KobalJwcService {
   return new KobalJwcService({
     settings: { ...campus.urls, graduateServiceId: defaultGraduateServiceId },
     transport,
     ...(random ? { random } : {}),
+    ...(requestTimeoutMs === undefined ? {} : { requestTimeoutMs }),
   });
 }

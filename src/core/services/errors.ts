@@ -22,6 +22,8 @@ export const clientMessages = {
   graduateSessionExpired: '研究生会话已失效，请重新登录',
   graduateScheduleUninitialized: '研究生课表入口未初始化',
   tooManyRedirects: '重定向次数过多',
+  requestTimedOut: '网络请求超时',
+  networkFailed: '网络连接失败',
 } as const;
 
 /** Base of every failure the client raises on purpose. */
@@ -53,6 +55,29 @@ export class UnreadablePageError extends AcademicClientError {}
 
 /** The request never got an answer: no network, a dropped connection, a transport failure. */
 export class NetworkError extends AcademicClientError {}
+
+/** The request passed its deadline without an answer. */
+export class RequestTimeoutError extends NetworkError {
+  constructor() {
+    super(clientMessages.requestTimedOut);
+  }
+}
+
+/**
+ * Whether a failure may pass by itself (network, deadline, an error status, an unreadable
+ * page): the student then stays signed in with the cache. Rejected credentials and a lost
+ * session do not pass.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  return !(error instanceof CredentialsRejectedError || error instanceof SessionExpiredError);
+}
+
+/** A short reason for a one-line notice: the kind of failure, not the platform's wording. */
+export function failureReason(error: unknown): string {
+  if (error instanceof RequestTimeoutError) return clientMessages.requestTimedOut;
+  if (error instanceof NetworkError) return clientMessages.networkFailed;
+  return errorText(error);
+}
 
 /** The user-facing text of any error, without a leading "Exception: ". */
 export function errorText(error: unknown): string {

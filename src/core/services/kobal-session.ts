@@ -1,6 +1,6 @@
 import { splitCookiesString } from 'set-cookie-parser';
 import type { HttpHeader, HttpMethod, HttpResponse, HttpTransport } from '../platform';
-import { AcademicClientError, clientMessages, NetworkError } from './errors';
+import { AcademicClientError, clientMessages, NetworkError, RequestTimeoutError } from './errors';
 
 /** Ordered headers; a later name replaces an earlier one of any letter case. */
 export type HeaderMap = ReadonlyMap<string, string>;
@@ -35,6 +35,39 @@ export type RedirectMode = boolean | { readonly handOverHops: number };
 export interface SessionOptions {
   /** Decides which hosts may receive the jar's cookies; the university's own systems only. */
   readonly mayReceiveCookies: (url: URL) => boolean;
+  /** The deadline of each exchange; past it the request is abandoned as timed out. */
+  readonly requestTimeoutMs?: number;
+}
+
+export const defaultRequestTimeoutMs = 15_000;
+
+/** A child signal of the session's that also aborts when the deadline passes. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onParentAbort = () => this.controller.abort(this.parent.reason);
+  passed = false;
+
+  constructor(
+    private readonly parent: AbortSignal,
+    timeoutMs: number,
+  ) {
+    if (parent.aborted) this.controller.abort(parent.reason);
+    else parent.addEventListener('abort', this.onParentAbort, { once: true });
+    this.timer = setTimeout(() => {
+      this.passed = true;
+      this.controller.abort(new RequestTimeoutError());
+    }, timeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.parent.removeEventListener('abort', this.onParentAbort);
+  }
 }
 
 const maxRedirects = 5;
@@ -216,18 +249,24 @@ export class KobalSession {
         [...this._cookies.values()].map((cookie) => `${cookie.name}=${cookie.value}`).join('; '),
       ]);
     }
-    const request = { method, url: url.toString(), headers: lines, signal: this.abort.signal };
+    const timeoutMs = this.options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+    const deadline = new Deadline(this.abort.signal, timeoutMs);
+    const request = { method, url: url.toString(), headers: lines, signal: deadline.signal, timeoutMs };
     let response: HttpResponse;
     try {
       response = await this._client.send(body && body.length > 0 ? { ...request, body } : request);
     } catch (error) {
       if (this.closed) throw new SessionClosedError();
+      if (deadline.passed) throw new RequestTimeoutError();
       // The platform's own text is what the user sees; the type tells the store what happened.
       throw error instanceof AcademicClientError
         ? error
         : new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+    } finally {
+      deadline.dispose();
     }
     if (this.closed) throw new SessionClosedError();
+    if (deadline.passed) throw new RequestTimeoutError();
     return response;
   }
 

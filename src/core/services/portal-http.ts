@@ -11,6 +11,8 @@ export interface ClientOptions {
   readonly clock?: Clock;
   /** A number from 0 (inclusive) to 1 (exclusive). */
   readonly random?: () => number;
+  /** The deadline of each request. */
+  readonly requestTimeoutMs?: number;
 }
 
 type HeaderSet = readonly (readonly [string, string])[];
@@ -49,12 +51,14 @@ export class PortalHttp {
   readonly random: () => number;
   private readonly transport: HttpTransport;
   private readonly universityOrigins: ReadonlySet<string>;
+  private readonly requestTimeoutMs: number | undefined;
 
   constructor(options: ClientOptions) {
     this.settings = options.settings;
     this.transport = options.transport;
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
+    this.requestTimeoutMs = options.requestTimeoutMs;
     const { undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl } =
       this.settings;
     this.universityOrigins = new Set(
@@ -68,6 +72,7 @@ export class PortalHttp {
   newSession(): KobalSession {
     return new KobalSession(this.transport, {
       mayReceiveCookies: (url) => this.universityOrigins.has(url.origin),
+      ...(this.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: this.requestTimeoutMs }),
     });
   }
 }
@@ -77,17 +82,22 @@ export function bodyText(response: SessionResponse): string {
   return _decodeResponseBody(response.bodyBytes);
 }
 
-/**
- * An error status, or a body that is no HTML page at all, is a failure rather than a page
- * without data: read as "no grades" it would replace the cached grades with nothing.
- */
-export function checkPageAnswer(response: SessionResponse, text: string): void {
+/** An error status means the system is unavailable, whatever the page says. */
+export function checkStatus(response: SessionResponse): void {
   if (response.statusCode >= 400) {
     throw new SystemUnavailableError(
       `${clientMessages.serverError} (${response.statusCode})`,
       response.statusCode,
     );
   }
+}
+
+/**
+ * An error status, or a body that is no HTML page at all, is a failure rather than a page
+ * without data: read as "no grades" it would replace the cached grades with nothing.
+ */
+export function checkPageAnswer(response: SessionResponse, text: string): void {
+  checkStatus(response);
   if (!/<(?:!doctype|html|head|body|table|div|form)[\s>]/i.test(text))
     throw new UnreadablePageError(clientMessages.unreadablePage);
 }

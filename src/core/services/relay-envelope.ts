@@ -8,6 +8,8 @@ export interface RelayRequestEnvelope {
   readonly headers: readonly (readonly [string, string])[];
   /** Standard Base64 of the body; absent for none. */
   readonly body?: string;
+  /** The app's deadline for this request; the relay keeps to the smaller of it and its own cap. */
+  readonly timeoutMs?: number;
 }
 
 export interface RelayResponseEnvelope {

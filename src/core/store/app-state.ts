@@ -12,12 +12,28 @@ export interface FreeClassroomQueryState {
   readonly isLoading: boolean;
   readonly hasQueried: boolean;
   readonly rooms: readonly FreeClassroomEntry[];
+  /** Why the last query failed; null when it answered (or has not run). */
+  readonly error: string | null;
+}
+
+/** The automatic sign-in of a remembered account, which runs behind the restored cache. */
+export type AutoSignInState =
+  | { readonly status: 'idle' }
+  | { readonly status: 'running' }
+  | { readonly status: 'failed'; readonly reason: string };
+
+/** A short message at the bottom of the screen; a new serial replaces the one shown. */
+export interface FrameMessage {
+  readonly serial: number;
+  readonly text: string;
 }
 
 /** The latest change of the signed-in flag, numbered so that the frame sees each one once. */
 export interface LoginChange {
   readonly serial: number;
   readonly signedIn: boolean;
+  /** True when the automatic sign-in at start made the change, not the student. */
+  readonly automatic: boolean;
 }
 
 /** Everything the app shows, as one immutable snapshot; lists are replaced whole. */
@@ -45,6 +61,8 @@ export interface AppState {
   readonly examEntries: readonly ExamEntry[];
   /** Null until the first sign-in or sign-out after start. */
   readonly loginChange: LoginChange | null;
+  readonly autoSignIn: AutoSignInState;
+  readonly message: FrameMessage | null;
   readonly appVersionText: string | null;
   readonly updateRun: UpdateRunState;
   readonly freeClassrooms: FreeClassroomQueryState;
@@ -54,6 +72,7 @@ export const noFreeClassroomQuery: FreeClassroomQueryState = {
   isLoading: false,
   hasQueried: false,
   rooms: [],
+  error: null,
 };
 
 export const initialAppState: AppState = {
@@ -79,6 +98,8 @@ export const initialAppState: AppState = {
   cetScoreEntry: null,
   examEntries: [],
   loginChange: null,
+  autoSignIn: { status: 'idle' },
+  message: null,
   appVersionText: null,
   updateRun: idleUpdateRun,
   freeClassrooms: noFreeClassroomQuery,

@@ -175,6 +175,7 @@ describe('AppStore credentials', () => {
       saved_account_portal: 'undergraduate',
     });
     await store.initialize();
+    await store.automaticSignIn;
     for (const key of ['saved_username', 'saved_password', 'saved_account_portal']) {
       expect(preferences.values.has(key)).toBe(false);
     }
@@ -186,7 +187,7 @@ describe('AppStore credentials', () => {
         graduate: false,
         password: 'old-secret',
         username: '2023010101',
-        options: { persistCredentials: false },
+        options: { persistCredentials: false, automatic: true },
       },
     ]);
   });
@@ -220,6 +221,7 @@ describe('AppStore credentials', () => {
   ])('$label', async ({ secrets, saved, graduate }) => {
     const { store } = makeStore({ ...accepted }, secrets);
     await store.initialize();
+    await store.automaticSignIn;
     expect(store.hasSavedCredentials).toBe(saved);
     expect(store.isGraduateAccount).toBe(graduate);
     expect(store.signIns.length).toBe(saved ? 1 : 0);

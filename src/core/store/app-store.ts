@@ -58,6 +58,8 @@ export class AppStore {
   readonly #generations = new Map<string, number>();
   #initializeStarted = false;
   #restoreStarted = false;
+  #automaticSignIn: Promise<void> = Promise.resolve();
+  #messageSerial = 0;
   /** Failures swallowed on purpose; in memory only, never holding a secret. */
   readonly diagnostics: Diagnostics;
   readonly clock: Clock;
@@ -119,7 +121,11 @@ export class AppStore {
     if (next.isLoggedIn !== previous.isLoggedIn) {
       next = {
         ...next,
-        loginChange: { serial: (previous.loginChange?.serial ?? 0) + 1, signedIn: next.isLoggedIn },
+        loginChange: {
+          serial: (previous.loginChange?.serial ?? 0) + 1,
+          signedIn: next.isLoggedIn,
+          automatic: next.autoSignIn.status === 'running',
+        },
       };
     }
     // A shown free-room answer belongs to the sign-in and semester it was asked under.
@@ -271,6 +277,31 @@ export class AppStore {
     this.#apply(flags);
     if (flags.userAgreementAccepted) await this.#restorePersistedState();
     this.#set({ isInitialized: true });
+    this.#startAutomaticSignIn();
+  }
+
+  /**
+   * The automatic sign-in of a remembered account, started once the cache is on screen; it
+   * resolves when that sign-in has ended (at once when there was none).
+   */
+  get automaticSignIn(): Promise<void> {
+    return this.#automaticSignIn;
+  }
+
+  #startAutomaticSignIn(): void {
+    if (!this.hasSavedCredentials || this.isLoggedIn || this.isBusy) return;
+    this.#automaticSignIn = this.loginAndSync(
+      this.isGraduateAccount,
+      this.savedPassword ?? '',
+      this.savedUsername ?? '',
+      { persistCredentials: false, automatic: true },
+    ).then(() => undefined);
+  }
+
+  /** Tries the remembered account again after the automatic sign-in failed. */
+  retrySignIn(): Promise<void> {
+    this.#startAutomaticSignIn();
+    return this.#automaticSignIn;
   }
 
   async acceptUserAgreement(): Promise<void> {
@@ -280,6 +311,7 @@ export class AppStore {
     this.#notify();
     await this.#restorePersistedState();
     this.#set({ isInitialized: true });
+    this.#startAutomaticSignIn();
   }
 
   async toggleTheme(): Promise<void> {
@@ -294,12 +326,6 @@ export class AppStore {
     const account = await restoreCredentials(preferences, secureStore, this.diagnostics);
     const restored = await readFields(preferences, restoredFields, this.diagnostics);
     this.#set({ ...account, ...restored });
-
-    if (this.hasSavedCredentials) {
-      await this.loginAndSync(this.isGraduateAccount, this.savedPassword ?? '', this.savedUsername ?? '', {
-        persistCredentials: false,
-      });
-    }
   }
 
   // ---- Sign-in and synchronisation ----
@@ -318,8 +344,12 @@ export class AppStore {
     return remote.resync(this.#context);
   }
 
-  logout(): Promise<void> {
-    return remote.logout(this.#context);
+  logout(options: remote.LogoutOptions = {}): Promise<void> {
+    return remote.logout(this.#context, options);
+  }
+
+  forgetSavedAccount(): Promise<void> {
+    return remote.forgetSavedAccount(this.#context);
   }
 
   selectSemester(name: string): Promise<void> {
@@ -392,6 +422,16 @@ export class AppStore {
   }
 
   // ---- The app itself ----
+
+  /** A short message at the bottom of the screen, shown by the frame; it replaces the one shown. */
+  showMessage(text: string): void {
+    this.#messageSerial += 1;
+    this.#set({ message: { serial: this.#messageSerial, text } });
+  }
+
+  dismissMessage(): void {
+    if (this.#state.message) this.#set({ message: null });
+  }
 
   loadAppVersion(): Promise<string> {
     return app.loadAppVersion(this.#context);

@@ -1,6 +1,6 @@
 import { courseIdentityKey } from '../models/course-identity';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
-import { errorText, SessionExpiredError } from '../services/errors';
+import { errorText, failureReason, isPassingFailure, SessionExpiredError } from '../services/errors';
 import { type AppState, hasSavedCredentials, noFreeClassroomQuery } from './app-state';
 import { forgetCredentials, saveCredentials } from './credentials';
 import { onlineFields } from './persisted-fields';
@@ -20,6 +20,13 @@ const storeMessages = {
 export interface LoginOptions {
   readonly captcha?: string;
   readonly persistCredentials?: boolean;
+  /** The sign-in of a remembered account at start, which runs behind the cache. */
+  readonly automatic?: boolean;
+}
+
+export interface LogoutOptions {
+  /** Also forget this account's cached timetable, grades and exams. */
+  readonly clearCache?: boolean;
 }
 
 export interface RefreshOptions {
@@ -54,7 +61,7 @@ async function refreshRemoteData(
   context: StoreContext,
   write: QuietWrite,
   options: RefreshOptions = {},
-): Promise<void> {
+): Promise<{ sessionLost: boolean }> {
   const semester = 'semesterName' in options ? (options.semesterName ?? null) : context.get().semesterName;
   const service = context.service;
 
@@ -74,7 +81,7 @@ async function refreshRemoteData(
     await context.persist(onlineFields);
   } catch (error) {
     write(stageFailure(error));
-    return;
+    return { sessionLost: error instanceof SessionExpiredError };
   }
 
   try {
@@ -101,6 +108,18 @@ async function refreshRemoteData(
       write(stageFailure(error));
     }
   }
+  return { sessionLost: !context.get().isLoggedIn };
+}
+
+/**
+ * After a failed sign-in: rejected credentials or a lost session sign out; a failure that may
+ * pass (network, deadline, an error status, an unreadable page) keeps whatever sign-in there was.
+ */
+function signInFailure(context: StoreContext, error: unknown): Partial<AppState> {
+  return {
+    isLoggedIn: isPassingFailure(error) ? context.get().isLoggedIn : false,
+    lastError: errorText(error),
+  };
 }
 
 /** Signs in and synchronises; true on a successful sign-in. Never throws. */
@@ -117,7 +136,11 @@ export function loginAndSync(
     before.savedUsername === null ||
     before.savedUsername.trim() !== name ||
     before.isGraduateAccount !== graduate;
-  const start: Partial<AppState> = graduate ? {} : { loginCaptchaImage: null };
+  const automatic = options.automatic ?? false;
+  const start: Partial<AppState> = {
+    ...(graduate ? {} : { loginCaptchaImage: null }),
+    ...(automatic ? { autoSignIn: { status: 'running' } } : {}),
+  };
   return context.runBusy(
     'sign-in',
     async (write) => {
@@ -125,6 +148,7 @@ export function loginAndSync(
         const signedIn = await context.service.login(graduate, password, name, options.captcha ?? '');
         if (!signedIn) {
           write({ isLoggedIn: false, lastError: storeMessages.loginFailed });
+          if (automatic) write({ autoSignIn: { status: 'failed', reason: storeMessages.loginFailed } });
           return false;
         }
         write({
@@ -139,9 +163,11 @@ export function loginAndSync(
           await saveCredentials(context.secureStore, graduate, password, name);
         }
         await refreshRemoteData(context, write);
+        if (automatic) write({ autoSignIn: { status: 'idle' } });
         return true;
       } catch (error) {
-        write({ isLoggedIn: false, lastError: errorText(error) });
+        write(signInFailure(context, error));
+        if (automatic) write({ autoSignIn: { status: 'failed', reason: failureReason(error) } });
         write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
         return false;
       }
@@ -150,7 +176,10 @@ export function loginAndSync(
   );
 }
 
-/** Synchronises again with the saved account, reusing a live graduate sign-in. */
+/**
+ * Synchronises again with the saved account, reusing a live graduate sign-in (and signing in
+ * afresh when that one has expired).
+ */
 export async function resync(context: StoreContext): Promise<void> {
   const state = context.get();
   if (!hasSavedCredentials(state)) {
@@ -159,8 +188,11 @@ export async function resync(context: StoreContext): Promise<void> {
   }
   await context.runBusy('re-sync', async (write) => {
     if (context.service._portalType === 'graduate' && context.get().isLoggedIn) {
-      await refreshRemoteData(context, write, { semesterName: context.get().semesterName });
-      return;
+      const { sessionLost } = await refreshRemoteData(context, write, {
+        semesterName: context.get().semesterName,
+      });
+      if (!sessionLost) return;
+      write({ lastError: null });
     }
     try {
       const signedIn = await context.service.login(
@@ -176,16 +208,20 @@ export async function resync(context: StoreContext): Promise<void> {
       write({ isLoggedIn: true, loginCaptchaImage: null });
       await refreshRemoteData(context, write, { semesterName: context.get().semesterName });
     } catch (error) {
-      write({ isLoggedIn: false, lastError: errorText(error) });
+      write(signInFailure(context, error));
       write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
     }
   });
 }
 
-/** Forgets the account; the cached records stay until another sign-in replaces them. */
-export async function logout(context: StoreContext): Promise<void> {
+/**
+ * Forgets the account; the cached records stay until another sign-in replaces them, unless the
+ * student asks to clear them too.
+ */
+export async function logout(context: StoreContext, options: LogoutOptions = {}): Promise<void> {
   context.service.clearSession();
   context.set({
+    ...(options.clearCache ? clearedRemoteState : {}),
     isLoggedIn: false,
     isBusy: false,
     lastError: null,
@@ -193,6 +229,20 @@ export async function logout(context: StoreContext): Promise<void> {
     savedPassword: null,
     loginCaptchaImage: null,
     isGraduateAccount: false,
+    autoSignIn: { status: 'idle' },
+  });
+  await forgetCredentials(context.secureStore, context.diagnostics);
+  if (options.clearCache) await context.persistSafely(onlineFields);
+}
+
+/** Removes the remembered account from secure storage; the cache and any sign-in stay. */
+export async function forgetSavedAccount(context: StoreContext): Promise<void> {
+  context.set({
+    savedUsername: null,
+    savedPassword: null,
+    isGraduateAccount: false,
+    lastError: null,
+    autoSignIn: { status: 'idle' },
   });
   await forgetCredentials(context.secureStore, context.diagnostics);
 }
@@ -266,7 +316,7 @@ export async function fetchFreeClassrooms(
 
 /**
  * The free classrooms page's query: the answer lands in the state unless a newer query, a
- * reset or a change of sign-in or semester came first. A failure shows as no rooms.
+ * reset or a change of sign-in or semester came first. A failure keeps its message.
  */
 export async function queryFreeClassrooms(
   context: StoreContext,
@@ -276,12 +326,13 @@ export async function queryFreeClassrooms(
 ): Promise<void> {
   const query = context.generations.next('freeClassrooms');
   const asked = context.get();
-  context.set({ freeClassrooms: { isLoading: true, hasQueried: true, rooms: [] } });
+  context.set({ freeClassrooms: { isLoading: true, hasQueried: true, rooms: [], error: null } });
   let rooms: readonly FreeClassroomEntry[] = [];
+  let failure: string | null = null;
   try {
     rooms = await fetchFreeClassrooms(context, campusCode, week, weekday);
   } catch (error) {
-    context.diagnostics.report('free classrooms', error);
+    failure = errorText(error);
   }
   const now = context.get();
   if (
@@ -291,7 +342,7 @@ export async function queryFreeClassrooms(
   ) {
     return;
   }
-  context.set({ freeClassrooms: { isLoading: false, hasQueried: true, rooms } });
+  context.set({ freeClassrooms: { isLoading: false, hasQueried: true, rooms, error: failure } });
 }
 
 /** Forgets the shown answer and drops any query still running. */

@@ -6,6 +6,14 @@ import { MemoryImagePicker } from '../../platform/node/memory-image-picker';
 import { MemoryPreferences } from '../../platform/node/memory-preferences';
 import { MemorySecureStore } from '../../platform/node/memory-secure-store';
 import { FreeClassroomEntry } from '../models/free-classroom-entry';
+import {
+  CredentialsRejectedError,
+  NetworkError,
+  RequestTimeoutError,
+  SessionExpiredError,
+  SystemUnavailableError,
+  UnreadablePageError,
+} from '../services/errors';
 import { AppUpdateService } from '../services/update/app-update-service';
 import { AppStore, type AppStoreDependencies } from './app-store';
 
@@ -49,11 +57,11 @@ describe('state and notification', () => {
     const { store, service } = setup();
     expect(store.state.loginChange).toBeNull();
     await store.loginAndSync(false, 'pw', 'a');
-    expect(store.state.loginChange).toEqual({ serial: 1, signedIn: true });
+    expect(store.state.loginChange).toEqual({ serial: 1, signedIn: true, automatic: false });
     await store.resync();
     expect(store.state.loginChange?.serial).toBe(1);
     await store.logout();
-    expect(store.state.loginChange).toEqual({ serial: 2, signedIn: false });
+    expect(store.state.loginChange).toEqual({ serial: 2, signedIn: false, automatic: false });
     service.loginAnswer = new Error('密码错误');
     await store.loginAndSync(false, 'bad', 'a');
     expect(store.state.loginChange?.serial).toBe(2);
@@ -105,10 +113,15 @@ describe('free classrooms in the state', () => {
     store.resetFreeClassrooms();
     openLate();
     await late;
-    expect(store.state.freeClassrooms).toEqual({ isLoading: false, hasQueried: false, rooms: [] });
+    expect(store.state.freeClassrooms).toEqual({
+      isLoading: false,
+      hasQueried: false,
+      rooms: [],
+      error: null,
+    });
   });
 
-  it('forgets the answer when the semester changes, and shows a failure as no rooms', async () => {
+  it('forgets the answer when the semester changes, and keeps a failure apart from no rooms', async () => {
     const { store, service } = setup();
     await store.loginAndSync(false, 'pw', 'a');
     service.freeRooms = [room('I-101')];
@@ -119,7 +132,12 @@ describe('free classrooms in the state', () => {
     expect(store.state.freeClassrooms.hasQueried).toBe(false);
     service.freeRooms = new Error('教务系统暂时无法访问 (500)');
     await store.queryFreeClassrooms('01', 16, 1);
-    expect(store.state.freeClassrooms).toEqual({ isLoading: false, hasQueried: true, rooms: [] });
+    expect(store.state.freeClassrooms).toEqual({
+      isLoading: false,
+      hasQueried: true,
+      rooms: [],
+      error: '教务系统暂时无法访问 (500)',
+    });
   });
 });
 
@@ -168,5 +186,154 @@ describe('the update run', () => {
     const { store } = setup({ updates: channel(new RecordingTransport(), null) });
     expect(await store.loadAppVersion()).toBe('v1.1.2');
     expect(store.state.appVersionText).toBe('v1.1.2');
+  });
+});
+
+describe('offline-first start', () => {
+  const cached = () => ({
+    user_agreement_accepted: true,
+    semester_name: '2026-2027-1',
+    online_courses: JSON.stringify([makeCourse({ title: '编译原理' }).toJson()]),
+  });
+  const account = {
+    saved_username: '2023010101',
+    saved_password: 'pw',
+    saved_account_portal: 'undergraduate',
+  };
+
+  function restartWith(service: FakeAcademicClient) {
+    const secureStore = new MemorySecureStore();
+    for (const [key, value] of Object.entries(account)) secureStore.values.set(key, value);
+    return new AppStore({
+      preferences: new MemoryPreferences(cached()),
+      secureStore,
+      imagePicker: new MemoryImagePicker(),
+      service,
+    });
+  }
+
+  it('is initialised on the cache while the automatic sign-in still hangs', async () => {
+    const service = new FakeAcademicClient();
+    service.login = () => new Promise<boolean>(() => {});
+    const store = restartWith(service);
+    await store.initialize();
+    expect(store.isInitialized).toBe(true);
+    expect(store.onlineCourses.map((c) => c.title)).toEqual(['编译原理']);
+    expect(store.state.autoSignIn).toEqual({ status: 'running' });
+    expect(store.isBusy).toBe(true);
+  });
+
+  it.each<{ label: string; error: Error; reason: string }>([
+    { label: 'offline', error: new NetworkError('connect ECONNREFUSED 127.0.0.1:1'), reason: '网络连接失败' },
+    { label: 'a deadline', error: new RequestTimeoutError(), reason: '网络请求超时' },
+    {
+      label: 'a system error',
+      error: new SystemUnavailableError('教务系统暂时无法访问 (503)', 503),
+      reason: '教务系统暂时无法访问 (503)',
+    },
+    { label: 'a rejected password', error: new CredentialsRejectedError('密码错误'), reason: '密码错误' },
+  ])('after $label the cache stays and the failure names its reason', async ({ error, reason }) => {
+    const service = new FakeAcademicClient();
+    service.loginAnswer = error;
+    const store = restartWith(service);
+    await store.initialize();
+    await store.automaticSignIn;
+    expect(store.state.autoSignIn).toEqual({ status: 'failed', reason });
+    expect(store.onlineCourses).toHaveLength(1);
+    expect(store.semesterName).toBe('2026-2027-1');
+    expect(store.hasSavedCredentials).toBe(true);
+    expect(store.state.loginChange).toBeNull();
+
+    service.loginAnswer = true;
+    await store.retrySignIn();
+    expect(store.state.autoSignIn).toEqual({ status: 'idle' });
+    expect(store.state.loginChange).toMatchObject({ signedIn: true, automatic: true });
+  });
+
+  it('forgets the saved account on request and keeps the cache', async () => {
+    const service = new FakeAcademicClient();
+    service.loginAnswer = new NetworkError('offline');
+    const store = restartWith(service);
+    await store.initialize();
+    await store.automaticSignIn;
+    await store.forgetSavedAccount();
+    expect(store.hasSavedCredentials).toBe(false);
+    expect(store.state.autoSignIn).toEqual({ status: 'idle' });
+    expect(store.onlineCourses).toHaveLength(1);
+  });
+});
+
+describe('what a failed re-sync does to the sign-in', () => {
+  it.each<{ label: string; error: Error; signedIn: boolean; message: string }>([
+    {
+      label: 'no network',
+      error: new NetworkError('socket hang up'),
+      signedIn: true,
+      message: 'socket hang up',
+    },
+    { label: 'a deadline', error: new RequestTimeoutError(), signedIn: true, message: '网络请求超时' },
+    {
+      label: 'a 500',
+      error: new SystemUnavailableError('教务系统暂时无法访问 (500)', 500),
+      signedIn: true,
+      message: '教务系统暂时无法访问 (500)',
+    },
+    {
+      label: 'an unreadable page',
+      error: new UnreadablePageError('教务系统返回了无法识别的页面'),
+      signedIn: true,
+      message: '教务系统返回了无法识别的页面',
+    },
+    {
+      label: 'rejected credentials',
+      error: new CredentialsRejectedError('密码错误'),
+      signedIn: false,
+      message: '密码错误',
+    },
+    {
+      label: 'a session that cannot be renewed',
+      error: new SessionExpiredError('会话已失效，请重新登录'),
+      signedIn: false,
+      message: '会话已失效，请重新登录',
+    },
+  ])('$label', async ({ error, signedIn, message }) => {
+    const { store, service } = setup();
+    await store.loginAndSync(false, 'pw', 'a');
+    service.loginAnswer = error;
+    await store.resync();
+    expect([store.isLoggedIn, store.lastError]).toEqual([signedIn, message]);
+    expect(store.onlineCourses).toHaveLength(1);
+  });
+
+  it('signs a graduate in afresh when the live session has expired', async () => {
+    const { store, service } = setup();
+    await store.loginAndSync(true, 'pw', 'S1');
+    const schedule = service.schedule;
+    let expireOnce = true;
+    service.fetchSchedule = (semester) => {
+      service.calls.push(`fetchSchedule:${semester ?? ''}`);
+      if (expireOnce) {
+        expireOnce = false;
+        return Promise.reject(new SessionExpiredError('研究生会话已失效，请重新登录'));
+      }
+      return Promise.resolve(schedule as Exclude<typeof schedule, Error>);
+    };
+    service.calls.length = 0;
+    await store.resync();
+    expect(service.calls.filter((call) => call.startsWith('login'))).toEqual(['login:graduate:S1:']);
+    expect([store.isLoggedIn, store.lastError]).toEqual([true, null]);
+  });
+});
+
+describe('sign-out', () => {
+  it('keeps the cache by default and clears it on request', async () => {
+    const { store, preferences } = setup();
+    await store.loginAndSync(false, 'pw', 'a');
+    await store.logout();
+    expect(store.onlineCourses).toHaveLength(1);
+    await store.loginAndSync(false, 'pw', 'a');
+    await store.logout({ clearCache: true });
+    expect([store.onlineCourses, store.scoreEntries, store.examEntries]).toEqual([[], [], []]);
+    expect(preferences.values.get('online_courses')).toBe('[]');
   });
 });

@@ -22,6 +22,25 @@ function bodyBytes(data: unknown): Uint8Array {
   return new Uint8Array();
 }
 
+/** The exchange's answer, or the signal's reason as soon as it aborts. */
+function untilAborted<T>(exchange: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return exchange;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    exchange.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /**
  * HTTP on a phone through Capacitor's native HTTP, redirects off and bodies as bytes. The
  * native cookie store is cleared around each request so that the session's jar is the only
@@ -40,16 +59,21 @@ export class NativeHttpTransport implements HttpTransport {
     for (const [name, value] of request.headers) headers[name] = value;
     let response: CapacitorResponse;
     try {
-      response = await this.http.request({
+      const exchange = this.http.request({
         method: request.method,
         url: request.url,
         headers,
         disableRedirects: true,
         responseType: 'arraybuffer',
+        // The native side keeps to the deadline too, so nothing runs on after it.
+        ...(request.timeoutMs === undefined
+          ? {}
+          : { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }),
         ...(request.body && request.body.length > 0
           ? { data: encodeBase64(request.body), dataType: 'file' as const }
           : {}),
       });
+      response = await untilAborted(exchange, request.signal);
     } finally {
       await this.cookies.clearCookies({ url: request.url });
     }

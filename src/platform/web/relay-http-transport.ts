@@ -7,6 +7,8 @@ import {
   type RelayResponseEnvelope,
 } from '../../core/services/relay-envelope';
 
+const offlineMessage = '网络连接失败';
+
 /**
  * HTTP for browser builds: a browser can neither send a Cookie header nor read Set-Cookie, and
  * the university sends no CORS headers, so each request goes as an envelope to the app's own
@@ -24,6 +26,7 @@ export class RelayHttpTransport implements HttpTransport {
       url: request.url,
       headers: request.headers,
       ...(request.body && request.body.length > 0 ? { body: encodeBase64(request.body) } : {}),
+      ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
     };
     const init: RequestInit = {
       method: 'POST',
@@ -32,7 +35,14 @@ export class RelayHttpTransport implements HttpTransport {
       credentials: 'same-origin',
     };
     if (request.signal) init.signal = request.signal;
-    const reply = await this.fetchImpl(this.relayUrl, init);
+    let reply: Response;
+    try {
+      reply = await this.fetchImpl(this.relayUrl, init);
+    } catch (error) {
+      // An aborted request keeps its reason; anything else means the app's origin is unreachable.
+      if (request.signal?.aborted) throw request.signal.reason;
+      throw new Error(offlineMessage, { cause: error });
+    }
     const answer = (await reply.json()) as Partial<RelayResponseEnvelope & RelayErrorEnvelope>;
     if (!reply.ok || typeof answer.status !== 'number') {
       throw new Error(answer.error ?? `网络请求失败 (${reply.status})`);

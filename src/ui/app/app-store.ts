@@ -17,7 +17,11 @@ export const appStore = new AppStore({
   preferences: platform.preferences,
   secureStore: platform.secureStore,
   imagePicker: platform.imagePicker,
-  service: new KobalJwcService({ settings: kobalSettings, transport: platform.transport }),
+  service: new KobalJwcService({
+    settings: kobalSettings,
+    transport: platform.transport,
+    requestTimeoutMs: appConfig.requestTimeoutMs,
+  }),
   updates: {
     transport: platform.transport,
     manifestUrl: manifestUrl(appConfig.updateServerBaseUrl),

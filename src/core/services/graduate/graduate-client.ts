@@ -18,6 +18,7 @@ import {
   bodyText,
   buildHeaders,
   checkPageAnswer,
+  checkStatus,
   graduateHeaders,
   type PortalHttp,
   undergraduateHeaders,
@@ -139,7 +140,11 @@ export class GraduateClient implements PortalClient {
     this.clearPending();
     const session = this.http.newSession();
     try {
-      const readPage = async () => bodyText(await session.get(this.signInUrl, this.headers()));
+      const readPage = async () => {
+        const page = await session.get(this.signInUrl, this.headers());
+        checkStatus(page);
+        return bodyText(page);
+      };
       let text = await readPage();
       if (!text.includes('execution') || !text.includes('pwdEncryptSalt')) text = await readPage();
       const form = readSignInForm(parseHtmlDocument(text));
@@ -163,12 +168,16 @@ export class GraduateClient implements PortalClient {
     const url = this.authUrl(
       `authserver/checkNeedCaptcha.htl?username=${encodeURIComponent(username)}&_=${this.http.clock.now().getTime()}`,
     );
-    return readCaptchaNeed(bodyText(await session.get(url, this.headers(this.signInUrl))));
+    const answer = await session.get(url, this.headers(this.signInUrl));
+    checkStatus(answer);
+    return readCaptchaNeed(bodyText(answer));
   }
 
   private async fetchCaptchaImage(session: KobalSession): Promise<Uint8Array> {
     const url = this.authUrl(`authserver/getCaptcha.htl?${this.http.clock.now().getTime()}`);
-    return (await session.get(url, this.headers(this.signInUrl))).bodyBytes;
+    const picture = await session.get(url, this.headers(this.signInUrl));
+    checkStatus(picture);
+    return picture.bodyBytes;
   }
 
   async login(captcha: string, password: string, username: string): Promise<true> {
@@ -190,6 +199,7 @@ export class GraduateClient implements PortalClient {
     const response = await context.session.postForm(this.signInUrl, fields, this.headers(this.signInUrl), {
       handOverHops: signInHandOverHops,
     });
+    checkStatus(response);
     if (!response.redirected && !bodyText(response).includes('网上办事服务大厅')) {
       // A fresh page (and picture) for the next try; its own failure is the one reported.
       await this.prepare(username);
@@ -215,13 +225,17 @@ export class GraduateClient implements PortalClient {
     const { settings, random } = this.http;
     const grantUrl = `${joinUrl(settings.servicePortalBaseUrl, 'serviceShow')}?isMobile=0&serviceId=${encodeURIComponent(settings.graduateServiceId)}&_t=${String(random())}`;
     const grant = await signIn.session.get(grantUrl, this.pageHeaders(this.signInUrl));
+    checkStatus(grant);
     const serviceUrl = readServiceUrl(bodyText(grant));
     if (!serviceUrl) throw new UnreadablePageError(clientMessages.graduateGrantFailed);
     const entered = await signIn.session.get(serviceUrl, this.headers(this.signInUrl), {
       handOverHops: serviceEntryHops,
     });
     const menuUrl = `${joinUrl(settings.graduateSystemBaseUrl, 'Gstudent/leftmenu.aspx')}?UID=${encodeURIComponent(signIn.username)}`;
-    const menuText = bodyText(await signIn.session.get(menuUrl, this.pageHeaders(entered.url)));
+    checkStatus(entered);
+    const menu = await signIn.session.get(menuUrl, this.pageHeaders(entered.url));
+    checkStatus(menu);
+    const menuText = bodyText(menu);
     const scheduleUrl = _findGraduateMenuAbsoluteUrl(
       menuText,
       '学期课表信息查询',

@@ -9,13 +9,13 @@ import {
   clientMessages,
   CredentialsRejectedError,
   SessionExpiredError,
-  SystemUnavailableError,
 } from '../errors';
 import type { KobalSession, SessionResponse } from '../kobal-session';
 import {
   bodyText,
   buildHeaders,
   checkPageAnswer,
+  checkStatus,
   type PortalHttp,
   undergraduateHeaders,
 } from '../portal-http';
@@ -78,11 +78,13 @@ export class UndergraduateClient implements PortalClient {
     }
     session.close();
     const text = bodyText(response);
-    if (text.includes('密码错误')) throw new CredentialsRejectedError(clientMessages.wrongPassword);
-    if (text.includes('验证码')) throw new CredentialsRejectedError(clientMessages.captchaUnsupported);
-    const message = `登录失败，账号或密码错误 (${response.statusCode})`;
-    if (response.statusCode >= 500) throw new SystemUnavailableError(message, response.statusCode);
-    throw new CredentialsRejectedError(message);
+    if (response.statusCode < 400 && text.includes('密码错误'))
+      throw new CredentialsRejectedError(clientMessages.wrongPassword);
+    if (response.statusCode < 400 && text.includes('验证码'))
+      throw new CredentialsRejectedError(clientMessages.captchaUnsupported);
+    // An error status is the system failing, never a verdict on the password.
+    checkStatus(response);
+    throw new CredentialsRejectedError(`登录失败，账号或密码错误 (${response.statusCode})`);
   }
 
   clearSession(): void {
