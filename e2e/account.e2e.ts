@@ -58,6 +58,14 @@ describe('undergraduate sign-in', () => {
     expect(await page.getByText('重新同步课表与成绩').count()).toBe(1);
     if (shots) await page.screenshot({ path: `${shots}/logged-in.png` });
     await page.locator('ion-button', { hasText: '退出登录' }).click();
+    // Sign-out asks first; cancelling keeps the sign-in.
+    const confirm = page.locator('ion-alert');
+    await confirm.getByText('确定退出登录？').waitFor();
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('logged-in-panel').count()).toBe(1);
+    await page.locator('ion-button', { hasText: '退出登录' }).click();
+    await confirm.getByRole('button', { name: '退出登录' }).click();
     await page.getByTestId('login-button').waitFor();
     await expect
       .poll(() => page.getByTestId('login-username').evaluate((el) => (el as HTMLIonInputElement).value))
@@ -129,6 +137,9 @@ describe('undergraduate sign-in', () => {
     // The next start fails to sign in, so the form shows the saved account; pressing sign-in restores.
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
     await page.reload();
+    await page.getByTestId('auto-sign-in-failed').waitFor();
+    expect(await page.getByTestId('auto-sign-in-failed').textContent()).toContain('教务系统暂时无法访问 (500)');
+    await page.getByRole('button', { name: '个人', exact: true }).click();
     await page.getByTestId('login-card').waitFor();
     await expect
       .poll(() => page.getByTestId('login-username').evaluate((el) => (el as HTMLIonInputElement).value))

@@ -9,7 +9,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './ui/app/MyApp';
 
-setupIonicReact({ mode: 'md' });
+// The frame handles the back button itself: it closes the route on top, then goes home.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');

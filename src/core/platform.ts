@@ -67,4 +67,9 @@ export interface AppLifecycle {
   closeApp(): Promise<boolean>;
   /** Opens an address outside the app (the system browser, or a new tab). */
   openExternal(url: string): Promise<void>;
+  /**
+   * Hands the system's back action (Android's back button) to the app instead of leaving it;
+   * returns the removal. A browser has none: its back goes through history.
+   */
+  onBackButton(listener: () => void): () => void;
 }

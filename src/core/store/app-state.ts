@@ -26,6 +26,7 @@ export type AutoSignInState =
 export interface FrameMessage {
   readonly serial: number;
   readonly text: string;
+  readonly durationMs: number;
 }
 
 /** The latest change of the signed-in flag, numbered so that the frame sees each one once. */

@@ -424,9 +424,9 @@ export class AppStore {
   // ---- The app itself ----
 
   /** A short message at the bottom of the screen, shown by the frame; it replaces the one shown. */
-  showMessage(text: string): void {
+  showMessage(text: string, durationMs = 2000): void {
     this.#messageSerial += 1;
-    this.#set({ message: { serial: this.#messageSerial, text } });
+    this.#set({ message: { serial: this.#messageSerial, text, durationMs } });
   }
 
   dismissMessage(): void {

@@ -17,6 +17,11 @@ const nativeLifecycle = {
     const { completed } = await AppLauncher.openUrl({ url });
     if (!completed) throw new Error('链接打开失败');
   },
+  onBackButton: (listener) => {
+    // While a listener is registered, Capacitor no longer leaves the app by itself.
+    const registration = App.addListener('backButton', () => listener());
+    return () => void registration.then((handle) => handle.remove());
+  },
 } satisfies AppLifecycle;
 
 export function createNativePlatform(): PlatformServices {

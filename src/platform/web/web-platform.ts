@@ -14,6 +14,7 @@ const webLifecycle = {
     if (!/^https?:\/\//i.test(url)) throw new Error('链接打开失败');
     window.open(url, '_blank', 'noopener,noreferrer');
   },
+  onBackButton: () => () => {},
 } satisfies AppLifecycle;
 
 export function createWebPlatform(): PlatformServices {

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { appStore, useAppStore } from './app-store';
+import { MessageHost } from './MessageHost';
 import { NavigationOutlet, NavigationProvider } from './navigation';
 import { RootPage } from './RootPage';
 import { appRoutes } from './routes';
@@ -18,6 +19,7 @@ export function MyApp() {
       <NavigationProvider routes={appRoutes}>
         <RootPage />
         <NavigationOutlet />
+        <MessageHost />
       </NavigationProvider>
     </IonApp>
   );

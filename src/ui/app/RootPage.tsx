@@ -8,13 +8,14 @@ import {
   personOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { type AppState, hasSavedCredentials } from '../../core/store/app-state';
+import { useEffect, useRef, useState } from 'react';
+import type { AppState } from '../../core/store/app-state';
 import { AppsPage } from '../pages/AppsPage';
 import { LoginPage } from '../pages/LoginPage';
 import { SchedulePage } from '../pages/SchedulePage';
 import { AgreementDialog } from './AgreementDialog';
 import { appStore, platform, useAppStore } from './app-store';
+import { useNavigator } from './navigation';
 import './RootPage.css';
 
 const tabs = [
@@ -23,15 +24,19 @@ const tabs = [
   { label: '个人', icon: personOutline, selectedIcon: person },
 ] as const;
 
+const timetableTab = 1;
+const accountTab = 2;
+/** A second back within this time on the timetable leaves the app. */
+const exitWindowMs = 2000;
+
 /**
- * The first tab, chosen when the shell first shows (after start-up): the timetable when signed
- * in or when a cache exists, but the account page when the automatic sign-in just failed, so
- * that its error is seen.
+ * The first tab, chosen when the shell first shows (as soon as the cache is restored): the
+ * timetable when signed in or when a cache exists, else the account page (where a remembered
+ * account shows its automatic sign-in).
  */
 function initialTab(state: AppState): number {
-  if (state.isLoggedIn) return 1;
-  if (hasSavedCredentials(state)) return 2;
-  return state.onlineCourses.length > 0 || state.customCourses.length > 0 ? 1 : 2;
+  if (state.isLoggedIn) return timetableTab;
+  return state.onlineCourses.length > 0 || state.customCourses.length > 0 ? timetableTab : accountTab;
 }
 
 /** Loading view, agreement gate, then the three tabs with the floating bottom bar. */
@@ -44,12 +49,40 @@ export function RootPage() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const [declined, setDeclined] = useState(false);
   const [closed, setClosed] = useState(false);
+  const [tabChosen, setTabChosen] = useState(false);
+  const navigator = useNavigator();
 
-  // A sign-in shows the timetable; a lost sign-in shows the account page.
+  const currentIndex = chosenIndex ?? initialTab(appStore.state);
+
+  // The student's own sign-in shows the timetable and a lost sign-in the account page. The
+  // automatic one behind the cache moves nobody, except from the account page it opened on.
   if (loginChange !== seenLoginChange) {
     setSeenLoginChange(loginChange);
-    if (loginChange) setCurrentIndex(loginChange.signedIn ? 1 : 2);
+    if (loginChange && !loginChange.signedIn) setCurrentIndex(accountTab);
+    else if (loginChange && (!loginChange.automatic || (!tabChosen && currentIndex === accountTab)))
+      setCurrentIndex(timetableTab);
   }
+
+  // Android's back: the route on top, then the timetable, then a second press within 2 s leaves.
+  const lastBack = useRef(0);
+  const shellShown = isInitialized && userAgreementAccepted && !declined;
+  useEffect(() => {
+    if (!shellShown) return undefined;
+    return platform.lifecycle.onBackButton(() => {
+      if (navigator.closeTop()) return;
+      if (currentIndex !== timetableTab) {
+        setCurrentIndex(timetableTab);
+        return;
+      }
+      const now = Date.now();
+      if (now - lastBack.current < exitWindowMs) {
+        void platform.lifecycle.closeApp();
+        return;
+      }
+      lastBack.current = now;
+      appStore.showMessage('再按一次退出', exitWindowMs);
+    });
+  }, [shellShown, navigator, currentIndex]);
 
   // The dialog is due once the store has started without an accepted agreement.
   const dialogDue = isInitialized && !userAgreementAccepted && !declined;
@@ -105,7 +138,6 @@ export function RootPage() {
     );
   }
 
-  const currentIndex = chosenIndex ?? initialTab(appStore.state);
   if (chosenIndex === null) setCurrentIndex(currentIndex);
   const page = currentIndex === 0 ? <AppsPage /> : currentIndex === 1 ? <SchedulePage /> : <LoginPage />;
   return (
@@ -122,7 +154,10 @@ export function RootPage() {
               type="button"
               className={`root-nav__item${selected ? ' root-nav__item--selected' : ''}`}
               aria-current={selected ? 'page' : undefined}
-              onClick={() => setCurrentIndex(index)}
+              onClick={() => {
+                setTabChosen(true);
+                setCurrentIndex(index);
+              }}
             >
               <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
               <span>{tab.label}</span>

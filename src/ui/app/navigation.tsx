@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -63,18 +64,26 @@ interface Entry {
   readonly route: RouteName;
   readonly params: unknown;
   readonly closing: boolean;
+  /** Its history entry was already taken by the browser's back. */
+  readonly historyPopped: boolean;
   readonly finished: () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const StackContext = createContext<{
-  stack: readonly Entry[];
-  routes: RouteTable;
-  end: (key: number) => void;
-  close: (key: number) => void;
-} | null>(null);
+interface Outlet {
+  readonly stack: readonly Entry[];
+  readonly routes: RouteTable;
+  readonly end: (key: number) => void;
+  readonly close: (key: number) => void;
+}
 
-/** Holds the stack of open routes; `NavigationOutlet` draws it inside the app's other providers. */
+const StackContext = createContext<Outlet | null>(null);
+
+/**
+ * Holds the stack of open routes; `NavigationOutlet` draws it inside the app's other providers.
+ * Each open route also pushes a history entry, so that the browser's back closes the route on
+ * top instead of leaving the app; a route closed otherwise takes its history entry back.
+ */
 export function NavigationProvider({ routes, children }: { routes: RouteTable; children: ReactNode }) {
   const [stack, setStack] = useState<readonly Entry[]>([]);
   const current = useRef<readonly Entry[]>([]);
@@ -85,20 +94,32 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
     setStack(current.current);
   }, []);
 
+  // Pops of our own (history.back after a route closed by other means) that popstate must skip.
+  const ownPops = useRef(0);
+
   const end = useCallback(
     (key: number) => {
       const entry = current.current.find((candidate) => candidate.key === key);
       if (!entry) return;
       update((entries) => entries.filter((candidate) => candidate.key !== key));
+      if (!entry.historyPopped) {
+        ownPops.current += 1;
+        window.history.back();
+      }
       entry.finished();
     },
     [update],
   );
 
   const close = useCallback(
-    (key: number) => {
+    (key: number, historyPopped = false) => {
       const entry = current.current.find((candidate) => candidate.key === key);
       if (!entry || entry.closing) return;
+      if (historyPopped) {
+        update((entries) =>
+          entries.map((candidate) => (candidate.key === key ? { ...candidate, historyPopped } : candidate)),
+        );
+      }
       if (routes[entry.route].kind === 'page') {
         end(key);
         return;
@@ -110,6 +131,19 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
     [end, routes, update],
   );
 
+  useEffect(() => {
+    const onPopState = () => {
+      if (ownPops.current > 0) {
+        ownPops.current -= 1;
+        return;
+      }
+      const top = [...current.current].reverse().find((entry) => !entry.closing && !entry.historyPopped);
+      if (top) close(top.key, true);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [close]);
+
   const navigator = useMemo<Navigator>(
     () => ({
       open: (route, ...params) =>
@@ -120,8 +154,10 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
             route,
             params: params[0],
             closing: false,
+            historyPopped: false,
             finished: resolve,
           };
+          window.history.pushState({ qigeRoute: entry.key }, '');
           update((entries) => [...entries, entry]);
         }),
       closeTop: () => {
@@ -134,7 +170,10 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
     [close, update],
   );
 
-  const outlet = useMemo(() => ({ stack, routes, end, close }), [stack, routes, end, close]);
+  const outlet = useMemo<Outlet>(
+    () => ({ stack, routes, end, close: (key) => close(key) }),
+    [stack, routes, end, close],
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       <StackContext.Provider value={outlet}>{children}</StackContext.Provider>

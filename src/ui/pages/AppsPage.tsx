@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   barChartOutline,
   calendarNumberOutline,
@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { RouteName } from '../app/navigation';
 import { css } from '../app/app-colors';
-import { useAppStore } from '../app/app-store';
+import { appStore, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useAppColors } from '../app/use-app-colors';
 import { useElementSize } from '../app/use-element-size';
@@ -47,7 +47,6 @@ export function AppsPage() {
   const hasStartDate = useAppStore((state) => state.semesterStartDate !== null);
   const colors = useAppColors();
   const navigator = useNavigator();
-  const [presentToast, dismissToast] = useIonToast();
   const [grid, gridSize] = useElementSize<HTMLDivElement>();
   const width = gridSize?.width ?? 350;
 
@@ -74,8 +73,7 @@ export function AppsPage() {
     }
   };
 
-  const message = (text: string) =>
-    void dismissToast().then(() => presentToast({ message: text, duration: 4000, position: 'bottom' }));
+  const message = (text: string) => appStore.showMessage(text, 4000);
   const open = (
     route: Exclude<RouteName, 'campusPicture' | 'courseEditor' | 'courseEditorDialog' | 'courseDetails'>,
   ) => void navigator.open(route);

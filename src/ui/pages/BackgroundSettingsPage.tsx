@@ -1,4 +1,4 @@
-import { IonButton, useIonToast } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
@@ -16,7 +16,6 @@ function previewHeight(available: number | null): number {
 export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
   const bytes = useAppStore((state) => state.scheduleBackgroundImage);
   const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
-  const [presentToast] = useIonToast();
   const page = useRef<HTMLDivElement | null>(null);
   const [available, setAvailable] = useState<number | null>(null);
   const url = useObjectUrl(bytes);
@@ -28,11 +27,7 @@ export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
     try {
       await appStore.pickScheduleBackground();
     } catch (error) {
-      void presentToast({
-        message: error instanceof Error ? error.message : '图片读取失败',
-        duration: 2000,
-        position: 'bottom',
-      });
+      appStore.showMessage(error instanceof Error ? error.message : '图片读取失败');
     }
   };
 

@@ -1,6 +1,5 @@
-import { IonIcon, IonRippleEffect, useIonToast } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { appStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { commonLinks } from './links/common-links';
@@ -9,19 +8,11 @@ import './CampusPages.css';
 
 /** Twenty useful sites, opened outside the app. */
 export function CommonLinksPage({ onBack }: { onBack: () => void }) {
-  const [presentToast] = useIonToast();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const _openLink = async (url: string) => {
     try {
       await appStore.openExternalLink(url);
     } catch {
-      if (shown.current) void presentToast({ message: '链接打开失败', duration: 4000, position: 'bottom' });
+      appStore.showMessage('链接打开失败', 4000);
     }
   };
   return (

@@ -21,7 +21,7 @@ import './FreeClassroomsPage.css';
 /** Today's free rooms of one building in the chosen sections. */
 export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
-  const { isLoading, hasQueried, rooms: answer } = useAppStore((state) => state.freeClassrooms);
+  const { isLoading, hasQueried, rooms: answer, error } = useAppStore((state) => state.freeClassrooms);
   const [campus, setCampus] = useState('澜川校区');
   const [building, setBuilding] = useState('第一教学楼');
   const [sections, setSections] = useState<readonly string[]>(['第一大节']);
@@ -121,7 +121,16 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
             </div>
             <div ref={panel} className="free-rooms-panel free-rooms-results" data-testid="free-rooms-results">
               {rooms.length === 0 ? (
-                <div className="free-rooms-results__empty">{emptyText}</div>
+                error && !isLoading ? (
+                  <div className="free-rooms-results__empty free-rooms-results__error" role="alert">
+                    <span data-testid="free-rooms-error">{`查询失败：${error}`}</span>
+                    <IonButton fill="outline" size="small" onClick={() => void _refreshFreeClassrooms()}>
+                      重试
+                    </IonButton>
+                  </div>
+                ) : (
+                  <div className="free-rooms-results__empty">{emptyText}</div>
+                )
               ) : (
                 <div className="free-rooms-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
                   {rooms.map((room) => (

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -8,7 +8,7 @@ import {
   lockClosedOutline,
   todayOutline,
 } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import { _examCourses, _maskValue } from '../../core/schedule/exam-blocks';
@@ -70,8 +70,9 @@ export function SchedulePage() {
   const studentName = useAppStore((state) => state.studentName);
   const backgroundImage = useAppStore((state) => state.scheduleBackgroundImage);
   const backgroundOpacity = useAppStore((state) => state.scheduleBackgroundOpacity);
+  const autoSignIn = useAppStore((state) => state.autoSignIn);
+  const isBusy = useAppStore((state) => state.isBusy);
   const navigator = useNavigator();
-  const [presentToast, dismissToast] = useIonToast();
   // The week comes from the start date as the page state is created, so nothing slides at first.
   const [currentWeek, setCurrentWeek] = useState(() =>
     appStore.semesterStartDate ? teachingWeek(appStore.semesterStartDate, today()) : firstWeek,
@@ -101,13 +102,7 @@ export function SchedulePage() {
       setCurrentWeek(next);
       return;
     }
-    void dismissToast().then(() =>
-      presentToast({
-        message: currentWeek === firstWeek ? '已经是第 1 周' : '已经是第 25 周',
-        duration: 900,
-        position: 'bottom',
-      }),
-    );
+    appStore.showMessage(currentWeek === firstWeek ? '已经是第 1 周' : '已经是第 25 周', 900);
   };
 
   const start = semesterStartDate;
@@ -152,8 +147,6 @@ export function SchedulePage() {
     if (Math.abs(dx) < 24 || Math.abs(dx) < Math.abs(dy) || Math.abs(speed) < swipeSpeed) return;
     changeWeek(speed < 0 ? 1 : -1);
   };
-
-  useEffect(() => () => void dismissToast(), [dismissToast]);
 
   let body;
   if (signedOutEmpty) {
@@ -265,6 +258,24 @@ export function SchedulePage() {
         {notice ? (
           <p className="schedule-header__notice" data-testid="schedule-notice">
             {notice}
+          </p>
+        ) : null}
+        {autoSignIn.status === 'running' ? (
+          <p className="schedule-header__sign-in" data-testid="auto-sign-in" role="status">
+            <IonSpinner name="dots" aria-hidden="true" />
+            正在自动登录…
+          </p>
+        ) : autoSignIn.status === 'failed' ? (
+          <p className="schedule-header__sign-in" data-testid="auto-sign-in-failed" role="status">
+            <span className="schedule-header__sign-in-text">{`自动登录失败：${autoSignIn.reason}`}</span>
+            <button
+              type="button"
+              className="schedule-header__retry"
+              disabled={isBusy}
+              onClick={() => void appStore.retrySignIn()}
+            >
+              重试
+            </button>
           </p>
         ) : null}
       </header>

@@ -1,5 +1,5 @@
-import { IonButton, useIonToast } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
 import { hasSavedCredentials } from '../../../core/store/app-state';
 import { appStore, useAppStore } from '../../app/app-store';
@@ -18,6 +18,16 @@ function usernameHint(graduate: boolean): string {
     : `本科生使用本科综合教务管理系统账号登录，默认密码为“学号${appConfig.defaultPasswordSuffix}”`;
 }
 
+/** The account as the card starts it: the remembered one, typed in once when the form appears. */
+function savedInputs() {
+  const state = appStore.state;
+  return {
+    username: state.savedUsername ?? '',
+    password: state.savedPassword ?? '',
+    portal: (state.isGraduateAccount ? 'graduate' : 'undergraduate') as _LoginPortal,
+  };
+}
+
 /** The sign-in form, or the signed-in panel, with the store's last error under it. */
 export function LoginCard() {
   const isBusy = useAppStore((state) => state.isBusy);
@@ -25,64 +35,45 @@ export function LoginCard() {
   const lastError = useAppStore((state) => state.lastError);
   const loginCaptchaImage = useAppStore((state) => state.loginCaptchaImage);
   const savedUsername = useAppStore((state) => state.savedUsername);
-  const savedPasswordValue = useAppStore((state) => state.savedPassword);
   const hasSaved = useAppStore(hasSavedCredentials);
+  const autoSignIn = useAppStore((state) => state.autoSignIn.status);
   const studentName = useAppStore((state) => state.studentName);
   const semesterName = useAppStore((state) => state.semesterName);
   const semesterNames = useAppStore((state) => state.semesterNames);
   const gradeCount = useAppStore((state) => state.scoreEntries.length);
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
   const navigator = useNavigator();
-  const [presentToast, dismissToast] = useIonToast();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [presentAlert] = useIonAlert();
+  // The inputs are the student's: filled from the remembered account when the form appears,
+  // never overwritten while it is shown.
+  const [initial] = useState(savedInputs);
+  const [username, setUsername] = useState(initial.username);
+  const [password, setPassword] = useState(initial.password);
   const [captcha, setCaptcha] = useState('');
-  const [selectedPortal, setPortal] = useState<_LoginPortal>('undergraduate');
-  const inputsRestored = useRef(false);
-  const restoreScheduled = useRef(false);
+  const [selectedPortal, setPortal] = useState<_LoginPortal>(initial.portal);
+  const [formShown, setFormShown] = useState(!isLoggedIn);
   const captchaTimer = useRef<number | null>(null);
-  const shown = useRef(true);
   const graduate = selectedPortal === 'graduate';
   const captchaUrl = useObjectUrl(graduate ? loginCaptchaImage : null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (captchaTimer.current !== null) window.clearTimeout(captchaTimer.current);
-      void dismissToast();
-    };
-  }, [dismissToast]);
+  // The form appears again after a sign-out: it starts from the account remembered then.
+  if (formShown === isLoggedIn) {
+    setFormShown(!isLoggedIn);
+    if (!isLoggedIn) {
+      const inputs = savedInputs();
+      setUsername(inputs.username);
+      setPassword(inputs.password);
+      setPortal(inputs.portal);
+      setCaptcha('');
+    }
+  }
 
-  // Keeps the inputs in step with the remembered account, after the current frame.
-  const savedUser = savedUsername ?? '';
-  const savedPassword = savedPasswordValue ?? '';
-  const restoreNeeded = hasSaved
-    ? !inputsRestored.current || username !== savedUser || password !== savedPassword
-    : inputsRestored.current && !isLoggedIn;
-  useLayoutEffect(() => {
-    if (!restoreNeeded || restoreScheduled.current) return;
-    restoreScheduled.current = true;
-    const frame = requestAnimationFrame(() => {
-      restoreScheduled.current = false;
-      if (!shown.current) return;
-      if (appStore.hasSavedCredentials) {
-        setUsername(appStore.savedUsername ?? '');
-        setPassword(appStore.savedPassword ?? '');
-        setPortal(appStore.isGraduateAccount ? 'graduate' : 'undergraduate');
-        inputsRestored.current = true;
-      } else if (inputsRestored.current && !appStore.isLoggedIn) {
-        setUsername('');
-        setPassword('');
-        setCaptcha('');
-        inputsRestored.current = false;
-      }
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      restoreScheduled.current = false;
-    };
-  });
+  useEffect(
+    () => () => {
+      if (captchaTimer.current !== null) window.clearTimeout(captchaTimer.current);
+    },
+    [],
+  );
 
   const scheduleCaptchaCheck = (name: string, portalIsGraduate: boolean) => {
     if (captchaTimer.current !== null) window.clearTimeout(captchaTimer.current);
@@ -91,7 +82,7 @@ export function LoginCard() {
     if (portalIsGraduate && trimmed) {
       captchaTimer.current = window.setTimeout(() => {
         captchaTimer.current = null;
-        if (shown.current) void appStore.checkLoginCaptchaRequirement(trimmed, true);
+        void appStore.checkLoginCaptchaRequirement(trimmed, true);
       }, captchaDelayMs);
       return;
     }
@@ -121,24 +112,52 @@ export function LoginCard() {
   const _submit = async () => {
     const user = username.trim();
     if (!user || !password) {
-      void dismissToast().then(() =>
-        presentToast({ message: '请输入学号和密码', duration: 4000, position: 'bottom' }),
-      );
+      appStore.showMessage('请输入学号和密码', 4000);
       return;
     }
     const ok = await appStore.loginAndSync(graduate, password, user, { captcha: captcha.trim() });
-    if (!shown.current) return;
     if (ok) setCaptcha('');
-    const message = ok
-      ? graduate
-        ? '登录成功，已同步课表'
-        : '登录成功，已同步课表与成绩'
-      : appStore.lastError || '登录失败';
-    await dismissToast();
-    if (shown.current) void presentToast({ message, duration: 2000, position: 'bottom' });
+    // The frame shows it, also when this card is gone because the tab changed.
+    appStore.showMessage(
+      ok
+        ? graduate
+          ? '登录成功，已同步课表'
+          : '登录成功，已同步课表与成绩'
+        : appStore.lastError || '登录失败',
+    );
   };
 
+  const switchAccount = () => {
+    setUsername('');
+    setPassword('');
+    setCaptcha('');
+    if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+  };
+
+  const forgetAccount = async () => {
+    switchAccount();
+    await appStore.forgetSavedAccount();
+  };
+
+  const confirmSignOut = () =>
+    void presentAlert({
+      header: '确定退出登录？',
+      cssClass: 'sign-out-dialog',
+      inputs: [{ type: 'checkbox', label: '同时清除本账号的课表、成绩和考试缓存', value: 'clear' }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '退出登录',
+          role: 'confirm',
+          handler: (values: string[] | undefined) =>
+            void appStore.logout({ clearCache: (values ?? []).includes('clear') }),
+        },
+      ],
+    });
+
+  const restoring = isBusy && autoSignIn === 'running';
   const buttonText = isBusy ? (hasSaved ? '恢复中...' : '同步中...') : '登录';
+  const offerOtherAccount = hasSaved && !isBusy;
 
   return (
     <section className="login-card" data-testid="login-card">
@@ -154,7 +173,7 @@ export function LoginCard() {
           onResync={() => void appStore.resync()}
           onSemesterChosen={(semester) => void appStore.selectSemester(semester)}
           onOpenGrades={() => void navigator.open('scores')}
-          onSignOut={() => void appStore.logout()}
+          onSignOut={confirmSignOut}
         />
       ) : (
         <form
@@ -164,6 +183,12 @@ export function LoginCard() {
             if (!isBusy) void _submit();
           }}
         >
+          {restoring ? (
+            <p className="login-form__restoring" data-testid="auto-sign-in" role="status">
+              <IonSpinner name="dots" aria-hidden="true" />
+              正在用已保存的账号自动登录…
+            </p>
+          ) : null}
           <div className="portal-tabs" role="tablist">
             {(['undergraduate', 'graduate'] as const).map((portal) => (
               <button
@@ -218,6 +243,16 @@ export function LoginCard() {
           <IonButton expand="block" shape="round" type="submit" disabled={isBusy} data-testid="login-button">
             {buttonText}
           </IonButton>
+          {offerOtherAccount ? (
+            <div className="login-form__account-actions">
+              <IonButton fill="clear" size="small" onClick={switchAccount}>
+                切换账号
+              </IonButton>
+              <IonButton fill="clear" size="small" onClick={() => void forgetAccount()}>
+                忘记已保存的账号
+              </IonButton>
+            </div>
+          ) : null}
           <p className="login-form__hint">{usernameHint(graduate)}</p>
         </form>
       )}

@@ -7,8 +7,10 @@ import { CustomCourseEditorForm, type EditorStart } from './CustomCourseEditorFo
 import './CustomCourseEditor.css';
 
 /** Saves a finished course: a new one is added, an edited one replaces the course of its id. */
-function save(course: CourseBlockData, start: EditorStart): Promise<void> {
-  return start.initialCourse ? appStore.updateCustomCourse(course) : appStore.addCustomCourse(course);
+async function save(course: CourseBlockData, start: EditorStart): Promise<void> {
+  // A message about the form is stale once the course is saved.
+  appStore.dismissMessage();
+  await (start.initialCourse ? appStore.updateCustomCourse(course) : appStore.addCustomCourse(course));
 }
 
 const titleOf = (start: EditorStart) => (start.initialCourse ? '编辑课程' : '添加课程');

@@ -1,4 +1,4 @@
-import { IonButton, useIonToast } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { CourseBlockData } from '../../../core/models/course-block-data';
 import { dayLabels } from '../../../core/schedule/section-clock';
@@ -30,7 +30,6 @@ export function CustomCourseEditorForm({
   onSubmit: (course: CourseBlockData) => void;
 }) {
   const course = start.initialCourse;
-  const [presentToast, dismissToast] = useIonToast();
   const [title, setTitle] = useState(course?.title ?? '');
   const [note, setNote] = useState(course?.note ?? '');
   const [location, setLocation] = useState(course?.location ?? '');
@@ -42,8 +41,7 @@ export function CustomCourseEditorForm({
   const sectionCount = Math.min(chosenCount, maxSectionCount(startSection));
 
   // One message at a time: a new one replaces the one still shown.
-  const showError = (message: string) =>
-    void dismissToast().then(() => presentToast({ message, duration: 2000, position: 'bottom' }));
+  const showError = (message: string) => appStore.showMessage(message);
 
   const submit = () => {
     const trimmedTitle = title.trim();
