@@ -1,0 +1,188 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
+import { acceptAgreement } from './support/app';
+import { type Phones, test } from './support/fixture';
+
+const appUrl = inject('appUrl');
+const campus = inject('campusUrls');
+const shots = process.env.QIGE_SCREENSHOTS;
+
+const resetCampus = async () => {
+  await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
+};
+beforeEach(resetCampus);
+afterEach(resetCampus);
+
+const tab = (page: Page, name: '应用' | '课表' | '个人') => page.getByRole('button', { name, exact: true });
+const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+const inputValue = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => (el as HTMLIonInputElement).value);
+
+async function captchaCode(): Promise<string> {
+  return ((await (await fetch(`${campus.authServerBaseUrl}/__campus/captcha`)).json()) as { code: string })
+    .code;
+}
+
+/** A student who signed in once, so that a cache and a remembered account exist. */
+async function rememberedStudent(
+  phone: Phones,
+  username = '2023010101',
+  password = '2023010101@Lotus',
+): Promise<Page> {
+  const page = await phone.open();
+  await page.goto(appUrl);
+  await acceptAgreement(page);
+  await input(page, 'login-username').fill(username);
+  await input(page, 'login-password').fill(password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('schedule-grid').waitFor();
+  return page;
+}
+
+describe('offline-first start', () => {
+  test('offline: the cached timetable, the reason and a retry; nothing switches tabs', async ({ phone }) => {
+    const page = await rememberedStudent(phone);
+    await page.route('**/__relay', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
+    const notice = page.getByTestId('auto-sign-in-failed');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('网络连接失败');
+    expect(await page.getByTestId('schedule-title').textContent()).toBe('2026-2027-1（缓存）');
+    expect(await tab(page, '课表').getAttribute('aria-current')).toBe('page');
+    if (shots) await page.screenshot({ path: `${shots}/offline-start.png` });
+
+    await page.unroute('**/__relay');
+    await notice.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => page.getByTestId('schedule-title').textContent()).toBe('2026-2027-1');
+    expect(await notice.count()).toBe(0);
+  });
+
+  test('a campus that does not answer yet: the cached timetable with a calm indicator', async ({ phone }) => {
+    const page = await rememberedStudent(phone);
+    // Requests to the school are held, as on a campus that answers after many seconds.
+    await page.route('**/__relay', () => {});
+    await page.reload();
+    await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
+    await page.getByTestId('auto-sign-in').waitFor();
+    await tab(page, '个人').click();
+    await page.getByText('恢复中...').waitFor();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
+
+describe('the sign-in form belongs to the student', () => {
+  test('after a failed automatic sign-in another account can be typed and signs in', async ({ phone }) => {
+    const page = await rememberedStudent(phone);
+    await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
+    await page.reload();
+    await page.getByTestId('auto-sign-in-failed').waitFor();
+    await tab(page, '个人').click();
+    await expect.poll(() => inputValue(page, 'login-username')).toBe('2023010101');
+    await page.getByRole('button', { name: '切换账号' }).click();
+    expect(await inputValue(page, 'login-username')).toBe('');
+    await input(page, 'login-username').fill('2023010102');
+    await input(page, 'login-password').fill('2023010102@Lotus');
+    // A notification of the store (a theme change) must not bring the saved account back.
+    await page.getByRole('button', { name: '切换到暗色主题' }).click();
+    expect(await inputValue(page, 'login-username')).toBe('2023010102');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await expect.poll(() => page.getByTestId('student-name').textContent()).toBe('周语桐');
+    // The frame shows the success message after the tab switched.
+    await page.getByText('登录成功，已同步课表与成绩').waitFor();
+  });
+
+  test('a graduate account that always needs a captcha can answer it after a restart', async ({ phone }) => {
+    const page = await phone.open();
+    await page.goto(appUrl);
+    await acceptAgreement(page);
+    await page.getByRole('tab', { name: '研究生' }).click();
+    await input(page, 'login-username').fill('S2023002');
+    await input(page, 'login-password').fill('Grad@2024');
+    await page.getByTestId('captcha-image').waitFor();
+    await input(page, 'login-captcha').fill(await captchaCode());
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+
+    await page.reload();
+    await page.getByTestId('auto-sign-in-failed').waitFor();
+    expect(await page.getByTestId('auto-sign-in-failed').textContent()).toContain('研究生登录需要验证码');
+    await tab(page, '个人').click();
+    await page.getByTestId('captcha-image').waitFor();
+    await input(page, 'login-captcha').fill(await captchaCode());
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await expect.poll(() => page.getByTestId('schedule-title').textContent()).not.toContain('缓存');
+  });
+
+  test('forgetting the saved account keeps the cached timetable', async ({ phone }) => {
+    const page = await rememberedStudent(phone);
+    await page.route('**/__relay', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('auto-sign-in-failed').waitFor();
+    await tab(page, '个人').click();
+    await page.getByRole('button', { name: '忘记已保存的账号' }).click();
+    expect(await inputValue(page, 'login-username')).toBe('');
+    await page.reload();
+    await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
+    expect(await page.getByTestId('auto-sign-in-failed').count()).toBe(0);
+    expect(await page.getByTestId('auto-sign-in').count()).toBe(0);
+  });
+});
+
+describe('back', () => {
+  test("the browser's back closes the grades page and the details sheet and stays in the app", async ({
+    phone,
+  }) => {
+    const page = await rememberedStudent(phone);
+    await tab(page, '应用').click();
+    await page
+      .getByTestId('app-tile')
+      .filter({ has: page.getByText('成绩查询', { exact: true }) })
+      .click();
+    await page.getByTestId('scores-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('scores-page').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
+    await page.getByTestId('apps-page').waitFor();
+
+    await tab(page, '课表').click();
+    await page.getByTestId('course-card').first().click();
+    await page.getByTestId('course-details').waitFor();
+    await page.goBack();
+    await page.getByTestId('course-details').waitFor({ state: 'detached' });
+    await page.getByTestId('schedule-grid').waitFor();
+
+    // A page closed by its own back button takes its history entry with it.
+    await tab(page, '应用').click();
+    await page
+      .getByTestId('app-tile')
+      .filter({ has: page.getByText('设置', { exact: true }) })
+      .click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('app-tile')
+      .filter({ has: page.getByText('考试安排', { exact: true }) })
+      .click();
+    await page.getByTestId('exams-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('exams-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('settings-page').count()).toBe(0);
+  });
+});
+
+describe('failures named truly', () => {
+  test('a re-sync answered with a 500 names the system and keeps the student signed in', async ({
+    phone,
+  }) => {
+    const page = await rememberedStudent(phone);
+    await tab(page, '个人').click();
+    await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
+    await page.locator('ion-button', { hasText: '重新同步课表与成绩' }).click();
+    await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('教务系统暂时无法访问 (500)');
+    expect(await page.getByTestId('logged-in-panel').count()).toBe(1);
+  });
+});
