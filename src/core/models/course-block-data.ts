@@ -42,6 +42,34 @@ export interface CourseBlockChanges {
   readonly startSection?: number;
 }
 
+/** The grid a block must fit: seven days of 14 rows, teaching weeks 1 to 25. */
+export const gridDays = 7;
+export const gridRows = 14;
+const lastWeek = 25;
+
+/** Whether a block lies inside the grid: day 0–6, start row 0–13, one row or more within the day. */
+export function fitsGrid(block: Pick<CourseBlockFields, 'dayIndex' | 'startSection' | 'sectionCount'>): boolean {
+  const { dayIndex, startSection, sectionCount } = block;
+  return (
+    Number.isInteger(dayIndex) &&
+    dayIndex >= 0 &&
+    dayIndex < gridDays &&
+    Number.isInteger(startSection) &&
+    startSection >= 0 &&
+    startSection < gridRows &&
+    Number.isInteger(sectionCount) &&
+    sectionCount >= 1 &&
+    startSection + sectionCount <= gridRows
+  );
+}
+
+/** Teaching weeks only, each once, in order. */
+export function teachingWeeksOnly(weeks: readonly number[]): number[] {
+  return [...new Set(weeks.filter((week) => Number.isInteger(week) && week >= 1 && week <= lastWeek))].sort(
+    (a, b) => a - b,
+  );
+}
+
 /** One course at one weekday over a run of grid rows and a set of teaching weeks. Immutable. */
 export class CourseBlockData implements CourseBlockFields {
   readonly id: string;
@@ -71,9 +99,12 @@ export class CourseBlockData implements CourseBlockFields {
     Object.freeze(this);
   }
 
-  /** Reads the stored form; throws only for a numeric field or a weeks list of the wrong type. */
+  /**
+   * Reads the stored form; throws for a numeric field or a weeks list of the wrong type and for
+   * a block outside the grid. Weeks outside 1–25 are dropped.
+   */
   static fromJson(object: JsonObject): CourseBlockData {
-    return new CourseBlockData({
+    const block = new CourseBlockData({
       id: readText(object, 'id'),
       source: parseCourseDataSource(object['source']),
       title: readText(object, 'title'),
@@ -84,8 +115,10 @@ export class CourseBlockData implements CourseBlockFields {
       startSection: readInteger(object, 'startSection', 0),
       sectionCount: readInteger(object, 'sectionCount', 1),
       color: readInteger(object, 'color', defaultCourseColor) >>> 0,
-      activeWeeks: readIntegerList(object, 'activeWeeks'),
+      activeWeeks: teachingWeeksOnly(readIntegerList(object, 'activeWeeks')),
     });
+    if (!fitsGrid(block)) throw new TypeError('course block outside the timetable grid');
+    return block;
   }
 
   toJson(): Record<string, unknown> {

@@ -51,10 +51,10 @@ describe('CourseBlockData.fromJson', () => {
       expected: 2,
     },
     {
-      label: 'a negative fraction truncates toward zero',
-      json: { startSection: -1.5 },
+      label: 'a fraction truncates toward zero',
+      json: { startSection: 3.9 },
       check: (b) => b.startSection,
-      expected: -1,
+      expected: 3,
     },
     {
       label: 'null takes the default',
@@ -111,8 +111,19 @@ describe('CourseBlockData.fromJson', () => {
     ['weeks that are not an array', { activeWeeks: '1-16' }],
     ['a null week', { activeWeeks: [1, null] }],
     ['a week written as text', { activeWeeks: [1, '2'] }],
+    ['a day past Sunday', { dayIndex: 7 }],
+    ['a negative day', { dayIndex: -1 }],
+    ['a start before the first row', { startSection: -1.5 }],
+    ['a start past the last row', { startSection: 14 }],
+    ['no rows', { sectionCount: 0 }],
+    ['a block running past the day', { startSection: 12, sectionCount: 3 }],
+    ['a start of 400 nines', { startSection: Number('9'.repeat(400)) }],
   ])('rejects %s', (_label, json) => {
     expect(() => CourseBlockData.fromJson(json)).toThrow();
+  });
+
+  it('keeps only teaching weeks 1 to 25, each once and in order', () => {
+    expect(CourseBlockData.fromJson({ activeWeeks: [30, 3, 0, 1, 3, -2, 25] }).activeWeeks).toEqual([1, 3, 25]);
   });
 
   it('round-trips through its JSON text, colour included', () => {

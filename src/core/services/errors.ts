@@ -13,6 +13,7 @@ export const clientMessages = {
   semesterMissing: '当前学期信息缺失，请先同步课表',
   serverError: '教务系统暂时无法访问',
   unreadablePage: '教务系统返回了无法识别的页面',
+  pageTooLarge: '教务系统返回的页面过大，无法读取',
   graduatePageUnreadable: '研究生登录页解析失败',
   graduateCaptchaNeeded: '研究生登录需要验证码',
   graduateLoginFailed: '登录失败，请检查账号、密码或验证码',

@@ -1,16 +1,26 @@
 import { selectAll, selectOne } from 'css-select';
-import { type AnyNode, type ChildNode, type Document, type Element, isText } from 'domhandler';
+import { type AnyNode, type ChildNode, type Document, type Element, isTag, isText } from 'domhandler';
 import { textContent } from 'domutils';
 import { parse, parseFragment, serialize } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { clientMessages, UnreadablePageError } from './errors';
 
 /** Page parsing by the HTML5 rules, CSS queries, element text and fragment serialisation. */
 
 export type HtmlNode = AnyNode;
 export type HtmlElement = Element;
 
+/** Far above any page of the school's systems; a larger answer is not read at all. */
+export const maxPageChars = 8 * 1024 * 1024;
+
 export function parseHtmlDocument(html: string): Document {
+  guardPageSize(html);
   return parse(html, { treeAdapter: adapter }) as unknown as Document;
+}
+
+/** Every reader starts here or with `parseHtmlDocument`, so that no page is read unbounded. */
+export function guardPageSize(text: string): void {
+  if (text.length > maxPageChars) throw new UnreadablePageError(clientMessages.pageTooLarge);
 }
 
 /** Parses markup as a fragment, in the context the HTML5 fragment algorithm uses for a body. */
@@ -45,4 +55,32 @@ export function ownTexts(element: Element): string[] {
   return element.children
     .filter((child: ChildNode) => isText(child))
     .map((child) => (child as { data: string }).data);
+}
+
+const rowGroups = new Set(['thead', 'tbody', 'tfoot']);
+
+function childTags(element: Element, names: ReadonlySet<string>): Element[] {
+  return element.children.filter((child): child is Element => isTag(child) && names.has(child.name));
+}
+
+/**
+ * The table's own rows (directly or in its thead, tbody or tfoot), never those of a table nested
+ * in a cell: a descendant query would visit nested rows once per enclosing table.
+ */
+export function tableRows(table: Element): Element[] {
+  const rows: Element[] = [];
+  for (const child of table.children) {
+    if (!isTag(child)) continue;
+    if (child.name === 'tr') rows.push(child);
+    else if (rowGroups.has(child.name)) rows.push(...childTags(child, trOnly));
+  }
+  return rows;
+}
+
+const trOnly = new Set(['tr']);
+const cellNames = { td: new Set(['td']), th: new Set(['th']), any: new Set(['td', 'th']) } as const;
+
+/** The row's own cells, never the cells of a table nested in one of them. */
+export function rowCells(row: Element, kind: keyof typeof cellNames = 'td'): Element[] {
+  return childTags(row, cellNames[kind]);
 }

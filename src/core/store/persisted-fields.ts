@@ -30,7 +30,8 @@ export interface PersistedField<
   readonly field: F;
   readonly key: string;
   readonly kind: S;
-  readonly decode: (stored: StoredType[S]) => AppState[F];
+  /** `report` hears of parts it had to drop (one bad element of a list). */
+  readonly decode: (stored: StoredType[S], report: (error: unknown) => void) => AppState[F];
   readonly encode: (value: AppState[F]) => StoredType[S] | null;
   readonly default: AppState[F];
 }
@@ -46,14 +47,25 @@ function toCompactJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** Any failure (not JSON, not an array, a bad element) gives the empty list. */
-function decodeRecordList<T>(text: string, fromJson: (object: JsonObject) => T): T[] {
+/**
+ * Text that is not a JSON array gives the empty list; a bad element is dropped on its own (and
+ * reported), so that one broken record never costs the others.
+ */
+function decodeRecordList<T>(
+  text: string,
+  fromJson: (object: JsonObject) => T,
+  report: (error: unknown) => void,
+): T[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) return [];
   const records: T[] = [];
-  for (const element of value as unknown[]) {
-    if (!isJsonObject(element)) return [];
-    records.push(fromJson(element));
+  for (const [index, element] of (value as unknown[]).entries()) {
+    try {
+      if (!isJsonObject(element)) throw new TypeError('not an object');
+      records.push(fromJson(element));
+    } catch (error) {
+      report(new TypeError(`element ${index}: ${error instanceof Error ? error.message : String(error)}`));
+    }
   }
   return records;
 }
@@ -70,7 +82,7 @@ const recordList = <F extends 'onlineCourses' | 'customCourses' | 'scoreEntries'
     field: name,
     key,
     kind: 'string',
-    decode: (text) => decodeRecordList(text, fromJson) as unknown as AppState[F],
+    decode: (text, report) => decodeRecordList(text, fromJson, report) as unknown as AppState[F],
     encode: (records) => encodeList(records),
   });
 
@@ -197,7 +209,11 @@ export async function readFields<const N extends readonly PersistedFieldName[]>(
       continue;
     }
     try {
-      values[row.field] = (row.decode as (value: unknown) => unknown)(stored);
+      const report = (error: unknown) => diagnostics.report(`decode ${row.key}`, error);
+      values[row.field] = (row.decode as (value: unknown, report: (error: unknown) => void) => unknown)(
+        stored,
+        report,
+      );
     } catch (error) {
       diagnostics.report(`decode ${row.key}`, error);
       values[row.field] = row.default;

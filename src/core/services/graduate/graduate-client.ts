@@ -2,6 +2,7 @@ import type { CetScoreEntry } from '../../models/cet-score-entry';
 import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
 import type { ScheduleResult } from '../../models/schedule-result';
+import { fitsGrid } from '../../models/course-block-data';
 import type { ScoreEntry } from '../../models/score-entry';
 import { _dedupeCourses, _mergeContiguousCourses } from '../course-normalization';
 import type { PortalClient } from '../academic-client';
@@ -287,7 +288,7 @@ export class GraduateClient implements PortalClient {
       semesterNames: graduateSemesterNames(page),
       semesterName: _graduateSelectedSemesterText(page) ?? '未知学期',
       studentName: signIn.username || '未知',
-      courses: _dedupeCourses(_mergeContiguousCourses(_parseGraduateScheduleTable(page))),
+      courses: _dedupeCourses(_mergeContiguousCourses(_parseGraduateScheduleTable(page).filter(fitsGrid))),
     };
   }
 

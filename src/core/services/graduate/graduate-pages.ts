@@ -2,7 +2,17 @@ import { allocateCourseColor } from '../../data/course-color-palette';
 import { CourseBlockData } from '../../models/course-block-data';
 import { ScoreEntry } from '../../models/score-entry';
 import { clientMessages, UnreadablePageError } from '../errors';
-import { attribute, type HtmlElement, type HtmlNode, queryAll, queryOne, textOf } from '../html';
+import {
+  attribute,
+  guardPageSize,
+  type HtmlElement,
+  type HtmlNode,
+  queryAll,
+  queryOne,
+  rowCells,
+  tableRows,
+  textOf,
+} from '../html';
 import { _normalizeWhitespace, trimText } from '../text';
 import { joinUrl } from '../url';
 import { _parseWeeks, _unknownWeeks } from '../weeks';
@@ -12,7 +22,6 @@ import { _parseWeeks, _unknownWeeks } from '../weeks';
 const semesterOptionSelector = '#ctl00_contentParent_drpXq option';
 const selectedSemesterSelector = '#ctl00_contentParent_drpXq option[selected="selected"]';
 const dataTableSelector = '#ctl00_contentParent_dgData';
-const courseEntryPattern = /^(.*?)｛(.*?)(?:\[教师:(.*?),地点:(.*?)\])?｝$/;
 const unknownText = '未知';
 const unnamedCourse = '未命名课程';
 
@@ -66,6 +75,44 @@ function collapse(text: string): string {
   return _normalizeWhitespace(text);
 }
 
+interface CourseEntryParts {
+  readonly name: string;
+  readonly weeks: string;
+  readonly teacher: string | undefined;
+  readonly place: string | undefined;
+}
+
+const teacherMark = '[教师:';
+const placeMark = ',地点:';
+
+/**
+ * Splits `名称｛周次[教师:…,地点:…]｝` (the bracket optional) with a few linear scans: the name
+ * runs to the first "｛", the piece must end in "｝", and the bracket is the first "[教师:" that is
+ * followed by ",地点:" and closes at the last "]". (A regular expression with lazy groups over the
+ * same characters backtracks on hostile cells.) Null when the piece has no such shape.
+ */
+export function splitCourseEntry(piece: string): CourseEntryParts | null {
+  const open = piece.indexOf('｛');
+  if (open < 0 || !piece.endsWith('｝') || piece.length - 1 <= open) return null;
+  const name = piece.slice(0, open);
+  const inner = piece.slice(open + 1, -1);
+  if (inner.endsWith(']')) {
+    const teacherAt = inner.indexOf(teacherMark);
+    if (teacherAt >= 0) {
+      const placeAt = inner.indexOf(placeMark, teacherAt + teacherMark.length);
+      if (placeAt >= 0 && placeAt + placeMark.length <= inner.length - 1) {
+        return {
+          name,
+          weeks: inner.slice(0, teacherAt),
+          teacher: inner.slice(teacherAt + teacherMark.length, placeAt),
+          place: inner.slice(placeAt + placeMark.length, -1),
+        };
+      }
+    }
+  }
+  return { name, weeks: inner, teacher: undefined, place: undefined };
+}
+
 /** The entries of one cell, such as `课程｛1-16周[教师:…,地点:…]｝`, separated by "；". */
 export function _parseGraduateCourseEntries(
   text: string,
@@ -80,7 +127,7 @@ export function _parseGraduateCourseEntries(
     .map(_normalizeWhitespace)
     .filter((piece) => piece.length > 0);
   return pieces.map((piece) => {
-    const match = courseEntryPattern.exec(piece);
+    const match = splitCourseEntry(piece);
     const common = { id: '', source: 'remote' as const, note: '', dayIndex, startSection, sectionCount };
     if (!match) {
       return new CourseBlockData({
@@ -92,16 +139,16 @@ export function _parseGraduateCourseEntries(
         activeWeeks: _unknownWeeks(),
       });
     }
-    const name = collapse(match[1] ?? '');
-    const teacher = collapse(match[3] ?? unknownText);
-    const place = collapse(match[4] ?? unknownText);
+    const name = collapse(match.name);
+    const teacher = collapse(match.teacher ?? unknownText);
+    const place = collapse(match.place ?? unknownText);
     return new CourseBlockData({
       ...common,
       title: name || unnamedCourse,
       location: place || unknownText,
       teacher: teacher || unknownText,
       color: allocateCourseColor(name || piece, colors, used),
-      activeWeeks: _parseWeeks(collapse(match[2] ?? '')),
+      activeWeeks: _parseWeeks(collapse(match.weeks)),
     });
   });
 }
@@ -117,14 +164,14 @@ function readRowspan(cell: HtmlElement): number {
 export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
   const table = queryOne(page, dataTableSelector);
   if (!table) throw new UnreadablePageError('未找到研究生课表数据表格');
-  const rows = queryAll(table, 'tr');
+  const rows = tableRows(table);
   if (rows.length < 2) return [];
   const colors = new Map<string, number>();
   const used = new Set<number>();
   const cover = [0, 0, 0, 0, 0, 0, 0];
   const blocks: CourseBlockData[] = [];
   for (const row of rows.slice(1)) {
-    const cells = queryAll(row, 'td');
+    const cells = rowCells(row);
     if (cells.length === 0) continue;
     const sectionCellIndex = cells.findIndex((cell) => /^\d+$/.test(trimText(textOf(cell))));
     if (sectionCellIndex === -1) continue;
@@ -159,11 +206,11 @@ function graduateTermText(cell: string): string {
 export function parseGraduateScoresPage(page: HtmlNode): ScoreEntry[] {
   const table = queryOne(page, dataTableSelector);
   if (!table) return [];
-  const rows = queryAll(table, 'tr');
+  const rows = tableRows(table);
   if (rows.length < 2) return [];
   return rows
     .slice(1)
-    .map((row) => queryAll(row, 'td').map((cell) => _normalizeWhitespace(textOf(cell))))
+    .map((row) => rowCells(row).map((cell) => _normalizeWhitespace(textOf(cell))))
     .filter((cells) => cells.length >= 12)
     .map(
       (cells) =>
@@ -182,20 +229,39 @@ export function parseGraduateScoresPage(page: HtmlNode): ScoreEntry[] {
     );
 }
 
+/**
+ * The bodies of `var nodesN = [ … ];` in the menu script, each up to the first "];" after it.
+ * One pass: an opening without any "];" after it ends the search instead of rescanning the rest
+ * of the page for every later opening.
+ */
+function* menuArrays(pageText: string): Generator<string> {
+  const opening = /var\s+nodes\d+\s*=\s*\[/g;
+  for (let found = opening.exec(pageText); found; found = opening.exec(pageText)) {
+    const start = found.index + found[0].length;
+    const end = pageText.indexOf('];', start);
+    if (end < 0) return;
+    yield pageText.slice(start, end);
+    opening.lastIndex = end + 2;
+  }
+}
+
 /** The menu entry's address from the menu script, resolved under the system's /Gstudent/. */
 export function _findGraduateMenuAbsoluteUrl(
   pageText: string,
   menuName: string,
   graduateSystemBaseUrl: string,
 ): string | null {
+  guardPageSize(pageText);
   const base = joinUrl(graduateSystemBaseUrl, 'Gstudent/');
-  for (const array of pageText.matchAll(/var\s+(nodes\d+)\s*=\s*\[(.*?)\];/gs)) {
-    for (const entry of (array[2] ?? '').matchAll(
-      /\{[^{}]*?name:\s*'([^']*)'[^{}]*?url:\s*'([^']*)'[^{}]*?\}/gs,
-    )) {
-      if (trimText(entry[1] ?? '') !== menuName) continue;
-      const url = trimText(entry[2] ?? '');
-      return url ? new URL(url, base).toString() : null;
+  for (const body of menuArrays(pageText)) {
+    for (const entry of body.matchAll(/\{([^{}]*)\}/g)) {
+      const group = entry[1] ?? '';
+      const name = /name:\s*'([^']*)'/.exec(group);
+      if (!name) continue;
+      const url = /url:\s*'([^']*)'/.exec(group.slice(name.index + name[0].length));
+      if (!url || trimText(name[1] ?? '') !== menuName) continue;
+      const address = trimText(url[1] ?? '');
+      return address ? new URL(address, base).toString() : null;
     }
   }
   return null;

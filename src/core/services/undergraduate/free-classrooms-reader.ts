@@ -1,14 +1,14 @@
 import { FreeClassroomEntry } from '../../models/free-classroom-entry';
-import { attribute, type HtmlElement, parseHtmlDocument, queryAll, queryOne, textOf } from '../html';
+import { attribute, type HtmlElement, parseHtmlDocument, queryOne, rowCells, tableRows, textOf } from '../html';
 import { _normalizeWhitespace } from '../text';
 
 /** The free-classroom answer: section labels from the second row, one room per `jsbh` row. */
 export function parseFreeClassroomsHtml(pageText: string): FreeClassroomEntry[] {
   const table = queryOne(parseHtmlDocument(pageText), '#dataList');
   if (!table) return [];
-  const rows = queryAll(table, 'tr');
+  const rows = tableRows(table);
   if (rows.length < 3) return [];
-  const labels = queryAll(rows[1] as HtmlElement, 'td, th')
+  const labels = rowCells(rows[1] as HtmlElement, 'any')
     .slice(1)
     .map((cell) => _normalizeWhitespace(textOf(cell)))
     .filter((label) => label.length > 0);
@@ -16,7 +16,7 @@ export function parseFreeClassroomsHtml(pageText: string): FreeClassroomEntry[] 
   const entries: FreeClassroomEntry[] = [];
   for (const row of rows.slice(2)) {
     if (attribute(row, 'jsbh') === undefined) continue;
-    const cells = queryAll(row, 'td');
+    const cells = rowCells(row);
     if (cells.length < labels.length + 1) continue;
     const roomText = _normalizeWhitespace(textOf(cells[0] as HtmlElement));
     if (!roomText) continue;

@@ -1,17 +1,17 @@
 import { CetScoreEntry } from '../../models/cet-score-entry';
 import { ExamEntry } from '../../models/exam-entry';
 import { ScoreEntry } from '../../models/score-entry';
-import { type HtmlElement, ownTexts, parseHtmlDocument, queryAll, queryOne, textOf } from '../html';
+import { type HtmlElement, ownTexts, parseHtmlDocument, queryOne, rowCells, tableRows, textOf } from '../html';
 import { _normalizeWhitespace, trimText } from '../text';
 
 /** Rows of the page's `#dataList`, or null when the page has none. */
 function dataListRows(pageText: string): HtmlElement[] | null {
   const table = queryOne(parseHtmlDocument(pageText), '#dataList');
-  return table ? queryAll(table, 'tr') : null;
+  return table ? tableRows(table) : null;
 }
 
 function cellTexts(row: HtmlElement): string[] {
-  return queryAll(row, 'td').map((cell) => _normalizeWhitespace(textOf(cell)));
+  return rowCells(row).map((cell) => _normalizeWhitespace(textOf(cell)));
 }
 
 /** The code written in the cell itself, else the first run of letters and digits of its text. */
@@ -29,7 +29,7 @@ export function parseScoresPage(pageText: string): ScoreEntry[] {
   const seenCodes = new Set<string>();
   const entries: ScoreEntry[] = [];
   for (const row of rows.slice(1)) {
-    const cells = queryAll(row, 'td');
+    const cells = rowCells(row);
     if (cells.length < 11) continue;
     const code = _extractCourseCode(cells[2] as HtmlElement);
     if (code) {

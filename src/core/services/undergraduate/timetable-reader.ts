@@ -1,6 +1,6 @@
 import { UnreadablePageError } from '../errors';
 import { allocateCourseColor } from '../../data/course-color-palette';
-import { CourseBlockData } from '../../models/course-block-data';
+import { CourseBlockData, fitsGrid } from '../../models/course-block-data';
 import type { ScheduleResult } from '../../models/schedule-result';
 import { _dedupeCourses, _mergeContiguousCourses, _normalizeCourseName } from '../course-normalization';
 import {
@@ -13,6 +13,8 @@ import {
   queryAll,
   queryOne,
   textOf,
+  rowCells,
+  tableRows,
 } from '../html';
 import { trimText } from '../text';
 import { _parseWeeks, _unknownWeeks } from '../weeks';
@@ -94,7 +96,7 @@ function _scheduleKey(title: string, dayLabel: string, bigSectionLabel: string):
 }
 
 function cellsOf(row: HtmlElement): HtmlElement[] {
-  return queryAll(row, 'td');
+  return rowCells(row);
 }
 
 function firstText(fragment: HtmlNode, selector: string): string {
@@ -107,15 +109,15 @@ export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] 
   const page = typeof pageMarkup === 'string' ? parseHtmlDocument(pageMarkup) : pageMarkup;
   const table = queryOne(page, '#kbtable');
   if (!table) return [];
-  const rows = queryAll(table, 'tr');
+  const rows = tableRows(table);
   const [headerRow, ...bodyRows] = rows;
   if (!headerRow) return [];
-  const dayLabels = queryAll(headerRow, 'th')
+  const dayLabels = rowCells(headerRow, 'th')
     .slice(1)
     .map((cell) => trimText(textOf(cell)));
   const items: _KbScheduleItem[] = [];
   for (const row of bodyRows) {
-    const header = queryOne(row, 'th');
+    const header = rowCells(row, 'th')[0];
     if (!header) continue;
     const bigSectionLabel = trimText(textOf(header).replaceAll(' ', ''));
     const cells = cellsOf(row);
@@ -147,19 +149,31 @@ export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] 
   return items;
 }
 
+/**
+ * `星期X(…)` of a list line: the first weekday mark and the text up to the next ")". Found with
+ * one search and one indexOf, where a pattern with `[^)]*` would rescan the line for every mark.
+ */
+function dayOfLine(line: string): { dayLabel: string; inner: string } | null {
+  const mark = /星期[一二三四五六日]\(/.exec(line);
+  if (!mark) return null;
+  const start = mark.index + mark[0].length;
+  const close = line.indexOf(')', start);
+  if (close < 0) return null;
+  return { dayLabel: mark[0].slice(0, 3), inner: line.slice(start, close) };
+}
+
 /** The list table's exact section ranges of each course, weekday and big section. */
 function _parseDataListSectionMap(dataList: HtmlElement): SectionMap {
   const map: SectionMap = new Map();
-  for (const row of queryAll(dataList, 'tr').slice(1)) {
+  for (const row of tableRows(dataList).slice(1)) {
     const cells = cellsOf(row);
     if (cells.length < 9) continue;
     const courseName = trimText(textOf(cells[3] as HtmlElement));
     if (!courseName) continue;
     for (const line of _extractLines(innerHtml(cells[5] as HtmlElement))) {
-      const match = /(星期[一二三四五六日])\(([^)]*)\)/.exec(line);
-      if (!match) continue;
-      const dayLabel = match[1] ?? '';
-      const inner = match[2] ?? '';
+      const day = dayOfLine(line);
+      if (!day) continue;
+      const { dayLabel, inner } = day;
       const bigSection = _getBigSection(inner);
       if (!bigSection) continue;
       const ranges = _parseSectionRanges(inner);
@@ -280,6 +294,7 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
     studentName,
     semesterName,
     semesterNames,
-    courses: _dedupeCourses(_mergeContiguousCourses(blocks)),
+    // A section number the grid cannot hold (a typo, a hostile page) drops that block only.
+    courses: _dedupeCourses(_mergeContiguousCourses(blocks.filter(fitsGrid))),
   };
 }

@@ -71,8 +71,10 @@ export function computeGridMetrics(
 
 /** Top of row j: header plus the weights of the rows above it. */
 export function rowTop(metrics: GridMetrics, row: number): number {
+  // Bounded by the grid's rows, whatever number a record carries.
+  const last = Math.min(Math.max(row, 0), metrics.rowWeights.length);
   let weight = 0;
-  for (let index = 0; index < row; index += 1) weight += metrics.rowWeights[index] ?? 0;
+  for (let index = 0; index < last; index += 1) weight += metrics.rowWeights[index] ?? 0;
   return metrics.headerHeight + weight * metrics.rowUnit;
 }
 
@@ -89,9 +91,10 @@ export function cardRect(
   block: Pick<CourseBlockData, 'dayIndex' | 'startSection' | 'sectionCount'>,
 ): CardRect {
   const rows = metrics.rowWeights.length;
+  const first = Math.min(Math.max(block.startSection, 0), rows);
   const end = Math.min(block.startSection + block.sectionCount, rows);
   let weight = 0;
-  for (let row = block.startSection; row < end; row += 1) weight += metrics.rowWeights[row] ?? 0;
+  for (let row = first; row < end; row += 1) weight += metrics.rowWeights[row] ?? 0;
   const inset = metrics.cardInset;
   return {
     left: metrics.timeColumnWidth + block.dayIndex * metrics.columnWidth + inset,

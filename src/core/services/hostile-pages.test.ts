@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import {
+  graduateBracesCell,
+  graduateBracketsCell,
+  hugeSectionPage,
+  nestedTablesPage,
+  openMenuArrays,
+  openWeekdayMarks,
+} from '../../../tests/support/hostile-pages';
+import { fitsGrid } from '../models/course-block-data';
+import {
+  _findGraduateMenuAbsoluteUrl,
+  _parseGraduateCourseEntries,
+  splitCourseEntry,
+} from './graduate/graduate-pages';
+import { _encryptGraduatePassword } from './graduate/password-cipher';
+import { parseScoresPage } from './undergraduate/results-reader';
+import { readUndergraduateSchedule } from './undergraduate/timetable-reader';
+
+// Each of these took seconds (or never ended) before the readers went linear; the runner's
+// timeout is the check. Their growth is measured in `npm run bench`.
+describe('hostile pages finish and read what they can', () => {
+  it('a grades table with 1 600 nested tables in one cell', () => {
+    const page = nestedTablesPage(1600);
+    expect(page.length).toBeGreaterThan(25_000);
+    expect(parseScoresPage(page)).toHaveLength(1);
+  });
+
+  it('graduate cells built to backtrack', () => {
+    const entries = _parseGraduateCourseEntries(graduateBracketsCell(1800), new Map(), new Set(), 0, 2, 0);
+    expect(entries.map((entry) => entry.location)).toEqual(['未知']);
+    expect(
+      _parseGraduateCourseEntries(graduateBracesCell(40_000), new Map(), new Set(), 0, 2, 0),
+    ).toHaveLength(1);
+  });
+
+  it('a menu script with 80 000 unclosed arrays', () => {
+    expect(
+      _findGraduateMenuAbsoluteUrl(openMenuArrays(80_000), '学期课表信息查询', 'http://g.test'),
+    ).toBeNull();
+  });
+
+  it('a list cell with 40 000 weekday marks', () => {
+    const page = hugeSectionPage(2).replace('星期一(01-02,99节)', openWeekdayMarks(40_000));
+    expect(() => readUndergraduateSchedule(page)).not.toThrow();
+  });
+
+  it('a section number of 400 nines drops that range and keeps the course inside the grid', () => {
+    const { courses } = readUndergraduateSchedule(hugeSectionPage(400));
+    expect(courses.length).toBeGreaterThan(0);
+    expect(courses.every(fitsGrid)).toBe(true);
+  });
+});
+
+describe('graduate course entries', () => {
+  it.each<[string, ReturnType<typeof splitCourseEntry>]>([
+    [
+      '高级算法｛1-16周[教师:王,地点:I-305]｝',
+      { name: '高级算法', weeks: '1-16周', teacher: '王', place: 'I-305' },
+    ],
+    ['矩阵论｛1-8周｝', { name: '矩阵论', weeks: '1-8周', teacher: undefined, place: undefined }],
+    [
+      '讨论课｛1周[教师:甲,地点:A][教师:乙,地点:B]｝',
+      { name: '讨论课', weeks: '1周', teacher: '甲', place: 'A][教师:乙,地点:B' },
+    ],
+    ['a｛b[教师:x]｝', { name: 'a', weeks: 'b[教师:x]', teacher: undefined, place: undefined }],
+    ['没有括号', null],
+    ['缺结尾｛1-8周', null],
+  ])('%s', (piece, parts) => {
+    expect(splitCourseEntry(piece)).toEqual(parts);
+  });
+});
+
+describe('the sign-in salt', () => {
+  it.each(['short', 'x'.repeat(17), '一二三四五六'])(
+    '%j is no AES key: the page is unreadable',
+    async (salt) => {
+      await expect(_encryptGraduatePassword('pw', salt)).rejects.toThrow('研究生登录页解析失败');
+    },
+  );
+});

@@ -1,0 +1,37 @@
+/** Pages shaped to make a careless reader slow, at a chosen size; shared by tests and the bench. */
+
+/** Grades table whose one cell holds `depth` tables nested in each other. */
+export function nestedTablesPage(depth: number): string {
+  const nested = '<table><tr><td>'.repeat(depth) + '嵌套' + '</td></tr></table>'.repeat(depth);
+  const row = `<tr>${'<td>x</td>'.repeat(10)}<td>${nested}</td></tr>`;
+  return `<html><body><table id="dataList"><tr><th>h</th></tr>${row}${row}</table></body></html>`;
+}
+
+/** A graduate timetable cell `a｛` followed by `count` teacher brackets and no closing "｝". */
+export function graduateBracketsCell(count: number): string {
+  return `a｛${'b[教师:x,地点:y]'.repeat(count)}`;
+}
+
+/** A graduate timetable cell of one character and `count` opening braces. */
+export function graduateBracesCell(count: number): string {
+  return `课${'｛'.repeat(count)}`;
+}
+
+/** A menu script with `count` array openings and no closing "];". */
+export function openMenuArrays(count: number): string {
+  return `<script>${'var nodes1 = ['.repeat(count)}</script>`;
+}
+
+/** An undergraduate list cell with `count` weekday marks and one ")" at its very end. */
+export function openWeekdayMarks(count: number): string {
+  return `${'星期一('.repeat(count)})`;
+}
+
+/** An undergraduate timetable whose list gives a course a section number of `digits` nines. */
+export function hugeSectionPage(digits: number): string {
+  const list = `<tr><td>1</td><td>c</td><td>01</td><td>编译原理</td><td>2</td><td>星期一(01-02,${'9'.repeat(digits)}节)</td><td>r</td><td>t</td><td>必修</td></tr>`;
+  return `<html><body><div class="Nsb_top_menu_nc">林知远</div>
+<table id="kbtable"><tr><th></th><th>星期一</th></tr>
+<tr><th>第一大节</th><td><div class="kbcontent">编译原理<br/><font title='周次(节次)'>1-16(周)</font><br/></div></td></tr></table>
+<table id="dataList"><tr><th>h</th></tr>${list}</table></body></html>`;
+}
