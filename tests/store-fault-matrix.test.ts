@@ -5,7 +5,7 @@ import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
-import type { FailureKind } from '../server/campus/faults';
+import { failureKinds } from '../server/campus/faults';
 import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
 import { clientFor } from './support/campus-client';
 
@@ -31,7 +31,9 @@ const accounts: Account[] = [
   { kind: 'undergraduate', graduate: false, username: '2023010101', password: '2023010101@Lotus' },
   { kind: 'graduate', graduate: true, username: 'S2023001', password: 'Grad@2024' },
 ];
-const kinds: FailureKind[] = ['drop', 'status500', 'expired', 'garbage'];
+const kinds = failureKinds;
+// Short, so that an answer that never comes ends quickly.
+const requestTimeoutMs = 300;
 
 interface Baseline {
   preferences: Map<string, unknown>;
@@ -46,7 +48,7 @@ function newStore(transport: HttpTransport, preferences: MemoryPreferences, secu
     preferences,
     secureStore,
     imagePicker: new MemoryImagePicker(),
-    service: clientFor(campus, transport),
+    service: clientFor(campus, transport, undefined, requestTimeoutMs),
   });
 }
 
@@ -131,7 +133,9 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
       const duringSignIn = position <= baseline.signInRequests;
       expect(store.isLoggedIn).toBe(!duringSignIn && !sessionLost);
     }
-    if (kind !== 'expired' && position <= baseline.totalRequests && account.graduate === false) {
+    // The sign-in post is a bodiless redirect: there is nothing to cut off.
+    const harmless = kind === 'expired' || (kind === 'truncated' && position === 1);
+    if (!harmless && position <= baseline.totalRequests && account.graduate === false) {
       // Every request of the undergraduate road matters: its failure must be reported.
       expect(store.lastError).not.toBeNull();
     }

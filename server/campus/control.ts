@@ -1,9 +1,7 @@
-import type { FailureKind } from './faults';
+import { type FailureKind, failureKinds } from './faults';
 import { json } from './http-kit';
 import type { CampusControl } from './index';
 import type { Handler } from './system-server';
-
-const failureKinds: readonly FailureKind[] = ['status500', 'drop', 'garbage', 'expired'];
 
 /**
  * Test controls under /__campus/, served only when the campus is started with test hooks,

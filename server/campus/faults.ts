@@ -1,8 +1,45 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 
-/** 'expired' ends every session just before the request, so the system answers as it would then. */
-export type FailureKind = 'status500' | 'drop' | 'garbage' | 'expired';
+/**
+ * 'expired' ends every session just before the request, so the system answers as it would then;
+ * 'signInPage' and 'maintenance' answer 200 with such a page instead of the one asked for;
+ * 'truncated' sends the real answer cut at 45 %; 'hang' never answers.
+ */
+export type FailureKind =
+  'status500' | 'drop' | 'garbage' | 'expired' | 'signInPage' | 'maintenance' | 'truncated' | 'hang';
+
+export const failureKinds: readonly FailureKind[] = [
+  'status500',
+  'drop',
+  'garbage',
+  'expired',
+  'signInPage',
+  'maintenance',
+  'truncated',
+  'hang',
+];
+
+const signInPageHtml = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>青岚大学教学综合信息服务平台</title></head>
+<body><form action="/jsxsd/xk/LoginToXk" method="post"><input type="text" name="USERNAME" /><input type="password" name="PASSWORD" /><input type="submit" value="登 录" /></form></body></html>`;
+const maintenanceHtml =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>系统维护</title></head><body><h1>系统维护中</h1><p>教务系统正在维护，请稍后再试。</p></body></html>';
+
+/** Lets the system answer, then sends only the first 45 % of its body. */
+function truncateAnswer(res: ServerResponse): void {
+  const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
+  res.removeHeader('Content-Length');
+  const setHeader = res.setHeader.bind(res);
+  res.setHeader = (name: string, value: number | string | readonly string[]) =>
+    name.toLowerCase() === 'content-length' ? res : setHeader(name, value);
+  (res as { end: (chunk?: unknown) => ServerResponse }).end = (chunk?: unknown) => {
+    if (typeof chunk === 'string' || chunk instanceof Uint8Array) {
+      const bytes = Buffer.from(chunk);
+      return end(bytes.subarray(0, Math.floor(bytes.length * 0.45)));
+    }
+    return end(chunk);
+  };
+}
 
 /** Faults shared by every system of one campus: latency and failing requests. */
 export class CampusFaults {
@@ -39,6 +76,16 @@ export class CampusFaults {
     if (failure === 'expired') {
       this.expireSessions();
       return false;
+    }
+    if (failure === 'truncated') {
+      truncateAnswer(res);
+      return false;
+    }
+    if (failure === 'hang') return true;
+    if (failure === 'signInPage' || failure === 'maintenance') {
+      res.writeHead(200, { 'Content-Type': 'text/html;charset=UTF-8' });
+      res.end(failure === 'signInPage' ? signInPageHtml : maintenanceHtml);
+      return true;
     }
     if (failure === 'drop') {
       res.socket?.destroy();

@@ -48,7 +48,9 @@ export const gridRows = 14;
 const lastWeek = 25;
 
 /** Whether a block lies inside the grid: day 0–6, start row 0–13, one row or more within the day. */
-export function fitsGrid(block: Pick<CourseBlockFields, 'dayIndex' | 'startSection' | 'sectionCount'>): boolean {
+export function fitsGrid(
+  block: Pick<CourseBlockFields, 'dayIndex' | 'startSection' | 'sectionCount'>,
+): boolean {
   const { dayIndex, startSection, sectionCount } = block;
   return (
     Number.isInteger(dayIndex) &&

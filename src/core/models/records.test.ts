@@ -123,7 +123,9 @@ describe('CourseBlockData.fromJson', () => {
   });
 
   it('keeps only teaching weeks 1 to 25, each once and in order', () => {
-    expect(CourseBlockData.fromJson({ activeWeeks: [30, 3, 0, 1, 3, -2, 25] }).activeWeeks).toEqual([1, 3, 25]);
+    expect(CourseBlockData.fromJson({ activeWeeks: [30, 3, 0, 1, 3, -2, 25] }).activeWeeks).toEqual([
+      1, 3, 25,
+    ]);
   });
 
   it('round-trips through its JSON text, colour included', () => {

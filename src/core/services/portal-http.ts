@@ -100,4 +100,6 @@ export function checkPageAnswer(response: SessionResponse, text: string): void {
   checkStatus(response);
   if (!/<(?:!doctype|html|head|body|table|div|form)[\s>]/i.test(text))
     throw new UnreadablePageError(clientMessages.unreadablePage);
+  // A page cut off on the way reads as fewer grades or courses than there are.
+  if (!/<\/html\s*>/i.test(text)) throw new UnreadablePageError(clientMessages.unreadablePage);
 }

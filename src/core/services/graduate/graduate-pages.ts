@@ -205,7 +205,8 @@ function graduateTermText(cell: string): string {
 /** The grades table; rows of fewer than 12 cells are skipped, nothing is de-duplicated. */
 export function parseGraduateScoresPage(page: HtmlNode): ScoreEntry[] {
   const table = queryOne(page, dataTableSelector);
-  if (!table) return [];
+  // Not "no grades" but another page: unreadable, so that the cached grades are kept.
+  if (!table) throw new UnreadablePageError(clientMessages.unreadablePage);
   const rows = tableRows(table);
   if (rows.length < 2) return [];
   return rows

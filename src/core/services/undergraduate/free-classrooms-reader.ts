@@ -1,11 +1,23 @@
 import { FreeClassroomEntry } from '../../models/free-classroom-entry';
-import { attribute, type HtmlElement, parseHtmlDocument, queryOne, rowCells, tableRows, textOf } from '../html';
+import {
+  attribute,
+  type HtmlElement,
+  parseHtmlDocument,
+  queryOne,
+  rowCells,
+  tableRows,
+  textOf,
+} from '../html';
+import { clientMessages, UnreadablePageError } from '../errors';
 import { _normalizeWhitespace } from '../text';
 
 /** The free-classroom answer: section labels from the second row, one room per `jsbh` row. */
 export function parseFreeClassroomsHtml(pageText: string): FreeClassroomEntry[] {
   const table = queryOne(parseHtmlDocument(pageText), '#dataList');
-  if (!table) return [];
+  if (!table) {
+    if (pageText.includes('未查询到数据')) return [];
+    throw new UnreadablePageError(clientMessages.unreadablePage);
+  }
   const rows = tableRows(table);
   if (rows.length < 3) return [];
   const labels = rowCells(rows[1] as HtmlElement, 'any')

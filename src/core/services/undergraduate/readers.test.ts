@@ -136,7 +136,9 @@ describe('grades, CET and exams', () => {
       totalHours: '48',
       courseNature: '公共基础课',
     });
-    expect(parseScoresPage('<p>nothing</p>')).toEqual([]);
+    // Another page is no empty list: the cached grades must stay.
+    expect(() => parseScoresPage('<p>nothing</p>')).toThrow('教务系统返回了无法识别的页面');
+    expect(parseScoresPage('<html><body>未查询到数据</body></html>')).toEqual([]);
   });
 
   it.each<{ label: string; rows: [string, string][]; expected: [string, number] | null }>([
@@ -211,6 +213,7 @@ describe('free classrooms', () => {
     expect(room?.isFreeForSections(['第一大节', '中午'])).toBe(true);
     expect(room?.isFreeForSections(['第二大节'])).toBe(false);
     expect(room?.isFreeForSections([])).toBe(true);
-    expect(parseFreeClassroomsHtml('<html></html>')).toEqual([]);
+    expect(() => parseFreeClassroomsHtml('<html></html>')).toThrow('教务系统返回了无法识别的页面');
+    expect(parseFreeClassroomsHtml('<html><body>未查询到数据</body></html>')).toEqual([]);
   });
 });

@@ -1,13 +1,30 @@
 import { CetScoreEntry } from '../../models/cet-score-entry';
 import { ExamEntry } from '../../models/exam-entry';
 import { ScoreEntry } from '../../models/score-entry';
-import { type HtmlElement, ownTexts, parseHtmlDocument, queryOne, rowCells, tableRows, textOf } from '../html';
+import {
+  type HtmlElement,
+  ownTexts,
+  parseHtmlDocument,
+  queryOne,
+  rowCells,
+  tableRows,
+  textOf,
+} from '../html';
+import { clientMessages, UnreadablePageError } from '../errors';
 import { _normalizeWhitespace, trimText } from '../text';
 
-/** Rows of the page's `#dataList`, or null when the page has none. */
-function dataListRows(pageText: string): HtmlElement[] | null {
+/** The system's own words for a list with nothing in it. */
+const noDataMarker = '未查询到数据';
+
+/**
+ * Rows of the page's `#dataList`. A page without that table is not "no results" but some other
+ * page (a maintenance notice, an error): unreadable, so that the cached results are kept.
+ */
+function dataListRows(pageText: string): HtmlElement[] {
   const table = queryOne(parseHtmlDocument(pageText), '#dataList');
-  return table ? tableRows(table) : null;
+  if (table) return tableRows(table);
+  if (pageText.includes(noDataMarker)) return [];
+  throw new UnreadablePageError(clientMessages.unreadablePage);
 }
 
 function cellTexts(row: HtmlElement): string[] {
@@ -25,7 +42,7 @@ function _extractCourseCode(cell: HtmlElement): string {
 /** The grades table; a repeated course code keeps its first row. */
 export function parseScoresPage(pageText: string): ScoreEntry[] {
   const rows = dataListRows(pageText);
-  if (!rows || rows.length < 2) return [];
+  if (rows.length < 2) return [];
   const seenCodes = new Set<string>();
   const entries: ScoreEntry[] = [];
   for (const row of rows.slice(1)) {
@@ -62,7 +79,6 @@ function parseSignedInteger(text: string): number {
 /** The highest CET4 or CET6 score; the earlier row wins a tie. */
 export function parseBestCetPage(pageText: string): CetScoreEntry | null {
   const rows = dataListRows(pageText);
-  if (!rows) return null;
   let best: CetScoreEntry | null = null;
   for (const row of rows) {
     const text = cellTexts(row);
@@ -88,7 +104,7 @@ export function parseBestCetPage(pageText: string): CetScoreEntry | null {
 /** The exam arrangements of one semester, ordered by their time text. */
 export function parseExamsPage(pageText: string, semester: string): ExamEntry[] {
   const rows = dataListRows(pageText);
-  if (!rows || rows.length < 2) return [];
+  if (rows.length < 2) return [];
   const entries = rows
     .slice(1)
     .map(cellTexts)

@@ -24,9 +24,16 @@ import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
 import { readUndergraduateSchedule } from './timetable-reader';
 
-/** An undergraduate page that shows the sign-in prompt means the session is gone. */
+/**
+ * An undergraduate page that shows the sign-in prompt, or the sign-in form itself (a redirect to
+ * it was followed), means the session is gone.
+ */
 function showsSignInPrompt(text: string): boolean {
-  return text.includes('请先登录系统') || text.includes('登录个人中心');
+  return (
+    text.includes('请先登录系统') ||
+    text.includes('登录个人中心') ||
+    (text.includes('LoginToXk') && /name=["']?PASSWORD\b/i.test(text))
+  );
 }
 
 /** The undergraduate academic-affairs system: a form sign-in and its pages. */
