@@ -20,10 +20,17 @@ export class FakeAcademicClient implements AcademicClient {
     return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   }
 
-  login(graduate: boolean, _password: string, username: string, captcha: string): Promise<boolean> {
+  /** When set, the next sign-in waits for it (and the gate is used up). */
+  loginGate: Promise<void> | null = null;
+
+  async login(graduate: boolean, _password: string, username: string, captcha: string): Promise<boolean> {
     this.calls.push(`login:${graduate ? 'graduate' : 'undergraduate'}:${username}:${captcha}`);
-    if (this.loginAnswer === true) this._portalType = graduate ? 'graduate' : 'undergraduate';
-    return this.answer(this.loginAnswer);
+    const answer = this.loginAnswer;
+    const gate = this.loginGate;
+    this.loginGate = null;
+    if (gate) await gate;
+    if (answer === true) this._portalType = graduate ? 'graduate' : 'undergraduate';
+    return this.answer(answer);
   }
   fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
     this.calls.push(`fetchSchedule:${semesterName ?? ''}`);

@@ -25,6 +25,7 @@ export const clientMessages = {
   tooManyRedirects: '重定向次数过多',
   requestTimedOut: '网络请求超时',
   networkFailed: '网络连接失败',
+  signInSuperseded: '登录已被新的操作取代',
 } as const;
 
 /** Base of every failure the client raises on purpose. */

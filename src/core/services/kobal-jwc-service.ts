@@ -16,6 +16,8 @@ import { UndergraduateClient } from './undergraduate/undergraduate-client';
 export class KobalJwcService implements AcademicClient {
   private readonly undergraduate: UndergraduateClient;
   private readonly graduate: GraduateClient;
+  /** Numbers sign-in attempts; a sign-in or sign-out after an attempt overtakes it. */
+  private attempt = 0;
 
   constructor(options: ClientOptions) {
     const http = new PortalHttp(options);
@@ -50,9 +52,12 @@ export class KobalJwcService implements AcademicClient {
   /** Signs in; completes with true or fails with a user-facing message. */
   login(graduate: boolean, password: string, username: string, captcha = ''): Promise<boolean> {
     const name = username.trim();
-    if (graduate) return this.graduate.login(captcha.trim(), password, name);
+    this.attempt += 1;
+    const attempt = this.attempt;
+    const mayPromote = () => attempt === this.attempt;
+    if (graduate) return this.graduate.login(captcha.trim(), password, name, mayPromote);
     this.graduate.clearPending();
-    return this.undergraduate.login(password, name);
+    return this.undergraduate.login(password, name, mayPromote);
   }
 
   /** The client of the live sign-in; the undergraduate one (which says nobody is signed in) else. */
@@ -98,6 +103,7 @@ export class KobalJwcService implements AcademicClient {
   }
 
   clearSession(): void {
+    this.attempt += 1;
     this.undergraduate.clearSession();
     this.graduate.clearSession();
   }

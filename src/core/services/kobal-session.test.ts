@@ -187,6 +187,44 @@ describe('hand-over redirects', () => {
   });
 });
 
+describe('planted cookies', () => {
+  it.each<[string, 'follow' | 'hand-over']>([
+    ['the final answer of a followed chain', 'follow'],
+    ['a hop of a hand-over', 'hand-over'],
+  ])('a foreign host cannot set a cookie through %s', async (_label, mode) => {
+    const transport = new RecordingTransport()
+      .reply('http://jw.example.test/start', {
+        status: 302,
+        headers: [['Location', 'http://evil.example.test/plant']],
+      })
+      .reply('http://evil.example.test/plant', {
+        status: mode === 'follow' ? 200 : 302,
+        headers: [
+          ['Set-Cookie', 'JSESSIONID=planted'],
+          ...(mode === 'follow' ? [] : ([['Location', 'http://jw.example.test/end']] as [string, string][])),
+        ],
+      })
+      .reply('http://jw.example.test/end', { body: 'end' })
+      .reply('http://jw.example.test/next', { body: 'next' });
+    const jar = session(transport);
+    await jar.get('http://jw.example.test/start', noHeaders, mode === 'follow' ? true : { handOverHops: 4 });
+    expect(jar.cookie('JSESSIONID')).toBeUndefined();
+    await jar.get('http://jw.example.test/next', noHeaders);
+    expect(transport.cookieHeaderOf(transport.requests.length - 1)).toBeUndefined();
+  });
+});
+
+describe('deadlines', () => {
+  it('ends a request that gets no answer in time, and aborts it in the transport', async () => {
+    const transport = new RecordingTransport().reply('http://jw.example.test/slow', {});
+    transport.holdReplies = true;
+    const jar = new KobalSession(transport, { mayReceiveCookies: () => true, requestTimeoutMs: 30 });
+    await expect(jar.get('http://jw.example.test/slow', noHeaders)).rejects.toThrow('网络请求超时');
+    expect(transport.requests[0]?.signal?.aborted).toBe(true);
+    expect(transport.requests[0]?.timeoutMs).toBe(30);
+  });
+});
+
 describe('close', () => {
   it('empties the jar and fails requests in flight', async () => {
     const transport = new RecordingTransport().reply('http://jw.example.test/slow', {});

@@ -33,7 +33,10 @@ export interface SessionResponse {
 export type RedirectMode = boolean | { readonly handOverHops: number };
 
 export interface SessionOptions {
-  /** Decides which hosts may receive the jar's cookies; the university's own systems only. */
+  /**
+   * The university's own systems: only they receive the jar's cookies, and only their Set-Cookie
+   * enters the jar, so that a foreign host on a redirect chain cannot plant a session cookie.
+   */
   readonly mayReceiveCookies: (url: URL) => boolean;
   /** The deadline of each exchange; past it the request is abandoned as timed out. */
   readonly requestTimeoutMs?: number;
@@ -216,7 +219,7 @@ export class KobalSession {
         return this._finish(response, currentUrl, hop > 0);
       }
       if (hop >= limit) throw new NetworkError(clientMessages.tooManyRedirects);
-      if (handOver) this._mergeCookies(response.headers);
+      if (handOver) this._mergeCookies(response.headers, currentUrl);
       // As the Fetch standard: 303 (and 301/302 after a POST) continue as GET without a body.
       if (
         response.status === 303 ||
@@ -270,7 +273,8 @@ export class KobalSession {
     return response;
   }
 
-  private _mergeCookies(headers: readonly HttpHeader[]): void {
+  private _mergeCookies(headers: readonly HttpHeader[], from: URL): void {
+    if (!this.options.mayReceiveCookies(from)) return;
     for (const line of setCookieLines(headers)) {
       const cookie = parseSetCookie(line);
       if (cookie) this._cookies.set(cookie.name, cookie);
@@ -278,7 +282,7 @@ export class KobalSession {
   }
 
   private _finish(response: HttpResponse, url: URL, redirected: boolean): SessionResponse {
-    this._mergeCookies(response.headers);
+    this._mergeCookies(response.headers, url);
     return {
       statusCode: response.status,
       reasonPhrase: response.reason,

@@ -59,6 +59,8 @@ export class AppStore {
   #initializeStarted = false;
   #restoreStarted = false;
   #automaticSignIn: Promise<void> = Promise.resolve();
+  /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
+  #busyDepth = 0;
   #messageSerial = 0;
   /** Failures swallowed on purpose; in memory only, never holding a secret. */
   readonly diagnostics: Diagnostics;
@@ -149,6 +151,7 @@ export class AppStore {
     work: (write: QuietWrite) => Promise<T>,
     start: Partial<AppState> = {},
   ): Promise<T> {
+    this.#busyDepth += 1;
     this.#set({ ...start, isBusy: true, lastError: null });
     try {
       return await work((partial) => this.#apply(partial));
@@ -156,7 +159,8 @@ export class AppStore {
       this.diagnostics.report(stage, error);
       throw error;
     } finally {
-      this.#set({ isBusy: false });
+      this.#busyDepth -= 1;
+      this.#set({ isBusy: this.#busyDepth > 0 && this.#state.isBusy });
     }
   }
 

@@ -46,6 +46,22 @@ const clearedRemoteState: Partial<AppState> = {
   cetScoreEntry: null,
 };
 
+/**
+ * Each sign-in, re-sync and sign-out takes a new account generation; work whose generation was
+ * overtaken writes nothing more (no sign-in state, no credentials, no records).
+ */
+function takeGeneration(context: StoreContext): () => boolean {
+  const generation = context.generations.next('account');
+  return () => context.generations.current('account') === generation;
+}
+
+/** Writes only while the work is still the newest. */
+function guarded(write: QuietWrite, current: () => boolean): QuietWrite {
+  return (partial) => {
+    if (current()) write(partial);
+  };
+}
+
 /** The message of a failed stage; a lost session also ends the signed-in state. */
 function stageFailure(error: unknown): Partial<AppState> {
   const failure: Partial<AppState> = { lastError: errorText(error) };
@@ -61,7 +77,11 @@ async function refreshRemoteData(
   context: StoreContext,
   write: QuietWrite,
   options: RefreshOptions = {},
+  current: () => boolean = () => true,
 ): Promise<{ sessionLost: boolean }> {
+  const persist = async () => {
+    if (current()) await context.persist(onlineFields);
+  };
   const semester = 'semesterName' in options ? (options.semesterName ?? null) : context.get().semesterName;
   const service = context.service;
 
@@ -78,7 +98,7 @@ async function refreshRemoteData(
         return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
       }),
     });
-    await context.persist(onlineFields);
+    await persist();
   } catch (error) {
     write(stageFailure(error));
     return { sessionLost: error instanceof SessionExpiredError };
@@ -88,10 +108,10 @@ async function refreshRemoteData(
     const semesterName = context.get().semesterName;
     if (service._portalType === 'graduate') {
       write({ examEntries: [] });
-      await context.persist(onlineFields);
+      await persist();
     } else if (semesterName) {
       write({ examEntries: await service.fetchExams(semesterName) });
-      await context.persist(onlineFields);
+      await persist();
     }
   } catch (error) {
     write(stageFailure(error));
@@ -103,7 +123,7 @@ async function refreshRemoteData(
       write({ scoreEntries });
       const cetScoreEntry = service._portalType === 'graduate' ? null : await service.fetchBestCetScore();
       write({ cetScoreEntry });
-      await context.persist(onlineFields);
+      await persist();
     } catch (error) {
       write(stageFailure(error));
     }
@@ -137,15 +157,18 @@ export function loginAndSync(
     before.savedUsername.trim() !== name ||
     before.isGraduateAccount !== graduate;
   const automatic = options.automatic ?? false;
+  const current = takeGeneration(context);
   const start: Partial<AppState> = {
     ...(graduate ? {} : { loginCaptchaImage: null }),
     ...(automatic ? { autoSignIn: { status: 'running' } } : {}),
   };
   return context.runBusy(
     'sign-in',
-    async (write) => {
+    async (anyWrite) => {
+      const write = guarded(anyWrite, current);
       try {
         const signedIn = await context.service.login(graduate, password, name, options.captcha ?? '');
+        if (!current()) return false;
         if (!signedIn) {
           write({ isLoggedIn: false, lastError: storeMessages.loginFailed });
           if (automatic) write({ autoSignIn: { status: 'failed', reason: storeMessages.loginFailed } });
@@ -161,11 +184,14 @@ export function loginAndSync(
         });
         if (options.persistCredentials ?? true) {
           await saveCredentials(context.secureStore, graduate, password, name);
+          // A sign-out that came meanwhile has removed the account: take back what was written.
+          if (!current()) await forgetCredentials(context.secureStore, context.diagnostics);
         }
-        await refreshRemoteData(context, write);
+        await refreshRemoteData(context, write, {}, current);
         if (automatic) write({ autoSignIn: { status: 'idle' } });
-        return true;
+        return current();
       } catch (error) {
+        if (!current()) return false;
         write(signInFailure(context, error));
         if (automatic) write({ autoSignIn: { status: 'failed', reason: failureReason(error) } });
         write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
@@ -186,12 +212,17 @@ export async function resync(context: StoreContext): Promise<void> {
     context.set({ lastError: storeMessages.noSavedAccount });
     return;
   }
-  await context.runBusy('re-sync', async (write) => {
+  const current = takeGeneration(context);
+  await context.runBusy('re-sync', async (anyWrite) => {
+    const write = guarded(anyWrite, current);
     if (context.service._portalType === 'graduate' && context.get().isLoggedIn) {
-      const { sessionLost } = await refreshRemoteData(context, write, {
-        semesterName: context.get().semesterName,
-      });
-      if (!sessionLost) return;
+      const { sessionLost } = await refreshRemoteData(
+        context,
+        write,
+        { semesterName: context.get().semesterName },
+        current,
+      );
+      if (!sessionLost || !current()) return;
       write({ lastError: null });
     }
     try {
@@ -201,13 +232,15 @@ export async function resync(context: StoreContext): Promise<void> {
         state.savedUsername ?? '',
         '',
       );
+      if (!current()) return;
       if (!signedIn) {
         write({ isLoggedIn: false, lastError: storeMessages.reloginFailed });
         return;
       }
       write({ isLoggedIn: true, loginCaptchaImage: null });
-      await refreshRemoteData(context, write, { semesterName: context.get().semesterName });
+      await refreshRemoteData(context, write, { semesterName: context.get().semesterName }, current);
     } catch (error) {
+      if (!current()) return;
       write(signInFailure(context, error));
       write({ loginCaptchaImage: context.service.pendingGraduateCaptchaImage });
     }
@@ -219,6 +252,8 @@ export async function resync(context: StoreContext): Promise<void> {
  * student asks to clear them too.
  */
 export async function logout(context: StoreContext, options: LogoutOptions = {}): Promise<void> {
+  // Overtakes any sign-in or re-sync still running: they write nothing when they end.
+  takeGeneration(context);
   context.service.clearSession();
   context.set({
     ...(options.clearCache ? clearedRemoteState : {}),
@@ -237,6 +272,7 @@ export async function logout(context: StoreContext, options: LogoutOptions = {})
 
 /** Removes the remembered account from secure storage; the cache and any sign-in stay. */
 export async function forgetSavedAccount(context: StoreContext): Promise<void> {
+  takeGeneration(context);
   context.set({
     savedUsername: null,
     savedPassword: null,
@@ -251,8 +287,9 @@ export async function selectSemester(context: StoreContext, name: string): Promi
   const state = context.get();
   if (!state.isLoggedIn || state.isBusy) return;
   if (name === state.semesterName && state.onlineCourses.length > 0) return;
+  const current = takeGeneration(context);
   await context.runBusy('semester switch', (write) =>
-    refreshRemoteData(context, write, { semesterName: name, refreshScores: false }),
+    refreshRemoteData(context, guarded(write, current), { semesterName: name, refreshScores: false }, current),
   );
 }
 

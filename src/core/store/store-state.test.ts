@@ -337,3 +337,68 @@ describe('sign-out', () => {
     expect(preferences.values.get('online_courses')).toBe('[]');
   });
 });
+
+describe('races', () => {
+  function gate() {
+    let open = () => {};
+    const promise = new Promise<void>((resolve) => (open = resolve));
+    return { promise, open };
+  }
+
+  it('a sign-out during a sign-in stays a sign-out, with no credentials written back', async () => {
+    const { store, service, secureStore } = setup();
+    const held = gate();
+    service.loginGate = held.promise;
+    const signingIn = store.loginAndSync(false, 'pw', '2023010101');
+    await store.logout();
+    held.open();
+    expect(await signingIn).toBe(false);
+    expect([store.isLoggedIn, store.savedUsername, store.isBusy]).toEqual([false, null, false]);
+    expect(secureStore.values.size).toBe(0);
+    expect(store.onlineCourses).toEqual([]);
+  });
+
+  it('a sign-out during a re-sync ends signed out', async () => {
+    const { store, service, secureStore } = setup();
+    await store.loginAndSync(false, 'pw', '2023010101');
+    const held = gate();
+    service.loginGate = held.promise;
+    const syncing = store.resync();
+    await store.logout();
+    held.open();
+    await syncing;
+    expect([store.isLoggedIn, store.savedUsername, store.hasSavedCredentials]).toEqual([false, null, false]);
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  it('of two sign-ins close together, the later one holds: no mixing of accounts', async () => {
+    const { store, service } = setup();
+    const held = gate();
+    service.loginGate = held.promise;
+    const first = store.loginAndSync(true, 'pw', 'S2023001');
+    service.schedule = {
+      studentName: '林知远',
+      semesterName: '2026-2027-1',
+      semesterNames: [],
+      courses: [makeCourse({ title: '操作系统' })],
+    };
+    const second = store.loginAndSync(false, 'pw', '2023010101');
+    expect(await second).toBe(true);
+    expect(store.isBusy).toBe(true);
+    service.schedule = {
+      studentName: 'S2023001',
+      semesterName: '研究生学期',
+      semesterNames: [],
+      courses: [],
+    };
+    held.open();
+    expect(await first).toBe(false);
+    expect([store.savedUsername, store.isGraduateAccount, store.studentName]).toEqual([
+      '2023010101',
+      false,
+      '林知远',
+    ]);
+    expect(store.onlineCourses.map((c) => c.title)).toEqual(['操作系统']);
+    expect(store.isBusy).toBe(false);
+  });
+});

@@ -181,7 +181,13 @@ export class GraduateClient implements PortalClient {
     return picture.bodyBytes;
   }
 
-  async login(captcha: string, password: string, username: string): Promise<true> {
+  /** Signs in; an attempt overtaken by a newer one (`mayPromote` false) never goes live. */
+  async login(
+    captcha: string,
+    password: string,
+    username: string,
+    mayPromote: () => boolean = () => true,
+  ): Promise<true> {
     const pending = this.pending;
     const context = pending && pending.username === username ? pending : await this.prepare(username);
     if (context.captchaImage && !captcha) {
@@ -208,6 +214,10 @@ export class GraduateClient implements PortalClient {
     }
 
     if (this.pending === context) this.pending = null;
+    if (!mayPromote()) {
+      context.session.close();
+      throw new AcademicClientError(clientMessages.signInSuperseded);
+    }
     this.onSignedIn();
     if (this.signIn && this.signIn.session !== context.session) this.signIn.session.close();
     const signIn: GraduateSignIn = { username, session: context.session, scheduleUrl: null, scoresUrl: null };
@@ -215,8 +225,13 @@ export class GraduateClient implements PortalClient {
     try {
       await this.enterGraduateSystem(signIn);
     } catch (error) {
-      this.clearSession();
+      if (this.signIn === signIn) this.clearSession();
       throw error;
+    }
+    if (this.signIn !== signIn || !mayPromote()) {
+      if (this.signIn === signIn) this.clearSession();
+      else signIn.session.close();
+      throw new AcademicClientError(clientMessages.signInSuperseded);
     }
     return true;
   }

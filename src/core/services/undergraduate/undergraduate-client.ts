@@ -59,8 +59,11 @@ export class UndergraduateClient implements PortalClient {
     return joinUrl(this.http.settings.undergraduateBaseUrl, path);
   }
 
-  /** Signs in; a failure keeps the previous sign-in as it was. */
-  async login(password: string, username: string): Promise<true> {
+  /**
+   * Signs in; a failure keeps the previous sign-in as it was. `mayPromote` says whether this
+   * attempt is still the newest: an overtaken one closes its session instead of going live.
+   */
+  async login(password: string, username: string, mayPromote: () => boolean = () => true): Promise<true> {
     const session = this.http.newSession();
     let response: SessionResponse;
     try {
@@ -78,6 +81,10 @@ export class UndergraduateClient implements PortalClient {
       throw error;
     }
     if (response.statusCode === 302 && session.hasActiveLogin()) {
+      if (!mayPromote()) {
+        session.close();
+        throw new AcademicClientError(clientMessages.signInSuperseded);
+      }
       this.onSignedIn();
       this.session?.close();
       this.session = session;
