@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpHeader, HttpTransport } from '../src/core/platform';
+import { decodeBase64 } from '../src/core/base64';
 import { relayPath, type RelayRequestEnvelope } from '../src/core/services/relay-envelope';
-import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
+import { BodyTooLargeError, NodeHttpTransport } from '../src/platform/node/node-http-transport';
 
 export interface RelayOptions {
   /** Base URLs of the university's systems; only their origins are reachable. */
@@ -13,6 +14,63 @@ export interface RelayOptions {
   /** Largest upstream body relayed back. */
   readonly maxResponseBytes?: number;
   readonly timeoutMs?: number;
+  /**
+   * Host names (no port) the app is reached under; a request naming another host (a DNS
+   * rebinding page) is refused. Loopback by default; a deployment lists its own names.
+   */
+  readonly allowedHosts?: readonly string[];
+}
+
+export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** Limits for any server that serves the app or the relay, against slow or piled-up clients. */
+export interface ServerLimits {
+  readonly headersTimeoutMs?: number;
+  readonly requestTimeoutMs?: number;
+  readonly idleTimeoutMs?: number;
+  readonly maxConnections?: number;
+}
+
+/** A server with the limits below, checking its connections' deadlines every second. */
+export function createLimitedServer(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+  limits: ServerLimits = {},
+): Server {
+  const server = createServer({ connectionsCheckingInterval: 1_000 }, handler);
+  limitServer(server, limits);
+  return server;
+}
+
+/** Header, request and idle timeouts and a connection cap on a Node server. */
+function limitServer(server: Server, limits: ServerLimits): void {
+  server.headersTimeout = limits.headersTimeoutMs ?? 10_000;
+  server.requestTimeout = limits.requestTimeoutMs ?? 60_000;
+  server.keepAliveTimeout = 5_000;
+  server.maxConnections = limits.maxConnections ?? 256;
+  server.setTimeout(limits.idleTimeoutMs ?? 30_000, (socket) => socket.destroy());
+}
+
+/** Headers of every page the app's server answers. */
+export function securityHeaders(imageOrigins: readonly string[] = []): Record<string, string> {
+  const images = ["'self'", 'data:', 'blob:', ...imageOrigins].join(' ');
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      // Ionic's components set their own styles at run time.
+      "style-src 'self' 'unsafe-inline'",
+      `img-src ${images}`,
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+      "form-action 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
 }
 
 /** Headers the relay sets itself or that would change how the upstream request is framed. */
@@ -42,10 +100,10 @@ class RelayRefusal extends Error {
 function answer(res: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
+    ...securityHeaders(),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
   });
   res.end(body);
 }
@@ -61,13 +119,25 @@ async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer>
   return Buffer.concat(chunks);
 }
 
-/** Only a page of the relay's own origin may use it; browsers always send Origin on POST. */
-function checkSameOrigin(req: IncomingMessage): void {
+/** The host name of a Host header, without its port; brackets of an IPv6 address kept. */
+function hostName(host: string): string {
+  const bracket = host.startsWith('[') ? host.indexOf(']') : -1;
+  if (bracket > 0) return host.slice(0, bracket + 1).toLowerCase();
+  return host.split(':')[0]?.toLowerCase() ?? '';
+}
+
+/**
+ * Only a page of the app's own origin may use the relay: the Host must be one of the app's own
+ * names (a rebinding page sends its own), and Origin, which browsers send on every POST, must be
+ * that host.
+ */
+function checkSameOrigin(req: IncomingMessage, allowedHosts: ReadonlySet<string>): void {
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
   if (type !== 'application/json') throw new RelayRefusal(415, 'JSON only');
   const origin = req.headers.origin;
   const host = req.headers.host;
-  if (origin !== undefined && (!host || origin !== `http://${host}`) && origin !== `https://${host}`) {
+  if (!host || !allowedHosts.has(hostName(host))) throw new RelayRefusal(403, 'host refused');
+  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
     throw new RelayRefusal(403, 'cross-origin use refused');
   }
   const site = req.headers['sec-fetch-site'];
@@ -77,16 +147,31 @@ function checkSameOrigin(req: IncomingMessage): void {
 }
 
 function base64Bytes(text: string): Buffer {
-  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
+  try {
+    return Buffer.from(decodeBase64(text));
+  } catch {
     throw new RelayRefusal(400, 'bad body');
   }
-  return Buffer.from(text, 'base64');
+}
+
+/** A "." or ".." segment, written plainly or percent-encoded, anywhere in the path. */
+const dotSegment = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
+
+/** The allowed base URLs by origin, each with the path its system lives under. */
+function basePaths(allowedBaseUrls: readonly string[]): Map<string, string[]> {
+  const paths = new Map<string, string[]>();
+  for (const base of allowedBaseUrls) {
+    const url = new URL(base);
+    const path = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+    paths.set(url.origin, [...(paths.get(url.origin) ?? []), path]);
+  }
+  return paths;
 }
 
 /** Checks an envelope and returns the exact URL that will be requested. */
 function validate(
   value: unknown,
-  allowedOrigins: ReadonlySet<string>,
+  allowedPaths: ReadonlyMap<string, readonly string[]>,
 ): { envelope: RelayRequestEnvelope; url: URL } {
   if (typeof value !== 'object' || value === null) throw new RelayRefusal(400, 'bad envelope');
   const envelope = value as Partial<RelayRequestEnvelope>;
@@ -98,8 +183,18 @@ function validate(
   } catch {
     throw new RelayRefusal(400, 'bad url');
   }
-  // The parsed form is what gets requested, so encoded-host tricks are judged after decoding.
-  if (url.username || url.password || !allowedOrigins.has(url.origin)) {
+  // The parsed form is what gets requested, so encoded-host tricks are judged after decoding;
+  // dot segments are judged before, since parsing folds them away.
+  const rawPath = envelope.url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] ?? '';
+  const paths = allowedPaths.get(url.origin);
+  if (
+    url.username ||
+    url.password ||
+    !paths ||
+    dotSegment.test(rawPath) ||
+    !paths.some((path) => url.pathname.startsWith(path)) ||
+    url.pathname.startsWith('/__campus')
+  ) {
     throw new RelayRefusal(403, 'destination refused');
   }
   const headers = envelope.headers;
@@ -135,7 +230,10 @@ function validate(
 export function createRelayHandler(
   options: RelayOptions,
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
-  const allowedOrigins = new Set(options.allowedBaseUrls.map((base) => new URL(base).origin));
+  const allowedPaths = basePaths(options.allowedBaseUrls);
+  const allowedHosts = new Set(
+    (options.allowedHosts ?? defaultAllowedHosts).map((host) => host.toLowerCase()),
+  );
   const transport = options.transport ?? new NodeHttpTransport();
   const maxRequestBytes = options.maxRequestBytes ?? 2 * 1024 * 1024;
   const maxResponseBytes = options.maxResponseBytes ?? 16 * 1024 * 1024;
@@ -144,7 +242,7 @@ export function createRelayHandler(
   const relay = async (req: IncomingMessage, res: ServerResponse) => {
     try {
       if (req.method !== 'POST') throw new RelayRefusal(405, 'POST only');
-      checkSameOrigin(req);
+      checkSameOrigin(req, allowedHosts);
       let parsed: unknown;
       try {
         parsed = JSON.parse((await readLimited(req, maxRequestBytes)).toString('utf8'));
@@ -152,7 +250,7 @@ export function createRelayHandler(
         if (error instanceof RelayRefusal) throw error;
         throw new RelayRefusal(400, 'bad envelope');
       }
-      const { envelope, url } = validate(parsed, allowedOrigins);
+      const { envelope, url } = validate(parsed, allowedPaths);
       const headers: HttpHeader[] = envelope.headers.filter(
         ([name]) => !droppedRequestHeaders.has(name.toLowerCase()),
       );
@@ -170,9 +268,11 @@ export function createRelayHandler(
           url: url.href,
           headers,
           signal: AbortSignal.any([abandoned.signal, AbortSignal.timeout(deadline)]),
+          maxBodyBytes: maxResponseBytes,
           ...(body && body.length > 0 ? { body } : {}),
         });
       } catch (error) {
+        if (error instanceof BodyTooLargeError) throw new RelayRefusal(502, 'response too large');
         const timedOut =
           error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
         throw new RelayRefusal(502, timedOut ? '网络请求超时' : '网络连接失败');
@@ -201,15 +301,15 @@ export function createRelayHandler(
 
 /** A relay on its own loopback port, for tests and a bare deployment. */
 export async function startRelayServer(
-  options: RelayOptions & { port?: number },
+  options: RelayOptions & ServerLimits & { port?: number; host?: string },
 ): Promise<{ server: Server; url: string; close(): Promise<void> }> {
   const handle = createRelayHandler(options);
-  const server = createServer((req, res) => {
+  const server = createLimitedServer((req, res) => {
     if (!handle(req, res)) answer(res, 404, { error: 'not found' });
-  });
+  }, options);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   return {

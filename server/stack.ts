@@ -1,5 +1,5 @@
 import { mkdtemp } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import {
   ephemeralCampusPorts,
   startCampus,
 } from './campus/index';
-import { createRelayHandler } from './relay';
+import { createLimitedServer, createRelayHandler, securityHeaders } from './relay';
 import { createStaticHandler } from './static-files';
 
 export interface StackOptions {
@@ -76,8 +76,12 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       // The update server too: the version check reads its manifest through the relay.
       allowedBaseUrls: Object.values(urls),
     });
-    const serveStatic = createStaticHandler(outDir);
-    const server = createServer((req, res) => {
+    // The campus pictures come from the update server; nothing else may load from elsewhere.
+    const serveStatic = createStaticHandler(
+      outDir,
+      securityHeaders([new URL(urls.updateServerBaseUrl).origin]),
+    );
+    const server = createLimitedServer((req, res) => {
       if (!relay(req, res)) void serveStatic(req, res);
     });
     const port = await listen(server, options.appPort ?? 0);

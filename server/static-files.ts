@@ -19,6 +19,7 @@ const contentTypes: Record<string, string> = {
 /** Serves a built web app; unknown paths get index.html, and nothing outside the folder is read. */
 export function createStaticHandler(
   rootDir: string,
+  headers: Readonly<Record<string, string>> = {},
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const root = resolve(rootDir);
   return async (req, res) => {
@@ -41,6 +42,7 @@ export function createStaticHandler(
       const type = contentTypes[extname(file)] ?? 'application/octet-stream';
       const immutable = file.includes(`${sep}assets${sep}`);
       res.writeHead(200, {
+        ...headers,
         'Content-Type': type,
         'Content-Length': body.length,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',

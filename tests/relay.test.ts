@@ -120,3 +120,116 @@ describe('relay', () => {
     }
   });
 });
+
+const ug = () => campus.urls.undergraduateBaseUrl;
+
+describe('the relay refuses', () => {
+  it.each<[string, () => string]>([
+    ['a path outside the system', () => `${new URL(ug()).origin}/manager/html`],
+    ['a dot segment', () => `${ug()}../__campus/reset`],
+    ['an encoded dot segment', () => `${ug()}%2e%2e/%2E%2e/__campus/reset`],
+    ['the campus controls', () => `${campus.urls.authServerBaseUrl}/__campus/reset`],
+  ])('%s', async (_label, target) => {
+    const reply = await post(envelope(target()));
+    expect(reply.status).toBe(403);
+  });
+
+  it("a Host that is not one of the app's own names (DNS rebinding)", async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify(envelope(`${ug()}kscj/cjcx_list`));
+      const url = new URL(relay.url);
+      const outgoing = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          headers: {
+            Host: `rebind.example:${url.port}`,
+            Origin: `http://rebind.example:${url.port}`,
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        },
+        (incoming) => {
+          incoming.resume();
+          resolve(incoming.statusCode ?? 0);
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+    expect(status).toBe(403);
+  });
+});
+
+describe('the relay holds at most its cap', () => {
+  it('stops reading an upstream body past the cap', async () => {
+    const { createServer } = await import('node:http');
+    let sent = 0;
+    const huge = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pump = () => {
+        while (sent < 256 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!res.write(chunk)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        res.end();
+      };
+      pump();
+    });
+    await new Promise<void>((resolve) => huge.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(huge.address() as { port: number }).port}/`;
+    const capped = await startRelayServer({ allowedBaseUrls: [base], maxResponseBytes: 1024 * 1024 });
+    try {
+      const reply = await post(envelope(`${base}big`), {}, capped.url);
+      expect(reply.status).toBe(502);
+      expect(((await reply.json()) as { error: string }).error).toBe('response too large');
+      // It let go long before the 256 MiB the server would have sent.
+      expect(sent).toBeLessThan(64 * 1024 * 1024);
+    } finally {
+      await capped.close();
+      huge.closeAllConnections();
+      await new Promise<void>((resolve) => huge.close(() => resolve()));
+    }
+  });
+
+  it('closes a connection that never finishes its headers', async () => {
+    const limited = await startRelayServer({
+      allowedBaseUrls: [campus.urls.undergraduateBaseUrl],
+      headersTimeoutMs: 200,
+      requestTimeoutMs: 300,
+      idleTimeoutMs: 300,
+    });
+    try {
+      const { connect } = await import('node:net');
+      const url = new URL(limited.url);
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect(Number(url.port), url.hostname, () =>
+          socket.write('POST /__relay HTTP/1.1\r\nHost: 127'),
+        );
+        socket.on('close', () => resolve(true));
+        socket.on('error', () => resolve(true));
+        setTimeout(() => {
+          socket.destroy();
+          resolve(false);
+        }, 5_000);
+      });
+      expect(closed).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('serves its answers with the security headers', async () => {
+    const reply = await post(envelope(`${ug()}kscj/cjcx_list`));
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
+    expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});

@@ -46,6 +46,8 @@ export interface HttpRequest {
   readonly signal?: AbortSignal;
   /** The deadline the signal enforces, for transports that can also pass it on natively. */
   readonly timeoutMs?: number;
+  /** A body larger than this fails the request as it streams in, never held whole. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

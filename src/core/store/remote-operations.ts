@@ -289,7 +289,12 @@ export async function selectSemester(context: StoreContext, name: string): Promi
   if (name === state.semesterName && state.onlineCourses.length > 0) return;
   const current = takeGeneration(context);
   await context.runBusy('semester switch', (write) =>
-    refreshRemoteData(context, guarded(write, current), { semesterName: name, refreshScores: false }, current),
+    refreshRemoteData(
+      context,
+      guarded(write, current),
+      { semesterName: name, refreshScores: false },
+      current,
+    ),
   );
 }
 

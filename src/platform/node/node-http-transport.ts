@@ -11,6 +11,14 @@ function headerPairs(message: IncomingMessage): HttpHeader[] {
   return pairs;
 }
 
+/** A response body passed the request's `maxBodyBytes`; what came so far is dropped. */
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super('response too large');
+    this.name = 'BodyTooLargeError';
+  }
+}
+
 /** HTTP over node:http / node:https with kept-alive connections; for tests, benches and the relay. */
 export class NodeHttpTransport implements HttpTransport {
   private readonly httpAgent = new HttpAgent({ keepAlive: true });
@@ -33,7 +41,17 @@ export class NodeHttpTransport implements HttpTransport {
       outgoing.on('error', reject);
       outgoing.on('response', (incoming) => {
         const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        incoming.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (request.maxBodyBytes !== undefined && size > request.maxBodyBytes) {
+            const tooLarge = new BodyTooLargeError();
+            outgoing.destroy(tooLarge);
+            reject(tooLarge);
+            return;
+          }
+          chunks.push(chunk);
+        });
         incoming.on('error', reject);
         incoming.on('aborted', () => reject(new Error('Connection closed before the body was read')));
         incoming.on('end', () => {
