@@ -153,6 +153,8 @@ describe('the update run', () => {
         documentsDirectory: () => Promise.resolve(null),
         createDirectory: () => Promise.resolve(),
         downloadToFile: () => Promise.resolve(200),
+        readFile: () => Promise.resolve(new Uint8Array()),
+        deleteFile: () => Promise.resolve(),
         openFile: () => Promise.resolve({ done: true, message: '' }),
         invokeInstaller: () => Promise.reject(new Error('no installer')),
       },

@@ -2,6 +2,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { InstallerPlatformError, type UpdatePlatform } from '../../core/services/update/app-update-service';
+import { decodeBase64 } from '../../core/base64';
 import { UpdateInstaller } from './update-installer-plugin';
 
 async function uriOf(directory: Directory, path = ''): Promise<string | null> {
@@ -48,6 +49,15 @@ export const nativeUpdatePlatform = {
       if (status) return Number(status);
       throw error;
     }
+  },
+  readFile: async (path) => {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string'
+      ? decodeBase64(data.replace(/\s+/g, ''))
+      : new Uint8Array(await data.arrayBuffer());
+  },
+  deleteFile: async (path) => {
+    await Filesystem.deleteFile({ path });
   },
   openFile: async (path) => {
     try {

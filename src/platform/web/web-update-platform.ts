@@ -12,6 +12,8 @@ export const webUpdatePlatform = {
   documentsDirectory: noDirectory,
   createDirectory: unsupported,
   downloadToFile: unsupported,
+  readFile: unsupported,
+  deleteFile: unsupported,
   openFile: unsupported,
   invokeInstaller: unsupported,
 } satisfies UpdatePlatform;

@@ -1,4 +1,23 @@
-import { _normalizeVersion } from './version';
+import { _normalizeVersion, isPlainVersion, type PackageExpectation } from './version';
+
+/** Far above any release of the app; a larger download is not handed to the installer. */
+const maxPackageBytes = 200 * 1024 * 1024;
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** HTTPS only; plain HTTP just to this machine's own loopback (the substitute campus). */
+function isAllowedPackageUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'https:') return true;
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
 
 /** What downloading and installing a package needs from the platform. */
 export interface UpdatePlatform {
@@ -9,6 +28,9 @@ export interface UpdatePlatform {
   createDirectory(path: string): Promise<void>;
   /** Streams the body of a 200 answer into the file, replacing it; returns the status. */
   downloadToFile(url: string, path: string): Promise<number>;
+  /** The file's bytes, to check a download before the installer sees it. */
+  readFile(path: string): Promise<Uint8Array>;
+  deleteFile(path: string): Promise<void>;
   /** Hands the file to the system; `done` false carries the handler's message. */
   openFile(path: string): Promise<{ done: boolean; message: string }>;
   /** The installer channel; an error of the platform side carries `platformError`. */
@@ -75,17 +97,38 @@ export class AppUpdateService {
     if (status !== 200) throw new Error(`安装包下载失败 (${status})`);
   }
 
+  /** Size cap and the manifest's size and SHA-256; a package that fails them is deleted. */
+  async _verifyPackage(path: string, expected: PackageExpectation): Promise<void> {
+    const bytes = await this.platform.readFile(path);
+    let problem: string | null = null;
+    if (bytes.length === 0 || bytes.length > maxPackageBytes) problem = '安装包大小异常';
+    else if (expected.size !== undefined && bytes.length !== expected.size)
+      problem = '安装包大小与版本信息不符';
+    else if (expected.sha256 !== undefined && (await sha256Hex(bytes)) !== expected.sha256)
+      problem = '安装包校验失败';
+    else if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) problem = '下载的文件不是安装包';
+    if (problem) {
+      await this.platform.deleteFile(path).catch(() => undefined);
+      throw new Error(`${problem}，已删除下载的文件`);
+    }
+  }
+
   async downloadAndOpenUpdateApk(
     version: string,
     directoryPath: string,
     normalizeVersion: (text: string) => string = _normalizeVersion,
+    expected: PackageExpectation = {},
   ): Promise<string> {
+    if (!isPlainVersion(version)) throw new Error('远程版本号格式不正确');
+    const url = this.packageUrlTemplate.replaceAll('{new_version}', encodeURIComponent(version));
+    if (!isAllowedPackageUrl(url)) throw new Error('安装包地址必须使用 HTTPS');
     await this.platform.createDirectory(directoryPath);
     const name = normalizeVersion(version)
       .replaceAll('+', '-')
       .replace(/[^0-9A-Za-z._-]/g, '_');
     const file = `${directoryPath}/kobal_schedule_${name}.apk`;
-    await this._downloadFile(this.packageUrlTemplate.replaceAll('{new_version}', version), file);
+    await this._downloadFile(url, file);
+    await this._verifyPackage(file, expected);
     const opened = await this.platform.openFile(file);
     if (opened.done) return `安装包已下载到：${file}`;
     throw new Error(`安装包已下载到 ${file}，但无法自动打开：${opened.message}`);

@@ -55,6 +55,7 @@ export async function runUpdate(options: {
           check.latestVersion ?? '',
           preparation.directoryPath,
           _normalizeVersion,
+          check.expected ?? {},
         );
         apply({ statusText: `${check.message}\n${result}` });
       } else {

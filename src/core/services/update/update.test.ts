@@ -59,6 +59,15 @@ class FakeUpdatePlatform implements UpdatePlatform {
   external: string | null = '/ext';
   documents: string | null = '/docs';
   opened = { done: true, message: '' };
+  /** What a download leaves on disk: a ZIP (an APK) by default. */
+  file: Uint8Array = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4]);
+  async readFile(path: string) {
+    this.calls.push(`read ${path}`);
+    return this.file;
+  }
+  async deleteFile(path: string) {
+    this.calls.push(`delete ${path}`);
+  }
   async externalDownloadDirectories() {
     return this.downloads;
   }
@@ -96,7 +105,7 @@ async function run(platform: FakeUpdatePlatform, manifest: string) {
     manifestUrl: manifestAt,
     service: new AppUpdateService(
       platform,
-      'http://update.test/KOBALSchedule/releases/download/{new_version}/app-release.apk',
+      'https://update.test/KOBALSchedule/releases/download/{new_version}/app-release.apk',
     ),
     currentVersionText: 'v1.1.2',
     onState: (state) => states.push(state),
@@ -116,16 +125,16 @@ describe('update run', () => {
       [false, false, '检测到新版本：v1.1.3\n安装包已下载到：/ext/Download/kobal_schedule_1.1.3.apk'],
     ]);
     expect(platform.calls).toContain(
-      'download http://update.test/KOBALSchedule/releases/download/v1.1.3/app-release.apk -> /ext/Download/kobal_schedule_1.1.3.apk',
+      'download https://update.test/KOBALSchedule/releases/download/v1.1.3/app-release.apk -> /ext/Download/kobal_schedule_1.1.3.apk',
     );
   });
 
   it('without install permission opens the settings once and stops', async () => {
     const platform = new FakeUpdatePlatform();
     platform.canInstall = new InstallerPlatformError('denied');
-    const states = await run(platform, '{"version":"v1.2.0+3"}');
+    const states = await run(platform, '{"version":"v1.2.0"}');
     expect(states.at(-1)?.statusText).toBe(
-      '检测到新版本：v1.2.0+3\n请先在系统设置中允许本应用安装未知来源应用，然后重新检测更新。',
+      '检测到新版本：v1.2.0\n请先在系统设置中允许本应用安装未知来源应用，然后重新检测更新。',
     );
     expect(platform.calls.filter((c) => c === 'openManageUnknownAppSources')).toHaveLength(1);
   });
@@ -152,13 +161,71 @@ describe('update run', () => {
     platform.downloads = null;
     platform.external = null;
     platform.opened = { done: false, message: '没有可用的应用' };
-    const service = new AppUpdateService(platform, 'u/{new_version}');
+    const service = new AppUpdateService(platform, 'https://u.test/{new_version}');
     platform.external = '/ext';
     expect(await service._resolveAndroidUpdateDirectoryPath()).toBe('/ext/updates');
     platform.external = null;
     expect(await service._resolveAndroidUpdateDirectoryPath()).toBe('/docs');
-    await expect(service.downloadAndOpenUpdateApk('v1.2.0+3', '/docs')).rejects.toThrow(
-      '安装包已下载到 /docs/kobal_schedule_1.2.0-3.apk，但无法自动打开：没有可用的应用',
+    await expect(service.downloadAndOpenUpdateApk('v1.2.0', '/docs')).rejects.toThrow(
+      '安装包已下载到 /docs/kobal_schedule_1.2.0.apk，但无法自动打开：没有可用的应用',
+    );
+  });
+});
+
+describe('a bad manifest or package is refused', () => {
+  it.each<[string, string, string]>([
+    ['a path in the version', '{"version":"9.9.9/../../../../other/evil"}', '远程版本号格式不正确'],
+    ['a script address as version', '{"version":"javascript:alert(9)"}', '远程版本号格式不正确'],
+    ['a number in exponent form', '{"version":1e21}', '远程版本号格式不正确'],
+    ['a list as version', '{"version":[2,0]}', '远程版本号格式不正确'],
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>', '版本信息格式错误'],
+    ['a size that is no size', '{"version":"1.2.0","size":"big"}', '版本信息中的安装包大小无效'],
+    ['a hash that is no hash', '{"version":"1.2.0","sha256":"abc"}', '版本信息中的安装包校验值无效'],
+  ])('%s', async (_label, manifest, message) => {
+    const platform = new FakeUpdatePlatform();
+    const states = await run(platform, manifest);
+    expect(states.at(-1)?.statusText).toBe(message);
+    expect(platform.calls.some((call) => call.startsWith('download'))).toBe(false);
+  });
+
+  it.each<[string, string, Uint8Array, string]>([
+    [
+      'a package of the wrong size',
+      '{"version":"1.2.0","size":99}',
+      new Uint8Array([0x50, 0x4b, 3, 4]),
+      '安装包大小与版本信息不符',
+    ],
+    [
+      'a package with the wrong hash',
+      `{"version":"1.2.0","sha256":"${'0'.repeat(64)}"}`,
+      new Uint8Array([0x50, 0x4b, 3, 4]),
+      '安装包校验失败',
+    ],
+    ['sixteen bytes that are no package', '{"version":"1.2.0"}', new Uint8Array(16), '下载的文件不是安装包'],
+  ])('%s is deleted and never opened', async (_label, manifest, file, message) => {
+    const platform = new FakeUpdatePlatform();
+    platform.file = file;
+    const states = await run(platform, manifest);
+    expect(states.at(-1)?.statusText).toBe(`${message}，已删除下载的文件`);
+    expect(platform.calls.some((call) => call.startsWith('delete'))).toBe(true);
+    expect(platform.calls.some((call) => call.startsWith('open'))).toBe(false);
+  });
+
+  it('a matching size and hash pass', async () => {
+    const platform = new FakeUpdatePlatform();
+    const digest = new Uint8Array(
+      await crypto.subtle.digest('SHA-256', platform.file as Uint8Array<ArrayBuffer>),
+    );
+    const hash = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    const states = await run(platform, `{"version":"1.2.0","size":8,"sha256":"${hash.toUpperCase()}"}`);
+    expect(states.at(-1)?.statusText).toContain('安装包已下载到');
+  });
+
+  it('a plain-HTTP package address outside this machine', async () => {
+    const platform = new FakeUpdatePlatform();
+    const service = new AppUpdateService(platform, 'http://update.example.test/{new_version}.apk');
+    await expect(service.downloadAndOpenUpdateApk('1.2.0', '/docs')).rejects.toThrow(
+      '安装包地址必须使用 HTTPS',
     );
   });
 });
