@@ -138,7 +138,9 @@ describe('undergraduate sign-in', () => {
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
     await page.reload();
     await page.getByTestId('auto-sign-in-failed').waitFor();
-    expect(await page.getByTestId('auto-sign-in-failed').textContent()).toContain('教务系统暂时无法访问 (500)');
+    expect(await page.getByTestId('auto-sign-in-failed').textContent()).toContain(
+      '教务系统暂时无法访问 (500)',
+    );
     await page.getByRole('button', { name: '个人', exact: true }).click();
     await page.getByTestId('login-card').waitFor();
     await expect

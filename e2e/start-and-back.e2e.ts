@@ -186,3 +186,22 @@ describe('failures named truly', () => {
     expect(await page.getByTestId('logged-in-panel').count()).toBe(1);
   });
 });
+
+describe('storage', () => {
+  test('a browser that denies storage still runs the app and says nothing will be kept', async ({
+    phone,
+  }) => {
+    const page = await phone.open();
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(appUrl);
+    await page.getByText('浏览器不允许本应用保存数据', { exact: false }).first().waitFor();
+    await acceptAgreement(page);
+    await page.getByTestId('login-card').waitFor();
+  });
+});

@@ -10,6 +10,8 @@ import type {
 /** Everything the app needs from the target it runs on. */
 export interface PlatformServices {
   readonly kind: 'native' | 'web';
+  /** True when nothing can be kept on the device (a browser that denies storage). */
+  readonly volatileStorage: boolean;
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
   readonly imagePicker: ImagePicker;

@@ -183,7 +183,10 @@ export function loginAndSync(
           loginCaptchaImage: null,
         });
         if (options.persistCredentials ?? true) {
-          await saveCredentials(context.secureStore, graduate, password, name);
+          // A secure store that refuses leaves the sign-in standing, only not remembered.
+          await context.writeSafely('save credentials', () =>
+            saveCredentials(context.secureStore, graduate, password, name),
+          );
           // A sign-out that came meanwhile has removed the account: take back what was written.
           if (!current()) await forgetCredentials(context.secureStore, context.diagnostics);
         }

@@ -27,6 +27,7 @@ const nativeLifecycle = {
 export function createNativePlatform(): PlatformServices {
   return {
     kind: 'native',
+    volatileStorage: false,
     preferences: createNativePreferences(),
     secureStore: new NativeSecureStore(),
     imagePicker: new NativeImagePicker(),

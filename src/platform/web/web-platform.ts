@@ -1,5 +1,7 @@
 import type { AppLifecycle } from '../../core/platform';
 import type { PlatformServices } from '../platform-services';
+import { MemoryPreferences } from '../node/memory-preferences';
+import { MemorySecureStore } from '../node/memory-secure-store';
 import { createLocalStoragePreferences } from './local-storage-preferences';
 import { RelayHttpTransport } from './relay-http-transport';
 import { WebImagePicker } from './web-image-picker';
@@ -17,11 +19,27 @@ const webLifecycle = {
   onBackButton: () => () => {},
 } satisfies AppLifecycle;
 
+/** The page's localStorage when it may be used; a denied one (a third-party frame) throws. */
+function usableLocalStorage(): Storage | null {
+  try {
+    const storage = window.localStorage;
+    const probe = 'qige.__probe__';
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
 export function createWebPlatform(): PlatformServices {
+  const storage = usableLocalStorage();
   return {
     kind: 'web',
-    preferences: createLocalStoragePreferences(),
-    secureStore: new WebSecureStore(),
+    // Without storage the app still runs, on memory that the page's end forgets.
+    preferences: storage ? createLocalStoragePreferences(storage) : new MemoryPreferences(),
+    secureStore: storage ? new WebSecureStore(storage) : new MemorySecureStore(),
+    volatileStorage: storage === null,
     imagePicker: new WebImagePicker(),
     transport: new RelayHttpTransport(),
     lifecycle: webLifecycle,

@@ -31,6 +31,10 @@ export const appStore = new AppStore({
   lifecycle: platform.lifecycle,
 });
 
+if (platform.volatileStorage) {
+  appStore.showMessage('浏览器不允许本应用保存数据：关闭页面后，本次的课表、账号和设置都不会保留', 8000);
+}
+
 const subscribe = (listener: () => void) => appStore.subscribe(listener);
 
 /**
