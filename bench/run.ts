@@ -6,6 +6,19 @@ import { type UgAccount, type UgCourse, ugAccounts } from '../server/campus/data
 import { ephemeralCampusPorts, startCampus, undergraduateAppPath } from '../server/campus/index';
 import { timetablePage } from '../server/campus/undergraduate/pages';
 import { clientFor } from '../tests/support/campus-client';
+import {
+  graduateBracesCell,
+  graduateBracketsCell,
+  hugeSectionPage,
+  nestedTablesPage,
+  openMenuArrays,
+  openWeekdayMarks,
+} from '../tests/support/hostile-pages';
+import {
+  _findGraduateMenuAbsoluteUrl,
+  _parseGraduateCourseEntries,
+} from '../src/core/services/graduate/graduate-pages';
+import { parseScoresPage } from '../src/core/services/undergraduate/results-reader';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -87,6 +100,49 @@ timeParse(
   'large timetable (40 courses)',
   timetablePage(undergraduateAppPath, largeAccount(), '2026-2027-1'),
   100,
+);
+
+/**
+ * Hostile pages at 1×, 10× and 100× a base size: a linear reader takes about ten times as long
+ * for each step (a ratio near 10), a quadratic one a hundred.
+ */
+function growth(label: string, read: (size: number) => unknown, base: number): void {
+  const time = (size: number) => {
+    read(size);
+    const samples: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const start = performance.now();
+      read(size);
+      samples.push(performance.now() - start);
+    }
+    return median(samples);
+  };
+  const [one, ten, hundred] = [base, base * 10, base * 100].map(time) as [number, number, number];
+  console.log(
+    `${label}: ${one.toFixed(2)} / ${ten.toFixed(2)} / ${hundred.toFixed(1)} ms at 1× / 10× / 100× (ratios ${(ten / one).toFixed(1)}, ${(hundred / ten).toFixed(1)})`,
+  );
+}
+
+growth('nested tables (grades)', (n) => parseScoresPage(nestedTablesPage(n)), 20);
+growth(
+  'graduate teacher brackets',
+  (n) => _parseGraduateCourseEntries(graduateBracketsCell(n), new Map(), new Set(), 0, 2, 0),
+  300,
+);
+growth(
+  'graduate opening braces',
+  (n) => _parseGraduateCourseEntries(graduateBracesCell(n), new Map(), new Set(), 0, 2, 0),
+  1000,
+);
+growth(
+  'unclosed menu arrays',
+  (n) => _findGraduateMenuAbsoluteUrl(openMenuArrays(n), 'x', 'http://g.test'),
+  1000,
+);
+growth(
+  'weekday marks in a list cell',
+  (n) => readUndergraduateSchedule(hugeSectionPage(2).replace('星期一(01-02,99节)', openWeekdayMarks(n))),
+  400,
 );
 
 const latencyMs = 50;
