@@ -1,0 +1,53 @@
+import { createLimitedServer, createRelayHandler, defaultAllowedHosts, securityHeaders } from './relay';
+import { createStaticHandler } from './static-files';
+
+/**
+ * `npm run relay`: the relay (and, with RELAY_APP_DIR, the built web app) for a school's web
+ * build, configured by environment variables. Stateless: run as many as needed behind any load
+ * balancer.
+ */
+function list(name: string, fallback: readonly string[] = []): string[] {
+  const value = process.env[name]?.trim();
+  return value
+    ? value
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean)
+    : [...fallback];
+}
+
+const allowedBaseUrls = list('RELAY_ALLOWED_BASE_URLS');
+if (allowedBaseUrls.length === 0) {
+  process.stderr.write('RELAY_ALLOWED_BASE_URLS must list the base URLs of the school systems\n');
+  process.exit(2);
+}
+const port = Number(process.env.RELAY_PORT ?? '8080');
+const host = process.env.RELAY_LISTEN ?? '127.0.0.1';
+const appDir = process.env.RELAY_APP_DIR?.trim();
+const pictures = list('RELAY_IMAGE_ORIGINS');
+
+const relay = createRelayHandler({
+  allowedBaseUrls,
+  allowedHosts: list('RELAY_ALLOWED_HOSTS', defaultAllowedHosts),
+  ...(process.env.RELAY_TIMEOUT_MS ? { timeoutMs: Number(process.env.RELAY_TIMEOUT_MS) } : {}),
+  ...(process.env.RELAY_MAX_RESPONSE_BYTES
+    ? { maxResponseBytes: Number(process.env.RELAY_MAX_RESPONSE_BYTES) }
+    : {}),
+});
+const serveApp = appDir ? createStaticHandler(appDir, securityHeaders(pictures)) : null;
+const server = createLimitedServer(
+  (req, res) => {
+    if (relay(req, res)) return;
+    if (serveApp) void serveApp(req, res);
+    else res.writeHead(404, securityHeaders()).end();
+  },
+  {
+    ...(process.env.RELAY_MAX_CONNECTIONS
+      ? { maxConnections: Number(process.env.RELAY_MAX_CONNECTIONS) }
+      : {}),
+  },
+);
+server.listen(port, host, () => process.stdout.write(`relay listening on http://${host}:${port}\n`));
+const stop = () => server.close(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
