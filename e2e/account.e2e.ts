@@ -1,18 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
-import { acceptAgreement } from './support/app';
+import { acceptAgreement, captchaCode, resetCampus } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 
-const resetCampus = async () => {
-  await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
-};
-beforeEach(resetCampus);
+const reset = () => resetCampus(campus);
+beforeEach(reset);
 // Faults left queued must not reach the next file's tests.
-afterEach(resetCampus);
+afterEach(reset);
 
 async function freshApp(phone: Phones): Promise<Page> {
   const page = await phone.open();
@@ -31,11 +29,6 @@ async function signIn(
   await page.getByRole('tab', { name: portal }).click();
   await page.getByTestId('login-username').locator('input').fill(username);
   await page.getByTestId('login-password').locator('input').fill(password);
-}
-
-async function captchaCode(): Promise<string> {
-  return ((await (await fetch(`${campus.authServerBaseUrl}/__campus/captcha`)).json()) as { code: string })
-    .code;
 }
 
 describe('undergraduate sign-in', () => {
@@ -189,7 +182,7 @@ describe('graduate sign-in', () => {
     await page
       .getByTestId('login-captcha')
       .locator('input')
-      .fill(await captchaCode());
+      .fill(await captchaCode(campus));
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     await page.close();

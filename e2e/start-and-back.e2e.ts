@@ -1,27 +1,20 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
-import { acceptAgreement } from './support/app';
+import { acceptAgreement, captchaCode, resetCampus } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 
-const resetCampus = async () => {
-  await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
-};
-beforeEach(resetCampus);
-afterEach(resetCampus);
+const reset = () => resetCampus(campus);
+beforeEach(reset);
+afterEach(reset);
 
 const tab = (page: Page, name: '应用' | '课表' | '个人') => page.getByRole('button', { name, exact: true });
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 const inputValue = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => (el as HTMLIonInputElement).value);
-
-async function captchaCode(): Promise<string> {
-  return ((await (await fetch(`${campus.authServerBaseUrl}/__campus/captcha`)).json()) as { code: string })
-    .code;
-}
 
 /** A student who signed in once, so that a cache and a remembered account exist. */
 async function rememberedStudent(
@@ -101,7 +94,7 @@ describe('the sign-in form belongs to the student', () => {
     await input(page, 'login-username').fill('S2023002');
     await input(page, 'login-password').fill('Grad@2024');
     await page.getByTestId('captcha-image').waitFor();
-    await input(page, 'login-captcha').fill(await captchaCode());
+    await input(page, 'login-captcha').fill(await captchaCode(campus));
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
 
@@ -110,7 +103,7 @@ describe('the sign-in form belongs to the student', () => {
     expect(await page.getByTestId('auto-sign-in-failed').textContent()).toContain('研究生登录需要验证码');
     await tab(page, '个人').click();
     await page.getByTestId('captcha-image').waitFor();
-    await input(page, 'login-captcha').fill(await captchaCode());
+    await input(page, 'login-captcha').fill(await captchaCode(campus));
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     await expect.poll(() => page.getByTestId('schedule-title').textContent()).not.toContain('缓存');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { CampusUrls } from '../../server/campus/index';
 import type { CourseBlockData } from '../../src/core/models/course-block-data';
 import { type CourseFields, makeCourse } from '../../tests/support/factories';
 
@@ -30,6 +31,17 @@ export function course(title: string, fields: CourseFields = {}): CourseBlockDat
 
 export function coursesJson(courses: readonly CourseBlockData[]): string {
   return JSON.stringify(courses.map((block) => block.toJson()));
+}
+
+/** Clears the campus's faults, latency and sessions; every e2e file does it around each test. */
+export async function resetCampus(campus: CampusUrls): Promise<void> {
+  await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
+}
+
+/** The code of the captcha picture the campus showed last. */
+export async function captchaCode(campus: CampusUrls): Promise<string> {
+  return ((await (await fetch(`${campus.authServerBaseUrl}/__campus/captcha`)).json()) as { code: string })
+    .code;
 }
 
 export async function acceptAgreement(page: Page): Promise<void> {

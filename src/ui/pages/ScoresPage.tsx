@@ -75,7 +75,7 @@ function ScoreRow({
         <div className="score-row__name">{entry.courseName || '未命名课程'}</div>
         {items.length ? <div className="score-row__line">{items.join(' | ')}</div> : null}
       </div>
-      {entry.score ? <span className="score-badge">{entry.score}</span> : null}
+      {entry.score ? <span className="accent-badge score-badge">{entry.score}</span> : null}
     </div>
   );
 }
@@ -188,7 +188,7 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
     const groups = _groupBySemester(entries);
     const names = [...groups.keys()].sort(_compareSemesterDescending);
     body = (
-      <div className="scores-page__list">
+      <div className="page-scroll scores-page__list">
         {isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存成绩数据</div>}
         {graduate ? null : (
           <section className="stats-panel" data-testid="stats-panel">

@@ -1,24 +1,11 @@
 import { FreeClassroomEntry } from '../../models/free-classroom-entry';
-import {
-  attribute,
-  type HtmlElement,
-  parseHtmlDocument,
-  queryOne,
-  rowCells,
-  tableRows,
-  textOf,
-} from '../html';
-import { clientMessages, UnreadablePageError } from '../errors';
+import { attribute, type HtmlElement, rowCells, textOf } from '../html';
+import { dataListRows } from './data-list';
 import { _normalizeWhitespace } from '../text';
 
 /** The free-classroom answer: section labels from the second row, one room per `jsbh` row. */
 export function parseFreeClassroomsHtml(pageText: string): FreeClassroomEntry[] {
-  const table = queryOne(parseHtmlDocument(pageText), '#dataList');
-  if (!table) {
-    if (pageText.includes('未查询到数据')) return [];
-    throw new UnreadablePageError(clientMessages.unreadablePage);
-  }
-  const rows = tableRows(table);
+  const rows = dataListRows(pageText);
   if (rows.length < 3) return [];
   const labels = rowCells(rows[1] as HtmlElement, 'any')
     .slice(1)

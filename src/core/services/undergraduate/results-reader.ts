@@ -1,31 +1,9 @@
 import { CetScoreEntry } from '../../models/cet-score-entry';
 import { ExamEntry } from '../../models/exam-entry';
 import { ScoreEntry } from '../../models/score-entry';
-import {
-  type HtmlElement,
-  ownTexts,
-  parseHtmlDocument,
-  queryOne,
-  rowCells,
-  tableRows,
-  textOf,
-} from '../html';
-import { clientMessages, UnreadablePageError } from '../errors';
+import { type HtmlElement, ownTexts, rowCells, textOf } from '../html';
+import { dataListRows } from './data-list';
 import { _normalizeWhitespace, trimText } from '../text';
-
-/** The system's own words for a list with nothing in it. */
-const noDataMarker = '未查询到数据';
-
-/**
- * Rows of the page's `#dataList`. A page without that table is not "no results" but some other
- * page (a maintenance notice, an error): unreadable, so that the cached results are kept.
- */
-function dataListRows(pageText: string): HtmlElement[] {
-  const table = queryOne(parseHtmlDocument(pageText), '#dataList');
-  if (table) return tableRows(table);
-  if (pageText.includes(noDataMarker)) return [];
-  throw new UnreadablePageError(clientMessages.unreadablePage);
-}
 
 function cellTexts(row: HtmlElement): string[] {
   return rowCells(row).map((cell) => _normalizeWhitespace(textOf(cell)));
