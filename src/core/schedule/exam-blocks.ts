@@ -15,13 +15,20 @@ export interface _ParsedExamSchedule {
 const examCardColor = 0xfff6b38a;
 const lastClockRow = 12;
 
-/** Reads "2024-01-10 09:00~11:00" (full-width signs allowed); null when it does not fit. */
+/**
+ * Reads "2024-01-10 09:00~11:00" and "2026年01月14日 08:30-10:30" (full-width signs allowed);
+ * null when it does not fit.
+ */
 export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
   const normalised = text
     .replaceAll('：', ':')
     .replaceAll('～', '~')
     .replaceAll('—', '-')
     .replaceAll('－', '-')
+    .replace(/(\d{4})年(\d{1,2})月(\d{1,2})日/, (_all, year: string, month: string, day: string) =>
+      `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')} `,
+    )
+    .replace(/\s+/g, ' ')
     .trim();
   const match = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{1,2}):(\d{2})\s*[~-]\s*(\d{1,2}):(\d{2})$/.exec(normalised);
   if (!match) return null;

@@ -79,7 +79,7 @@ export class PortalHttp {
 
 /** Text of a response body (strict UTF-8, else with replacement characters). */
 export function bodyText(response: SessionResponse): string {
-  return _decodeResponseBody(response.bodyBytes);
+  return _decodeResponseBody(response.bodyBytes, response.headers.get('content-type'));
 }
 
 /** An error status means the system is unavailable, whatever the page says. */

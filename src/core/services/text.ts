@@ -13,9 +13,25 @@ export function trimText(text: string): string {
   return text.replace(edges, '');
 }
 
-/** Strict UTF-8 first; a malformed sequence makes the whole body decode with U+FFFD instead. */
-export function _decodeResponseBody(bytes: Uint8Array): string {
+const gbkNames = new Set(['gbk', 'gb2312', 'gb18030', 'x-gbk', 'cp936']);
+
+/** The charset a Content-Type header or the page's own meta tag declares; null when none. */
+function declaredCharset(bytes: Uint8Array, contentType: string | undefined): string | null {
+  const fromHeader = /charset\s*=\s*"?([\w-]+)/i.exec(contentType ?? '')?.[1];
+  if (fromHeader) return fromHeader.toLowerCase();
+  // The meta tag sits near the top and is ASCII in every charset the schools use.
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 2048));
+  return /<meta[^>]+charset\s*=\s*["']?([\w-]+)/i.exec(head)?.[1]?.toLowerCase() ?? null;
+}
+
+/**
+ * A page declared GBK (by its Content-Type or a meta tag) is decoded as GBK. Everything else:
+ * strict UTF-8 first; a malformed sequence makes the whole body decode with U+FFFD instead.
+ */
+export function _decodeResponseBody(bytes: Uint8Array, contentType?: string): string {
   if (bytes.length === 0) return '';
+  const charset = declaredCharset(bytes, contentType);
+  if (charset && gbkNames.has(charset)) return new TextDecoder('gbk').decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch (error) {

@@ -89,8 +89,10 @@ async function refreshRemoteData(
     const notes = new Map<string, string>();
     for (const block of context.get().onlineCourses) notes.set(courseIdentityKey(block), block.note);
     const result = await service.fetchSchedule(semester);
+    // A page whose name sits in another frame reads "未知": keep the name known before.
+    const known = context.get().studentName;
     write({
-      studentName: result.studentName,
+      studentName: result.studentName === '未知' && known ? known : result.studentName,
       semesterName: result.semesterName,
       semesterNames: [...result.semesterNames],
       onlineCourses: result.courses.map((fetched) => {

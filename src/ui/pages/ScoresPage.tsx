@@ -75,6 +75,12 @@ function ScoreRow({
         <div className="score-row__name">{entry.courseName || '未命名课程'}</div>
         {items.length ? <div className="score-row__line">{items.join(' | ')}</div> : null}
       </div>
+      {entry.score && value === null ? (
+        // A grade word such as 合格 or 通过 has no number: the statistics leave the course out.
+        <span className="score-row__uncounted" title="不计入平均分和绩点">
+          不计入
+        </span>
+      ) : null}
       {entry.score ? <span className="accent-badge score-badge">{entry.score}</span> : null}
     </div>
   );

@@ -147,7 +147,7 @@ export class GraduateClient implements PortalClient {
         return bodyText(page);
       };
       let text = await readPage();
-      if (!text.includes('execution') || !text.includes('pwdEncryptSalt')) text = await readPage();
+      if (!text.includes('execution') || !/pwd(?:Default)?EncryptSalt/.test(text)) text = await readPage();
       const form = readSignInForm(parseHtmlDocument(text));
       if (!form) throw new UnreadablePageError(clientMessages.graduatePageUnreadable);
       const needsCaptcha = requireCaptcha || (await this.needsCaptcha(session, username));

@@ -75,7 +75,7 @@ function collapse(text: string): string {
   return _normalizeWhitespace(text);
 }
 
-interface CourseEntryParts {
+export interface CourseEntryParts {
   readonly name: string;
   readonly weeks: string;
   readonly teacher: string | undefined;
@@ -91,7 +91,8 @@ const placeMark = ',地点:';
  * followed by ",地点:" and closes at the last "]". (A regular expression with lazy groups over the
  * same characters backtracks on hostile cells.) Null when the piece has no such shape.
  */
-export function splitCourseEntry(piece: string): CourseEntryParts | null {
+export function splitCourseEntry(rawPiece: string): CourseEntryParts | null {
+  const piece = uniformPunctuation(rawPiece);
   const open = piece.indexOf('｛');
   if (open < 0 || !piece.endsWith('｝') || piece.length - 1 <= open) return null;
   const name = piece.slice(0, open);
@@ -113,6 +114,48 @@ export function splitCourseEntry(piece: string): CourseEntryParts | null {
   return { name, weeks: inner, teacher: undefined, place: undefined };
 }
 
+/** ASCII braces and full-width colons read as the forms the pattern knows. */
+function uniformPunctuation(piece: string): string {
+  return piece.replaceAll('{', '｛').replaceAll('}', '｝').replaceAll('：', ':');
+}
+
+const placeOnly = /\[地点:([^\]]*)\]$/;
+
+/**
+ * Several week parts, each with its teacher, and a room for all of them:
+ * "课名｛14周[教师:X]、15-16周[教师:Y][地点:Z]｝" gives one entry per part. Null when the piece has
+ * one part only (then `splitCourseEntry` reads it).
+ */
+export function splitCourseEntryParts(rawPiece: string): CourseEntryParts[] | null {
+  const piece = uniformPunctuation(rawPiece);
+  const open = piece.indexOf('｛');
+  if (open < 0 || !piece.endsWith('｝')) return null;
+  const name = piece.slice(0, open);
+  let inner = piece.slice(open + 1, -1);
+  const room = placeOnly.exec(inner);
+  if (room) inner = inner.slice(0, room.index);
+  const segments = inner.split(/(?<=\])、/);
+  if (segments.length < 2 && !room) return null;
+  return segments.map((segment) => {
+    const parts = splitCourseEntry(`${name}｛${segment}｝`);
+    const teacherAt = segment.indexOf(teacherMark);
+    const teacher =
+      parts?.teacher ??
+      (teacherAt >= 0 && segment.endsWith(']')
+        ? segment.slice(teacherAt + teacherMark.length, -1)
+        : undefined);
+    return {
+      name,
+      weeks:
+        teacherAt >= 0 && parts?.teacher === undefined
+          ? segment.slice(0, teacherAt)
+          : (parts?.weeks ?? segment),
+      teacher,
+      place: parts?.place ?? room?.[1],
+    };
+  });
+}
+
 /** The entries of one cell, such as `课程｛1-16周[教师:…,地点:…]｝`, separated by "；". */
 export function _parseGraduateCourseEntries(
   text: string,
@@ -126,8 +169,10 @@ export function _parseGraduateCourseEntries(
     .split('；')
     .map(_normalizeWhitespace)
     .filter((piece) => piece.length > 0);
-  return pieces.map((piece) => {
-    const match = splitCourseEntry(piece);
+  const entries = pieces.flatMap((piece) =>
+    (splitCourseEntryParts(piece) ?? [splitCourseEntry(piece)]).map((match) => ({ piece, match })),
+  );
+  return entries.map(({ piece, match }) => {
     const common = { id: '', source: 'remote' as const, note: '', dayIndex, startSection, sectionCount };
     if (!match) {
       return new CourseBlockData({
@@ -161,11 +206,36 @@ function readRowspan(cell: HtmlElement): number {
 }
 
 /** The timetable grid, whose day cells span rows; cover counters track the spanned columns. */
+/** 0 = Monday … 6 = Sunday for a weekday header ("星期日", "周一", "星期天"); -1 for anything else. */
+function weekdayOfHeader(text: string): number {
+  const match = /(?:星期|周)([一二三四五六日天])/.exec(text);
+  if (!match) return -1;
+  return Math.min('一二三四五六日天'.indexOf(match[1] ?? ''), 6);
+}
+
+/** The weekdays of a header row's cells in column order, or null when it names fewer than five. */
+function headerWeekdays(row: HtmlElement | undefined): number[] | null {
+  if (!row) return null;
+  const days = rowCells(row, 'any')
+    .map((cell) => weekdayOfHeader(_normalizeWhitespace(textOf(cell))))
+    .filter((day) => day >= 0);
+  return days.length >= 5 ? days : null;
+}
+
+/** The grid under its usual id, else the first table whose header row is a row of weekdays. */
+function graduateGridTable(page: HtmlNode): HtmlElement | null {
+  const known = queryOne(page, dataTableSelector);
+  if (known) return known;
+  return queryAll(page, 'table').find((table) => headerWeekdays(tableRows(table)[0]) !== null) ?? null;
+}
+
 export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
-  const table = queryOne(page, dataTableSelector);
+  const table = graduateGridTable(page);
   if (!table) throw new UnreadablePageError('未找到研究生课表数据表格');
   const rows = tableRows(table);
   if (rows.length < 2) return [];
+  // Columns by their header's weekday, so a Sunday-first grid files Sunday as Sunday.
+  const columnDays = headerWeekdays(rows[0]) ?? [0, 1, 2, 3, 4, 5, 6];
   const colors = new Map<string, number>();
   const used = new Set<number>();
   const cover = [0, 0, 0, 0, 0, 0, 0];
@@ -185,8 +255,8 @@ export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
       if (column > 6) break;
       const span = readRowspan(cell);
       const text = _normalizeWhitespace(textOf(cell).replaceAll('\u00a0', ' '));
-      if (text)
-        blocks.push(..._parseGraduateCourseEntries(text, colors, used, column, span, sectionNumber - 1));
+      const day = columnDays[column] ?? column;
+      if (text) blocks.push(..._parseGraduateCourseEntries(text, colors, used, day, span, sectionNumber - 1));
       if (span > 1) cover[column] = span - 1;
       column += 1;
     }
@@ -271,7 +341,9 @@ export function _findGraduateMenuAbsoluteUrl(
 /** The hidden fields of the unified-authentication sign-in page; null when either is missing. */
 export function readSignInForm(page: HtmlNode): { execution: string; salt: string } | null {
   const executionInput = queryOne(page, 'input[name="execution"]');
-  const saltInput = queryOne(page, '#pwdEncryptSalt');
+  // Older pages name the password form's salt pwdDefaultEncryptSalt; the SMS form's salt
+  // (dynamicPwdEncryptSalt) is never the one.
+  const saltInput = queryOne(page, '#pwdEncryptSalt') ?? queryOne(page, '#pwdDefaultEncryptSalt');
   const execution = trimText((executionInput && attribute(executionInput, 'value')) ?? '');
   const salt = trimText((saltInput && attribute(saltInput, 'value')) ?? '');
   return execution && salt ? { execution, salt } : null;

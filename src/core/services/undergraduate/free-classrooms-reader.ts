@@ -1,11 +1,13 @@
 import { FreeClassroomEntry } from '../../models/free-classroom-entry';
-import { attribute, type HtmlElement, rowCells, textOf } from '../html';
+import { attribute, type HtmlElement, rowCells, tableRows, textOf } from '../html';
 import { dataListRows } from './data-list';
 import { _normalizeWhitespace } from '../text';
 
 /** The free-classroom answer: section labels from the second row, one room per `jsbh` row. */
 export function parseFreeClassroomsHtml(pageText: string): FreeClassroomEntry[] {
-  const rows = dataListRows(pageText);
+  const rows = dataListRows(pageText, (table) =>
+    tableRows(table).some((row) => rowCells(row, 'th').some((cell) => textOf(cell).includes('教室'))),
+  );
   if (rows.length < 3) return [];
   const labels = rowCells(rows[1] as HtmlElement, 'any')
     .slice(1)

@@ -86,10 +86,14 @@ describe('undergraduate timetable', () => {
     expect(result.courses.every((b) => b.id === '' && b.source === 'remote' && b.note === '')).toBe(true);
   });
 
-  it('fails without the list table and reads "未知" without name or semester', () => {
-    expect(() => readUndergraduateSchedule('<html><body><table id="kbtable"></table></body></html>')).toThrow(
+  it('fails without both tables and reads "未知" without name or semester', () => {
+    expect(() => readUndergraduateSchedule('<html><body><p>维护中</p></body></html>')).toThrow(
       '未找到课表数据表格',
     );
+    // Some schools serve the grid alone.
+    expect(
+      readUndergraduateSchedule('<html><body><table id="kbtable"></table></body></html>').courses,
+    ).toEqual([]);
     const bare = readUndergraduateSchedule('<table id="dataList"></table>');
     expect([bare.studentName, bare.semesterName, bare.courses]).toEqual(['未知', '未知', []]);
   });

@@ -2,7 +2,7 @@ import { CetScoreEntry } from '../../models/cet-score-entry';
 import { ExamEntry } from '../../models/exam-entry';
 import { ScoreEntry } from '../../models/score-entry';
 import { type HtmlElement, ownTexts, rowCells, textOf } from '../html';
-import { dataListRows } from './data-list';
+import { columnPlan, dataListRows } from './data-list';
 import { _normalizeWhitespace, trimText } from '../text';
 
 function cellTexts(row: HtmlElement): string[] {
@@ -17,33 +17,62 @@ function _extractCourseCode(cell: HtmlElement): string {
   return /[A-Za-z0-9]+/.exec(text)?.[0] ?? text;
 }
 
-/** The grades table; a repeated course code keeps its first row. */
+const gradeColumns = {
+  semester: ['开课学期', '学年学期', '学期'],
+  code: ['课程编号', '课程代码', '课程号'],
+  name: ['课程名称', '课程名'],
+  score: ['成绩', '总成绩', '总评成绩', '最终成绩'],
+  flag: ['成绩标志', '成绩标识'],
+  credit: ['学分'],
+  hours: ['总学时', '学时'],
+  assessment: ['考核方式'],
+  attribute: ['课程属性'],
+  nature: ['课程性质'],
+} as const;
+const gradePositions = {
+  semester: 1,
+  code: 2,
+  name: 3,
+  score: 4,
+  flag: 5,
+  credit: 6,
+  hours: 7,
+  assessment: 8,
+  attribute: 9,
+  nature: 10,
+} as const;
+
+/** The grades table, read by its header's column names; a repeated course code keeps its first row. */
 export function parseScoresPage(pageText: string): ScoreEntry[] {
   const rows = dataListRows(pageText);
   if (rows.length < 2) return [];
+  const plan = columnPlan(rows[0], gradeColumns, gradePositions, ['name', 'score']);
+  const needed = Math.max(...Object.values<number>(plan)) + 1;
   const seenCodes = new Set<string>();
   const entries: ScoreEntry[] = [];
   for (const row of rows.slice(1)) {
     const cells = rowCells(row);
-    if (cells.length < 11) continue;
-    const code = _extractCourseCode(cells[2] as HtmlElement);
+    if (cells.length < Math.max(needed, plan === gradePositions ? 11 : 0)) continue;
+    const codeCell = cells[plan.code];
+    const code = codeCell ? _extractCourseCode(codeCell) : '';
     if (code) {
       if (seenCodes.has(code)) continue;
       seenCodes.add(code);
     }
     const text = cellTexts(row);
+    const at = (index: number) => (index >= 0 ? (text[index] ?? '') : '');
     entries.push(
       new ScoreEntry({
-        semester: text[1] ?? '',
+        semester: at(plan.semester),
         courseCode: code,
-        courseName: text[3] ?? '',
-        score: text[4] ?? '',
-        scoreFlag: text[5] ?? '',
-        credit: text[6] ?? '',
-        totalHours: text[7] ?? '',
-        assessmentMethod: text[8] ?? '',
-        courseAttribute: text[9] ?? '',
-        courseNature: text[10] ?? '',
+        courseName: at(plan.name),
+        score: at(plan.score),
+        scoreFlag: at(plan.flag),
+        credit: at(plan.credit),
+        totalHours: at(plan.hours),
+        assessmentMethod: at(plan.assessment),
+        courseAttribute: at(plan.attribute),
+        courseNature: at(plan.nature),
       }),
     );
   }
@@ -79,23 +108,34 @@ export function parseBestCetPage(pageText: string): CetScoreEntry | null {
   return best;
 }
 
-/** The exam arrangements of one semester, ordered by their time text. */
+const examColumns = {
+  code: ['课程编号', '课程代码', '课程号'],
+  name: ['课程名称', '课程名'],
+  time: ['考试时间'],
+  room: ['考场', '考试地点', '考试教室'],
+  seat: ['座位号', '座号'],
+} as const;
+const examPositions = { code: 2, name: 3, time: 4, room: 5, seat: 6 } as const;
+
+/** The exam arrangements of one semester, by the header's column names, ordered by their time text. */
 export function parseExamsPage(pageText: string, semester: string): ExamEntry[] {
   const rows = dataListRows(pageText);
   if (rows.length < 2) return [];
+  const plan = columnPlan(rows[0], examColumns, examPositions, ['name', 'time']);
+  const needed = Math.max(7, Math.max(...Object.values<number>(plan)) + 1);
   const entries = rows
     .slice(1)
     .map(cellTexts)
-    .filter((text) => text.length >= 7)
+    .filter((text) => text.length >= needed)
     .map(
       (text) =>
         new ExamEntry({
           semester,
-          courseCode: text[2] ?? '',
-          courseName: text[3] ?? '',
-          examTime: text[4] ?? '',
-          examRoom: text[5] ?? '',
-          seatNumber: text[6] ?? '',
+          courseCode: plan.code >= 0 ? (text[plan.code] ?? '') : '',
+          courseName: text[plan.name] ?? '',
+          examTime: text[plan.time] ?? '',
+          examRoom: plan.room >= 0 ? (text[plan.room] ?? '') : '',
+          seatNumber: plan.seat >= 0 ? (text[plan.seat] ?? '') : '',
         }),
     );
   return entries.sort((a, b) => (a.examTime < b.examTime ? -1 : a.examTime > b.examTime ? 1 : 0));

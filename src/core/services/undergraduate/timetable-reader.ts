@@ -17,13 +17,15 @@ import {
   tableRows,
 } from '../html';
 import { trimText } from '../text';
-import { _parseWeeks, _unknownWeeks } from '../weeks';
+import { _parseWeeks, _unknownWeeks, sectionsOfWeeksText } from '../weeks';
 
 /** One course entry of the weekly grid. */
 export interface _KbScheduleItem {
   readonly title: string;
   readonly dayLabel: string;
   readonly bigSectionLabel: string;
+  /** The sections the row header names, when it names any. */
+  readonly headerRange?: SectionRange | null;
   readonly weeksText: string;
   readonly location: string;
   readonly teacher: string;
@@ -34,12 +36,54 @@ export type SectionRange = readonly [first: number, last: number];
 /** Normalised name | weekday label | big-section label → the list's section ranges. */
 export type SectionMap = Map<string, SectionRange[]>;
 
+const weekdayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 const dayIndexByLabel: ReadonlyMap<string, number> = new Map(
-  ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'].map((label, index) => [
-    label,
-    index,
-  ]),
+  weekdayLabels.map((label, index) => [label, index]),
 );
+
+/** "周三" and "星期三" (and "星期天") are the same column; the list writes "星期三". */
+function weekdayLabel(text: string): string {
+  const match = /(?:星期|周)([一二三四五六日天])/.exec(text);
+  if (!match) return text;
+  return `星期${match[1] === '天' ? '日' : match[1]}`;
+}
+
+const chineseNumerals: ReadonlyMap<string, number> = new Map(
+  [...'一二三四五六七八九'].map((digit, index) => [digit, index + 1]),
+);
+
+/** 一 … 十二 as numbers; NaN for anything else. */
+function chineseNumber(text: string): number {
+  if (text === '十') return 10;
+  if (text.startsWith('十')) return 10 + (chineseNumerals.get(text.slice(1)) ?? Number.NaN);
+  if (text.length === 1) return chineseNumerals.get(text) ?? Number.NaN;
+  return Number.NaN;
+}
+
+/**
+ * What a row header says beyond a bare label: "第一大节 (01,02小节) 08:00-09:40", "1-2节
+ * 08:20-10:00", "第三、四节". The big section it belongs to (for matching the list) and the
+ * sections it names, when it names any; times are never read as sections.
+ */
+export function readRowHeader(text: string): { label: string; range: SectionRange | null } {
+  const compact = text.replace(/[\s\u00a0]+/g, '');
+  const named = /第[一二三四五]大节|中午/.exec(compact)?.[0] ?? '';
+  let range: SectionRange | null = null;
+  const digits = /(\d{1,2})(?:[,，、~-](\d{1,2}))*小?节/.exec(compact);
+  if (digits) {
+    const numbers = [...digits[0].matchAll(/\d{1,2}/g)].map((found) => Number.parseInt(found[0], 10));
+    range = [Math.min(...numbers), Math.max(...numbers)];
+  } else {
+    const words = /第([一二三四五六七八九十]{1,2})(?:[、,，~-]([一二三四五六七八九十]{1,2}))?节/.exec(
+      compact,
+    );
+    const first = words ? chineseNumber(words[1] ?? '') : Number.NaN;
+    const last = words?.[2] ? chineseNumber(words[2]) : first;
+    if (Number.isFinite(first) && Number.isFinite(last)) range = [first, last];
+  }
+  const label = named || (range ? _getBigSection(String(range[0])) : compact);
+  return { label, range };
+}
 
 const bigSectionRanges: ReadonlyMap<string, SectionRange> = new Map([
   ['第一大节', [1, 3]],
@@ -114,12 +158,12 @@ export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] 
   if (!headerRow) return [];
   const dayLabels = rowCells(headerRow, 'th')
     .slice(1)
-    .map((cell) => trimText(textOf(cell)));
+    .map((cell) => weekdayLabel(trimText(textOf(cell))));
   const items: _KbScheduleItem[] = [];
   for (const row of bodyRows) {
     const header = rowCells(row, 'th')[0];
     if (!header) continue;
-    const bigSectionLabel = trimText(textOf(header).replaceAll(' ', ''));
+    const { label: bigSectionLabel, range: headerRange } = readRowHeader(textOf(header));
     const cells = cellsOf(row);
     for (let index = 0; index < cells.length && index < dayLabels.length; index += 1) {
       const content = queryOne(cells[index] as HtmlElement, '.kbcontent');
@@ -130,18 +174,21 @@ export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] 
           .split('\n')
           .some((line) => trimText(line).length > 0);
         if (!hasText) continue;
-        const title =
+        // The title as text: "数据结构&amp;算法" is "数据结构&算法", as the list writes it.
+        const firstLine =
           piece
-            .split('<br>')
+            .split(/<br\s*\/?>/i)
             .map(trimText)
             .find((part) => part.length > 0) ?? '';
+        const title = trimText(textOf(parseHtmlFragment(firstLine)));
         items.push({
           title,
           dayLabel: dayLabels[index] ?? '',
           bigSectionLabel,
+          ...(headerRange ? { headerRange } : {}),
           weeksText: firstText(fragment, 'font[title="周次(节次)"]'),
           location: firstText(fragment, 'font[title="教室"]'),
-          teacher: firstText(fragment, 'font[title="老师"]'),
+          teacher: firstText(fragment, 'font[title="老师"]') || firstText(fragment, 'font[title="教师"]'),
         });
       }
     }
@@ -238,18 +285,23 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
   const studentName = nameElement ? trimText(textOf(nameElement)) : unknownText;
   const semesterName = selectedSemester(page);
   const semesterNames = semesterOptions(page);
+  // Some schools serve the grid alone; only a page with neither table is unreadable.
   const dataList = queryOne(page, '#dataList');
-  if (!dataList) throw new UnreadablePageError('未找到课表数据表格');
+  if (!dataList && !queryOne(page, '#kbtable')) throw new UnreadablePageError('未找到课表数据表格');
 
   const colors = new Map<string, number>();
   const used = new Set<number>();
   const items = _parseKbTable(page);
-  const sectionMap = _parseDataListSectionMap(dataList);
+  const sectionMap: SectionMap = dataList ? _parseDataListSectionMap(dataList) : new Map();
   const blocks: CourseBlockData[] = [];
 
   for (const item of items) {
-    const ranges = sectionMap.get(_scheduleKey(item.title, item.dayLabel, item.bigSectionLabel));
-    const fallback = _sectionRangeForBigSection(item.bigSectionLabel);
+    // The course's own bracket first, then the list, then the row header.
+    const own = sectionsOfWeeksText(item.weeksText);
+    const ranges = own
+      ? [own]
+      : sectionMap.get(_scheduleKey(item.title, item.dayLabel, item.bigSectionLabel));
+    const fallback = item.headerRange ?? _sectionRangeForBigSection(item.bigSectionLabel);
     for (const range of ranges ?? (fallback ? [fallback] : [])) {
       blocks.push(
         block({

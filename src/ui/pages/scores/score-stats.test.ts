@@ -82,6 +82,11 @@ describe('grade statistics', () => {
     ['88.5', 88.5],
     ['88,5', 88.5],
     ['合格', null],
+    ['优秀', 90],
+    ['良好', 80],
+    ['中等', 70],
+    ['不及格', null],
+    ['通过', null],
     ['', null],
     ['12abc', null],
   ])('_parseScoreNumber(%j) is %j', (text, value) => {

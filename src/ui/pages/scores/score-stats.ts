@@ -13,6 +13,10 @@ const cetCredits = 8;
 const unsortedSemester = '未分类学期';
 
 const gradeWords: ReadonlyMap<string, number> = new Map([
+  // Many lists print the long forms.
+  ['优秀', 90],
+  ['良好', 80],
+  ['中等', 70],
   ['优', 90],
   ['优-', 87],
   ['良+', 83],
