@@ -198,3 +198,35 @@ describe('storage', () => {
     await page.getByTestId('login-card').waitFor();
   });
 });
+
+describe("another school's pages", () => {
+  test('2023010103 shows the right weeks, rooms and grade words', async ({ phone }) => {
+    const page = await rememberedStudent(phone, '2023010103', '2023010103@Lotus');
+    const details = page.getByTestId('course-details');
+    await page.getByTestId('course-card').filter({ hasText: '数据结构&算法' }).first().click();
+    await details.waitFor();
+    expect(await details.textContent()).toContain('Ⅱ-305');
+    expect(await details.textContent()).toContain('第 1-16 周');
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '切换到整学期课表' }).click();
+    await page.getByTestId('course-card').filter({ hasText: '电路分析' }).first().click();
+    await details.waitFor();
+    expect(await details.textContent()).toContain('第 2、4、6、8-9、11 周');
+    expect(await details.textContent()).toContain('III-105');
+    if (shots) await page.screenshot({ path: `${shots}/other-school-details.png` });
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+
+    await tab(page, '应用').click();
+    await page
+      .getByTestId('app-tile')
+      .filter({ has: page.getByText('成绩查询', { exact: true }) })
+      .click();
+    await page.getByText('2025-2026-2').first().click();
+    const row = page.getByTestId('score-row').filter({ hasText: '工程训练' });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('不计入');
+  });
+});

@@ -58,6 +58,13 @@ describe('graduate sign-in', () => {
     await expect(client.fetchFreeClassrooms('01', 'x', 1, 1)).rejects.toThrow('研究生暂不支持空闲教室查询');
   });
 
+  it('signs in through the older sign-in page, reading the password form salt', async () => {
+    campus.control.setOlderLoginPage(true);
+    const client = clientFor(campus, transport);
+    expect(await client.login(true, 'Grad@2024', 'S2023001')).toBe(true);
+    expect((await client.fetchSchedule()).courses.length).toBeGreaterThan(0);
+  });
+
   it('needs a captcha after a wrong password, and accepts the right code', async () => {
     const client = clientFor(campus, transport);
     expect(await client.checkGraduateCaptchaRequirement('S2023001')).toBeNull();

@@ -126,6 +126,40 @@ describe('undergraduate pages', () => {
   });
 });
 
+describe("another school's pages", () => {
+  it('reads 2023010103: GBK grid without a list, bracketed sections, 15-column grades, dated exams', async () => {
+    const client = clientFor(campus, transport);
+    await client.login(false, '2023010103@Lotus', '2023010103');
+    const { studentName, courses } = await client.fetchSchedule(null);
+    expect(studentName).toBe('沈清禾');
+    const byTitle = new Map(courses.map((course) => [course.title, course]));
+    expect(byTitle.get('数据结构&算法')).toMatchObject({
+      dayIndex: 0,
+      startSection: 0,
+      sectionCount: 2,
+      teacher: '顾明',
+      location: 'Ⅱ-305',
+    });
+    expect(byTitle.get('电路分析')?.activeWeeks).toEqual([2, 4, 6, 8, 9, 11]);
+    expect(byTitle.get('工程制图')).toMatchObject({
+      startSection: 7,
+      sectionCount: 2,
+      activeWeeks: [4, 6, 8, 10],
+    });
+    expect(courses).toHaveLength(4);
+
+    const grades = await client.fetchScores();
+    expect(grades.map((grade) => [grade.courseName, grade.score, grade.credit])).toContainEqual([
+      '高等数学A（下）',
+      '优秀',
+      '5.0',
+    ]);
+    expect(grades.find((grade) => grade.courseName === '艺术鉴赏')?.courseNature).toBe('通识教育选修课');
+    const exams = await client.fetchExams('2026-2027-1');
+    expect(exams[0]).toMatchObject({ courseName: '数据结构&算法', examTime: '2027年01月13日 09:00-11:00' });
+  });
+});
+
 describe('through the relay', () => {
   it('reads the same timetable as the direct client', async () => {
     const direct = clientFor(campus, transport);

@@ -29,6 +29,9 @@ export function controlHandler(control: CampusControl, next: Handler): Handler {
           control.setCaptchaRequired(params.get('username') ?? '', params.get('required') !== 'false');
         }
         return json({ ok: true, code: control.currentCaptchaCode() });
+      case '/__campus/older-login':
+        control.setOlderLoginPage(params.get('on') !== 'false');
+        return json({ ok: true });
       case '/__campus/reset':
         control.reset();
         return json({ ok: true });

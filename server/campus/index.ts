@@ -58,6 +58,8 @@ export interface CampusControl {
   expireAllSessions(): void;
   setCaptchaRequired(username: string, required: boolean): void;
   currentCaptchaCode(): string | null;
+  /** The older unified-authentication sign-in page (pwdDefaultEncryptSalt). */
+  setOlderLoginPage(on: boolean): void;
   reset(): void;
 }
 
@@ -117,8 +119,10 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
       }
     },
     currentCaptchaCode: () => auth.issuedCaptchaCodes[0] ?? null,
+    setOlderLoginPage: (on) => (auth.olderLoginPage = on),
     reset: () => {
       faults.clear();
+      auth.olderLoginPage = false;
       auth.captchaRequired.clear();
       auth.captchaWaived.clear();
     },
@@ -173,6 +177,12 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
 export const demoAccounts = [
   { kind: '本科生', username: '2023010101', password: '2023010101@Lotus', note: '林知远，计算机专业' },
   { kind: '本科生', username: '2023010102', password: '2023010102@Lotus', note: '周语桐，化学专业' },
+  {
+    kind: '本科生',
+    username: '2023010103',
+    password: '2023010103@Lotus',
+    note: '沈清禾，另一所学校的页面：节次括号、无列表、15 列成绩、GBK',
+  },
   { kind: '研究生', username: 'S2023001', password: 'Grad@2024', note: '失败一次后需要验证码' },
   { kind: '研究生', username: 'S2023002', password: 'Grad@2024', note: '始终需要验证码' },
 ] as const;

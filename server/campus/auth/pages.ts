@@ -7,6 +7,8 @@ export function authLoginPage(options: {
   message: string;
   showCaptcha: boolean;
   username: string;
+  /** The older page: the password form's salt is pwdDefaultEncryptSalt, beside the SMS form's. */
+  older?: boolean;
 }): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
@@ -31,7 +33,12 @@ export function authLoginPage(options: {
   <input type="hidden" id="cllt" name="cllt" value="userNameLogin">
   <input type="hidden" id="dllt" name="dllt" value="generalLogin">
   <input type="hidden" id="lt" name="lt" value="">
-  <input type="hidden" id="pwdEncryptSalt" value="${e(options.salt)}">
+  ${
+    options.older
+      ? `<input type="hidden" id="dynamicPwdEncryptSalt" value="${e(options.salt.split('').reverse().join(''))}">
+  <input type="hidden" id="pwdDefaultEncryptSalt" value="${e(options.salt)}">`
+      : `<input type="hidden" id="pwdEncryptSalt" value="${e(options.salt)}">`
+  }
   <input type="hidden" id="execution" name="execution" value="${e(options.execution)}">
   <a id="login_submit" class="auth_login_btn">登录</a>
 </form>

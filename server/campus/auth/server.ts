@@ -85,6 +85,9 @@ export class AuthSystem {
     return id && state ? { id, state } : null;
   }
 
+  /** Serve the older sign-in page, as some schools still do. */
+  olderLoginPage = false;
+
   /** A fresh page: new salt and execution, bound to the visitor's session. */
   private loginPage(req: IncomingMessage, url: URL, message: string, username: string): Reply {
     const salt = newSalt();
@@ -109,6 +112,7 @@ export class AuthSystem {
         message,
         showCaptcha: this.needsCaptcha(username),
         username,
+        older: this.olderLoginPage,
       }),
       200,
       headers,

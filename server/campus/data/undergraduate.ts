@@ -59,6 +59,12 @@ export interface UgAccount {
   readonly name: string;
   /** Accounts flagged by the school to sign in with a captcha, which the app cannot do. */
   readonly requiresCaptcha?: boolean;
+  /**
+   * A school that serves the variations of other schools: bracketed sections in the weeks,
+   * 教师 fonts, row headers with small sections and times, no list table, a 15-column grades
+   * list with grade words, and GBK pages.
+   */
+  readonly otherSchool?: boolean;
   readonly timetables: Readonly<Record<string, readonly UgCourse[]>>;
   readonly grades: readonly UgGrade[];
   readonly cet: readonly UgCet[];
@@ -360,6 +366,60 @@ export const ugAccounts: readonly UgAccount[] = [
         time: '2027-01-14 14:00~16:00',
         room: 'Ⅱ-108',
         seat: '09',
+      },
+    ],
+  },
+  {
+    username: '2023010103',
+    name: '沈清禾',
+    otherSchool: true,
+    timetables: {
+      '2026-2027-1': [
+        c('E0701101', '数据结构&算法', '顾明', '3.0', '必修', [
+          { day: 1, sections: [1, 2], weeks: '1-16(周)', room: 'Ⅱ-305' },
+        ]),
+        c('E0701102', '电路分析', '韩松', '3.5', '必修', [
+          { day: 2, sections: [4, 5], weeks: '1-8周(双),9-12周(单)', room: 'III-105' },
+        ]),
+        c('E0701103', '信号与系统', '顾明', '3.0', '必修', [
+          { day: 3, sections: [6, 7], weeks: '3-11,13-15(周)', room: 'III-208' },
+        ]),
+        c('E0701104', '工程制图', '邵宁', '2.0', '选修', [
+          { day: 5, sections: [8, 9], weeks: '4,6,8,10(周)', room: 'IV-智502' },
+        ]),
+      ],
+    },
+    grades: [
+      g('2025-2026-2', 'E0701001', '高等数学A（下）', '优秀', '5.0', '80', '学科基础课', {
+        assessment: '考试',
+        attribute: '必修',
+      }),
+      g('2025-2026-2', 'E0701002', '大学物理', '良好', '4.0', '64', '学科基础课', {
+        assessment: '考试',
+        attribute: '必修',
+      }),
+      g('2025-2026-2', 'E0701003', '工程训练', '合格', '1.0', '16', '实践课', {
+        assessment: '考查',
+        attribute: '必修',
+      }),
+      g('2025-2026-1', 'E0701004', '程序设计', '91', '3.0', '48', '学科基础课', {
+        assessment: '考试',
+        attribute: '必修',
+      }),
+      g('2025-2026-1', 'E0701005', '艺术鉴赏', '中等', '1.0', '16', '通识教育选修课', {
+        assessment: '考查',
+        attribute: '选修',
+      }),
+    ],
+    cet: [],
+    exams: [
+      {
+        semester: '2026-2027-1',
+        code: 'E0701101',
+        name: '数据结构&算法',
+        time: '2027年01月13日 09:00-11:00',
+        room: 'Ⅱ-305',
+        seat: '12',
       },
     ],
   },

@@ -82,17 +82,48 @@ function sectionText([first, last]: readonly [number, number]): string {
   return first === last ? `${two(first)}节` : `${two(first)}-${two(last)}节`;
 }
 
-function cellContent(entries: { course: UgCourse; slot: UgSlot }[], cellId: string): string {
+/** The clock of each big section, as the other school's row headers print it. */
+const bigSectionTimes: Readonly<Record<string, string>> = {
+  第一大节: '08:00-10:25',
+  第二大节: '10:40-12:15',
+  中午: '12:15-14:00',
+  第三大节: '14:00-15:35',
+  第四大节: '15:50-18:15',
+  第五大节: '19:00-21:25',
+};
+
+function rowHeader(big: { label: string; first: number; last: number }, otherSchool: boolean): string {
+  if (!otherSchool) return big.label;
+  const small = Array.from({ length: big.last - big.first + 1 }, (_, index) => two(big.first + index)).join(
+    ',',
+  );
+  return `${big.label}&nbsp;<br>(${small}小节)<br>${bigSectionTimes[big.label] ?? ''}`;
+}
+
+/** The weeks font's text; the other school appends the sections in brackets. */
+function weeksText(slot: UgSlot, otherSchool: boolean): string {
+  if (!otherSchool) return slot.weeks;
+  return `${slot.weeks}[${two(slot.sections[0])}-${two(slot.sections[1])}节]`;
+}
+
+function cellContent(
+  entries: { course: UgCourse; slot: UgSlot }[],
+  cellId: string,
+  otherSchool = false,
+): string {
   if (entries.length === 0) {
     return `<div id="${cellId}-1" class="kbcontent1">&nbsp;</div><div id="${cellId}-2" style="display: none;" class="kbcontent">&nbsp;</div>`;
   }
   const short = entries
-    .map(({ course, slot }) => `${e(course.name)}<br/><font title='周次(节次)'>${e(slot.weeks)}</font><br/>`)
+    .map(
+      ({ course, slot }) =>
+        `${e(course.name)}<br/><font title='周次(节次)'>${e(weeksText(slot, otherSchool))}</font><br/>`,
+    )
     .join('---------------------<br>');
   const detailed = entries
     .map(
       ({ course, slot }) =>
-        `${e(course.name)}<br/><font title='老师'>${e(course.teacher)}</font><br/><font title='周次(节次)'>${e(slot.weeks)}</font><br/><font title='教室'>${e(slot.room)}</font><br/>`,
+        `${e(course.name)}<br/><font title='${otherSchool ? '教师' : '老师'}'>${e(course.teacher)}</font><br/><font title='周次(节次)'>${e(weeksText(slot, otherSchool))}</font><br/><font title='教室'>${e(slot.room)}</font><br/>`,
     )
     .join('---------------------<br>');
   return `<div id="${cellId}-1" class="kbcontent1">${short}</div><div id="${cellId}-2" style="display: none;" class="kbcontent">${detailed}</div>`;
@@ -112,10 +143,10 @@ export function timetablePage(appPath: string, account: UgAccount, semester: str
             ({ slot }) => slot.day === dayIndex + 1 && bigSectionOf(slot) === big,
           );
           const cellId = `9A3F${rowIndex}${dayIndex}`;
-          return `<td width="123" height="28" align="center" valign="top"><input type="hidden" name="jx0415zbdiv_${dayIndex + 1}" value="${cellId}"/>${cellContent(inCell, cellId)}</td>`;
+          return `<td width="123" height="28" align="center" valign="top"><input type="hidden" name="jx0415zbdiv_${dayIndex + 1}" value="${cellId}"/>${cellContent(inCell, cellId, account.otherSchool ?? false)}</td>`;
         })
         .join('\n');
-      return `<tr><th width="70" height="28" align="center">\n${big.label}\n</th>\n${cells}\n</tr>`;
+      return `<tr><th width="70" height="28" align="center">\n${rowHeader(big, account.otherSchool ?? false)}\n</th>\n${cells}\n</tr>`;
     })
     .join('\n');
   const listRows = courses.flatMap((course) =>
@@ -150,15 +181,41 @@ ${rows}
 <tr><th>备注:</th><td colspan="7">形势与政策 按学院安排上课;</td></tr>
 </table>
 </form>
-<table id="dataList" class="Nsb_r_list Nsb_table">
+${
+  // The other school serves the grid alone.
+  account.otherSchool
+    ? ''
+    : `<table id="dataList" class="Nsb_r_list Nsb_table">
 <tr><th>序号</th><th>课程编号</th><th>课序号</th><th>课程名称</th><th>学分</th><th>上课时间</th><th>上课地点</th><th>授课教师</th><th>课程属性</th><th>上课周次</th></tr>
 ${list}
+</table>`
+}`,
+    appPath,
+  );
+}
+
+/** The other school's grades list: fifteen columns, grade words, its own header names. */
+function widerGradesPage(appPath: string, account: UgAccount): string {
+  const rows = account.grades
+    .map(
+      (grade, index) => `<tr>
+<td>${index + 1}</td><td>${e(grade.semester)}</td><td>${e(grade.code)}</td><td>${e(grade.name)}</td><td></td><td>${e(grade.score)}</td><td>${e(grade.flag ?? '')}</td>
+<td>${e(grade.credit)}</td><td>${e(grade.hours)}</td><td></td><td></td><td>${e(grade.assessment)}</td><td>正常考试</td><td>${e(grade.attribute)}</td><td>${e(grade.nature)}</td>
+</tr>`,
+    )
+    .join('\n');
+  return layout(
+    '学生个人考试成绩',
+    `<table id="dataList" class="Nsb_r_list Nsb_table">
+<tr><th>序号</th><th>开课学期</th><th>课程编号</th><th>课程名称</th><th>分组名</th><th>成绩</th><th>成绩标识</th><th>学分</th><th>总学时</th><th>绩点</th><th>补重学期</th><th>考核方式</th><th>考试性质</th><th>课程属性</th><th>课程性质</th></tr>
+${rows || '<tr><td colspan="15">未查询到数据</td></tr>'}
 </table>`,
     appPath,
   );
 }
 
 export function gradesPage(appPath: string, account: UgAccount): string {
+  if (account.otherSchool) return widerGradesPage(appPath, account);
   const rows = account.grades
     .map(
       (grade, index) => `<tr>

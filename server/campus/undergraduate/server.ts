@@ -1,3 +1,4 @@
+import { encodeGbk } from '../gbk';
 import type { IncomingMessage } from 'node:http';
 import { type UgAccount, ugAccounts, ugCurrentSemester, ugRooms, ugSemesters } from '../data/undergraduate';
 import { html, parseCookies, readForm, redirect, type Reply, SessionStore } from '../http-kit';
@@ -50,7 +51,15 @@ export class UndergraduateSystem {
           const chosen = (await readForm(req)).get('xnxq01id') ?? '';
           if ((ugSemesters as readonly string[]).includes(chosen)) semester = chosen;
         }
-        return html(timetablePage(appPath, account, semester));
+        const page = timetablePage(appPath, account, semester);
+        // The other school declares GBK in the page itself and sends GBK bytes.
+        if (account.otherSchool) {
+          return {
+            body: encodeGbk(page.replace('charset=utf-8', 'charset=gbk')),
+            headers: { 'Content-Type': 'text/html' },
+          };
+        }
+        return html(page);
       }
       case 'kscj/cjcx_list':
         if (req.method === 'POST') await readForm(req);
