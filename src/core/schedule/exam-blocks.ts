@@ -25,8 +25,10 @@ export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
     .replaceAll('～', '~')
     .replaceAll('—', '-')
     .replaceAll('－', '-')
-    .replace(/(\d{4})年(\d{1,2})月(\d{1,2})日/, (_all, year: string, month: string, day: string) =>
-      `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')} `,
+    .replace(
+      /(\d{4})年(\d{1,2})月(\d{1,2})日/,
+      (_all, year: string, month: string, day: string) =>
+        `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')} `,
     )
     .replace(/\s+/g, ' ')
     .trim();

@@ -327,6 +327,17 @@ describe('what a failed re-sync does to the sign-in', () => {
   });
 });
 
+describe('the student name', () => {
+  it('keeps the name known before when a page has none (the menu sits in another frame)', async () => {
+    const { store, service } = setup();
+    await store.loginAndSync(false, 'pw', 'a');
+    expect(store.studentName).toBe('林知远');
+    service.schedule = { studentName: '未知', semesterName: '2026-2027-1', semesterNames: [], courses: [] };
+    await store.resync();
+    expect(store.studentName).toBe('林知远');
+  });
+});
+
 describe('sign-out', () => {
   it('keeps the cache by default and clears it on request', async () => {
     const { store, preferences } = setup();

@@ -74,9 +74,12 @@ export function readRowHeader(text: string): { label: string; range: SectionRang
     const numbers = [...digits[0].matchAll(/\d{1,2}/g)].map((found) => Number.parseInt(found[0], 10));
     range = [Math.min(...numbers), Math.max(...numbers)];
   } else {
-    const words = /第([一二三四五六七八九十]{1,2})(?:[、,，~-]([一二三四五六七八九十]{1,2}))?节/.exec(
-      compact,
-    );
+    // "第三、四节", or a header that starts with the numeral itself ("三" over a time).
+    const words =
+      /第([一二三四五六七八九十]{1,2})(?:[、,，~-]([一二三四五六七八九十]{1,2}))?节/.exec(compact) ??
+      /^([一二三四五六七八九十]{1,2})(?:[、,，~-]([一二三四五六七八九十]{1,2}))?(?![大一二三四五六七八九十])/.exec(
+        compact,
+      );
     const first = words ? chineseNumber(words[1] ?? '') : Number.NaN;
     const last = words?.[2] ? chineseNumber(words[2]) : first;
     if (Number.isFinite(first) && Number.isFinite(last)) range = [first, last];
