@@ -36,24 +36,13 @@ export interface PortalClient {
  * What the store relies on from the academic-system client. Every call fails by throwing one
  * of the typed errors of `errors.ts`, whose message is a user-facing Chinese sentence.
  */
-export interface AcademicClient {
+export interface AcademicClient extends Omit<PortalClient, 'isSignedIn'> {
   /** The kind of the signed-in session; null when nobody is signed in. */
   readonly _portalType: PortalType | null;
   /** Captcha picture of a pending graduate sign-in that needs one. */
   readonly pendingGraduateCaptchaImage: Uint8Array | null;
   login(graduate: boolean, password: string, username: string, captcha: string): Promise<boolean>;
-  fetchSchedule(semesterName: string | null): Promise<ScheduleResult>;
-  fetchExams(semesterName: string): Promise<ExamEntry[]>;
-  fetchScores(): Promise<ScoreEntry[]>;
-  fetchBestCetScore(): Promise<CetScoreEntry | null>;
   checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null>;
   refreshGraduateCaptcha(username: string): Promise<void>;
-  fetchFreeClassrooms(
-    campusCode: string,
-    semesterName: string,
-    week: number,
-    weekday: number,
-  ): Promise<FreeClassroomEntry[]>;
   _clearPendingGraduateAuth(): void;
-  clearSession(): void;
 }
