@@ -108,7 +108,10 @@ describe('app centre', () => {
     const panel = page.getByTestId('stats-panel');
     await panel.waitFor();
     // The credits move whenever a course is counted; the GPA can stay put by chance.
-    const creditsBefore = await panel.getByText(/^总学分 /).first().textContent();
+    const creditsBefore = await panel
+      .getByText(/^总学分 /)
+      .first()
+      .textContent();
     const section = page.getByTestId('semester-section').filter({ hasText: '2023-2024-1' });
     await section.locator('.semester-section__header').click();
     const english = section.getByTestId('score-row').filter({ hasText: '通用英语（一）' });
@@ -116,7 +119,14 @@ describe('app centre', () => {
     const checkbox = english.locator('ion-checkbox');
     expect(await checkbox.evaluate((el) => (el as HTMLIonCheckboxElement).checked)).toBe(false);
     await checkbox.click();
-    await expect.poll(() => panel.getByText(/^总学分 /).first().textContent()).not.toBe(creditsBefore);
+    await expect
+      .poll(() =>
+        panel
+          .getByText(/^总学分 /)
+          .first()
+          .textContent(),
+      )
+      .not.toBe(creditsBefore);
     if (shots) await page.screenshot({ path: `${shots}/scores.png` });
     await page.getByRole('button', { name: '返回' }).last().click();
 

@@ -104,6 +104,8 @@ describe('course details and notes', () => {
     expect(await sheet.getByText('周一  第 1-2 节').count()).toBe(1);
     expect(await sheet.getByText('第 1-16 周').count()).toBe(1);
     await sheet.getByText('添加备注').click();
+    // The note's input has the focus at once, so the first keys typed are not lost.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
     await page.locator('ion-alert textarea').fill('  带计算器  ');
     await page.locator('ion-alert button', { hasText: '保存' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });

@@ -86,9 +86,17 @@ export function _examCourses(
     if (days < 0) continue;
     const week = Math.trunc(days / 7) + 1;
     if (week < 1 || week > lastWeek) continue;
-    const first = _sectionIndexForTime(parsed.startHour * 60 + parsed.startMinute);
-    const last = _sectionIndexForEndTime(parsed.endHour * 60 + parsed.endMinute);
-    if (last < first) continue;
+    const startMinutes = parsed.startHour * 60 + parsed.startMinute;
+    const endMinutes = parsed.endHour * 60 + parsed.endMinute;
+    let first = _sectionIndexForTime(startMinutes);
+    let last = _sectionIndexForEndTime(endMinutes);
+    if (endMinutes < startMinutes) continue;
+    if (last < first) {
+      // Wholly between two rows (12:20–13:50 falls in the noon break): the nearer row shows it.
+      const gapBefore = startMinutes - (_timeToMinutes(sectionEndTimes[last] ?? '') ?? startMinutes);
+      const gapAfter = (_timeToMinutes(sectionStartTimes[first] ?? '') ?? endMinutes) - endMinutes;
+      first = last = gapBefore <= gapAfter ? last : first;
+    }
     const noteParts = [`考试时间 ${parsed.timeText}`];
     if (exam.seatNumber) noteParts.push(`座位 ${exam.seatNumber}`);
     blocks.push(

@@ -250,6 +250,22 @@ describe('AppStore agreement, theme and persistence', () => {
     expect(store.isInitialized).toBe(true);
   });
 
+  it.each<[string, Record<string, boolean>, boolean, boolean]>([
+    ['a dark phone on first start', {}, true, true],
+    ['a light phone on first start', {}, false, false],
+    ['a dark phone after the student chose light', { is_dark_theme: false }, true, false],
+  ])('the theme on %s', async (_label, stored, systemDark, dark) => {
+    const store = new AppStore({
+      preferences: new MemoryPreferences(stored),
+      secureStore: new MemorySecureStore(),
+      imagePicker: new MemoryImagePicker(),
+      service: new FakeAcademicClient(),
+      systemPrefersDark: () => systemDark,
+    });
+    await store.initialize();
+    expect(store.isDarkTheme).toBe(dark);
+  });
+
   it('toggleTheme notifies before it writes', async () => {
     const { store, preferences } = makeStore();
     let storedAtNotify: PreferenceValue | undefined;

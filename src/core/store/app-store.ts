@@ -25,7 +25,13 @@ import {
 } from './app-state';
 import { restoreCredentials } from './credentials';
 import * as edits from './local-edits';
-import { type PersistedFieldName, readFields, restoredFields, writeFields } from './persisted-fields';
+import {
+  type PersistedFieldName,
+  persistedFields,
+  readFields,
+  restoredFields,
+  writeFields,
+} from './persisted-fields';
 import * as remote from './remote-operations';
 import type { Generations, QuietWrite, StoreContext } from './store-context';
 
@@ -39,6 +45,8 @@ export interface AppStoreDependencies {
   readonly updates?: UpdateChannel;
   /** Opens outside links; without one opening a link fails. */
   readonly lifecycle?: AppLifecycle;
+  /** The phone's own dark setting, followed until the student picks a theme. */
+  readonly systemPrefersDark?: () => boolean;
 }
 
 export type { LoginOptions } from './remote-operations';
@@ -65,9 +73,11 @@ export class AppStore {
   /** Failures swallowed on purpose; in memory only, never holding a secret. */
   readonly diagnostics: Diagnostics;
   readonly clock: Clock;
+  readonly #systemPrefersDark: () => boolean;
 
   constructor(dependencies: AppStoreDependencies) {
     this.clock = dependencies.clock ?? systemClock;
+    this.#systemPrefersDark = dependencies.systemPrefersDark ?? (() => false);
     this.diagnostics = new Diagnostics(() => this.clock.now());
     const generations: Generations = {
       next: (kind) => {
@@ -278,7 +288,9 @@ export class AppStore {
       ['isDarkTheme', 'userAgreementAccepted'],
       this.diagnostics,
     );
-    this.#apply(flags);
+    // No theme chosen yet: the phone's setting decides, until the toggle stores a choice.
+    const chosen = await this.#context.preferences.getBool(persistedFields.isDarkTheme.key).catch(() => null);
+    this.#apply({ ...flags, isDarkTheme: chosen === null ? this.#systemPrefersDark() : flags.isDarkTheme });
     if (flags.userAgreementAccepted) await this.#restorePersistedState();
     this.#set({ isInitialized: true });
     this.#startAutomaticSignIn();

@@ -29,6 +29,8 @@ export const appStore = new AppStore({
     appVersion: () => platform.appVersion(),
   },
   lifecycle: platform.lifecycle,
+  systemPrefersDark: () =>
+    typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches,
 });
 
 if (platform.volatileStorage) {

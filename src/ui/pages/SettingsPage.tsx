@@ -74,12 +74,12 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
             '背景图片透明度',
             <>
               <div className="opacity-row">
-                <span className="opacity-row__label">不透明</span>
+                <span className="opacity-row__label">透明</span>
                 <span
                   className="opacity-row__value"
                   data-testid="opacity-value"
                 >{`${Math.round(opacity * 100)}%`}</span>
-                <span className="opacity-row__label">透明</span>
+                <span className="opacity-row__label">不透明</span>
               </div>
               <IonRange
                 className="opacity-range"
@@ -106,7 +106,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
             <div className="date-picker-dialog__help">选择学期开始日期</div>
             <IonDatetime
               presentation="date"
-              locale="en-US"
+              locale="zh-CN"
               min={firstDate}
               max={lastDate}
               value={picking}

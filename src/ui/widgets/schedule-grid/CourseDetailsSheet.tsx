@@ -85,6 +85,12 @@ export function CourseDetailsSheet({
     void presentAlert({
       header: course.note ? '修改备注' : '添加备注',
       cssClass: 'course-note-dialog',
+      // The first keys typed go into the note, not nowhere; after the overlay's own focus move.
+      onDidPresent: () =>
+        window.setTimeout(
+          () => document.querySelector<HTMLTextAreaElement>('.course-note-dialog textarea')?.focus(),
+          0,
+        ),
       inputs: [
         {
           name: 'note',
