@@ -89,7 +89,13 @@ export function AboutDialog({
             {run.isChecking ? '检测中...' : run.isDownloading ? '下载中...' : '检测版本更新'}
           </IonButton>
           {run.statusText ? (
-            <p className="about-dialog__status" data-testid="update-status">
+            <p
+              className="about-dialog__status"
+              data-testid="update-status"
+              role="status"
+              // The result appears below the button; bring it into view so that it is seen.
+              ref={(element) => element?.scrollIntoView({ block: 'nearest', behavior: 'smooth' })}
+            >
               {run.statusText}
             </p>
           ) : null}
