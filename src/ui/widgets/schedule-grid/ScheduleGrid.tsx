@@ -6,7 +6,6 @@ import { useAppColors } from '../../app/use-app-colors';
 import { useObjectUrl } from '../../app/use-object-url';
 import { useElementSize } from '../../app/use-element-size';
 import {
-  _allowWrapAnywhere,
   _formatCardSectionRange,
   _hasOverlappingCourse,
   cardRect,
@@ -102,15 +101,12 @@ function CourseCard({
         <div className="grid-card__fill">
           <div
             className="grid-card__title"
-            style={{ fontSize: metrics.titleSize, lineHeight: 1.1, WebkitLineClamp: 2 }}
+            style={{ fontSize: metrics.titleSize, lineHeight: 1.2, WebkitLineClamp: 2 }}
           >
             {course.title}
           </div>
-          <div
-            className="grid-card__line"
-            style={{ fontSize: s, lineHeight: 1.1, WebkitLineClamp: 3, marginTop: inset * 0.28 }}
-          >
-            {_allowWrapAnywhere(course.location)}
+          <div className="grid-card__room" style={{ fontSize: s, lineHeight: 1.2, marginTop: inset * 0.28 }}>
+            {course.location}
           </div>
           {course.note ? (
             <div className="grid-card__note" style={{ fontSize: s, marginTop: inset * 0.6 }}>
@@ -129,15 +125,15 @@ function CourseCard({
         <div className="grid-card__fill">
           <div
             className="grid-card__title"
-            style={{ fontSize: metrics.titleSize - 0.4, lineHeight: 0.98, WebkitLineClamp: 3 }}
+            style={{ fontSize: metrics.titleSize - 0.4, lineHeight: 1.15, WebkitLineClamp: 3 }}
           >
             {course.title}
           </div>
           <div
-            className="grid-card__line"
-            style={{ fontSize: s - 0.3, lineHeight: 1.0, WebkitLineClamp: 2, marginTop: inset * 0.2 }}
+            className="grid-card__room"
+            style={{ fontSize: s - 0.3, lineHeight: 1.2, marginTop: inset * 0.2 }}
           >
-            {_allowWrapAnywhere(course.location)}
+            {course.location}
           </div>
         </div>
         <div style={{ marginTop: inset * 0.3 }}>

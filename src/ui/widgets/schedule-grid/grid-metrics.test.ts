@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sectionStartTimes } from '../../../core/schedule/section-clock';
 import {
-  _allowWrapAnywhere,
   _formatCardSectionRange,
   _hasOverlappingCourse,
   cardRect,
@@ -71,10 +70,8 @@ describe('touches and cards', () => {
     expect(_hasOverlappingCourse(sameId1, [sameId1, sameId2])).toBe(false);
   });
 
-  it('formats the section line and lets rooms wrap anywhere', () => {
+  it('formats the section line', () => {
     expect(_formatCardSectionRange({ startSection: 0, sectionCount: 2 })).toBe('1-2节');
     expect(_formatCardSectionRange({ startSection: 4, sectionCount: 1 })).toBe('5-5节');
-    expect(_allowWrapAnywhere('A-101')).toBe('A\u200b-\u200b1\u200b0\u200b1');
-    expect(_allowWrapAnywhere('')).toBe('');
   });
 });

@@ -136,11 +136,6 @@ export function _formatCardSectionRange(
   return `${block.startSection + 1}-${block.startSection + block.sectionCount}节`;
 }
 
-/** A zero-width space between every two characters, so long room names can break anywhere. */
-export function _allowWrapAnywhere(text: string): string {
-  return [...text].join('\u200b');
-}
-
 /** Whether the compact card has room for title, location and section line. */
 export function compactCardFitsDetails(metrics: GridMetrics, cardHeight: number): boolean {
   const s = metrics.smallSize;
