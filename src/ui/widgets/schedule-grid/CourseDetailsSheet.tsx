@@ -11,8 +11,6 @@ import { _formatClockRange, _formatSectionRange, _formatWeeks } from './course-d
 import { isSameCourse } from '../../../core/models/course-identity';
 import './CourseDetailsSheet.css';
 
-const sheetLimit = 9 / 16;
-
 function sourceTag(course: CourseBlockData): string | null {
   if (course.source === 'exam') return '考试';
   if (course.source === 'custom') return '自定义课程';
@@ -79,7 +77,8 @@ export function CourseDetailsSheet({
   const [presentAlert] = useIonAlert();
 
   const single = entries.length === 1;
-  const breakpoint = (single ? 0.46 : 0.62) * sheetLimit;
+  // Tall enough for every row and the note button of one course at 390 × 844; drag to full.
+  const breakpoint = single ? 0.6 : 0.75;
 
   const editNote = (course: CourseBlockData) => {
     void presentAlert({
@@ -121,7 +120,7 @@ export function CourseDetailsSheet({
     <IonModal
       isOpen={isOpen}
       className="course-details-sheet"
-      breakpoints={[0, breakpoint]}
+      breakpoints={[0, breakpoint, 1]}
       initialBreakpoint={breakpoint}
       backdropBreakpoint={0}
       handle={false}
@@ -129,12 +128,8 @@ export function CourseDetailsSheet({
       expandToScroll={false}
       onDidDismiss={onDismissed}
     >
-      {/* As tall as the visible part of the sheet, so that the list scrolls inside it. */}
-      <div
-        className="course-details-sheet__content"
-        data-testid="course-details"
-        style={{ height: `${breakpoint * 100}dvh` }}
-      >
+      {/* Fills the sheet; the list scrolls inside it at every height the sheet is dragged to. */}
+      <div className="course-details-sheet__content" data-testid="course-details" style={{ height: '100%' }}>
         <div className="course-details-sheet__handle" />
         {single ? <h2 className="course-details-sheet__heading">课程详情</h2> : null}
         <div className="course-details-sheet__list">
