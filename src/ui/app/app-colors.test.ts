@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { appIconBackground, appIconForeground, compositeOver, courseCardColor } from './app-colors';
+import {
+  appColors,
+  appIconBackground,
+  appIconForeground,
+  compositeOver,
+  courseCardColor,
+} from './app-colors';
 import { themeVariables } from './theme';
 
 describe('colour roles', () => {
@@ -37,5 +43,29 @@ describe('colour roles', () => {
     expect(dark['--ion-background-color']).toBe('#2a263d');
     expect(light['--ion-color-primary']).toMatch(/^#[0-9a-f]{6}$/);
     expect(light['--ion-color-primary']).not.toBe(dark['--ion-color-primary']);
+  });
+});
+
+/** WCAG 2 contrast of two opaque ARGB colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (argb: number) => {
+    const channel = (shift: number) => {
+      const value = ((argb >>> shift) & 0xff) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('text contrast', () => {
+  it.each([false, true])('white header text on the hero gradient (dark %s) is at least 4.5 : 1', (isDark) => {
+    for (const stop of appColors(isDark).heroGradient)
+      expect(contrast(0xffffffff, stop)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('white week menu entries on their purple are at least 4.5 : 1', () => {
+    expect(contrast(0xffffffff, 0xff6650b8)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -88,7 +88,8 @@ export function appColors(isDark: boolean): AppColors {
     scheduleGridBackground: isDark ? 0xff322e48 : 0xfffbf8ff,
     scheduleOverlay: isDark ? 0x84322e48 : 0x8cfbf8ff,
     placeholderTint: isDark ? 0xffe5ddf8 : 0xffede7ff,
-    heroGradient: isDark ? [0xff6f61a8, 0xff8978c4] : [0xff9988e6, 0xffb5a8f3],
+    // White text measures at least 4.5 : 1 on every point of both gradients.
+    heroGradient: isDark ? [0xff6f61a8, 0xff7a6ab8] : [0xff6b58c9, 0xff7662d0],
     pageBackground: isDark ? 0xff2a263d : 0xfff8f4ff,
     courseCardColor: (color) => courseCardColor(color, isDark),
     appIconBackground: (color) => appIconBackground(color, isDark),
