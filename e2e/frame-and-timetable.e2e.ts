@@ -106,6 +106,20 @@ describe('the timetable', () => {
   const weekShown = (page: Page) =>
     page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value);
 
+  test('another week than this one shows the way back', async ({ phone }) => {
+    const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);
+    await page.getByTestId('schedule-grid').waitFor();
+    expect(await weekShown(page)).toBe(15);
+    expect(await page.getByTestId('away-from-this-week').count()).toBe(0);
+    await swipe(page, 'left');
+    await expect.poll(() => weekShown(page)).toBe(16);
+    const away = page.getByTestId('away-from-this-week');
+    expect(await away.textContent()).toContain('本周为第 15 周');
+    await away.getByRole('button', { name: '回到本周' }).click();
+    await expect.poll(() => weekShown(page)).toBe(15);
+    expect(await away.count()).toBe(0);
+  });
+
   test('swipes between weeks and stops at 25 and 1 with a message', async ({ phone }) => {
     const page = await openPage(
       phone,
@@ -114,6 +128,8 @@ describe('the timetable', () => {
     );
     await page.getByTestId('schedule-grid').waitFor();
     expect(await weekShown(page)).toBe(25);
+    // Today is past the semester's end: there is no "this week" to go back to.
+    expect(await page.getByTestId('away-from-this-week').count()).toBe(0);
     await swipe(page, 'left');
     await page.getByText('已经是第 25 周').waitFor();
     await swipe(page, 'right');

@@ -118,6 +118,10 @@ export function SchedulePage() {
     [all, showWholeSemester, currentWeek],
   );
   const signedOutEmpty = !isLoggedIn && all.length === 0;
+  // The week of today, when today lies inside the semester; another week shown offers the way back.
+  const daysIn = start ? start.daysUntil(today()) : -1;
+  const thisWeek = start && daysIn >= 0 && daysIn < lastWeek * 7 ? teachingWeek(start, today()) : null;
+  const awayFromThisWeek = thisWeek !== null && !showWholeSemester && currentWeek !== thisWeek;
   const hasPicture = backgroundImage !== null;
   const hasLiveData = onlineCourses.length > 0;
 
@@ -258,6 +262,18 @@ export function SchedulePage() {
         {notice ? (
           <p className="schedule-header__notice" data-testid="schedule-notice">
             {notice}
+          </p>
+        ) : null}
+        {awayFromThisWeek ? (
+          <p className="schedule-header__away" data-testid="away-from-this-week">
+            <span>{`本周为第 ${thisWeek} 周`}</span>
+            <button
+              type="button"
+              className="schedule-header__retry"
+              onClick={() => changeWeek(thisWeek - currentWeek)}
+            >
+              回到本周
+            </button>
           </p>
         ) : null}
         {autoSignIn.status === 'running' ? (
