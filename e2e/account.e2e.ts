@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
-import { acceptAgreement, captchaCode, resetCampus } from './support/app';
+import { describe, expect, inject } from 'vitest';
+import { acceptAgreement, captchaCode, resetCampusAroundEachTest } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 
-const reset = () => resetCampus(campus);
-beforeEach(reset);
-// Faults left queued must not reach the next file's tests.
-afterEach(reset);
+resetCampusAroundEachTest(campus);
 
 async function freshApp(phone: Phones): Promise<Page> {
   const page = await phone.open();

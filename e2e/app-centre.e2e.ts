@@ -1,7 +1,14 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
-import { acceptAgreement, course, coursesJson, resetCampus, seedStorage, storedState } from './support/app';
+import { describe, expect, inject } from 'vitest';
+import {
+  acceptAgreement,
+  course,
+  coursesJson,
+  resetCampusAroundEachTest,
+  seedStorage,
+  storedState,
+} from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
@@ -10,10 +17,7 @@ const shots = process.env.QIGE_SCREENSHOTS;
 // Wednesday of week 15 of a semester that started on 2026-09-07.
 const wednesday = new Date(2026, 11, 16, 10, 0, 0);
 
-const reset = () => resetCampus(campus);
-beforeEach(reset);
-// Faults left queued must not reach the next file's tests.
-afterEach(reset);
+resetCampusAroundEachTest(campus);
 
 async function openApp(phone: Phones, storage: Record<string, string> = {}): Promise<Page> {
   const page = await phone.open();

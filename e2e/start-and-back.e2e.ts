@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
-import { acceptAgreement, captchaCode, resetCampus } from './support/app';
+import { describe, expect, inject } from 'vitest';
+import { acceptAgreement, captchaCode, resetCampusAroundEachTest } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 
-const reset = () => resetCampus(campus);
-beforeEach(reset);
-afterEach(reset);
+resetCampusAroundEachTest(campus);
 
 const tab = (page: Page, name: '应用' | '课表' | '个人') => page.getByRole('button', { name, exact: true });
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import type { CampusUrls } from '../../server/campus/index';
 import type { CourseBlockData } from '../../src/core/models/course-block-data';
 import { type CourseFields, makeCourse } from '../../tests/support/factories';
@@ -36,6 +37,12 @@ export function coursesJson(courses: readonly CourseBlockData[]): string {
 /** Clears the campus's faults, latency and sessions; every e2e file does it around each test. */
 export async function resetCampus(campus: CampusUrls): Promise<void> {
   await fetch(`${campus.authServerBaseUrl}/__campus/reset`);
+}
+
+/** Resets the campus before and after each test of the file: faults left queued must not reach the next test. */
+export function resetCampusAroundEachTest(campus: CampusUrls): void {
+  beforeEach(() => resetCampus(campus));
+  afterEach(() => resetCampus(campus));
 }
 
 /** The code of the captcha picture the campus showed last. */
