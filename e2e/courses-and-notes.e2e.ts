@@ -112,6 +112,8 @@ describe('course details and notes', () => {
     await sheet.getByText('修改备注').waitFor();
     expect(await sheet.getByText('带计算器', { exact: true }).count()).toBe(1);
     await page.getByTestId('course-card').filter({ hasText: '带计算器' }).waitFor();
+    // Cards too small for the note's text still say there is one.
+    expect(await page.getByTestId('course-card').getByTestId('note-mark').count()).toBe(1);
     if (shots) await page.screenshot({ path: `${shots}/details-sheet.png` });
 
     await sheet.getByText('修改备注').click();
@@ -119,6 +121,7 @@ describe('course details and notes', () => {
     await page.locator('ion-alert button', { hasText: '保存' }).click();
     await sheet.getByText('添加备注').waitFor();
     expect(await page.getByTestId('course-card').filter({ hasText: '带计算器' }).count()).toBe(0);
+    expect(await page.getByTestId('note-mark').count()).toBe(0);
     await page.close();
   });
 

@@ -91,6 +91,27 @@ describe('the timetable', () => {
     await page.close();
   });
 
+  test("a current-time line crosses today's column during the day and moves with the clock", async ({
+    phone,
+  }) => {
+    const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);
+    await page.getByTestId('schedule-grid').waitFor();
+    const line = page.getByTestId('current-time-line');
+    const today = await page.getByTestId('today-column').boundingBox();
+    const first = await line.boundingBox();
+    expect(today && first).toBeTruthy();
+    expect(first?.x).toBeCloseTo(today?.x ?? 0, 0);
+    expect(first?.width).toBeCloseTo(today?.width ?? 0, 0);
+    // An hour later the line has moved down; after the last class it is gone.
+    await page.clock.setFixedTime(new Date(wednesdayWeek15.getTime() + 60 * 60_000));
+    await page.clock.runFor(61_000);
+    await expect.poll(async () => (await line.boundingBox())?.y ?? 0).toBeGreaterThan((first?.y ?? 0) + 20);
+    await page.clock.setFixedTime(new Date(2026, 11, 16, 22, 0, 0));
+    await page.clock.runFor(61_000);
+    await line.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   async function swipe(page: Page, direction: 'left' | 'right') {
     const box = await page.getByTestId('schedule-grid').boundingBox();
     if (!box) throw new Error('no grid');

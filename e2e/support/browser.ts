@@ -28,10 +28,18 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface PhoneLook {
+  /** The handset's screen, 390 × 844 unless given. */
+  readonly screen?: { width: number; height: number };
+  /** The phone's theme setting. */
+  readonly colorScheme?: 'light' | 'dark';
+}
+
 /** A phone-sized context, like a 390 × 844 handset. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, look: PhoneLook = {}): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: look.screen ?? { width: 390, height: 844 },
+    colorScheme: look.colorScheme ?? 'light',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { launchChromium, phoneContext } from './browser';
+import { launchChromium, type PhoneLook, phoneContext } from './browser';
 
-export interface PhoneOptions {
+export interface PhoneOptions extends PhoneLook {
   /** A plain desktop-like window of this size instead of the 390 × 844 phone. */
   readonly viewport?: { width: number; height: number };
 }
@@ -33,7 +33,7 @@ export const test = base
       async open(options: PhoneOptions = {}) {
         const context = options.viewport
           ? await browser.newContext({ viewport: options.viewport, locale: 'zh-CN' })
-          : await phoneContext(browser);
+          : await phoneContext(browser, options);
         contexts.push(context);
         return context.newPage();
       },

@@ -29,6 +29,11 @@ export function compositeOver(color: number, opacity: number, base: number): num
   return fromChannels(1, mix(16), mix(8), mix(0));
 }
 
+/** `color` with its alpha channel replaced. */
+export function withAlpha(color: number, alpha: number): number {
+  return fromChannels(alpha, channel(color, 16), channel(color, 8), channel(color, 0));
+}
+
 /** Each of the four channels a + (b − a) × t. */
 function lerpColor(a: number, b: number, t: number): number {
   const mix = (shift: number) => channel(a, shift) + (channel(b, shift) - channel(a, shift)) * t;

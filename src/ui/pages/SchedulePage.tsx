@@ -12,7 +12,13 @@ import { type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import { _examCourses, _maskValue } from '../../core/schedule/exam-blocks';
-import { dayLabels, firstWeek, lastWeek, sectionStartTimes } from '../../core/schedule/section-clock';
+import {
+  dayLabels,
+  firstWeek,
+  lastWeek,
+  sectionEndTimes,
+  sectionStartTimes,
+} from '../../core/schedule/section-clock';
 import {
   clampWeek,
   headerDates,
@@ -24,6 +30,7 @@ import { scheduleCoursesOf } from '../../core/store/app-state';
 import { appStore, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
+import { useMinute } from '../app/use-minute';
 import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
 import { WeekSelector } from '../widgets/WeekSelector';
 import { _relatedCourses } from '../widgets/schedule-grid/course-details';
@@ -73,6 +80,7 @@ export function SchedulePage() {
   const autoSignIn = useAppStore((state) => state.autoSignIn);
   const isBusy = useAppStore((state) => state.isBusy);
   const navigator = useNavigator();
+  const now = useMinute(appStore.clock);
   // The week comes from the start date as the page state is created, so nothing slides at first.
   const [currentWeek, setCurrentWeek] = useState(() =>
     appStore.semesterStartDate ? teachingWeek(appStore.semesterStartDate, today()) : firstWeek,
@@ -184,6 +192,8 @@ export function SchedulePage() {
           headerDates={showWholeSemester ? null : headerDates(start, currentWeek)}
           highlightedDayIndex={showWholeSemester ? null : highlightedDayIndex(start, currentWeek, today())}
           startTimes={sectionStartTimes}
+          endTimes={sectionEndTimes}
+          nowMinute={now.getHours() * 60 + now.getMinutes()}
           courses={visible}
           backgroundImage={backgroundImage}
           backgroundOpacity={backgroundOpacity}

@@ -1,6 +1,6 @@
 import './DetailRow.css';
 
-/** A label in a 72-wide column and its value beside it. */
+/** A one-line label and its value beside it. */
 export function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="detail-row">

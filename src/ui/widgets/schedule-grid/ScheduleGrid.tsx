@@ -1,22 +1,31 @@
-import { IonRippleEffect } from '@ionic/react';
-import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
-import { css } from '../../app/app-colors';
+import { css, withAlpha } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { useObjectUrl } from '../../app/use-object-url';
 import { useElementSize } from '../../app/use-element-size';
+import { useTextScale } from '../../app/use-text-scale';
 import {
   _formatCardSectionRange,
   _hasOverlappingCourse,
+  cardLayout,
   cardRect,
   clamp,
-  compactCardFitsDetails,
   computeGridMetrics,
   type GridMetrics,
   hasCourseAtSlot,
   rowTop,
   slotAt,
-  timeColumnWidth,
+  timeLineTop,
 } from './grid-metrics';
 import './ScheduleGrid.css';
 
@@ -25,6 +34,9 @@ export interface ScheduleGridProps {
   readonly headerDates: readonly string[] | null;
   readonly highlightedDayIndex: number | null;
   readonly startTimes: readonly string[];
+  readonly endTimes: readonly string[];
+  /** Minutes since midnight now, for the current-time line on today's column; null for none. */
+  readonly nowMinute: number | null;
   readonly courses: readonly CourseBlockData[];
   readonly backgroundImage: Uint8Array | null;
   readonly backgroundOpacity: number;
@@ -45,26 +57,7 @@ interface WeekContent {
   readonly highlightedDayIndex: number | null;
 }
 
-/** One line that shrinks to fit its box, never grows. */
-function ScaleDownLine({ text, fontSize }: { text: string; fontSize: number }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const line = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const available = box.current?.clientWidth ?? 0;
-    const needed = line.current?.scrollWidth ?? 0;
-    setScale(needed > available && needed > 0 ? available / needed : 1);
-  }, [text, fontSize]);
-  return (
-    <div ref={box} className="grid-card__section" style={{ fontSize, height: fontSize * 1.45 }}>
-      <span ref={line} style={{ transform: `scale(${scale})` }}>
-        {text}
-      </span>
-    </div>
-  );
-}
-
-function CourseCard({
+const CourseCard = memo(function CourseCard({
   course,
   metrics,
   overlapping,
@@ -73,16 +66,18 @@ function CourseCard({
   course: CourseBlockData;
   metrics: GridMetrics;
   overlapping: boolean;
-  onTap: (() => void) | undefined;
+  onTap: ((course: CourseBlockData) => void) | undefined;
 }) {
   const colors = useAppColors();
   const rect = cardRect(metrics, course);
-  const inset = metrics.cardInset;
-  const s = metrics.smallSize;
-  const markOffset = clamp(inset * 0.65, 3, 6);
-  const b = clamp(Math.min(rect.width, rect.height) * 0.12, 6, 10);
-  const mark = { width: clamp(b * 1.55, 10, 16), height: clamp(b * 0.6, 4, 7) };
-  const padding = inset * 1.6;
+  const section = _formatCardSectionRange(course);
+  const layout = cardLayout(
+    metrics,
+    rect,
+    { title: course.title, location: course.location, section, note: course.note },
+    overlapping,
+  );
+  const { padding } = layout;
   const style: CSSProperties = {
     left: rect.left,
     top: rect.top,
@@ -91,75 +86,20 @@ function CourseCard({
     borderRadius: metrics.cardRadius,
     background: css(colors.courseCardColor(course.color)),
     borderColor: colors.isDark ? 'rgba(255,255,255,0.227)' : 'rgba(15,23,42,0.133)',
-    padding: `${padding + (overlapping ? mark.height + markOffset : 0)}px ${padding}px ${padding}px`,
+    padding: `${padding + layout.markSpace}px ${padding}px ${padding}px`,
   };
-  const section = _formatCardSectionRange(course);
-  let content;
-  if (!metrics.compact) {
-    content = (
-      <>
-        <div className="grid-card__fill">
-          <div
-            className="grid-card__title"
-            style={{ fontSize: metrics.titleSize, lineHeight: 1.2, WebkitLineClamp: 2 }}
-          >
-            {course.title}
-          </div>
-          <div className="grid-card__room" style={{ fontSize: s, lineHeight: 1.2, marginTop: inset * 0.28 }}>
-            {course.location}
-          </div>
-          {course.note ? (
-            <div className="grid-card__note" style={{ fontSize: s, marginTop: inset * 0.6 }}>
-              {course.note}
-            </div>
-          ) : null}
-        </div>
-        <div style={{ marginTop: inset * 0.6 }}>
-          <ScaleDownLine text={section} fontSize={s + 1} />
-        </div>
-      </>
-    );
-  } else if (compactCardFitsDetails(metrics, rect.height)) {
-    content = (
-      <>
-        <div className="grid-card__fill">
-          <div
-            className="grid-card__title"
-            style={{ fontSize: metrics.titleSize - 0.4, lineHeight: 1.15, WebkitLineClamp: 3 }}
-          >
-            {course.title}
-          </div>
-          <div
-            className="grid-card__room"
-            style={{ fontSize: s - 0.3, lineHeight: 1.2, marginTop: inset * 0.2 }}
-          >
-            {course.location}
-          </div>
-        </div>
-        <div style={{ marginTop: inset * 0.3 }}>
-          <ScaleDownLine text={section} fontSize={s + 0.6} />
-        </div>
-      </>
-    );
-  } else {
-    content = (
-      <div
-        className="grid-card__title"
-        style={{ fontSize: metrics.titleSize - 0.4, lineHeight: 0.98, WebkitLineClamp: 5 }}
-      >
-        {course.title}
-      </div>
-    );
-  }
+  const markOffset = clamp(metrics.cardInset * 0.65, 3, 6);
+  const mark = { width: clamp(layout.markSpace * 1.6, 10, 16), height: layout.markSpace - markOffset };
+  const hasNote = course.note.trim() !== '';
   return (
     <button
       type="button"
-      className="grid-card ion-activatable"
+      className="grid-card"
       style={style}
       data-testid="course-card"
       data-overlap={overlapping ? 'true' : undefined}
-      aria-label={`${course.title} ${course.location} ${section}`}
-      onClick={onTap}
+      aria-label={`${course.title} ${course.location} ${section}${hasNote ? ' 有备注' : ''}`}
+      onClick={onTap ? () => onTap(course) : undefined}
     >
       {overlapping ? (
         <span
@@ -174,27 +114,61 @@ function CourseCard({
           }}
         />
       ) : null}
-      {content}
-      <IonRippleEffect />
+      {hasNote ? (
+        <span
+          className="grid-card__note-mark"
+          data-testid="note-mark"
+          style={{ width: padding + 5, height: padding + 5 }}
+        />
+      ) : null}
+      <span
+        className="grid-card__title"
+        style={{
+          fontSize: layout.titleSize,
+          lineHeight: layout.titleLineHeight,
+          WebkitLineClamp: layout.titleLines,
+          maxHeight: layout.titleLines * layout.titleSize * layout.titleLineHeight,
+        }}
+      >
+        {course.title}
+      </span>
+      {layout.roomSize !== null ? (
+        <span className="grid-card__room" style={{ fontSize: layout.roomSize }}>
+          {course.location}
+        </span>
+      ) : null}
+      {layout.noteSize !== null ? (
+        <span className="grid-card__note" style={{ fontSize: layout.noteSize }}>
+          {course.note}
+        </span>
+      ) : null}
+      {layout.sectionSize !== null ? (
+        <span className="grid-card__section" style={{ fontSize: layout.sectionSize }}>
+          {section}
+        </span>
+      ) : null}
     </button>
   );
-}
+});
 
-function WeekLayer({
+const WeekLayer = memo(function WeekLayer({
   content,
   metrics,
   dayLabels,
   className,
+  timeLine,
   onCourseTap,
 }: {
   content: WeekContent;
   metrics: GridMetrics;
   dayLabels: readonly string[];
   className: string;
+  /** Top of the current-time line on today's column, or null. */
+  timeLine: number | null;
   onCourseTap: ((course: CourseBlockData) => void) | undefined;
 }) {
   const colors = useAppColors();
-  const { columnWidth, headerHeight, compact } = metrics;
+  const { columnWidth, headerHeight, compact, timeColumnWidth } = metrics;
   const highlighted = content.highlightedDayIndex;
   const withDates = content.headerDates?.length === 7;
   return (
@@ -231,21 +205,11 @@ function WeekLayer({
               color,
             }}
           >
-            <span
-              style={{
-                fontSize: compact ? clamp(columnWidth * 0.24, 10, 13) : clamp(columnWidth * 0.13, 12, 16),
-              }}
-            >
+            <span style={{ fontSize: metrics.dayLabelSize }}>
               {compact ? label.replace('周', '') : label}
             </span>
             {withDates ? (
-              <span
-                className="grid-day-header__date"
-                style={{
-                  marginTop: compact ? 2 : 4,
-                  fontSize: compact ? clamp(columnWidth * 0.16, 8, 10) : clamp(columnWidth * 0.1, 10, 12),
-                }}
-              >
+              <span className="grid-day-header__date" style={{ marginTop: 2, fontSize: metrics.dateSize }}>
                 {content.headerDates?.[day]}
               </span>
             ) : null}
@@ -258,24 +222,39 @@ function WeekLayer({
           course={course}
           metrics={metrics}
           overlapping={_hasOverlappingCourse(course, content.courses)}
-          onTap={onCourseTap ? () => onCourseTap(course) : undefined}
+          onTap={onCourseTap}
         />
       ))}
+      {highlighted !== null && timeLine !== null ? (
+        <div
+          className="grid-now"
+          data-testid="current-time-line"
+          style={{ left: timeColumnWidth + highlighted * columnWidth, width: columnWidth, top: timeLine }}
+        />
+      ) : null}
     </div>
   );
-}
+});
 
 /** The week as a table of course cards over 14 rows and 7 days, sized to the space given. */
 export function ScheduleGrid(props: ScheduleGridProps) {
   const colors = useAppColors();
   const [outer, size] = useElementSize<HTMLDivElement>();
   const pictureUrl = useObjectUrl(props.backgroundImage);
-  const metrics = computeGridMetrics(
-    size?.width ?? null,
-    size?.height ?? null,
-    props.startTimes,
-    props.headerDates?.length ?? 0,
+  const textScale = useTextScale();
+  const metrics = useMemo(
+    () =>
+      computeGridMetrics(
+        size?.width ?? null,
+        size?.height ?? null,
+        props.startTimes,
+        props.headerDates?.length ?? 0,
+        textScale,
+      ),
+    [size, props.startTimes, props.headerDates?.length, textScale],
   );
+  const timeLine =
+    props.nowMinute === null ? null : timeLineTop(metrics, props.startTimes, props.endTimes, props.nowMinute);
 
   const current: WeekContent = {
     week: props.currentWeek,
@@ -325,6 +304,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   };
   useEffect(() => cancelPress, []);
 
+  const scrim = css(withAlpha(colors.scheduleGridBackground, 0.8));
   const scrollsHorizontally = size !== null && metrics.contentWidth > size.width + 0.5;
   const direction = props.slideDirection >= 0 ? 1 : -1;
 
@@ -362,6 +342,19 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                 style={{ opacity: props.backgroundOpacity }}
               />
             ) : null}
+            {pictureUrl ? (
+              // Over a picture, the day names, dates and clock labels keep a backing of their own.
+              <>
+                <div
+                  className="schedule-grid__scrim"
+                  style={{ height: metrics.headerHeight, background: scrim }}
+                />
+                <div
+                  className="schedule-grid__scrim"
+                  style={{ top: metrics.headerHeight, width: metrics.timeColumnWidth, background: scrim }}
+                />
+              </>
+            ) : null}
             <GridLines metrics={metrics} color={css(colors.divider)} />
             <TimeColumn metrics={metrics} startTimes={props.startTimes} />
             <div className="schedule-grid__weeks" style={{ ['--slide' as string]: direction }}>
@@ -372,6 +365,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                   metrics={metrics}
                   dayLabels={props.dayLabels}
                   className="grid-week--leaving"
+                  timeLine={null}
                   onCourseTap={undefined}
                 />
               ) : null}
@@ -381,6 +375,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                 metrics={metrics}
                 dayLabels={props.dayLabels}
                 className={leaving ? 'grid-week--entering' : ''}
+                timeLine={timeLine}
                 onCourseTap={props.onCourseTap}
               />
             </div>
@@ -398,7 +393,7 @@ function GridLines({ metrics, color }: { metrics: GridMetrics; color: string }) 
       <div
         key={`v${i}`}
         className="grid-line grid-line--v"
-        style={{ left: timeColumnWidth + i * metrics.columnWidth, background: color }}
+        style={{ left: metrics.timeColumnWidth + i * metrics.columnWidth, background: color }}
       />,
     );
   }
@@ -411,32 +406,27 @@ function GridLines({ metrics, color }: { metrics: GridMetrics; color: string }) 
 
 function TimeColumn({ metrics, startTimes }: { metrics: GridMetrics; startTimes: readonly string[] }) {
   const colors = useAppColors();
-  const { rowUnit, compact } = metrics;
+  const { rowUnit, sectionNumberSize, clockSize } = metrics;
   return (
     <>
       {metrics.rowWeights.map((weight, row) => {
         const height = weight * rowUnit;
-        const tall = height >= 36;
-        const numberSize = tall
-          ? compact
-            ? clamp(rowUnit * 0.18, 11, 14)
-            : clamp(rowUnit * 0.22, 13, 16)
-          : clamp(height * 0.42, 10, 13);
+        // The clock label only where both lines fit; the number alone otherwise.
+        const tall = height >= sectionNumberSize * 1.15 + clockSize * 1.2 + 4;
+        const numberSize = tall ? sectionNumberSize : Math.min(sectionNumberSize, height / 1.3);
         return (
           <div
             key={row}
             className="grid-time"
-            style={{ top: rowTop(metrics, row), height, width: timeColumnWidth }}
+            style={{ top: rowTop(metrics, row), height, width: metrics.timeColumnWidth }}
           >
-            <span style={{ fontSize: numberSize, color: css(colors.textPrimary) }}>{row + 1}</span>
+            <span style={{ fontSize: numberSize, lineHeight: 1.15, color: css(colors.textPrimary) }}>
+              {row + 1}
+            </span>
             {tall ? (
               <span
                 className="grid-time__clock"
-                style={{
-                  marginTop: rowUnit * 0.03,
-                  fontSize: compact ? clamp(rowUnit * 0.11, 8, 10) : clamp(rowUnit * 0.14, 10, 12),
-                  color: css(colors.textSecondary),
-                }}
+                style={{ marginTop: 2, fontSize: clockSize, color: css(colors.textSecondary) }}
               >
                 {startTimes[row]}
               </span>

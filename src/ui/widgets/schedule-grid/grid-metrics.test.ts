@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { sectionStartTimes } from '../../../core/schedule/section-clock';
+import { sectionEndTimes, sectionStartTimes } from '../../../core/schedule/section-clock';
 import {
   _formatCardSectionRange,
   _hasOverlappingCourse,
+  cardLayout,
   cardRect,
   computeGridMetrics,
+  estimatedWidthEm,
+  rowTop,
   slotAt,
+  timeLineTop,
 } from './grid-metrics';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 
@@ -73,5 +77,84 @@ describe('touches and cards', () => {
   it('formats the section line', () => {
     expect(_formatCardSectionRange({ startSection: 0, sectionCount: 2 })).toBe('1-2节');
     expect(_formatCardSectionRange({ startSection: 4, sectionCount: 1 })).toBe('5-5节');
+  });
+});
+
+describe('text on the grid', () => {
+  it.each([
+    // width of the grid, text scale, expected title size range
+    [366, 1, 10, 11],
+    [336, 1, 9.5, 10],
+    [366, 1.3, 11, 12.5],
+  ])('titles at %d px wide and text ×%d are %d–%d px', (width, scale, low, high) => {
+    const metrics = computeGridMetrics(width, 640, sectionStartTimes, 7, scale);
+    expect(metrics.titleSize).toBeGreaterThanOrEqual(low);
+    expect(metrics.titleSize).toBeLessThanOrEqual(high);
+  });
+
+  it('grows the time column and the header with larger text', () => {
+    const normal = computeGridMetrics(390, 640, sectionStartTimes, 7, 1);
+    const large = computeGridMetrics(390, 640, sectionStartTimes, 7, 1.6);
+    expect(large.timeColumnWidth).toBeGreaterThan(normal.timeColumnWidth);
+    expect(large.headerHeight).toBeGreaterThanOrEqual(large.dayLabelSize * 1.25 + large.dateSize * 1.25);
+    expect(large.contentWidth).toBeCloseTo(390, 6);
+  });
+
+  it('estimates CJK one em and digits a little over half', () => {
+    expect(estimatedWidthEm('编译原理')).toBe(4);
+    expect(estimatedWidthEm('Ⅱ-305')).toBeCloseTo(1 + 0.36 + 1.8, 6);
+  });
+});
+
+describe('card layout', () => {
+  const metrics = computeGridMetrics(366, 620, sectionStartTimes, 7);
+  const content = { title: '编译原理', location: 'Ⅱ-305', section: '1-2节', note: '' };
+  const card = (rows: number) => cardRect(metrics, { dayIndex: 0, startSection: 0, sectionCount: rows });
+
+  it("gives a tall card's title every line the room and the section line leave", () => {
+    const two = cardLayout(metrics, card(2), content, false);
+    const four = cardLayout(metrics, card(4), { ...content, title: '面向对象程序设计与软件工程实践' }, false);
+    expect(two.roomSize).not.toBeNull();
+    expect(two.sectionSize).not.toBeNull();
+    expect(four.titleLines).toBeGreaterThan(two.titleLines);
+    for (const layout of [two, four]) {
+      const used =
+        layout.titleLines * layout.titleSize * layout.titleLineHeight +
+        2 * (metrics.smallSize * 1.25 + 2) +
+        2 * layout.padding;
+      expect(used).toBeLessThanOrEqual(card(4).height + 0.01);
+    }
+  });
+
+  it('drops the section line, then the room, from a card too short for them', () => {
+    const one = cardLayout(metrics, card(1), content, false);
+    expect(one.sectionSize).toBeNull();
+    expect(one.titleLines).toBeGreaterThanOrEqual(1);
+    const sliver = cardLayout(metrics, { width: 40, height: 14 }, content, false);
+    expect(sliver.roomSize).toBeNull();
+    expect(sliver.titleSize * sliver.titleLineHeight).toBeLessThanOrEqual(14);
+  });
+
+  it('shrinks a long room to fit before an ellipsis, never below 85 %', () => {
+    const long = cardLayout(metrics, card(2), { ...content, location: '体育馆羽毛球场' }, false);
+    expect(long.roomSize).toBeCloseTo(metrics.smallSize * 0.85, 6);
+    const short = cardLayout(metrics, card(2), content, false);
+    expect(short.roomSize).toBeLessThanOrEqual(metrics.smallSize);
+  });
+});
+
+describe('current-time line', () => {
+  const metrics = computeGridMetrics(390, 740, sectionStartTimes, 7);
+  const height = metrics.rowUnit;
+  it.each<[string, number, number | null]>([
+    ['before the first class', 7 * 60 + 59, null],
+    ["at the first class's start", 8 * 60, rowTop(metrics, 0)],
+    ['halfway through row 3 (09:40–10:25)', 10 * 60 + 2.5, rowTop(metrics, 2) + height / 2],
+    ['in the noon break, at the end of the morning', 13 * 60, rowTop(metrics, 5)],
+    ['after the last class', 21 * 60 + 30, null],
+  ])('%s', (_label, minute, expected) => {
+    const top = timeLineTop(metrics, sectionStartTimes, sectionEndTimes, minute);
+    if (expected === null) expect(top).toBeNull();
+    else expect(top).toBeCloseTo(expected, 6);
   });
 });

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject } from 'vitest';
+import { acceptAgreement, resetCampusAroundEachTest, seedStorage, storedState } from './support/app';
+import { test } from './support/fixture';
+import { layoutProblems, setTextSize } from './support/layout-check';
+
+const appUrl = inject('appUrl');
+const campus = inject('campusUrls');
+const shots = process.env.QIGE_SCREENSHOTS;
+// Wednesday of week 15 of a semester that started on 2026-09-07, during the third class.
+const wednesday = new Date(2026, 11, 16, 10, 0, 0);
+
+resetCampusAroundEachTest(campus);
+
+const looks = [
+  { name: '360x640-light', screen: { width: 360, height: 640 }, text: 1, colorScheme: 'light' },
+  { name: '360x640-dark-130', screen: { width: 360, height: 640 }, text: 1.3, colorScheme: 'dark' },
+  { name: '390x844-light-130', screen: { width: 390, height: 844 }, text: 1.3, colorScheme: 'light' },
+  { name: '390x844-dark', screen: { width: 390, height: 844 }, text: 1, colorScheme: 'dark' },
+] as const;
+
+const tiles = [
+  ['成绩查询', 'scores-page'],
+  ['自定义课程', 'custom-courses-page'],
+  ['校园工具', 'campus-tools-page'],
+  ['常用链接', 'links-page'],
+  ['课表背景', 'background-page'],
+  ['考试安排', 'exams-page'],
+  ['空闲教室', 'free-rooms-page'],
+  ['设置', 'settings-page'],
+] as const;
+
+describe('layout at small screens and large text', () => {
+  test.for(looks)(
+    '$name: no text is cut or overlapped and nothing scrolls sideways',
+    async (look, { phone }) => {
+      const page = await phone.open({ screen: look.screen, colorScheme: look.colorScheme });
+      await setTextSize(page, look.text);
+      await page.clock.setFixedTime(wednesday);
+      await seedStorage(page, storedState({ semester_start_date: '2026-09-07' }));
+      await page.goto(appUrl);
+      const found: Record<string, string[]> = {};
+      const check = async (screen: string) => {
+        const problems = await layoutProblems(page);
+        if (problems.length > 0) found[screen] = problems;
+        if (shots) await page.screenshot({ path: `${shots}/layout-${look.name}-${screen}.png` });
+      };
+
+      await acceptAgreement(page);
+      await page.getByTestId('login-card').waitFor();
+      await check('sign-in');
+      await page.getByTestId('login-username').locator('input').fill('2023010101');
+      await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('course-card').first().waitFor();
+      await check('timetable');
+
+      await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().click();
+      await page.getByTestId('course-details').waitFor();
+      await check('details');
+      await closeTop(page);
+
+      await page.getByRole('button', { name: '应用' }).click();
+      await page.getByTestId('apps-page').waitFor();
+      await check('apps');
+      for (const [title, testId] of tiles) {
+        await page.getByTestId('app-tile').filter({ hasText: title }).click();
+        await page.getByTestId(testId).waitFor();
+        await check(testId);
+        await page.getByRole('button', { name: '返回' }).last().click();
+        await page.getByTestId(testId).waitFor({ state: 'detached' });
+      }
+
+      await page.getByRole('button', { name: '个人' }).click();
+      await page.getByTestId('logged-in-panel').waitFor();
+      await check('account');
+      expect(found).toEqual({});
+    },
+  );
+});
+
+async function closeTop(page: Page): Promise<void> {
+  await page.goBack();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}

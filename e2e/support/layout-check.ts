@@ -1,0 +1,163 @@
+import type { Page } from 'playwright-core';
+
+/** One text the layout cuts, overlaps or lets scroll sideways, described for a failure message. */
+export type LayoutProblem = string;
+
+/**
+ * Runs in the page. Walks every visible text (through Ionic's shadow roots) and reports:
+ * text cut by an ancestor that hides its overflow, unless the cut ends in an ellipsis
+ * (`text-overflow: ellipsis` or a line clamp); a label (`…__label`) on more than one line; text
+ * drawn over another text of the same layer;
+ * a page or scroll box that scrolls sideways. A string so the bundler adds no helpers to it.
+ */
+const inspectLayout = `(() => {
+  const problems = [];
+  const slack = 1.5;
+  const parentOf = (node) => {
+    if (node.assignedSlot) return node.assignedSlot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const describe = (element, text) => {
+    const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+    return '"' + text.slice(0, 24) + '" (' + element.tagName.toLowerCase() +
+      (element.className && typeof element.className === 'string' ? '.' + element.className.split(' ')[0] : '') +
+      (id ? ' in ' + id : '') + ')';
+  };
+  const texts = [];
+  const scrollers = [];
+  const visit = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        if (node.textContent.trim() && node.parentElement) texts.push(node);
+        continue;
+      }
+      if (node.shadowRoot) visit(node.shadowRoot);
+      const style = getComputedStyle(node);
+      if (['auto', 'scroll'].includes(style.overflowX)) scrollers.push(node);
+    }
+  };
+  visit(document.body);
+
+  const layerOf = (element) => {
+    for (let at = element; at; at = parentOf(at)) {
+      if (at.matches?.('ion-modal, .qige-pushed-page, ion-toast, .message-host')) return at;
+    }
+    return document.body;
+  };
+  const visibleTexts = [];
+  for (const node of texts) {
+    const element = node.parentElement;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    if (element.closest('[aria-hidden="true"], .grid-week--leaving')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    // A text's line boxes: its glyph boxes less the half-leading a line height below "normal" takes.
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    const rects = [...range.getClientRects()]
+      .filter((rect) => rect.width > 0.5 && rect.height > 0.5)
+      .map((rect) => {
+        const trim = Number.isFinite(lineHeight) && lineHeight < rect.height ? (rect.height - lineHeight) / 2 : 0;
+        return { left: rect.left, right: rect.right, top: rect.top + trim, bottom: rect.bottom - trim };
+      });
+    if (rects.length === 0) continue;
+    const text = node.textContent.trim();
+    // A label is one line: it gets room or shrinks, it does not wrap to "上课地/点".
+    if (element.matches('[class*="__label"]') && new Set(rects.map((rect) => Math.round(rect.top))).size > 1) {
+      problems.push('label wraps: ' + describe(element, text));
+    }
+    // What shows of it: its boxes cut to every box that hides overflow (an ellipsis's rest).
+    let shown = rects.map((rect) => ({ ...rect }));
+
+    // An ellipsis excuses a cut along its line; a line clamp, lines cut below it.
+    let endsInEllipsis = false;
+    let clamped = false;
+    for (let at = element; at && at !== document.body; at = parentOf(at)) {
+      if (!(at instanceof Element)) continue;
+      const style = getComputedStyle(at);
+      if (style.textOverflow === 'ellipsis') endsInEllipsis = true;
+      if (style.webkitLineClamp && style.webkitLineClamp !== 'none') clamped = true;
+      const hidesX = ['hidden', 'clip'].includes(style.overflowX);
+      const hidesY = ['hidden', 'clip'].includes(style.overflowY);
+      const scrollsX = ['auto', 'scroll'].includes(style.overflowX);
+      const scrollsY = ['auto', 'scroll'].includes(style.overflowY);
+      if (hidesX || hidesY) {
+        const box = at.getBoundingClientRect();
+        const left = box.left + at.clientLeft;
+        const top = box.top + at.clientTop;
+        const right = left + at.clientWidth;
+        const bottom = top + at.clientHeight;
+        const cutX = hidesX && !endsInEllipsis && !clamped &&
+          rects.some((rect) => rect.left < left - slack || rect.right > right + slack);
+        const cutY = hidesY && !clamped &&
+          rects.some((rect) => rect.top < top - slack || rect.bottom > bottom + slack);
+        shown = shown.map((rect) => ({
+          left: hidesX ? Math.max(rect.left, left) : rect.left,
+          right: hidesX ? Math.min(rect.right, right) : rect.right,
+          top: hidesY ? Math.max(rect.top, top) : rect.top,
+          bottom: hidesY ? Math.min(rect.bottom, bottom) : rect.bottom,
+        }));
+        if (cutX || cutY) {
+          problems.push('cut: ' + describe(element, text) + ' by ' + at.tagName.toLowerCase() +
+            (typeof at.className === 'string' && at.className ? '.' + at.className.split(' ')[0] : ''));
+          break;
+        }
+      }
+      // Text beyond a scroll box is scrolled away, not cut.
+      if (scrollsX || scrollsY) break;
+    }
+    shown = shown.filter((rect) => rect.right - rect.left > 0.5 && rect.bottom - rect.top > 0.5);
+    if (shown.length > 0) visibleTexts.push({ element, rects: shown, text, layer: layerOf(element) });
+  }
+
+  // Two texts of one layer drawn over each other, where the one on top is one of them.
+  for (let i = 0; i < visibleTexts.length; i += 1) {
+    for (let j = i + 1; j < visibleTexts.length; j += 1) {
+      const a = visibleTexts[i];
+      const b = visibleTexts[j];
+      if (a.layer !== b.layer || a.element === b.element) continue;
+      if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+      for (const ra of a.rects) {
+        for (const rb of b.rects) {
+          const width = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+          const height = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          if (width > 2 && height > 2 && width * height > 8) {
+            problems.push('overlap: ' + describe(a.element, a.text) + ' and ' + describe(b.element, b.text));
+          }
+        }
+      }
+    }
+  }
+
+  const page = document.scrollingElement;
+  if (page.scrollWidth > page.clientWidth + 1) problems.push('page scrolls sideways: ' + page.scrollWidth);
+  for (const box of scrollers) {
+    if (!box.checkVisibility()) continue;
+    if (box.scrollWidth > box.clientWidth + 1) {
+      problems.push('scrolls sideways: ' + box.tagName.toLowerCase() +
+        (typeof box.className === 'string' && box.className ? '.' + box.className.split(' ')[0] : '') +
+        ' ' + box.scrollWidth + ' > ' + box.clientWidth);
+    }
+  }
+  return [...new Set(problems)];
+})()`;
+
+/** Every layout problem of what the page shows now. */
+export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
+  // Let transitions and the slide of a week end first (polled here: the app's CSP forbids eval).
+  const settled = `document.getAnimations().every((animation) => animation.playState !== 'running' ||
+    animation.effect?.getComputedTiming().endTime === Infinity)`;
+  for (let tries = 0; !(await page.evaluate(settled)); tries += 1) {
+    if (tries > 100) throw new Error('animations never ended');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return (await page.evaluate(inspectLayout)) as LayoutProblem[];
+}
+
+/** Larger text, as a phone's font size setting gives it: 1rem becomes 16 px × factor. */
+export async function setTextSize(page: Page, factor: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * factor) } });
+}
