@@ -55,6 +55,12 @@ describe('layout at small screens and large text', () => {
       await page.getByTestId('course-card').first().waitFor();
       await check('timetable');
 
+      await page.locator('ion-select.week-selector').click();
+      await page.locator('ion-popover ion-item').first().waitFor();
+      await check('week-menu');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+
       await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().click();
       await page.getByTestId('course-details').waitFor();
       await check('details');
@@ -67,6 +73,13 @@ describe('layout at small screens and large text', () => {
         await page.getByTestId('app-tile').filter({ hasText: title }).click();
         await page.getByTestId(testId).waitFor();
         await check(testId);
+        if (testId === 'custom-courses-page') {
+          await page.getByText('添加课程', { exact: true }).click();
+          await page.getByTestId('course-editor-page').waitFor();
+          await check('course-editor');
+          await page.getByRole('button', { name: '返回' }).last().click();
+          await page.getByTestId('course-editor-page').waitFor({ state: 'detached' });
+        }
         await page.getByRole('button', { name: '返回' }).last().click();
         await page.getByTestId(testId).waitFor({ state: 'detached' });
       }
@@ -74,6 +87,9 @@ describe('layout at small screens and large text', () => {
       await page.getByRole('button', { name: '个人' }).click();
       await page.getByTestId('logged-in-panel').waitFor();
       await check('account');
+      await page.getByRole('button', { name: '关于' }).click();
+      await page.getByTestId('about-dialog').waitFor();
+      await check('about');
       expect(found).toEqual({});
     },
   );

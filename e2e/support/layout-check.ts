@@ -7,7 +7,7 @@ export type LayoutProblem = string;
  * Runs in the page. Walks every visible text (through Ionic's shadow roots) and reports:
  * text cut by an ancestor that hides its overflow, unless the cut ends in an ellipsis
  * (`text-overflow: ellipsis` or a line clamp); a label (`…__label`) on more than one line; text
- * drawn over another text of the same layer;
+ * drawn over another text of the same layer; text below 4.5 : 1 contrast (3 : 1 when large);
  * a page or scroll box that scrolls sideways. A string so the bundler adds no helpers to it.
  */
 const inspectLayout = `(() => {
@@ -43,7 +43,7 @@ const inspectLayout = `(() => {
 
   const layerOf = (element) => {
     for (let at = element; at; at = parentOf(at)) {
-      if (at.matches?.('ion-modal, .qige-pushed-page, ion-toast, .message-host')) return at;
+      if (at.matches?.('ion-modal, ion-popover, ion-alert, .qige-pushed-page, ion-toast')) return at;
     }
     return document.body;
   };
@@ -109,7 +109,67 @@ const inspectLayout = `(() => {
       if (scrollsX || scrollsY) break;
     }
     shown = shown.filter((rect) => rect.right - rect.left > 0.5 && rect.bottom - rect.top > 0.5);
-    if (shown.length > 0) visibleTexts.push({ element, rects: shown, text, layer: layerOf(element) });
+    if (shown.length > 0) visibleTexts.push({ node, element, rects: shown, text, layer: layerOf(element) });
+  }
+
+  // WCAG 2 contrast of each text on the colours behind it; texts over pictures or gradients are
+  // measured in the colour tests instead, and disabled controls are exempt.
+  const channels = (value) => {
+    const match = /^rgba?\\(([^)]+)\\)$/.exec(value);
+    if (!match) return null;
+    const [r, g, b, a = 1] = match[1].split(/[\\s,/]+/).filter(Boolean).map(Number);
+    return { r, g, b, a };
+  };
+  const over = (top, bottom) => ({
+    r: top.r * top.a + bottom.r * (1 - top.a),
+    g: top.g * top.a + bottom.g * (1 - top.a),
+    b: top.b * top.a + bottom.b * (1 - top.a),
+    a: 1,
+  });
+  const luminance = ({ r, g, b }) => {
+    const linear = (value) => {
+      const v = value / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  for (const { node, element: textElement, text } of visibleTexts) {
+    const styled = node.assignedSlot ?? textElement;
+    const style = getComputedStyle(styled);
+    let color = channels(style.color);
+    if (!color) continue;
+    let opacity = 1;
+    const layers = [];
+    let measurable = true;
+    for (let at = styled; at; at = parentOf(at)) {
+      if (!(at instanceof Element)) continue;
+      if (at.matches('[disabled], [aria-disabled="true"], .button-disabled, .item-disabled, .select-disabled')) {
+        measurable = false;
+        break;
+      }
+      const own = getComputedStyle(at);
+      opacity *= Number(own.opacity);
+      if (own.backgroundImage !== 'none' || at.tagName === 'IMG') {
+        measurable = false;
+        break;
+      }
+      const background = channels(own.backgroundColor);
+      if (background && background.a > 0) {
+        layers.push(background);
+        if (background.a >= 1) break;
+      }
+    }
+    if (!measurable) continue;
+    let behind = { r: 255, g: 255, b: 255, a: 1 };
+    for (const layer of layers.reverse()) behind = over(layer, behind);
+    const shown = over({ ...color, a: color.a * opacity }, behind);
+    const [light, dark] = [luminance(shown), luminance(behind)].sort((x, y) => y - x);
+    const ratio = (light + 0.05) / (dark + 0.05);
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    if (ratio < (large ? 3 : 4.5)) {
+      problems.push('contrast ' + ratio.toFixed(2) + ': ' + describe(textElement, text));
+    }
   }
 
   // Two texts of one layer drawn over each other, where the one on top is one of them.
@@ -147,8 +207,12 @@ const inspectLayout = `(() => {
 /** Every layout problem of what the page shows now. */
 export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   // Let transitions and the slide of a week end first (polled here: the app's CSP forbids eval).
-  const settled = `document.getAnimations().every((animation) => animation.playState !== 'running' ||
-    animation.effect?.getComputedTiming().endTime === Infinity)`;
+  const settled = `(() => {
+    const all = [...document.getAnimations()];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) all.push(...element.shadowRoot.getAnimations());
+    return all.every((animation) => animation.playState !== 'running' ||
+      animation.effect?.getComputedTiming().endTime === Infinity);
+  })()`;
   for (let tries = 0; !(await page.evaluate(settled)); tries += 1) {
     if (tries > 100) throw new Error('animations never ended');
     await new Promise((resolve) => setTimeout(resolve, 50));

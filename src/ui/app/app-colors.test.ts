@@ -6,6 +6,7 @@ import {
   compositeOver,
   courseCardColor,
 } from './app-colors';
+import { courseColorPalette } from '../../core/data/course-color-palette';
 import { themeVariables } from './theme';
 
 describe('colour roles', () => {
@@ -67,5 +68,31 @@ describe('text contrast', () => {
 
   it('white week menu entries on their purple are at least 4.5 : 1', () => {
     expect(contrast(0xffffffff, 0xff6650b8)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([false, true])('body and accent text on every surface (dark %s) is at least 4.5 : 1', (isDark) => {
+    const colors = appColors(isDark);
+    const surfaces = [
+      colors.pageBackground,
+      colors.card,
+      colors.cardSoft,
+      colors.scheduleGridBackground,
+      colors.navBackground,
+      colors.dropdownSurface,
+    ];
+    for (const text of [colors.textPrimary, colors.textSecondary, colors.accentText, colors.dangerText])
+      for (const surface of surfaces) expect(contrast(text, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colors.accentText, colors.accentSurface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(0xffffffff, colors.accentFill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([false, true])('card text on every course colour (dark %s) is at least 4.5 : 1', (isDark) => {
+    const colors = appColors(isDark);
+    for (const color of courseColorPalette) {
+      const card = colors.courseCardColor(color);
+      expect(contrast(colors.cardText, card)).toBeGreaterThanOrEqual(4.5);
+      const secondary = compositeOver(colors.cardText, colors.cardTextSecondaryOpacity, card);
+      expect(contrast(secondary, card)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

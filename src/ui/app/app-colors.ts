@@ -63,6 +63,14 @@ export interface AppColors {
   readonly isDark: boolean;
   readonly textPrimary: number;
   readonly textSecondary: number;
+  /** Text on a course card; the room and section lines draw it at `cardTextSecondaryOpacity`. */
+  readonly cardText: number;
+  readonly cardTextSecondaryOpacity: number;
+  /** Accent text and icons on any surface, the soft surface of accent badges and chips, filled accent buttons. */
+  readonly accentText: number;
+  readonly accentSurface: number;
+  readonly accentFill: number;
+  readonly dangerText: number;
   readonly card: number;
   readonly cardSoft: number;
   readonly shadow: number;
@@ -83,7 +91,14 @@ export function appColors(isDark: boolean): AppColors {
   return {
     isDark,
     textPrimary: isDark ? 0xfff7f4ff : 0xff30264c,
-    textSecondary: isDark ? 0xffd2cbe8 : 0xff7e719c,
+    // Both at least 4.5 : 1 on every surface of their theme, and the card text on every course colour.
+    textSecondary: isDark ? 0xffd2cbe8 : 0xff6f6390,
+    cardText: isDark ? 0xffffffff : 0xff30264c,
+    cardTextSecondaryOpacity: isDark ? 1 : 0.9,
+    accentText: isDark ? 0xffcdc2ff : 0xff5f4bb6,
+    accentSurface: isDark ? 0xff4a4270 : 0xffe9e3ff,
+    accentFill: isDark ? 0xff6650b8 : 0xff5f4bb6,
+    dangerText: isDark ? 0xffffb4ab : 0xffb42318,
     card: isDark ? 0xff322e48 : 0xffffffff,
     cardSoft: isDark ? 0xff3b3655 : 0xfff7f4ff,
     shadow: isDark ? 0x22000000 : 0x120f172a,
