@@ -157,6 +157,7 @@ const WeekLayer = memo(function WeekLayer({
   dayLabels,
   className,
   timeLine,
+  overPicture,
   onCourseTap,
 }: {
   content: WeekContent;
@@ -165,6 +166,8 @@ const WeekLayer = memo(function WeekLayer({
   className: string;
   /** Top of the current-time line on today's column, or null. */
   timeLine: number | null;
+  /** Over a picture every label takes the strongest text colour. */
+  overPicture: boolean;
   onCourseTap: ((course: CourseBlockData) => void) | undefined;
 }) {
   const colors = useAppColors();
@@ -192,7 +195,7 @@ const WeekLayer = memo(function WeekLayer({
       ) : null}
       {dayLabels.map((label, day) => {
         const today = day === highlighted;
-        const color = today ? css(colors.textPrimary) : css(colors.textSecondary);
+        const color = today || overPicture ? css(colors.textPrimary) : css(colors.textSecondary);
         return (
           <div
             key={label}
@@ -304,7 +307,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   };
   useEffect(() => cancelPress, []);
 
-  const scrim = css(withAlpha(colors.scheduleGridBackground, 0.8));
+  const scrim = css(withAlpha(colors.scheduleGridBackground, 0.85));
   const scrollsHorizontally = size !== null && metrics.contentWidth > size.width + 0.5;
   const direction = props.slideDirection >= 0 ? 1 : -1;
 
@@ -356,7 +359,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
               </>
             ) : null}
             <GridLines metrics={metrics} color={css(colors.divider)} />
-            <TimeColumn metrics={metrics} startTimes={props.startTimes} />
+            <TimeColumn metrics={metrics} startTimes={props.startTimes} overPicture={pictureUrl !== null} />
             <div className="schedule-grid__weeks" style={{ ['--slide' as string]: direction }}>
               {leaving ? (
                 <WeekLayer
@@ -366,6 +369,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                   dayLabels={props.dayLabels}
                   className="grid-week--leaving"
                   timeLine={null}
+                  overPicture={pictureUrl !== null}
                   onCourseTap={undefined}
                 />
               ) : null}
@@ -376,6 +380,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                 dayLabels={props.dayLabels}
                 className={leaving ? 'grid-week--entering' : ''}
                 timeLine={timeLine}
+                overPicture={pictureUrl !== null}
                 onCourseTap={props.onCourseTap}
               />
             </div>
@@ -404,7 +409,15 @@ function GridLines({ metrics, color }: { metrics: GridMetrics; color: string }) 
   return <>{lines}</>;
 }
 
-function TimeColumn({ metrics, startTimes }: { metrics: GridMetrics; startTimes: readonly string[] }) {
+function TimeColumn({
+  metrics,
+  startTimes,
+  overPicture,
+}: {
+  metrics: GridMetrics;
+  startTimes: readonly string[];
+  overPicture: boolean;
+}) {
   const colors = useAppColors();
   const { rowUnit, sectionNumberSize, clockSize } = metrics;
   return (
@@ -426,7 +439,11 @@ function TimeColumn({ metrics, startTimes }: { metrics: GridMetrics; startTimes:
             {tall ? (
               <span
                 className="grid-time__clock"
-                style={{ marginTop: 2, fontSize: clockSize, color: css(colors.textSecondary) }}
+                style={{
+                  marginTop: 2,
+                  fontSize: clockSize,
+                  color: css(overPicture ? colors.textPrimary : colors.textSecondary),
+                }}
               >
                 {startTimes[row]}
               </span>
