@@ -45,4 +45,6 @@ export interface AcademicClient extends Omit<PortalClient, 'isSignedIn'> {
   checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null>;
   refreshGraduateCaptcha(username: string): Promise<void>;
   _clearPendingGraduateAuth(): void;
+  /** Gets ready for a first call (loads code, for example) without making one. */
+  prefetch?(): Promise<unknown>;
 }

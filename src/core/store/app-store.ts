@@ -314,6 +314,14 @@ export class AppStore {
     ).then(() => undefined);
   }
 
+  /**
+   * Gets the academic client ready before it is needed (the sign-in form is shown, the phone is
+   * idle after the start), so a first sign-in does not wait for its code. Never fails.
+   */
+  prepareSignIn(): void {
+    this.#context.service.prefetch?.().catch((error: unknown) => this.diagnostics.report('prefetch', error));
+  }
+
   /** Tries the remembered account again after the automatic sign-in failed. */
   retrySignIn(): Promise<void> {
     this.#startAutomaticSignIn();

@@ -63,9 +63,18 @@ export function RootPage() {
       setCurrentIndex(timetableTab);
   }
 
-  // Android's back: the route on top, then the timetable, then a second press within 2 s leaves.
   const lastBack = useRef(0);
   const shellShown = isInitialized && userAgreementAccepted && !declined;
+  // Once the first screen is up and the phone is idle, load the sign-in's code for later.
+  useEffect(() => {
+    if (!shellShown) return undefined;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => appStore.prepareSignIn());
+    return () => cancel(handle);
+  }, [shellShown]);
+
+  // Android's back: the route on top, then the timetable, then a second press within 2 s leaves.
   useEffect(() => {
     if (!shellShown) return undefined;
     return platform.lifecycle.onBackButton(() => {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { KobalJwcService } from '../../core/services/kobal-jwc-service';
+import { LazyAcademicClient } from '../../core/services/lazy-academic-client';
 import {
   AppUpdateService,
   manifestUrl,
@@ -17,10 +17,14 @@ export const appStore = new AppStore({
   preferences: platform.preferences,
   secureStore: platform.secureStore,
   imagePicker: platform.imagePicker,
-  service: new KobalJwcService({
-    settings: kobalSettings,
-    transport: platform.transport,
-    requestTimeoutMs: appConfig.requestTimeoutMs,
+  // Loaded on first use, so the first screen does not wait for the client and its readers.
+  service: new LazyAcademicClient(async () => {
+    const { KobalJwcService } = await import('../../core/services/kobal-jwc-service');
+    return new KobalJwcService({
+      settings: kobalSettings,
+      transport: platform.transport,
+      requestTimeoutMs: appConfig.requestTimeoutMs,
+    });
   }),
   updates: {
     transport: platform.transport,

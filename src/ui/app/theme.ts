@@ -1,6 +1,9 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { seedColor } from '../../core/data/seed-color';
 import { appColors, css } from './app-colors';
+import { darkScheme, lightScheme } from './theme-scheme';
+
+function hexFromArgb(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
 
 function rgbTriplet(argb: number): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
@@ -32,7 +35,7 @@ function ionColor(name: string, base: number, contrast: number): Record<string, 
 
 /** Ionic's CSS variables from the Material 3 tonal-spot scheme of the seed, plus our page roles. */
 export function themeVariables(isDark: boolean): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
+  const scheme = isDark ? darkScheme : lightScheme;
   const colors = appColors(isDark);
   const background = colors.pageBackground;
   return {

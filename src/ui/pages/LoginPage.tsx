@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { appStore, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { LoginCard } from './account/LoginCard';
@@ -10,6 +11,8 @@ export function LoginPage() {
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const isDarkTheme = useAppStore((state) => state.isDarkTheme);
   const navigator = useNavigator();
+  // The sign-in form is on screen: get the client's code ready for the first sign-in.
+  useEffect(() => appStore.prepareSignIn(), []);
   const _showAboutDialog = async () => {
     await appStore.loadAppVersion();
     await navigator.open('about');
