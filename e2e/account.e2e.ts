@@ -57,12 +57,8 @@ describe('undergraduate sign-in', () => {
     await page.locator('ion-button', { hasText: '退出登录' }).click();
     await confirm.getByRole('button', { name: '退出登录' }).click();
     await page.getByTestId('login-button').waitFor();
-    await expect
-      .poll(() => page.getByTestId('login-username').evaluate((el) => (el as HTMLIonInputElement).value))
-      .toBe('');
-    expect(await page.getByTestId('login-password').evaluate((el) => (el as HTMLIonInputElement).value)).toBe(
-      '',
-    );
+    await expect.poll(() => page.getByTestId('login-username').locator('input').inputValue()).toBe('');
+    expect(await page.getByTestId('login-password').locator('input').inputValue()).toBe('');
 
     await signIn(page, '2023010102', '2023010102@Lotus');
     await page.getByTestId('login-button').click();
@@ -78,8 +74,7 @@ describe('undergraduate sign-in', () => {
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     await page.getByRole('button', { name: '个人' }).click();
-    await page.locator('ion-select.semester-selector__select').click();
-    await page.locator('ion-popover ion-item', { hasText: '2025-2026-2' }).click();
+    await page.locator('select.semester-selector__select').selectOption('2025-2026-2');
     await page.getByRole('button', { name: '课表', exact: true }).click();
     await expect.poll(() => page.getByTestId('schedule-title').textContent()).toBe('2025-2026-2');
     await page.getByTestId('course-card').filter({ hasText: '数据结构' }).first().waitFor();
@@ -134,7 +129,7 @@ describe('undergraduate sign-in', () => {
     await page.getByRole('button', { name: '个人', exact: true }).click();
     await page.getByTestId('login-card').waitFor();
     await expect
-      .poll(() => page.getByTestId('login-username').evaluate((el) => (el as HTMLIonInputElement).value))
+      .poll(() => page.getByTestId('login-username').locator('input').inputValue())
       .toBe('2023010102');
     await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=400`);
     try {

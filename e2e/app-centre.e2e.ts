@@ -185,11 +185,7 @@ describe('app centre', () => {
     await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-12-07');
     await page.getByText('清除设置').waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
-    await expect
-      .poll(() =>
-        page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value),
-      )
-      .toBe(2);
+    await expect.poll(() => page.locator('select.week-selector').inputValue().then(Number)).toBe(2);
     await page.close();
   });
 

@@ -55,13 +55,9 @@ describe('custom courses from the timetable', () => {
     await longPress(page, x, y);
     const dialog = page.getByTestId('course-editor-dialog');
     await dialog.waitFor();
-    expect(await page.getByTestId('editor-day').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe(2);
-    expect(await page.getByTestId('editor-start').evaluate((el) => (el as HTMLIonSelectElement).value)).toBe(
-      5,
-    );
-    expect(await page.getByTestId('editor-weeks').evaluate((el) => (el as HTMLIonInputElement).value)).toBe(
-      '15',
-    );
+    expect(await page.getByTestId('editor-day').inputValue()).toBe('2');
+    expect(await page.getByTestId('editor-start').inputValue()).toBe('5');
+    expect(await page.getByTestId('editor-weeks').locator('input').inputValue()).toBe('15');
     if (shots) await page.screenshot({ path: `${shots}/editor-dialog.png` });
 
     await dialog.getByText('保存课程').click();
@@ -201,9 +197,7 @@ describe('custom courses list', () => {
 
     await cards.first().getByRole('button', { name: '编辑' }).click();
     await page.getByTestId('course-editor-page').waitFor();
-    expect(await page.getByTestId('editor-weeks').evaluate((el) => (el as HTMLIonInputElement).value)).toBe(
-      '1-8,10',
-    );
+    expect(await page.getByTestId('editor-weeks').locator('input').inputValue()).toBe('1-8,10');
     await page.getByTestId('editor-title').locator('input').fill('读书会（周一）');
     await page.getByText('保存课程').click();
     await cards.filter({ hasText: '读书会（周一）' }).waitFor();

@@ -69,9 +69,7 @@ describe('the timetable', () => {
     const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);
     await page.getByTestId('schedule-grid').waitFor();
     expect(await page.getByTestId('schedule-title').textContent()).toBe('2026-2027-1（缓存）');
-    expect(
-      await page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value),
-    ).toBe(15);
+    expect(await page.locator('select.week-selector').inputValue().then(Number)).toBe(15);
     expect(await page.getByTestId('today-column').getAttribute('data-day')).toBe('2');
     const headers = await page.getByTestId('day-header').allTextContents();
     expect(headers[0]).toBe('一12/14');
@@ -124,8 +122,7 @@ describe('the timetable', () => {
     await page.mouse.up();
   }
 
-  const weekShown = (page: Page) =>
-    page.locator('ion-select.week-selector').evaluate((el) => (el as HTMLIonSelectElement).value);
+  const weekShown = (page: Page) => page.locator('select.week-selector').inputValue().then(Number);
 
   test('another week than this one shows the way back', async ({ phone }) => {
     const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);

@@ -55,11 +55,12 @@ describe('layout at small screens and large text', () => {
       await page.getByTestId('course-card').first().waitFor();
       await check('timetable');
 
-      await page.locator('ion-select.week-selector').click();
-      await page.locator('ion-popover ion-item').first().waitFor();
-      await check('week-menu');
-      await page.keyboard.press('Escape');
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      // The week list is the system's own; the select in the header is checked with the page.
+      await page.locator('select.week-selector').selectOption('14');
+      await page.getByTestId('away-from-this-week').waitFor();
+      await check('another-week');
+      await page.getByText('回到本周', { exact: true }).click();
+      await page.getByTestId('away-from-this-week').waitFor({ state: 'detached' });
 
       await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().click();
       await page.getByTestId('course-details').waitFor();

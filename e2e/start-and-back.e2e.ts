@@ -11,8 +11,7 @@ resetCampusAroundEachTest(campus);
 
 const tab = (page: Page, name: '应用' | '课表' | '个人') => page.getByRole('button', { name, exact: true });
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
-const inputValue = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => (el as HTMLIonInputElement).value);
+const inputValue = (page: Page, testId: string) => page.getByTestId(testId).locator('input').inputValue();
 
 /** A student who signed in once, so that a cache and a remembered account exist. */
 async function rememberedStudent(

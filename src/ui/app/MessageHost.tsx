@@ -1,29 +1,28 @@
-import { useIonToast } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppStore } from './app-store';
 import './MessageHost.css';
 
-const anchorId = 'qige-message-anchor';
-
 /**
- * The one host of the short messages at the bottom of the screen, above the tabs and the
- * floating tab bar, so that a message outlives the page that asked for it. A newer message
- * replaces the one shown; a cleared message dismisses it.
+ * The one host of the short messages at the bottom of the screen, above the tabs, the floating
+ * tab bar and any sheet, so that a message outlives the page that asked for it. A newer message
+ * replaces the one shown; a cleared message goes at once; each leaves after its own time.
  */
 export function MessageHost() {
   const message = useAppStore((state) => state.message);
-  const [present, dismiss] = useIonToast();
+  const [expired, setExpired] = useState<number | null>(null);
   useEffect(() => {
-    void dismiss().then(() => {
-      if (!message) return;
-      void present({
-        message: message.text,
-        duration: message.durationMs,
-        position: 'bottom',
-        positionAnchor: anchorId,
-        cssClass: 'qige-message',
-      });
-    });
-  }, [message, present, dismiss]);
-  return <div id={anchorId} className="qige-message-anchor" aria-hidden="true" />;
+    if (!message) return undefined;
+    const timer = window.setTimeout(() => setExpired(message.serial), message.durationMs);
+    return () => window.clearTimeout(timer);
+  }, [message]);
+  const shown = message && expired !== message.serial ? message : null;
+  return (
+    <div className="qige-message-host" role="status" aria-live="polite">
+      {shown ? (
+        <div key={shown.serial} className="qige-message">
+          {shown.text}
+        </div>
+      ) : null}
+    </div>
+  );
 }

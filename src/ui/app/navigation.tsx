@@ -1,7 +1,7 @@
 import {
   createContext,
-  Fragment,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -206,10 +206,13 @@ export function NavigationOutlet() {
         const node = renderEntry(definition, entry, close, end);
         return definition.kind === 'page' ? (
           <div key={entry.key} className="qige-pushed-page">
-            {node}
+            {/* A page's code may still be loading: its empty surface shows meanwhile. */}
+            <Suspense fallback={null}>{node}</Suspense>
           </div>
         ) : (
-          <Fragment key={entry.key}>{node}</Fragment>
+          <Suspense key={entry.key} fallback={null}>
+            {node}
+          </Suspense>
         );
       })}
     </>

@@ -1,15 +1,39 @@
-import { AboutDialog } from '../pages/account/AboutDialog';
-import { BackgroundSettingsPage } from '../pages/BackgroundSettingsPage';
-import { CampusPicturePage, CampusToolsPage } from '../pages/CampusToolsPage';
-import { CommonLinksPage } from '../pages/CommonLinksPage';
-import { CustomCourseEditorDialog, CustomCourseEditorPage } from '../pages/custom-courses/CustomCourseEditor';
-import { CustomCoursesPage } from '../pages/CustomCoursesPage';
-import { ExamsPage } from '../pages/ExamsPage';
-import { FreeClassroomsPage } from '../pages/FreeClassroomsPage';
-import { ScoresPage } from '../pages/ScoresPage';
-import { SettingsPage } from '../pages/SettingsPage';
+import { lazy } from 'react';
 import { CourseDetailsSheet } from '../widgets/schedule-grid/CourseDetailsSheet';
 import type { RouteTable } from './navigation';
+
+// Pushed pages and the rarer dialogs load when first opened: the first screen needs none of
+// them, nor the date picker, slider, checkbox and zoomable picture they bring.
+const AboutDialog = lazy(() =>
+  import('../pages/account/AboutDialog').then((m) => ({ default: m.AboutDialog })),
+);
+const BackgroundSettingsPage = lazy(() =>
+  import('../pages/BackgroundSettingsPage').then((m) => ({ default: m.BackgroundSettingsPage })),
+);
+const CampusToolsPage = lazy(() =>
+  import('../pages/CampusToolsPage').then((m) => ({ default: m.CampusToolsPage })),
+);
+const CampusPicturePage = lazy(() =>
+  import('../pages/CampusToolsPage').then((m) => ({ default: m.CampusPicturePage })),
+);
+const CommonLinksPage = lazy(() =>
+  import('../pages/CommonLinksPage').then((m) => ({ default: m.CommonLinksPage })),
+);
+const CustomCourseEditorPage = lazy(() =>
+  import('../pages/custom-courses/CustomCourseEditor').then((m) => ({ default: m.CustomCourseEditorPage })),
+);
+const CustomCourseEditorDialog = lazy(() =>
+  import('../pages/custom-courses/CustomCourseEditor').then((m) => ({ default: m.CustomCourseEditorDialog })),
+);
+const CustomCoursesPage = lazy(() =>
+  import('../pages/CustomCoursesPage').then((m) => ({ default: m.CustomCoursesPage })),
+);
+const ExamsPage = lazy(() => import('../pages/ExamsPage').then((m) => ({ default: m.ExamsPage })));
+const FreeClassroomsPage = lazy(() =>
+  import('../pages/FreeClassroomsPage').then((m) => ({ default: m.FreeClassroomsPage })),
+);
+const ScoresPage = lazy(() => import('../pages/ScoresPage').then((m) => ({ default: m.ScoresPage })));
+const SettingsPage = lazy(() => import('../pages/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 /**
  * Every route of the app, in one table built once. Pages open each other by name through the

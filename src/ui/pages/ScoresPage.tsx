@@ -1,9 +1,10 @@
-import { IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { barChartOutline, calculatorOutline, chevronDown, chevronUp, schoolOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ScoreEntry } from '../../core/models/score-entry';
 import { useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
+import { Checkbox } from '../widgets/ionic/Checkbox';
 import {
   _buildStats,
   _compareSemesterDescending,
@@ -65,11 +66,7 @@ function ScoreRow({
   return (
     <div className="score-row" data-testid="score-row">
       {graduate ? null : (
-        <IonCheckbox
-          checked={selected}
-          aria-label={`统计 ${entry.courseName}`}
-          onIonChange={(event) => onSelected(event.detail.checked)}
-        />
+        <Checkbox checked={selected} label={`统计 ${entry.courseName}`} onChange={onSelected} />
       )}
       <div className="score-row__texts">
         <div className="score-row__name">{entry.courseName || '未命名课程'}</div>
@@ -202,11 +199,7 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
             <StatChips stats={stats} />
             {cet ? (
               <div className="cet-row">
-                <IonCheckbox
-                  checked={includeCet}
-                  aria-label="统计四六级成绩"
-                  onIonChange={(event) => setIncludeCet(event.detail.checked)}
-                />
+                <Checkbox checked={includeCet} label="统计四六级成绩" onChange={setIncludeCet} />
                 <div className="cet-row__texts">
                   <div className="cet-row__title">四六级成绩</div>
                   <div className="cet-row__line">{`${cet.examLevel} ${cet.totalScore} | 折算 ${roundHalfUp(cet.normalizedScore, 2)} | 学分 8`}</div>

@@ -1,10 +1,12 @@
-import { IonButton, IonDatetime, IonModal, IonRange } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import './app-pages.css';
 import './SettingsPage.css';
+import { DatePicker } from '../widgets/ionic/DatePicker';
+import { RangeSlider } from '../widgets/ionic/RangeSlider';
 
 const firstDate = '2020-01-01';
 const lastDate = '2035-12-31';
@@ -81,16 +83,15 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                 >{`${Math.round(opacity * 100)}%`}</span>
                 <span className="opacity-row__label">不透明</span>
               </div>
-              <IonRange
+              <RangeSlider
                 className="opacity-range"
-                aria-label="背景图片透明度"
+                label="背景图片透明度"
                 min={0}
                 max={1}
                 step={0.04}
-                snaps={false}
                 value={opacity}
-                data-testid="opacity-range"
-                onIonInput={(event) => void appStore.setScheduleBackgroundOpacity(Number(event.detail.value))}
+                testId="opacity-range"
+                onInput={(value) => void appStore.setScheduleBackgroundOpacity(value)}
               />
             </>,
           )}
@@ -104,18 +105,12 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
         {picking !== null ? (
           <div className="date-picker-dialog__content">
             <div className="date-picker-dialog__help">选择学期开始日期</div>
-            <IonDatetime
-              presentation="date"
-              locale="zh-CN"
+            <DatePicker
               min={firstDate}
               max={lastDate}
               value={picking}
-              firstDayOfWeek={1}
-              data-testid="start-date-picker"
-              onIonChange={(event) => {
-                const value = event.detail.value;
-                if (typeof value === 'string') setPicking(value.slice(0, 10));
-              }}
+              testId="start-date-picker"
+              onChange={setPicking}
             />
             <div className="date-picker-dialog__actions">
               <IonButton fill="clear" onClick={() => setPicking(null)}>

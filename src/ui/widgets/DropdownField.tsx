@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useId } from 'react';
 import './DropdownField.css';
 
 export interface DropdownItem<T extends string | number> {
@@ -6,8 +6,8 @@ export interface DropdownItem<T extends string | number> {
   readonly label: string;
 }
 
-/** A labelled drop-down on the soft card colour, its menu on the drop-down surface. */
-export function _DropdownField<T extends string | number>({
+/** A labelled drop-down (a native select) on the soft card colour, the label above the value. */
+function DropdownField<T extends string | number>({
   label,
   value,
   items,
@@ -20,26 +20,31 @@ export function _DropdownField<T extends string | number>({
   onChange: (value: T) => void;
   testId?: string;
 }) {
+  const id = useId();
   return (
     <div className="dropdown-field">
-      <IonSelect
-        label={label}
-        labelPlacement="floating"
-        interface="popover"
-        interfaceOptions={{ cssClass: 'dropdown-field-menu' }}
-        value={value}
+      <label className="dropdown-field__label" htmlFor={id}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className="dropdown-field__select"
+        value={String(value)}
         {...(testId ? { 'data-testid': testId } : {})}
-        onIonChange={(event) => {
-          const chosen = items.find((item) => item.value === event.detail.value);
+        onChange={(event) => {
+          // The option's text value maps back to the item, so numbers come back as numbers.
+          const chosen = items.find((item) => String(item.value) === event.target.value);
           if (chosen) onChange(chosen.value);
         }}
       >
         {items.map((item) => (
-          <IonSelectOption key={item.value} value={item.value}>
+          <option key={item.value} value={String(item.value)}>
             {item.label}
-          </IonSelectOption>
+          </option>
         ))}
-      </IonSelect>
+      </select>
     </div>
   );
 }
+
+export const _DropdownField = DropdownField;

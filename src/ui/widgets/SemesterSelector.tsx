@@ -1,4 +1,3 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import './SemesterSelector.css';
 
 export interface SemesterSelectorProps {
@@ -8,28 +7,27 @@ export interface SemesterSelectorProps {
   readonly onChanged?: ((semester: string) => void) | undefined;
 }
 
-/** The semester drop-down of the account page; it shows what it is given. */
+/** The semester drop-down of the account page (a native select); it shows what it is given. */
 export function SemesterSelector({ semesters, value, onChanged }: SemesterSelectorProps) {
   return (
     <div className="semester-selector">
-      <IonSelect
+      <select
         className="semester-selector__select"
         aria-label="选择学期"
-        interface="popover"
-        interfaceOptions={{ cssClass: 'semester-selector-menu' }}
-        value={value ?? undefined}
+        value={value ?? ''}
         disabled={!onChanged}
-        onIonChange={(event) => {
-          const semester = event.detail.value as unknown;
-          if (typeof semester === 'string') onChanged?.(semester);
+        onChange={(event) => {
+          const semester = event.target.value;
+          if (semesters.includes(semester)) onChanged?.(semester);
         }}
       >
+        {value === null ? <option value="" disabled hidden /> : null}
         {semesters.map((semester) => (
-          <IonSelectOption key={semester} value={semester}>
+          <option key={semester} value={semester}>
             {semester}
-          </IonSelectOption>
+          </option>
         ))}
-      </IonSelect>
+      </select>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { useId } from 'react';
 import './TextField.css';
 
 export interface TextFieldProps {
@@ -12,7 +12,11 @@ export interface TextFieldProps {
   readonly className?: string;
 }
 
-/** A one-line input with a floating label, on the soft card colour with rounded corners. */
+/**
+ * A one-line input on the soft card colour with rounded corners, its label inside the field
+ * that moves above the text once there is text or focus (a plain input: the sign-in form is on
+ * the first screen, and Ionic's input would bring its own code along).
+ */
 export function TextField({
   label,
   value,
@@ -23,19 +27,26 @@ export function TextField({
   testId,
   className,
 }: TextFieldProps) {
+  const id = useId();
   return (
-    <div className={className ? `text-field ${className}` : 'text-field'}>
-      <IonInput
+    <div
+      className={`text-field${value ? ' text-field--filled' : ''}${className ? ` ${className}` : ''}`}
+      {...(testId ? { 'data-testid': testId } : {})}
+    >
+      <input
+        id={id}
         className="text-field__input"
-        label={label}
-        labelPlacement="floating"
         value={value}
-        {...(hint ? { placeholder: hint } : {})}
-        {...(type ? { type } : {})}
-        {...(autocomplete ? { autocomplete } : {})}
-        {...(testId ? { 'data-testid': testId } : {})}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+        type={type ?? 'text'}
+        placeholder={hint ?? ' '}
+        autoComplete={autocomplete}
+        autoCapitalize="off"
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
       />
+      <label className="text-field__label" htmlFor={id}>
+        {label}
+      </label>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import './WeekSelector.css';
 
 export interface WeekSelectorProps {
@@ -10,27 +9,28 @@ export interface WeekSelectorProps {
   readonly onChanged?: ((week: number) => void) | undefined;
 }
 
-/** The teaching-week drop-down of the timetable header; it shows what it is given. */
+/**
+ * The teaching-week drop-down of the timetable header; it shows what it is given. A native
+ * select: the phone's own list of weeks, readable in every theme and text size.
+ */
 export function WeekSelector({ compact, currentWeek, firstWeek, lastWeek, onChanged }: WeekSelectorProps) {
   const weeks = Array.from({ length: lastWeek - firstWeek + 1 }, (_, index) => firstWeek + index);
   return (
-    <IonSelect
+    <select
       className={`week-selector${compact ? ' week-selector--compact' : ''}`}
       aria-label="选择周次"
-      interface="popover"
-      interfaceOptions={{ cssClass: 'week-selector-menu' }}
       value={currentWeek}
       disabled={!onChanged}
-      onIonChange={(event) => {
-        const week = Number(event.detail.value);
+      onChange={(event) => {
+        const week = Number(event.target.value);
         if (Number.isInteger(week)) onChanged?.(week);
       }}
     >
       {weeks.map((week) => (
-        <IonSelectOption key={week} value={week}>
+        <option key={week} value={week}>
           {`第 ${week} 周`}
-        </IonSelectOption>
+        </option>
       ))}
-    </IonSelect>
+    </select>
   );
 }
