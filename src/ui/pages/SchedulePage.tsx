@@ -8,7 +8,15 @@ import {
   lockClosedOutline,
   todayOutline,
 } from 'ionicons/icons';
-import { type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import { _examCourses, _maskValue } from '../../core/schedule/exam-blocks';
@@ -106,8 +114,11 @@ export function SchedulePage() {
     if (delta === 0) return;
     const next = clampWeek(currentWeek + delta);
     if (next !== currentWeek) {
-      setSlideDirection(delta < 0 ? -1 : 1);
-      setCurrentWeek(next);
+      // A transition: the new week renders in slices, so the finger's next move is not held up.
+      startTransition(() => {
+        setSlideDirection(delta < 0 ? -1 : 1);
+        setCurrentWeek(next);
+      });
       return;
     }
     appStore.showMessage(currentWeek === firstWeek ? '已经是第 1 周' : '已经是第 25 周', 900);
@@ -124,6 +135,30 @@ export function SchedulePage() {
   const visible = useMemo(
     () => (showWholeSemester ? all : all.filter((course) => course.activeWeeks.includes(currentWeek))),
     [all, showWholeSemester, currentWeek],
+  );
+  // Stable props, so that a swipe renders only the cards of the week coming in.
+  const shownDates = useMemo(
+    () => (showWholeSemester ? null : headerDates(start, currentWeek)),
+    [showWholeSemester, start, currentWeek],
+  );
+  const openEditorAt = useCallback(
+    (day: number, row: number) =>
+      void navigator.open('courseEditorDialog', {
+        initialDayIndex: day,
+        initialStartSection: row,
+        initialWeeks: [currentWeek],
+      }),
+    [navigator, currentWeek],
+  );
+  // Read through a ref: a new week must not hand every card a new handler.
+  const visibleNow = useRef(visible);
+  useLayoutEffect(() => {
+    visibleNow.current = visible;
+  }, [visible]);
+  const openDetails = useCallback(
+    (course: CourseBlockData) =>
+      void navigator.open('courseDetails', { related: _relatedCourses(course, visibleNow.current) }),
+    [navigator],
   );
   const signedOutEmpty = !isLoggedIn && all.length === 0;
   // The week of today, when today lies inside the semester; another week shown offers the way back.
@@ -189,7 +224,7 @@ export function SchedulePage() {
       >
         <ScheduleGrid
           dayLabels={dayLabels}
-          headerDates={showWholeSemester ? null : headerDates(start, currentWeek)}
+          headerDates={shownDates}
           highlightedDayIndex={showWholeSemester ? null : highlightedDayIndex(start, currentWeek, today())}
           startTimes={sectionStartTimes}
           endTimes={sectionEndTimes}
@@ -199,16 +234,8 @@ export function SchedulePage() {
           backgroundOpacity={backgroundOpacity}
           currentWeek={currentWeek}
           slideDirection={slideDirection}
-          onLongPressSlot={(day, row) =>
-            void navigator.open('courseEditorDialog', {
-              initialDayIndex: day,
-              initialStartSection: row,
-              initialWeeks: [currentWeek],
-            })
-          }
-          onCourseTap={(course) =>
-            void navigator.open('courseDetails', { related: _relatedCourses(course, visible) })
-          }
+          onLongPressSlot={openEditorAt}
+          onCourseTap={openDetails}
         />
       </div>
     );
@@ -225,7 +252,19 @@ export function SchedulePage() {
           <h1 className="schedule-header__title" data-testid="schedule-title">
             {title}
           </h1>
-          {studentName ? (
+          {/* Another week than this one takes the name's line, so the grid keeps its size on a swipe. */}
+          {awayFromThisWeek ? (
+            <p className="schedule-header__away" data-testid="away-from-this-week">
+              <span>{`本周为第 ${thisWeek} 周`}</span>
+              <button
+                type="button"
+                className="schedule-header__retry"
+                onClick={() => changeWeek(thisWeek - currentWeek)}
+              >
+                回到本周
+              </button>
+            </p>
+          ) : studentName ? (
             <div className="schedule-header__name">
               <button
                 type="button"
@@ -272,18 +311,6 @@ export function SchedulePage() {
         {notice ? (
           <p className="schedule-header__notice" data-testid="schedule-notice">
             {notice}
-          </p>
-        ) : null}
-        {awayFromThisWeek ? (
-          <p className="schedule-header__away" data-testid="away-from-this-week">
-            <span>{`本周为第 ${thisWeek} 周`}</span>
-            <button
-              type="button"
-              className="schedule-header__retry"
-              onClick={() => changeWeek(thisWeek - currentWeek)}
-            >
-              回到本周
-            </button>
           </p>
         ) : null}
         {autoSignIn.status === 'running' ? (

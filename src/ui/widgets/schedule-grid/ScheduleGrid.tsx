@@ -259,12 +259,15 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   const timeLine =
     props.nowMinute === null ? null : timeLineTop(metrics, props.startTimes, props.endTimes, props.nowMinute);
 
-  const current: WeekContent = {
-    week: props.currentWeek,
-    courses: props.courses,
-    headerDates: props.headerDates,
-    highlightedDayIndex: props.highlightedDayIndex,
-  };
+  const current = useMemo<WeekContent>(
+    () => ({
+      week: props.currentWeek,
+      courses: props.courses,
+      headerDates: props.headerDates,
+      highlightedDayIndex: props.highlightedDayIndex,
+    }),
+    [props.currentWeek, props.courses, props.headerDates, props.highlightedDayIndex],
+  );
   // The content shown last, which slides out when the week changes.
   const shown = useRef<WeekContent>(current);
   const shownWeek = useRef(props.currentWeek);
@@ -361,16 +364,17 @@ export function ScheduleGrid(props: ScheduleGridProps) {
             <GridLines metrics={metrics} color={css(colors.divider)} />
             <TimeColumn metrics={metrics} startTimes={props.startTimes} overPicture={pictureUrl !== null} />
             <div className="schedule-grid__weeks" style={{ ['--slide' as string]: direction }}>
+              {/* Keyed by week: the week sliding out keeps its rendered cards. */}
               {leaving ? (
                 <WeekLayer
-                  key={`leave-${leaving.content.week}`}
+                  key={`week-${leaving.content.week}`}
                   content={leaving.content}
                   metrics={metrics}
                   dayLabels={props.dayLabels}
                   className="grid-week--leaving"
                   timeLine={null}
                   overPicture={pictureUrl !== null}
-                  onCourseTap={undefined}
+                  onCourseTap={props.onCourseTap}
                 />
               ) : null}
               <WeekLayer

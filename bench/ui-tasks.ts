@@ -1,0 +1,98 @@
+import { type Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
+import { startStack } from '../server/stack';
+
+export interface UiTasks {
+  /** Longest main-thread task while the week is swiped, in ms, over every swipe. */
+  readonly swipeLongestMs: number;
+  readonly swipeMedianMs: number;
+  /** Longest task while the details sheet opens. */
+  readonly detailsLongestMs: number;
+}
+
+const throttle = 4;
+const swipes = 9;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * Tasks that start after the mark: the mark's own evaluation (Playwright's script, not the
+ * app's) starts before it and is left out, and so is the read at the end.
+ */
+async function longestTaskDuring(page: Page, action: () => Promise<void>): Promise<number> {
+  const mark = (await page.evaluate('performance.now()')) as number;
+  await action();
+  // Let the slide and its commit end before reading.
+  await page.waitForTimeout(700);
+  return (await page.evaluate(
+    `Math.max(0, ...window.__tasks.filter((task) => task.start > ${mark}).map((task) => task.duration))`,
+  )) as number;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** A quick horizontal drag over the grid, by mouse events only (no script in the page). */
+async function swipe(page: Page, box: Box, direction: 'left' | 'right'): Promise<void> {
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width - 40, box.x + 60] : [box.x + 60, box.x + box.width - 40];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 3 });
+  await page.mouse.up();
+}
+
+/**
+ * Swipes the week of a signed-in demo student and opens the details sheet in Chromium at
+ * 390 × 844 with the CPU slowed 4×, and reports the longest tasks (Long Tasks API, ≥ 50 ms
+ * only; shorter ones count as 0).
+ */
+export async function measureUiTasks(): Promise<UiTasks> {
+  const stack = await startStack({ testHooks: false });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(`
+      window.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__tasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    `);
+    await page.clock.setFixedTime(new Date(2026, 11, 16, 10, 0, 0));
+    await page.goto(stack.appUrl);
+    await page.getByText('同意并继续', { exact: true }).click();
+    await page.getByTestId('login-username').locator('input').fill('2023010101');
+    await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('course-card').first().waitFor();
+    await page.waitForTimeout(2500);
+    const box = await page.getByTestId('schedule-grid').boundingBox();
+    if (!box) throw new Error('no grid');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const samples: number[] = [];
+    for (let index = 0; index < swipes; index += 1) {
+      samples.push(await longestTaskDuring(page, () => swipe(page, box, index % 2 ? 'right' : 'left')));
+    }
+    const card = await page.getByTestId('course-card').first().boundingBox();
+    if (!card) throw new Error('no card');
+    const detailsLongestMs = await longestTaskDuring(page, () =>
+      page.mouse.click(card.x + card.width / 2, card.y + card.height / 2),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { swipeLongestMs: Math.max(...samples), swipeMedianMs: median(samples), detailsLongestMs };
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
