@@ -1,11 +1,11 @@
 import { performance } from 'node:perf_hooks';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../src/core/platform';
 import { readUndergraduateSchedule } from '../src/core/services/undergraduate/timetable-reader';
-import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { type UgAccount, type UgCourse, ugAccounts } from '../server/campus/data/undergraduate';
-import { ephemeralCampusPorts, startCampus, undergraduateAppPath } from '../server/campus/index';
+import { undergraduateAppPath } from '../server/campus/index';
+import { measureStartupJs } from './startup-js';
+import { measureSyncWall } from './sync-wall';
+import { measureUiTasks } from './ui-tasks';
 import { timetablePage } from '../server/campus/undergraduate/pages';
-import { clientFor } from '../tests/support/campus-client';
 import {
   graduateBracesCell,
   graduateBracketsCell,
@@ -83,16 +83,6 @@ function largeAccount(): UgAccount {
   };
 }
 
-/** Counts the requests that reach the network. */
-class CountingTransport implements HttpTransport {
-  count = 0;
-  constructor(private readonly inner: HttpTransport) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.count += 1;
-    return this.inner.send(request);
-  }
-}
-
 const demo = ugAccounts[0];
 if (!demo) throw new Error('no demo account');
 timeParse('demo timetable', timetablePage(undergraduateAppPath, demo, '2026-2027-1'), 200);
@@ -145,25 +135,20 @@ growth(
   400,
 );
 
-const latencyMs = 50;
-const campus = await startCampus({ ports: ephemeralCampusPorts });
-const node = new NodeHttpTransport();
-try {
-  campus.control.setLatency(latencyMs);
-  const transport = new CountingTransport(node);
-  const client = clientFor(campus, transport);
-  const start = performance.now();
-  await client.login(false, '2023010101@Lotus', '2023010101');
-  const schedule = await client.fetchSchedule();
-  await client.fetchExams(schedule.semesterName);
-  await client.fetchScores();
-  await client.fetchBestCetScore();
-  const wall = performance.now() - start;
-  const floor = transport.count * latencyMs;
+const blank = await measureStartupJs('bench/blank-app');
+const app = await measureStartupJs('.');
+console.log(
+  `start-up JS: ${(app.gzipBytes / 1024).toFixed(1)} kB gzip in ${app.files} files against the blank Ionic app's ${(blank.gzipBytes / 1024).toFixed(1)} kB in ${blank.files}: ${(app.gzipBytes / blank.gzipBytes).toFixed(2)}× (target ≤ 1.15×)`,
+);
+
+for (const road of await measureSyncWall(50)) {
+  const floor = road.criticalPath * road.latencyMs;
   console.log(
-    `sign-in + timetable + exams + grades + CET at ${latencyMs} ms latency: ${wall.toFixed(0)} ms wall, ${transport.count} requests (floor ${floor} ms, overhead ${(wall - floor).toFixed(0)} ms)`,
+    `${road.road} sign-in + sync at ${road.latencyMs} ms latency: ${road.wallMs.toFixed(0)} ms wall, ${road.requests} requests, ${road.criticalPath} on the critical path (${floor} ms): ${(road.wallMs / floor).toFixed(2)}× (target ≤ 1.15×)`,
   );
-} finally {
-  await campus.close();
-  node.destroy();
 }
+
+const ui = await measureUiTasks();
+console.log(
+  `week swipe at 4× CPU throttle: longest task ${ui.swipeLongestMs.toFixed(0)} ms, median of the swipes' longest ${ui.swipeMedianMs.toFixed(0)} ms; opening the details sheet ${ui.detailsLongestMs.toFixed(0)} ms (target < 50 ms; 0 = no task over 50 ms)`,
+);

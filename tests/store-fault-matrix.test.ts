@@ -91,6 +91,8 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
   it.each(cases)('$account.kind: $kind at request $position', async ({ account, kind, position }) => {
     const baseline = baselines.get(account.kind);
     if (!baseline) throw new Error('no baseline');
+    // Requests of the case before, given up on but sent, must not take this case's fault.
+    await campus.control.whenIdle();
     campus.control.reset();
     const preferences = new MemoryPreferences();
     for (const [key, value] of baseline.preferences) preferences.values.set(key, value as string);

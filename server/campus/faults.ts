@@ -47,6 +47,8 @@ export class CampusFaults {
   private failures: FailureKind[] = [];
   private scheduled = new Map<number, FailureKind>();
   private requestCount = 0;
+  private inFlight = 0;
+  private idleWaiters: (() => void)[] = [];
   /** Set by the campus: ends every session of every system. */
   expireSessions: () => void = () => {};
 
@@ -60,6 +62,16 @@ export class CampusFaults {
     for (let index = 0; index < count; index += 1) this.failures.push(kind);
   }
 
+  /**
+   * Resolves once no request is being answered, after a moment for requests still on their way
+   * (a client that gave up on a request may have sent it already): a test's leftovers must not
+   * take the next test's faults.
+   */
+  async whenIdle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    if (this.inFlight > 0) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  }
+
   clear(): void {
     this.latencyMs = 0;
     this.failures = [];
@@ -68,6 +80,11 @@ export class CampusFaults {
 
   /** Waits the latency, then applies a queued failure; true when the request was answered here. */
   async intercept(_req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    this.inFlight += 1;
+    res.once('close', () => {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) for (const wake of this.idleWaiters.splice(0)) wake();
+    });
     if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
     this.requestCount += 1;
     const failure = this.scheduled.get(this.requestCount) ?? this.failures.shift();

@@ -55,6 +55,8 @@ export interface CampusControl {
   failNext(count: number, kind: FailureKind): void;
   /** Fails only the request at this position from now, 1 being the next. */
   failAt(position: number, kind: FailureKind): void;
+  /** Resolves once the campus answers no request (see `CampusFaults.whenIdle`). */
+  whenIdle(): Promise<void>;
   expireAllSessions(): void;
   setCaptchaRequired(username: string, required: boolean): void;
   currentCaptchaCode(): string | null;
@@ -105,6 +107,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     setLatency: (ms) => (faults.latencyMs = ms),
     failNext: (count, kind) => faults.failNext(count, kind),
     failAt: (position, kind) => faults.failAt(position, kind),
+    whenIdle: () => faults.whenIdle(),
     expireAllSessions: () => {
       for (const store of [undergraduate.sessions, auth.sessions, portal.sessions, graduate.sessions])
         store.expireAll();

@@ -68,10 +68,23 @@ function stageFailure(error: unknown): Partial<AppState> {
   return error instanceof SessionExpiredError ? { ...failure, isLoggedIn: false } : failure;
 }
 
+type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** A request's outcome as a value, so a result that is never applied is no unhandled failure. */
+function settle<T>(request: Promise<T>): Promise<Settled<T>> {
+  return request.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
 /**
- * Timetable, exams, then grades and CET, persisting after each stage. A failing stage keeps
- * what was cached before; a failed timetable stops the rest. Never throws; its changes are
- * quiet, for the busy operation around it to announce.
+ * Timetable, exams, then grades and CET, persisting after each stage. The requests that need
+ * only the session start together (grades and CET beside the timetable, and the exams too when
+ * the semester is known); their results are applied in that fixed order all the same. A failing
+ * stage keeps what was cached before; a failed timetable stops the rest and nothing fetched
+ * beside it is applied. Never throws; its changes are quiet, for the busy operation around it
+ * to announce.
  */
 async function refreshRemoteData(
   context: StoreContext,
@@ -84,52 +97,75 @@ async function refreshRemoteData(
   };
   const semester = 'semesterName' in options ? (options.semesterName ?? null) : context.get().semesterName;
   const service = context.service;
+  const graduate = service._portalType === 'graduate';
+  const withScores = options.refreshScores ?? true;
 
-  try {
-    const notes = new Map<string, string>();
-    for (const block of context.get().onlineCourses) notes.set(courseIdentityKey(block), block.note);
-    const result = await service.fetchSchedule(semester);
-    // A page whose name sits in another frame reads "未知": keep the name known before.
-    const known = context.get().studentName;
-    write({
-      studentName: result.studentName === '未知' && known ? known : result.studentName,
-      semesterName: result.semesterName,
-      semesterNames: [...result.semesterNames],
-      onlineCourses: result.courses.map((fetched) => {
-        const key = courseIdentityKey(fetched.copyWith({ source: 'remote' }));
-        return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
-      }),
-    });
+  const schedule = settle(service.fetchSchedule(semester));
+  const earlyExams = !graduate && semester ? settle(service.fetchExams(semester)) : null;
+  const scores = withScores ? settle(service.fetchScores()) : null;
+  const cet = withScores && !graduate ? settle(service.fetchBestCetScore()) : null;
+
+  const notes = new Map<string, string>();
+  for (const block of context.get().onlineCourses) notes.set(courseIdentityKey(block), block.note);
+  // A stage's failure after the session was lost is only its echo: the first message stays.
+  let sessionLost = false;
+  const fail = (error: unknown) => {
+    if (sessionLost) return;
+    write(stageFailure(error));
+    sessionLost = error instanceof SessionExpiredError;
+  };
+  const timetable = await schedule;
+  if (!timetable.ok) {
+    fail(timetable.error);
+    // The operation ends with its requests: none may still be under way when it reports.
+    await Promise.all([earlyExams, scores, cet]);
+    return { sessionLost };
+  }
+  const result = timetable.value;
+  // A page whose name sits in another frame reads "未知": keep the name known before.
+  const known = context.get().studentName;
+  write({
+    studentName: result.studentName === '未知' && known ? known : result.studentName,
+    semesterName: result.semesterName,
+    semesterNames: [...result.semesterNames],
+    onlineCourses: result.courses.map((fetched) => {
+      const key = courseIdentityKey(fetched.copyWith({ source: 'remote' }));
+      return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
+    }),
+  });
+  await persist();
+
+  const semesterName = context.get().semesterName;
+  if (graduate) {
+    write({ examEntries: [] });
     await persist();
-  } catch (error) {
-    write(stageFailure(error));
-    return { sessionLost: error instanceof SessionExpiredError };
-  }
-
-  try {
-    const semesterName = context.get().semesterName;
-    if (service._portalType === 'graduate') {
-      write({ examEntries: [] });
+  } else if (semesterName) {
+    // The exams asked for early hold only if the page answered for the semester asked for.
+    const exams =
+      earlyExams && semesterName === semester
+        ? await earlyExams
+        : await settle(service.fetchExams(semesterName));
+    if (exams.ok) {
+      write({ examEntries: exams.value });
       await persist();
-    } else if (semesterName) {
-      write({ examEntries: await service.fetchExams(semesterName) });
-      await persist();
-    }
-  } catch (error) {
-    write(stageFailure(error));
-  }
-
-  if (options.refreshScores ?? true) {
-    try {
-      const scoreEntries = await service.fetchScores();
-      write({ scoreEntries });
-      const cetScoreEntry = service._portalType === 'graduate' ? null : await service.fetchBestCetScore();
-      write({ cetScoreEntry });
-      await persist();
-    } catch (error) {
-      write(stageFailure(error));
+    } else {
+      fail(exams.error);
     }
   }
+
+  if (scores) {
+    const grades = await scores;
+    if (!grades.ok) {
+      fail(grades.error);
+    } else {
+      write({ scoreEntries: grades.value });
+      const best = cet ? await cet : ({ ok: true, value: null } as const);
+      if (best.ok) write({ cetScoreEntry: best.value });
+      else fail(best.error);
+      await persist();
+    }
+  }
+  await Promise.all([earlyExams, cet]);
   return { sessionLost: !context.get().isLoggedIn };
 }
 

@@ -43,12 +43,14 @@ describe('loginAndSync', () => {
     store.addListener(() => busy.push(store.isBusy));
     expect(await store.loginAndSync(false, 'pw ', ' 2023010101 ')).toBe(true);
     expect(busy).toEqual([true, false]);
+    // Grades and CET need only the session: they start beside the timetable; the exams wait
+    // for the semester the timetable names.
     expect(service.calls).toEqual([
       'login:undergraduate:2023010101:',
       'fetchSchedule:',
-      'fetchExams:2026-2027-1',
       'fetchScores',
       'fetchBestCetScore',
+      'fetchExams:2026-2027-1',
     ]);
     expect(secureStore.values.get('saved_password')).toBe('pw ');
     expect(store.onlineCourses[0]?.id).toBe('["编译原理","I-101","王老师",0,0,2,[1,2,3],"remote"]');
@@ -127,15 +129,29 @@ describe('loginAndSync', () => {
     expect(store.isBusy).toBe(false);
   });
 
-  it('a session message in a stage signs out; exams and grades are then not fetched', async () => {
+  it('a session message in the timetable signs out; what was fetched beside it is not applied', async () => {
     const { store, service } = setup();
     await store.loginAndSync(false, 'pw', 'a');
+    const before = { exams: store.examEntries, scores: store.scoreEntries, cet: store.cetScoreEntry };
     service.schedule = new SessionExpiredError('会话已失效，请重新登录');
+    service.exams = [];
+    service.scores = [];
     service.calls.length = 0;
     await store.resync();
-    expect(service.calls).toEqual(['login:undergraduate:a:', 'fetchSchedule:2026-2027-1']);
+    // The semester is known on a re-sync, so all four requests start together.
+    expect(service.calls).toEqual([
+      'login:undergraduate:a:',
+      'fetchSchedule:2026-2027-1',
+      'fetchExams:2026-2027-1',
+      'fetchScores',
+      'fetchBestCetScore',
+    ]);
     expect(store.isLoggedIn).toBe(false);
+    expect(store.lastError).toBe('会话已失效，请重新登录');
     expect(store.onlineCourses).toHaveLength(1);
+    expect({ exams: store.examEntries, scores: store.scoreEntries, cet: store.cetScoreEntry }).toEqual(
+      before,
+    );
   });
 });
 
@@ -158,7 +174,12 @@ describe('resync, semester, logout and captcha', () => {
     const first = store.selectSemester('2025-2026-2');
     await store.selectSemester('2024-2025-1');
     await first;
-    expect(service.calls).toEqual(['fetchSchedule:2025-2026-2', 'fetchExams:2026-2027-1']);
+    // The exams asked for beside the timetable are asked again for the semester it answered with.
+    expect(service.calls).toEqual([
+      'fetchSchedule:2025-2026-2',
+      'fetchExams:2025-2026-2',
+      'fetchExams:2026-2027-1',
+    ]);
   });
 
   it('logout keeps the cache, and the next sign-in of the same account clears it first', async () => {

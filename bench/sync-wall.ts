@@ -1,0 +1,73 @@
+import { performance } from 'node:perf_hooks';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../src/core/platform';
+import { AppStore } from '../src/core/store/app-store';
+import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
+import { MemoryPreferences } from '../src/platform/node/memory-preferences';
+import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
+import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
+import { ephemeralCampusPorts, startCampus } from '../server/campus/index';
+import { clientFor } from '../tests/support/campus-client';
+
+/** Counts the requests that reach the network. */
+class CountingTransport implements HttpTransport {
+  count = 0;
+  constructor(private readonly inner: HttpTransport) {}
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.count += 1;
+    return this.inner.send(request);
+  }
+}
+
+export interface SyncWall {
+  readonly road: string;
+  readonly wallMs: number;
+  readonly requests: number;
+  /** Requests that must follow one another: the sign-in's, then those that wait for an answer. */
+  readonly criticalPath: number;
+  readonly latencyMs: number;
+}
+
+const roads = [
+  // Sign-in, then the timetable, then the exams of the semester it names; grades and CET beside.
+  { road: 'undergraduate', graduate: false, username: '2023010101', password: '2023010101@Lotus', after: 2 },
+  // Sign-in (its last step reads the menu), then timetable and grades together.
+  { road: 'graduate', graduate: true, username: 'S2023001', password: 'Grad@2024', after: 1 },
+] as const;
+
+/** Sign-in and first sync through the store on a campus that answers every request after `latencyMs`. */
+export async function measureSyncWall(latencyMs = 50): Promise<SyncWall[]> {
+  const campus = await startCampus({ ports: ephemeralCampusPorts });
+  const node = new NodeHttpTransport();
+  const results: SyncWall[] = [];
+  try {
+    campus.control.setLatency(latencyMs);
+    for (const road of roads) {
+      const signIn = new CountingTransport(node);
+      await clientFor(campus, signIn).login(road.graduate, road.password, road.username);
+      const transport = new CountingTransport(node);
+      const store = new AppStore({
+        preferences: new MemoryPreferences({ user_agreement_accepted: true }),
+        secureStore: new MemorySecureStore(),
+        imagePicker: new MemoryImagePicker(),
+        service: clientFor(campus, transport),
+      });
+      await store.initialize();
+      const start = performance.now();
+      if (!(await store.loginAndSync(road.graduate, road.password, road.username)))
+        throw new Error(`${road.road} sign-in failed: ${store.lastError ?? ''}`);
+      const wallMs = performance.now() - start;
+      if (store.lastError) throw new Error(`${road.road} sync failed: ${store.lastError}`);
+      results.push({
+        road: road.road,
+        wallMs,
+        requests: transport.count,
+        criticalPath: signIn.count + road.after,
+        latencyMs,
+      });
+    }
+  } finally {
+    await campus.close();
+    node.destroy();
+  }
+  return results;
+}
