@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { parse } from 'parse5';
 import { readUndergraduateSchedule } from '../src/core/services/undergraduate/timetable-reader';
 import { type UgAccount, type UgCourse, ugAccounts } from '../server/campus/data/undergraduate';
 import { undergraduateAppPath } from '../server/campus/index';
@@ -26,16 +27,24 @@ function median(values: number[]): number {
 }
 
 function timeParse(label: string, page: string, runs: number): void {
-  for (let i = 0; i < 5; i += 1) readUndergraduateSchedule(page);
-  const samples: number[] = [];
-  let courses = 0;
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    courses = readUndergraduateSchedule(page).courses.length;
-    samples.push(performance.now() - start);
+  for (let i = 0; i < 20; i += 1) {
+    readUndergraduateSchedule(page);
+    parse(page);
   }
+  const time = (work: () => unknown) => {
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const start = performance.now();
+      work();
+      samples.push(performance.now() - start);
+    }
+    return median(samples);
+  };
+  const courses = readUndergraduateSchedule(page).courses.length;
+  const read = time(() => readUndergraduateSchedule(page));
+  const bare = time(() => parse(page));
   console.log(
-    `${label}: ${(page.length / 1024).toFixed(0)} KiB, ${courses} blocks, median ${median(samples).toFixed(2)} ms per parse (${runs} runs)`,
+    `${label}: ${(page.length / 1024).toFixed(0)} KiB, ${courses} blocks, median ${read.toFixed(2)} ms per read against ${bare.toFixed(2)} ms for a bare parse5 parse: ${(read / bare).toFixed(2)}× (${runs} runs)`,
   );
 }
 

@@ -1,4 +1,4 @@
-import { selectAll, selectOne } from 'css-select';
+import { compile, selectAll, selectOne } from 'css-select';
 import { type AnyNode, type ChildNode, type Document, type Element, isTag, isText } from 'domhandler';
 import { textContent } from 'domutils';
 import { parse, parseFragment, serialize } from 'parse5';
@@ -28,12 +28,24 @@ export function parseHtmlFragment(html: string): HtmlNode {
   return parseFragment(html, { treeAdapter: adapter }) as unknown as HtmlNode;
 }
 
+// The readers use a few fixed selectors: each is compiled once, not at every query.
+const compiledSelectors = new Map<string, ReturnType<typeof compile<AnyNode, Element>>>();
+
+function compiled(selector: string) {
+  let query = compiledSelectors.get(selector);
+  if (!query) {
+    query = compile<AnyNode, Element>(selector);
+    compiledSelectors.set(selector, query);
+  }
+  return query;
+}
+
 export function queryAll(root: HtmlNode | HtmlNode[], selector: string): Element[] {
-  return selectAll(selector, root);
+  return selectAll<AnyNode, Element>(compiled(selector), root);
 }
 
 export function queryOne(root: HtmlNode | HtmlNode[], selector: string): Element | null {
-  return selectOne(selector, root);
+  return selectOne<AnyNode, Element>(compiled(selector), root);
 }
 
 /** All text inside, character references decoded, nothing inserted between elements. */
