@@ -1,4 +1,5 @@
 import { type Page } from 'playwright-core';
+import { dragAcross } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/browser';
 import { startStack } from '../server/stack';
 
@@ -30,19 +31,6 @@ async function longestTaskDuring(page: Page, action: () => Promise<void>): Promi
   return (await page.evaluate(
     `Math.max(0, ...window.__tasks.filter((task) => task.start > ${mark}).map((task) => task.duration))`,
   )) as number;
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-
-/** A quick horizontal drag over the grid, by mouse events only (no script in the page). */
-async function swipe(page: Page, box: Box, direction: 'left' | 'right'): Promise<void> {
-  const y = box.y + box.height / 2;
-  const [from, to] =
-    direction === 'left' ? [box.x + box.width - 40, box.x + 60] : [box.x + 60, box.x + box.width - 40];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 3 });
-  await page.mouse.up();
 }
 
 /**
@@ -82,7 +70,7 @@ export async function measureUiTasks(): Promise<UiTasks> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const samples: number[] = [];
     for (let index = 0; index < swipes; index += 1) {
-      samples.push(await longestTaskDuring(page, () => swipe(page, box, index % 2 ? 'right' : 'left')));
+      samples.push(await longestTaskDuring(page, () => dragAcross(page, box, index % 2 ? 'right' : 'left')));
     }
     const card = await page.getByTestId('course-card').first().boundingBox();
     if (!card) throw new Error('no card');

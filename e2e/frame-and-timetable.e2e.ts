@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, course, coursesJson, seedStorage, storedState } from './support/app';
+import { acceptAgreement, course, coursesJson, dragAcross, seedStorage, storedState } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
@@ -113,13 +113,7 @@ describe('the timetable', () => {
   async function swipe(page: Page, direction: 'left' | 'right') {
     const box = await page.getByTestId('schedule-grid').boundingBox();
     if (!box) throw new Error('no grid');
-    const y = box.y + box.height / 2;
-    const [from, to] =
-      direction === 'left' ? [box.x + box.width - 40, box.x + 60] : [box.x + 60, box.x + box.width - 40];
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    await page.mouse.move(to, y, { steps: 3 });
-    await page.mouse.up();
+    await dragAcross(page, box, direction);
   }
 
   const weekShown = (page: Page) => page.locator('select.week-selector').inputValue().then(Number);

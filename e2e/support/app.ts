@@ -54,3 +54,21 @@ export async function captchaCode(campus: CampusUrls): Promise<string> {
 export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByText('同意并继续', { exact: true }).click();
 }
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A quick horizontal drag across a box by mouse events alone (no script runs in the page). */
+export async function dragAcross(page: Page, box: Box, direction: 'left' | 'right'): Promise<void> {
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width - 40, box.x + 60] : [box.x + 60, box.x + box.width - 40];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 3 });
+  await page.mouse.up();
+}

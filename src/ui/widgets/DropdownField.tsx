@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import './native-select.css';
 import './DropdownField.css';
 
 export interface DropdownItem<T extends string | number> {
@@ -28,7 +29,7 @@ function DropdownField<T extends string | number>({
       </label>
       <select
         id={id}
-        className="dropdown-field__select"
+        className="qige-select dropdown-field__select"
         value={String(value)}
         {...(testId ? { 'data-testid': testId } : {})}
         onChange={(event) => {

@@ -1,3 +1,4 @@
+import './native-select.css';
 import './SemesterSelector.css';
 
 export interface SemesterSelectorProps {
@@ -12,7 +13,7 @@ export function SemesterSelector({ semesters, value, onChanged }: SemesterSelect
   return (
     <div className="semester-selector">
       <select
-        className="semester-selector__select"
+        className="qige-select semester-selector__select"
         aria-label="选择学期"
         value={value ?? ''}
         disabled={!onChanged}

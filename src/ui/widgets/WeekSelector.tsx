@@ -1,3 +1,4 @@
+import './native-select.css';
 import './WeekSelector.css';
 
 export interface WeekSelectorProps {
@@ -17,7 +18,7 @@ export function WeekSelector({ compact, currentWeek, firstWeek, lastWeek, onChan
   const weeks = Array.from({ length: lastWeek - firstWeek + 1 }, (_, index) => firstWeek + index);
   return (
     <select
-      className={`week-selector${compact ? ' week-selector--compact' : ''}`}
+      className={`qige-select week-selector${compact ? ' week-selector--compact' : ''}`}
       aria-label="选择周次"
       value={currentWeek}
       disabled={!onChanged}
