@@ -150,10 +150,11 @@ console.log(
   `start-up JS: ${(app.gzipBytes / 1024).toFixed(1)} kB gzip in ${app.files} files against the blank Ionic app's ${(blank.gzipBytes / 1024).toFixed(1)} kB in ${blank.files}: ${(app.gzipBytes / blank.gzipBytes).toFixed(2)}× (target ≤ 1.15×)`,
 );
 
-for (const road of await measureSyncWall(50)) {
+// 50 ms is a good campus network, 100 ms a busy one; the app's own work weighs more at 50.
+for (const road of [...(await measureSyncWall(50)), ...(await measureSyncWall(100))]) {
   const floor = road.criticalPath * road.latencyMs;
   console.log(
-    `${road.road} sign-in + sync at ${road.latencyMs} ms latency: ${road.wallMs.toFixed(0)} ms wall, ${road.requests} requests, ${road.criticalPath} on the critical path (${floor} ms): ${(road.wallMs / floor).toFixed(2)}× (target ≤ 1.15×)`,
+    `${road.road} sign-in + sync at ${road.latencyMs} ms latency: ${road.wallMs.toFixed(0)} ms wall (median of 3), ${road.requests} requests, ${road.criticalPath} on the critical path (${floor} ms): ${(road.wallMs / floor).toFixed(2)}× (target ≤ 1.15×)`,
   );
 }
 

@@ -34,8 +34,11 @@ const roads = [
   { road: 'graduate', graduate: true, username: 'S2023001', password: 'Grad@2024', after: 1 },
 ] as const;
 
-/** Sign-in and first sync through the store on a campus that answers every request after `latencyMs`. */
-export async function measureSyncWall(latencyMs = 50): Promise<SyncWall[]> {
+/**
+ * Sign-in and first sync through the store on a campus that answers every request after
+ * `latencyMs`: the median of `runs` after one run that warms the code up.
+ */
+export async function measureSyncWall(latencyMs = 50, runs = 3): Promise<SyncWall[]> {
   const campus = await startCampus({ ports: ephemeralCampusPorts });
   const node = new NodeHttpTransport();
   const results: SyncWall[] = [];
@@ -44,23 +47,30 @@ export async function measureSyncWall(latencyMs = 50): Promise<SyncWall[]> {
     for (const road of roads) {
       const signIn = new CountingTransport(node);
       await clientFor(campus, signIn).login(road.graduate, road.password, road.username);
-      const transport = new CountingTransport(node);
-      const store = new AppStore({
-        preferences: new MemoryPreferences({ user_agreement_accepted: true }),
-        secureStore: new MemorySecureStore(),
-        imagePicker: new MemoryImagePicker(),
-        service: clientFor(campus, transport),
-      });
-      await store.initialize();
-      const start = performance.now();
-      if (!(await store.loginAndSync(road.graduate, road.password, road.username)))
-        throw new Error(`${road.road} sign-in failed: ${store.lastError ?? ''}`);
-      const wallMs = performance.now() - start;
-      if (store.lastError) throw new Error(`${road.road} sync failed: ${store.lastError}`);
+      const walls: number[] = [];
+      let requests = 0;
+      for (let run = 0; run <= runs; run += 1) {
+        const transport = new CountingTransport(node);
+        const store = new AppStore({
+          preferences: new MemoryPreferences({ user_agreement_accepted: true }),
+          secureStore: new MemorySecureStore(),
+          imagePicker: new MemoryImagePicker(),
+          service: clientFor(campus, transport),
+        });
+        await store.initialize();
+        const start = performance.now();
+        if (!(await store.loginAndSync(road.graduate, road.password, road.username)))
+          throw new Error(`${road.road} sign-in failed: ${store.lastError ?? ''}`);
+        if (store.lastError) throw new Error(`${road.road} sync failed: ${store.lastError}`);
+        if (run > 0) walls.push(performance.now() - start);
+        requests = transport.count;
+      }
+      walls.sort((a, b) => a - b);
+      const wallMs = walls[Math.floor(walls.length / 2)] ?? 0;
       results.push({
         road: road.road,
         wallMs,
-        requests: transport.count,
+        requests,
         criticalPath: signIn.count + road.after,
         latencyMs,
       });

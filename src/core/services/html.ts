@@ -1,5 +1,5 @@
 import { compile, selectAll, selectOne } from 'css-select';
-import { type AnyNode, type ChildNode, type Document, type Element, isTag, isText } from 'domhandler';
+import { type AnyNode, type ChildNode, type Document, type Element, isTag, isText, Text } from 'domhandler';
 import { textContent } from 'domutils';
 import { parse, parseFragment, serialize } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
@@ -95,4 +95,45 @@ const cellNames = { td: new Set(['td']), th: new Set(['th']), any: new Set(['td'
 /** The row's own cells, never the cells of a table nested in one of them. */
 export function rowCells(row: Element, kind: keyof typeof cellNames = 'td'): Element[] {
   return childTags(row, cellNames[kind]);
+}
+
+/**
+ * The text of nodes, character references decoded, with every <br> (at any depth) written as
+ * `lineBreak`: the lines of a cell without serialising it and parsing it again.
+ */
+export function textWithBreaks(nodes: HtmlNode | HtmlNode[], lineBreak = '\n'): string {
+  const parts: string[] = [];
+  const walk = (node: AnyNode) => {
+    if (isText(node)) parts.push(node.data);
+    else if (isTag(node)) {
+      if (node.name === 'br') parts.push(lineBreak);
+      else for (const child of node.children) walk(child);
+    }
+  };
+  for (const node of Array.isArray(nodes) ? nodes : [nodes]) walk(node);
+  return parts.join('');
+}
+
+/**
+ * An element's content cut into runs of nodes wherever one of its own text nodes matches
+ * `separator` (the text around the match stays on either side).
+ */
+export function splitContent(element: Element, separator: RegExp): HtmlNode[][] {
+  const pattern = new RegExp(
+    separator.source,
+    separator.flags.includes('g') ? separator.flags : `${separator.flags}g`,
+  );
+  const runs: HtmlNode[][] = [[]];
+  for (const child of element.children) {
+    if (!isText(child)) {
+      runs[runs.length - 1]?.push(child);
+      continue;
+    }
+    const pieces = child.data.split(pattern);
+    pieces.forEach((piece, index) => {
+      if (index > 0) runs.push([]);
+      if (piece) runs[runs.length - 1]?.push(pieces.length === 1 ? child : new Text(piece));
+    });
+  }
+  return runs;
 }

@@ -133,23 +133,27 @@ async function refreshRemoteData(
       return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
     }),
   });
+  // The exams wait only for the semester's name: they go out before the timetable is stored.
+  const semesterName = context.get().semesterName;
+  const exams =
+    graduate || !semesterName
+      ? null
+      : earlyExams && semesterName === semester
+        ? earlyExams
+        : settle(service.fetchExams(semesterName));
   await persist();
 
-  const semesterName = context.get().semesterName;
   if (graduate) {
     write({ examEntries: [] });
     await persist();
-  } else if (semesterName) {
+  } else if (exams) {
     // The exams asked for early hold only if the page answered for the semester asked for.
-    const exams =
-      earlyExams && semesterName === semester
-        ? await earlyExams
-        : await settle(service.fetchExams(semesterName));
-    if (exams.ok) {
-      write({ examEntries: exams.value });
+    const answer = await exams;
+    if (answer.ok) {
+      write({ examEntries: answer.value });
       await persist();
     } else {
-      fail(exams.error);
+      fail(answer.error);
     }
   }
 

@@ -7,13 +7,14 @@ import {
   attribute,
   type HtmlElement,
   type HtmlNode,
-  innerHtml,
   parseHtmlDocument,
   parseHtmlFragment,
   queryAll,
   queryOne,
-  textOf,
   rowCells,
+  splitContent,
+  textOf,
+  textWithBreaks,
   tableRows,
 } from '../html';
 import { trimText } from '../text';
@@ -129,6 +130,17 @@ export function _parseSectionRanges(text: string): SectionRange[] {
   });
 }
 
+/** Stands for a <br> while a cell's text is cut into lines: no page text contains it. */
+const lineMark = '\u0000';
+
+/** Non-empty trimmed lines of an element's text, each <br> counted as a line break. */
+function linesOf(element: HtmlElement): string[] {
+  return textWithBreaks(element)
+    .split('\n')
+    .map(trimText)
+    .filter((line) => line.length > 0);
+}
+
 /** Non-empty trimmed lines of markup's text, each <br> counted as a line break. */
 export function _extractLines(markup: string): string[] {
   const text = textOf(parseHtmlFragment(markup.replace(/<br\s*\/?>/gi, '\n')));
@@ -146,7 +158,7 @@ function cellsOf(row: HtmlElement): HtmlElement[] {
   return rowCells(row);
 }
 
-function firstText(fragment: HtmlNode, selector: string): string {
+function firstText(fragment: HtmlNode | HtmlNode[], selector: string): string {
   const element = queryOne(fragment, selector);
   return element ? trimText(textOf(element)) : '';
 }
@@ -171,19 +183,13 @@ export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] 
     for (let index = 0; index < cells.length && index < dayLabels.length; index += 1) {
       const content = queryOne(cells[index] as HtmlElement, '.kbcontent');
       if (!content) continue;
-      for (const piece of innerHtml(content).split(courseSeparator)) {
-        const fragment = parseHtmlFragment(piece);
-        const hasText = textOf(fragment)
-          .split('\n')
-          .some((line) => trimText(line).length > 0);
-        if (!hasText) continue;
-        // The title as text: "数据结构&amp;算法" is "数据结构&算法", as the list writes it.
-        const firstLine =
-          piece
-            .split(/<br\s*\/?>/i)
-            .map(trimText)
-            .find((part) => part.length > 0) ?? '';
-        const title = trimText(textOf(parseHtmlFragment(firstLine)));
+      for (const run of splitContent(content, courseSeparator)) {
+        // Lines at each <br>; the title is the first that has text ("数据结构&amp;算法" reads
+        // "数据结构&算法", as the list writes it).
+        const lines = textWithBreaks(run, lineMark).split(lineMark).map(trimText);
+        const title = lines.find((line) => line.length > 0) ?? '';
+        if (!title) continue;
+        const fragment = run;
         items.push({
           title,
           dayLabel: dayLabels[index] ?? '',
@@ -220,7 +226,7 @@ function _parseDataListSectionMap(dataList: HtmlElement): SectionMap {
     if (cells.length < 9) continue;
     const courseName = trimText(textOf(cells[3] as HtmlElement));
     if (!courseName) continue;
-    for (const line of _extractLines(innerHtml(cells[5] as HtmlElement))) {
+    for (const line of linesOf(cells[5] as HtmlElement)) {
       const day = dayOfLine(line);
       if (!day) continue;
       const { dayLabel, inner } = day;
