@@ -39,7 +39,7 @@ import { appStore, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
 import { useMinute } from '../app/use-minute';
-import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
+import { ScheduleGrid, type WeekContent } from '../widgets/schedule-grid/ScheduleGrid';
 import { WeekSelector } from '../widgets/WeekSelector';
 import { _relatedCourses } from '../widgets/schedule-grid/course-details';
 import './SchedulePage.css';
@@ -132,15 +132,34 @@ export function SchedulePage() {
     ],
     [onlineCourses, customCourses, examEntries, start, isGraduateAccount],
   );
-  const visible = useMemo(
-    () => (showWholeSemester ? all : all.filter((course) => course.activeWeeks.includes(currentWeek))),
-    [all, showWholeSemester, currentWeek],
-  );
-  // Stable props, so that a swipe renders only the cards of the week coming in.
-  const shownDates = useMemo(
-    () => (showWholeSemester ? null : headerDates(start, currentWeek)),
-    [showWholeSemester, start, currentWeek],
-  );
+  // One object per week while the courses, the start date and the day stay, so the grid can
+  // lay out the weeks next to this one ahead and show them on a swipe without building them.
+  const todayKey = LocalDate.fromDate(now).toIsoString();
+  const contentOf = useMemo(() => {
+    const weeks = new Map<number, WeekContent>();
+    const day = LocalDate.parseIso(todayKey) ?? today();
+    return (week: number): WeekContent => {
+      let content = weeks.get(week);
+      if (!content) {
+        content = {
+          week,
+          courses: all.filter((course) => course.activeWeeks.includes(week)),
+          headerDates: headerDates(start, week),
+          highlightedDayIndex: highlightedDayIndex(start, week, day),
+        };
+        weeks.set(week, content);
+      }
+      return content;
+    };
+  }, [all, start, todayKey]);
+  const thisContent = showWholeSemester ? null : contentOf(currentWeek);
+  const visible = thisContent?.courses ?? all;
+  const shownDates = thisContent?.headerDates ?? null;
+  const adjacentWeeks = showWholeSemester
+    ? []
+    : [currentWeek - 1, currentWeek + 1]
+        .filter((week) => week >= firstWeek && week <= lastWeek)
+        .map(contentOf);
   const openEditorAt = useCallback(
     (day: number, row: number) =>
       void navigator.open('courseEditorDialog', {
@@ -225,7 +244,8 @@ export function SchedulePage() {
         <ScheduleGrid
           dayLabels={dayLabels}
           headerDates={shownDates}
-          highlightedDayIndex={showWholeSemester ? null : highlightedDayIndex(start, currentWeek, today())}
+          highlightedDayIndex={thisContent?.highlightedDayIndex ?? null}
+          adjacentWeeks={adjacentWeeks}
           startTimes={sectionStartTimes}
           endTimes={sectionEndTimes}
           nowMinute={now.getHours() * 60 + now.getMinutes()}

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   memo,
+  startTransition,
   type PointerEvent,
   useEffect,
   useLayoutEffect,
@@ -42,6 +43,11 @@ export interface ScheduleGridProps {
   readonly backgroundOpacity: number;
   readonly currentWeek: number;
   readonly slideDirection: number;
+  /**
+   * The weeks a swipe may bring next, laid out ahead (hidden) so that the swipe only shows
+   * them; the same object for a week from one render to the next.
+   */
+  readonly adjacentWeeks?: readonly WeekContent[];
   readonly onLongPressSlot: (dayIndex: number, row: number) => void;
   readonly onCourseTap?: (course: CourseBlockData) => void;
 }
@@ -49,8 +55,10 @@ export interface ScheduleGridProps {
 const longPressMs = 500;
 const longPressSlop = 10;
 const slideMs = 260;
+const noWeeks: readonly WeekContent[] = [];
 
-interface WeekContent {
+/** What one week of the grid shows. */
+export interface WeekContent {
   readonly week: number;
   readonly courses: readonly CourseBlockData[];
   readonly headerDates: readonly string[] | null;
@@ -61,13 +69,17 @@ const CourseCard = memo(function CourseCard({
   course,
   metrics,
   overlapping,
+  ahead,
   onTap,
 }: {
   course: CourseBlockData;
   metrics: GridMetrics;
   overlapping: boolean;
+  /** On a week laid out ahead or sliding out: not a card of the timetable shown, for anyone. */
+  ahead: boolean;
   onTap: ((course: CourseBlockData) => void) | undefined;
 }) {
+  const testId = (id: string) => (ahead ? undefined : id);
   const colors = useAppColors();
   const rect = cardRect(metrics, course);
   const section = _formatCardSectionRange(course);
@@ -96,7 +108,7 @@ const CourseCard = memo(function CourseCard({
       type="button"
       className="grid-card"
       style={style}
-      data-testid="course-card"
+      data-testid={testId('course-card')}
       data-overlap={overlapping ? 'true' : undefined}
       aria-label={`${course.title} ${course.location} ${section}${hasNote ? ' 有备注' : ''}`}
       onClick={onTap ? () => onTap(course) : undefined}
@@ -104,7 +116,7 @@ const CourseCard = memo(function CourseCard({
       {overlapping ? (
         <span
           className="grid-card__mark"
-          data-testid="overlap-mark"
+          data-testid={testId('overlap-mark')}
           style={{
             left: markOffset,
             top: markOffset,
@@ -117,7 +129,7 @@ const CourseCard = memo(function CourseCard({
       {hasNote ? (
         <span
           className="grid-card__note-mark"
-          data-testid="note-mark"
+          data-testid={testId('note-mark')}
           style={{ width: padding + 5, height: padding + 5 }}
         />
       ) : null}
@@ -174,15 +186,20 @@ const WeekLayer = memo(function WeekLayer({
   const { columnWidth, headerHeight, compact, timeColumnWidth } = metrics;
   const highlighted = content.highlightedDayIndex;
   const withDates = content.headerDates?.length === 7;
+  // A week laid out ahead or sliding out is not part of the timetable shown.
+  const ahead = className === 'grid-week--waiting' || className === 'grid-week--leaving';
+  const testId = (id: string) => (ahead ? undefined : id);
   return (
     <div
       className={`grid-week ${className}`}
+      aria-hidden={ahead || undefined}
+      inert={ahead || undefined}
       style={{ width: metrics.contentWidth, height: metrics.contentHeight }}
     >
       {highlighted !== null ? (
         <div
           className="grid-today"
-          data-testid="today-column"
+          data-testid={testId('today-column')}
           data-day={highlighted}
           style={{
             left: timeColumnWidth + highlighted * columnWidth,
@@ -200,7 +217,7 @@ const WeekLayer = memo(function WeekLayer({
           <div
             key={label}
             className="grid-day-header"
-            data-testid="day-header"
+            data-testid={testId('day-header')}
             style={{
               left: timeColumnWidth + day * columnWidth,
               width: columnWidth,
@@ -225,13 +242,14 @@ const WeekLayer = memo(function WeekLayer({
           course={course}
           metrics={metrics}
           overlapping={_hasOverlappingCourse(course, content.courses)}
+          ahead={ahead}
           onTap={onCourseTap}
         />
       ))}
       {highlighted !== null && timeLine !== null ? (
         <div
           className="grid-now"
-          data-testid="current-time-line"
+          data-testid={testId('current-time-line')}
           style={{ left: timeColumnWidth + highlighted * columnWidth, width: columnWidth, top: timeLine }}
         />
       ) : null}
@@ -284,6 +302,15 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   useLayoutEffect(() => {
     shown.current = current;
   });
+  // The weeks next to the new one are laid out once the slide is over, in a render of their
+  // own, not in the frame that starts the slide.
+  const [adjacent, setAdjacent] = useState<readonly WeekContent[]>(props.adjacentWeeks ?? []);
+  const wanted = props.adjacentWeeks ?? noWeeks;
+  useEffect(() => {
+    if (leaving) return;
+    const same = wanted.length === adjacent.length && wanted.every((week, index) => week === adjacent[index]);
+    if (!same) startTransition(() => setAdjacent(wanted));
+  }, [leaving, wanted, adjacent]);
 
   const press = useRef<{ x: number; y: number; timer: number } | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
@@ -309,6 +336,13 @@ export function ScheduleGrid(props: ScheduleGridProps) {
     if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > longPressSlop) cancelPress();
   };
   useEffect(() => cancelPress, []);
+
+  const byWeek = new Map<number, { content: WeekContent; className: string }>();
+  for (const content of adjacent) byWeek.set(content.week, { content, className: 'grid-week--waiting' });
+  if (leaving)
+    byWeek.set(leaving.content.week, { content: leaving.content, className: 'grid-week--leaving' });
+  byWeek.set(current.week, { content: current, className: leaving ? 'grid-week--entering' : '' });
+  const layers = [...byWeek.values()].sort((a, b) => a.content.week - b.content.week);
 
   const scrim = css(withAlpha(colors.scheduleGridBackground, 0.85));
   const scrollsHorizontally = size !== null && metrics.contentWidth > size.width + 0.5;
@@ -364,29 +398,20 @@ export function ScheduleGrid(props: ScheduleGridProps) {
             <GridLines metrics={metrics} color={css(colors.divider)} />
             <TimeColumn metrics={metrics} startTimes={props.startTimes} overPicture={pictureUrl !== null} />
             <div className="schedule-grid__weeks" style={{ ['--slide' as string]: direction }}>
-              {/* Keyed by week: the week sliding out keeps its rendered cards. */}
-              {leaving ? (
+              {/* Keyed by week and kept in week order: a week laid out ahead, sliding in or
+                  sliding out is the same element throughout, never moved or rebuilt. */}
+              {layers.map((layer) => (
                 <WeekLayer
-                  key={`week-${leaving.content.week}`}
-                  content={leaving.content}
+                  key={`week-${layer.content.week}`}
+                  content={layer.content}
                   metrics={metrics}
                   dayLabels={props.dayLabels}
-                  className="grid-week--leaving"
-                  timeLine={null}
+                  className={layer.className}
+                  timeLine={layer.content === current ? timeLine : null}
                   overPicture={pictureUrl !== null}
                   onCourseTap={props.onCourseTap}
                 />
-              ) : null}
-              <WeekLayer
-                key={`week-${props.currentWeek}`}
-                content={current}
-                metrics={metrics}
-                dayLabels={props.dayLabels}
-                className={leaving ? 'grid-week--entering' : ''}
-                timeLine={timeLine}
-                overPicture={pictureUrl !== null}
-                onCourseTap={props.onCourseTap}
-              />
+              ))}
             </div>
           </div>
         </div>
