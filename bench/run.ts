@@ -153,8 +153,9 @@ console.log(
 // 50 ms is a good campus network, 100 ms a busy one; the app's own work weighs more at 50.
 for (const road of [...(await measureSyncWall(50)), ...(await measureSyncWall(100))]) {
   const floor = road.criticalPath * road.latencyMs;
+  const trips = road.criticalPath * road.roundTripMs;
   console.log(
-    `${road.road} sign-in + sync at ${road.latencyMs} ms latency: ${road.wallMs.toFixed(0)} ms wall (median of 3), ${road.requests} requests, ${road.criticalPath} on the critical path (${floor} ms): ${(road.wallMs / floor).toFixed(2)}× (target ≤ 1.15×)`,
+    `${road.road} sign-in + sync at ${road.latencyMs} ms latency: ${road.wallMs.toFixed(0)} ms wall (median of 3), ${road.requests} requests, ${road.criticalPath} on the critical path: ${(road.wallMs / floor).toFixed(2)}× their latency (${floor} ms), ${(road.wallMs / trips).toFixed(2)}× their round trips (${road.roundTripMs.toFixed(0)} ms each as measured, campus work included; target ≤ 1.15×)`,
   );
 }
 

@@ -8,14 +8,25 @@ import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { ephemeralCampusPorts, startCampus } from '../server/campus/index';
 import { clientFor } from '../tests/support/campus-client';
 
-/** Counts the requests that reach the network. */
+/** Counts the requests that reach the network and times each round trip. */
 class CountingTransport implements HttpTransport {
   count = 0;
+  readonly roundTrips: number[] = [];
   constructor(private readonly inner: HttpTransport) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest): Promise<HttpResponse> {
     this.count += 1;
-    return this.inner.send(request);
+    const start = performance.now();
+    try {
+      return await this.inner.send(request);
+    } finally {
+      this.roundTrips.push(performance.now() - start);
+    }
   }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export interface SyncWall {
@@ -25,6 +36,8 @@ export interface SyncWall {
   /** Requests that must follow one another: the sign-in's, then those that wait for an answer. */
   readonly criticalPath: number;
   readonly latencyMs: number;
+  /** Median time of one request seen by the client: the latency plus the campus's own work. */
+  readonly roundTripMs: number;
 }
 
 const roads = [
@@ -48,6 +61,7 @@ export async function measureSyncWall(latencyMs = 50, runs = 3): Promise<SyncWal
       const signIn = new CountingTransport(node);
       await clientFor(campus, signIn).login(road.graduate, road.password, road.username);
       const walls: number[] = [];
+      const roundTrips: number[] = [];
       let requests = 0;
       for (let run = 0; run <= runs; run += 1) {
         const transport = new CountingTransport(node);
@@ -62,17 +76,20 @@ export async function measureSyncWall(latencyMs = 50, runs = 3): Promise<SyncWal
         if (!(await store.loginAndSync(road.graduate, road.password, road.username)))
           throw new Error(`${road.road} sign-in failed: ${store.lastError ?? ''}`);
         if (store.lastError) throw new Error(`${road.road} sync failed: ${store.lastError}`);
-        if (run > 0) walls.push(performance.now() - start);
+        if (run > 0) {
+          walls.push(performance.now() - start);
+          roundTrips.push(...transport.roundTrips);
+        }
         requests = transport.count;
       }
-      walls.sort((a, b) => a - b);
-      const wallMs = walls[Math.floor(walls.length / 2)] ?? 0;
+      const wallMs = median(walls);
       results.push({
         road: road.road,
         wallMs,
         requests,
         criticalPath: signIn.count + road.after,
         latencyMs,
+        roundTripMs: median(roundTrips),
       });
     }
   } finally {
