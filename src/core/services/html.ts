@@ -1,21 +1,20 @@
-import { compile, selectAll, selectOne } from 'css-select';
-import { type AnyNode, type ChildNode, type Document, type Element, isTag, isText, Text } from 'domhandler';
-import { textContent } from 'domutils';
-import { parse, parseFragment, serialize } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { htmlBackend } from '#html-backend';
+import type { HtmlElement, HtmlNode } from './html-backend';
 import { clientMessages, UnreadablePageError } from './errors';
 
-/** Page parsing by the HTML5 rules, CSS queries, element text and fragment serialisation. */
+/**
+ * Page parsing by the HTML5 rules, CSS queries and element text, over the parser the build
+ * brings (the browser's own, or parse5 in Node); the readers know nothing else of it.
+ */
 
-export type HtmlNode = AnyNode;
-export type HtmlElement = Element;
+export type { HtmlElement, HtmlNode };
 
 /** Far above any page of the school's systems; a larger answer is not read at all. */
 export const maxPageChars = 8 * 1024 * 1024;
 
-export function parseHtmlDocument(html: string): Document {
+export function parseHtmlDocument(html: string): HtmlNode {
   guardPageSize(html);
-  return parse(html, { treeAdapter: adapter }) as unknown as Document;
+  return htmlBackend.parseDocument(html);
 }
 
 /** Every reader starts here or with `parseHtmlDocument`, so that no page is read unbounded. */
@@ -23,68 +22,57 @@ export function guardPageSize(text: string): void {
   if (text.length > maxPageChars) throw new UnreadablePageError(clientMessages.pageTooLarge);
 }
 
-/** Parses markup as a fragment, in the context the HTML5 fragment algorithm uses for a body. */
+/** Parses markup as a fragment, in the context the HTML5 fragment algorithm uses by default. */
 export function parseHtmlFragment(html: string): HtmlNode {
-  return parseFragment(html, { treeAdapter: adapter }) as unknown as HtmlNode;
+  return htmlBackend.parseFragment(html);
 }
 
-// The readers use a few fixed selectors: each is compiled once, not at every query.
-const compiledSelectors = new Map<string, ReturnType<typeof compile<AnyNode, Element>>>();
-
-function compiled(selector: string) {
-  let query = compiledSelectors.get(selector);
-  if (!query) {
-    query = compile<AnyNode, Element>(selector);
-    compiledSelectors.set(selector, query);
-  }
-  return query;
+/** Matches inside a root; among a list of nodes, a node of the list itself may match. */
+export function queryAll(root: HtmlNode | readonly HtmlNode[], selector: string): HtmlElement[] {
+  return htmlBackend.queryAll(root, selector);
 }
 
-export function queryAll(root: HtmlNode | HtmlNode[], selector: string): Element[] {
-  return selectAll<AnyNode, Element>(compiled(selector), root);
-}
-
-export function queryOne(root: HtmlNode | HtmlNode[], selector: string): Element | null {
-  return selectOne<AnyNode, Element>(compiled(selector), root);
+export function queryOne(root: HtmlNode | readonly HtmlNode[], selector: string): HtmlElement | null {
+  return htmlBackend.queryOne(root, selector);
 }
 
 /** All text inside, character references decoded, nothing inserted between elements. */
-export function textOf(node: HtmlNode | HtmlNode[]): string {
-  return textContent(node);
+export function textOf(node: HtmlNode | readonly HtmlNode[]): string {
+  return htmlBackend.textOf(node);
 }
 
-/** Inner markup by the HTML5 fragment serialisation rules. */
-export function innerHtml(element: HtmlNode): string {
-  return serialize(element as never, { treeAdapter: adapter });
-}
-
-export function attribute(element: Element, name: string): string | undefined {
-  return element.attribs[name];
+export function attribute(element: HtmlElement, name: string): string | undefined {
+  return htmlBackend.attribute(element, name);
 }
 
 /** The text nodes directly inside an element, not inside its child elements. */
-export function ownTexts(element: Element): string[] {
-  return element.children
-    .filter((child: ChildNode) => isText(child))
-    .map((child) => (child as { data: string }).data);
+export function ownTexts(element: HtmlElement): string[] {
+  const texts: string[] = [];
+  for (const child of htmlBackend.childNodes(element)) {
+    const data = htmlBackend.textData(child);
+    if (data !== null) texts.push(data);
+  }
+  return texts;
 }
 
 const rowGroups = new Set(['thead', 'tbody', 'tfoot']);
 
-function childTags(element: Element, names: ReadonlySet<string>): Element[] {
-  return element.children.filter((child): child is Element => isTag(child) && names.has(child.name));
+function childTags(element: HtmlNode, names: ReadonlySet<string>): HtmlElement[] {
+  return htmlBackend
+    .childNodes(element)
+    .filter((child) => names.has(htmlBackend.elementName(child) ?? '')) as HtmlElement[];
 }
 
 /**
  * The table's own rows (directly or in its thead, tbody or tfoot), never those of a table nested
  * in a cell: a descendant query would visit nested rows once per enclosing table.
  */
-export function tableRows(table: Element): Element[] {
-  const rows: Element[] = [];
-  for (const child of table.children) {
-    if (!isTag(child)) continue;
-    if (child.name === 'tr') rows.push(child);
-    else if (rowGroups.has(child.name)) rows.push(...childTags(child, trOnly));
+export function tableRows(table: HtmlElement): HtmlElement[] {
+  const rows: HtmlElement[] = [];
+  for (const child of htmlBackend.childNodes(table)) {
+    const name = htmlBackend.elementName(child);
+    if (name === 'tr') rows.push(child as HtmlElement);
+    else if (name !== null && rowGroups.has(name)) rows.push(...childTags(child, trOnly));
   }
   return rows;
 }
@@ -93,7 +81,7 @@ const trOnly = new Set(['tr']);
 const cellNames = { td: new Set(['td']), th: new Set(['th']), any: new Set(['td', 'th']) } as const;
 
 /** The row's own cells, never the cells of a table nested in one of them. */
-export function rowCells(row: Element, kind: keyof typeof cellNames = 'td'): Element[] {
+export function rowCells(row: HtmlElement, kind: keyof typeof cellNames = 'td'): HtmlElement[] {
   return childTags(row, cellNames[kind]);
 }
 
@@ -101,16 +89,19 @@ export function rowCells(row: Element, kind: keyof typeof cellNames = 'td'): Ele
  * The text of nodes, character references decoded, with every <br> (at any depth) written as
  * `lineBreak`: the lines of a cell without serialising it and parsing it again.
  */
-export function textWithBreaks(nodes: HtmlNode | HtmlNode[], lineBreak = '\n'): string {
+export function textWithBreaks(nodes: HtmlNode | readonly HtmlNode[], lineBreak = '\n'): string {
   const parts: string[] = [];
-  const walk = (node: AnyNode) => {
-    if (isText(node)) parts.push(node.data);
-    else if (isTag(node)) {
-      if (node.name === 'br') parts.push(lineBreak);
-      else for (const child of node.children) walk(child);
+  const walk = (node: HtmlNode) => {
+    const data = htmlBackend.textData(node);
+    if (data !== null) {
+      parts.push(data);
+      return;
     }
+    const name = htmlBackend.elementName(node);
+    if (name === 'br') parts.push(lineBreak);
+    else if (name !== null) for (const child of htmlBackend.childNodes(node)) walk(child);
   };
-  for (const node of Array.isArray(nodes) ? nodes : [nodes]) walk(node);
+  for (const node of Array.isArray(nodes) ? (nodes as readonly HtmlNode[]) : [nodes as HtmlNode]) walk(node);
   return parts.join('');
 }
 
@@ -118,21 +109,23 @@ export function textWithBreaks(nodes: HtmlNode | HtmlNode[], lineBreak = '\n'): 
  * An element's content cut into runs of nodes wherever one of its own text nodes matches
  * `separator` (the text around the match stays on either side).
  */
-export function splitContent(element: Element, separator: RegExp): HtmlNode[][] {
+export function splitContent(element: HtmlElement, separator: RegExp): HtmlNode[][] {
   const pattern = new RegExp(
     separator.source,
     separator.flags.includes('g') ? separator.flags : `${separator.flags}g`,
   );
   const runs: HtmlNode[][] = [[]];
-  for (const child of element.children) {
-    if (!isText(child)) {
+  for (const child of htmlBackend.childNodes(element)) {
+    const data = htmlBackend.textData(child);
+    if (data === null) {
       runs[runs.length - 1]?.push(child);
       continue;
     }
-    const pieces = child.data.split(pattern);
+    const pieces = data.split(pattern);
     pieces.forEach((piece, index) => {
       if (index > 0) runs.push([]);
-      if (piece) runs[runs.length - 1]?.push(pieces.length === 1 ? child : new Text(piece));
+      if (piece)
+        runs[runs.length - 1]?.push(pieces.length === 1 ? child : htmlBackend.createText(child, piece));
     });
   }
   return runs;

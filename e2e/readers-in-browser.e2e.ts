@@ -1,0 +1,108 @@
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { beforeAll, describe, expect } from 'vitest';
+import { authLoginPage } from '../server/campus/auth/pages';
+import { graduateAccounts, gradSemesters } from '../server/campus/data/graduate';
+import { ugAccounts } from '../server/campus/data/undergraduate';
+import {
+  gradesPage as graduateGradesPage,
+  timetablePage as graduateTimetablePage,
+} from '../server/campus/graduate/pages';
+import { undergraduateAppPath } from '../server/campus/index';
+import {
+  cetPage,
+  examsPage,
+  freeRoomsPage,
+  gradesPage,
+  timetablePage,
+} from '../server/campus/undergraduate/pages';
+import { hugeSectionPage, nestedTablesPage } from '../tests/support/hostile-pages';
+import { test } from './support/fixture';
+import { readAsJson } from './support/reader-harness';
+
+/** The harness bundled as the web build bundles the app: with the browser's HTML parser. */
+let harness = '';
+beforeAll(async () => {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { conditions: ['browser', 'module', 'import', 'default'] },
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL('./support/reader-harness.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'qigeReaders',
+      },
+    },
+  })) as Rolldown.RolldownOutput[];
+  const chunk = output[0]?.output.find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('no harness bundle');
+  if (/node_modules\/(parse5|css-select|domhandler)\//.test(chunk.code)) throw new Error('the browser bundle must not carry parse5');
+  harness = chunk.code;
+});
+
+const state = { viewState: 'vs', eventValidation: 'ev' };
+const cases: [string, string, ...string[]][] = [
+  ...ugAccounts.flatMap((account): [string, string, ...string[]][] => [
+    ...Object.keys(account.timetables).map((semester): [string, string, ...string[]] => [
+      `timetable ${account.username} ${semester}`,
+      'timetable',
+      timetablePage(undergraduateAppPath, account, semester),
+    ]),
+    [`grades ${account.username}`, 'grades', gradesPage(undergraduateAppPath, account)],
+    [`cet ${account.username}`, 'cet', cetPage(undergraduateAppPath, account)],
+    ...Object.keys(account.timetables).map((semester): [string, string, ...string[]] => [
+      `exams ${account.username} ${semester}`,
+      'exams',
+      examsPage(undergraduateAppPath, account, semester),
+      semester,
+    ]),
+  ]),
+  [
+    'free rooms',
+    'freeRooms',
+    freeRoomsPage(undergraduateAppPath, ['I-101', 'Ⅱ-305'], { week: 3, weekday: 2, dateText: '2026-09-22' }),
+  ],
+  ...graduateAccounts.flatMap((account): [string, string, ...string[]][] => [
+    ...gradSemesters.map((semester): [string, string, ...string[]] => [
+      `graduate timetable ${account.username} ${semester.value}`,
+      'graduateTimetable',
+      graduateTimetablePage(account, semester.value, 'kb.aspx', state),
+    ]),
+    [`graduate grades ${account.username}`, 'graduateGrades', graduateGradesPage(account, 'cj.aspx', state)],
+  ]),
+  ...[false, true].map((older): [string, string, ...string[]] => [
+    `sign-in form${older ? ' (older)' : ''}`,
+    'signInForm',
+    authLoginPage({
+      action: '/x',
+      salt: 'abcdefghijklmnop',
+      execution: 'e1',
+      message: '',
+      showCaptcha: false,
+      username: '',
+      older,
+    }),
+  ]),
+  ['nested tables', 'grades', nestedTablesPage(40)],
+  ['a huge section mark', 'timetable', hugeSectionPage(2)],
+  ['not a page', 'timetable', '<p>维护中</p>'],
+];
+
+describe("the readers over the browser's parser", () => {
+  test('read every page of the substitute campus as they do over parse5', async ({ phone }) => {
+    const page = await phone.open();
+    await page.goto('about:blank');
+    await page.evaluate(harness);
+    for (const [label, reader, ...args] of cases) {
+      const inBrowser = (await page.evaluate(
+        ([name, values]) =>
+          (globalThis as unknown as { qigeReadAsJson: typeof readAsJson }).qigeReadAsJson(name, values),
+        [reader, args] as const,
+      )) as string;
+      expect(JSON.parse(inBrowser), label).toEqual(JSON.parse(readAsJson(reader, args)));
+    }
+  });
+});

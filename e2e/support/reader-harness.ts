@@ -1,0 +1,38 @@
+import { parseHtmlDocument } from '../../src/core/services/html';
+import {
+  _parseGraduateScheduleTable,
+  parseGraduateScoresPage,
+  readSignInForm,
+} from '../../src/core/services/graduate/graduate-pages';
+import { parseFreeClassroomsHtml } from '../../src/core/services/undergraduate/free-classrooms-reader';
+import {
+  parseBestCetPage,
+  parseExamsPage,
+  parseScoresPage,
+} from '../../src/core/services/undergraduate/results-reader';
+import { readUndergraduateSchedule } from '../../src/core/services/undergraduate/timetable-reader';
+
+/**
+ * Every page reader by name, each answering as JSON (or the error's message), so the readers
+ * can run in Node over parse5 and in Chromium over the browser's parser and be compared.
+ */
+export const readers: Record<string, (...args: string[]) => unknown> = {
+  timetable: (page = '') => readUndergraduateSchedule(page),
+  grades: (page = '') => parseScoresPage(page),
+  cet: (page = '') => parseBestCetPage(page),
+  exams: (page = '', semester = '') => parseExamsPage(page, semester),
+  freeRooms: (page = '') => parseFreeClassroomsHtml(page),
+  graduateTimetable: (page = '') => _parseGraduateScheduleTable(parseHtmlDocument(page)),
+  graduateGrades: (page = '') => parseGraduateScoresPage(parseHtmlDocument(page)),
+  signInForm: (page = '') => readSignInForm(parseHtmlDocument(page)),
+};
+
+export function readAsJson(name: string, args: readonly string[]): string {
+  try {
+    return JSON.stringify({ value: readers[name]?.(...args) ?? null });
+  } catch (error) {
+    return JSON.stringify({ error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+(globalThis as { qigeReadAsJson?: typeof readAsJson }).qigeReadAsJson = readAsJson;
