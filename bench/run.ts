@@ -161,5 +161,8 @@ for (const road of [...(await measureSyncWall(50)), ...(await measureSyncWall(10
 
 const ui = await measureUiTasks();
 console.log(
+  `first timetable read in a fresh page at 4× CPU throttle: ${ui.firstReadMs.toFixed(1)} ms against ${ui.bareParseMs.toFixed(1)} ms for a bare DOMParser parse of the same page (${(ui.firstReadMs / ui.bareParseMs).toFixed(1)}×; the read's first run includes compiling its code)`,
+);
+console.log(
   `week swipe at 4× CPU throttle: longest task ${ui.swipeLongestMs.toFixed(0)} ms, median of the swipes' longest ${ui.swipeMedianMs.toFixed(0)} ms; opening the details sheet ${ui.detailsLongestMs.toFixed(0)} ms (target < 50 ms; 0 = no task over 50 ms)`,
 );

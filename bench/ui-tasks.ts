@@ -2,6 +2,10 @@ import { type Page } from 'playwright-core';
 import { dragAcross } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/browser';
 import { startStack } from '../server/stack';
+import { ugAccounts } from '../server/campus/data/undergraduate';
+import { undergraduateAppPath } from '../server/campus/index';
+import { timetablePage } from '../server/campus/undergraduate/pages';
+import { readerBundle } from '../e2e/support/reader-bundle';
 
 export interface UiTasks {
   /** Longest main-thread task while the week is swiped, in ms, over every swipe. */
@@ -9,6 +13,9 @@ export interface UiTasks {
   readonly swipeMedianMs: number;
   /** Longest task while the details sheet opens. */
   readonly detailsLongestMs: number;
+  /** The first read of the demo timetable in a fresh page at 4×, and the bare DOMParser parse after it. */
+  readonly firstReadMs: number;
+  readonly bareParseMs: number;
 }
 
 const throttle = 4;
@@ -78,7 +85,29 @@ export async function measureUiTasks(): Promise<UiTasks> {
       page.mouse.click(card.x + card.width / 2, card.y + card.height / 2),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { swipeLongestMs: Math.max(...samples), swipeMedianMs: median(samples), detailsLongestMs };
+
+    // A page of its own, throttled the same: the first timetable read after a start.
+    const reading = await context.newPage();
+    await reading.goto('about:blank');
+    const readingCdp = await context.newCDPSession(reading);
+    await readingCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await reading.evaluate(await readerBundle());
+    const account = ugAccounts[0];
+    if (!account) throw new Error('no demo account');
+    const first = (await reading.evaluate(
+      ([page]) =>
+        (
+          globalThis as unknown as { qigeTimeFirstRead: (name: string, page: string) => unknown }
+        ).qigeTimeFirstRead('timetable', page),
+      [timetablePage(undergraduateAppPath, account, '2026-2027-1')] as const,
+    )) as { readMs: number; parseMs: number };
+    return {
+      swipeLongestMs: Math.max(...samples),
+      swipeMedianMs: median(samples),
+      detailsLongestMs,
+      firstReadMs: first.readMs,
+      bareParseMs: first.parseMs,
+    };
   } finally {
     await browser.close();
     await stack.close();

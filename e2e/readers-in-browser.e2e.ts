@@ -1,5 +1,3 @@
-import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect } from 'vitest';
 import { authLoginPage } from '../server/campus/auth/pages';
 import { graduateAccounts, gradSemesters } from '../server/campus/data/graduate';
@@ -18,29 +16,12 @@ import {
 } from '../server/campus/undergraduate/pages';
 import { hugeSectionPage, nestedTablesPage } from '../tests/support/hostile-pages';
 import { test } from './support/fixture';
+import { readerBundle } from './support/reader-bundle';
 import { readAsJson } from './support/reader-harness';
 
-/** The harness bundled as the web build bundles the app: with the browser's HTML parser. */
 let harness = '';
 beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { conditions: ['browser', 'module', 'import', 'default'] },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./support/reader-harness.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'qigeReaders',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const chunk = output[0]?.output.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('no harness bundle');
-  if (/node_modules\/(parse5|css-select|domhandler)\//.test(chunk.code)) throw new Error('the browser bundle must not carry parse5');
-  harness = chunk.code;
+  harness = await readerBundle();
 });
 
 const state = { viewState: 'vs', eventValidation: 'ev' };

@@ -35,4 +35,14 @@ export function readAsJson(name: string, args: readonly string[]): string {
   }
 }
 
-(globalThis as { qigeReadAsJson?: typeof readAsJson }).qigeReadAsJson = readAsJson;
+/** Milliseconds of one read and of the bare parse of the same page, for the bench. */
+export function timeFirstRead(name: string, page: string): { readMs: number; parseMs: number } {
+  const start = performance.now();
+  readers[name]?.(page);
+  const readMs = performance.now() - start;
+  const parsing = performance.now();
+  new DOMParser().parseFromString(page, 'text/html');
+  return { readMs, parseMs: performance.now() - parsing };
+}
+
+Object.assign(globalThis, { qigeReadAsJson: readAsJson, qigeTimeFirstRead: timeFirstRead });
