@@ -189,6 +189,24 @@ describe('app centre', () => {
     await page.close();
   });
 
+  test('"本周是第几周" sets the start date to the Monday that makes this week that week', async ({
+    phone,
+  }) => {
+    const page = await openApp(
+      phone,
+      storedState({ user_agreement_accepted: true, online_courses: coursesJson([course('编译原理')]) }),
+    );
+    await page.getByTestId('schedule-grid').waitFor();
+    await page.getByText('设置开学日期').click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByTestId('this-week-number').selectOption('3');
+    // Wednesday 16 December in week 3: week 1 began on Monday 30 November.
+    await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-11-30');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => page.locator('select.week-selector').inputValue().then(Number)).toBe(3);
+    await page.close();
+  });
+
   test('a background picture chosen through the file input shows under the grid at the slider opacity', async ({
     phone,
   }) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { type ExamFields, makeExam } from '../../../tests/support/factories';
 import { _examCourses, _maskValue, _parseExamSchedule } from './exam-blocks';
-import { headerDates, highlightedDayIndex, teachingWeek } from './teaching-week';
+import { headerDates, highlightedDayIndex, startDateForWeek, teachingWeek } from './teaching-week';
 
 const start = LocalDate.of(2026, 9, 7);
 
@@ -41,6 +41,21 @@ describe('teaching week', () => {
 });
 
 const exam = (examTime: string, fields: ExamFields = {}) => makeExam({ examTime, ...fields });
+
+describe('the start date from "this is week N"', () => {
+  it.each<[string, LocalDate, number, string]>([
+    ['a Wednesday in week 15', LocalDate.of(2026, 12, 16), 15, '2026-09-07'],
+    ['a Sunday in week 1', LocalDate.of(2026, 9, 13), 1, '2026-09-07'],
+    ['across the year boundary', LocalDate.of(2027, 1, 6), 3, '2026-12-21'],
+    // Europe-style zones change the clocks on 2026-10-25; calendar days do not notice.
+    ['across a daylight-saving change', LocalDate.of(2026, 11, 2), 9, '2026-09-07'],
+    ['a week past the last is the last', LocalDate.of(2026, 12, 16), 40, '2026-06-29'],
+  ])('%s', (_label, today, week, expected) => {
+    const startDate = startDateForWeek(today, week);
+    expect(startDate.toIsoString()).toBe(expected);
+    expect(teachingWeek(startDate, today)).toBe(Math.min(week, 25));
+  });
+});
 
 describe('exam blocks', () => {
   it.each<[string, [number, number] | null]>([

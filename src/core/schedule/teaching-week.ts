@@ -39,3 +39,13 @@ export function highlightedDayIndex(start: LocalDate | null, week: number, today
 export function startDateKey(start: LocalDate | null): string | null {
   return start ? start.toIsoString() : null;
 }
+
+/**
+ * The start date that makes today's week teaching week `week`: the Monday `week` − 1 weeks
+ * before this week's Monday. Counted on calendar dates, so a year's end or a daylight-saving
+ * change in between moves nothing.
+ */
+export function startDateForWeek(today: LocalDate, week: number): LocalDate {
+  const monday = today.addDays(-today.weekdayIndex);
+  return monday.addDays(-7 * (clampWeek(Math.trunc(week)) - 1));
+}

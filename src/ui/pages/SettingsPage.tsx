@@ -1,9 +1,12 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
+import { firstWeek, lastWeek } from '../../core/schedule/section-clock';
+import { startDateForWeek, teachingWeek } from '../../core/schedule/teaching-week';
 import { appStore, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import './app-pages.css';
+import '../widgets/native-select.css';
 import './SettingsPage.css';
 import { DatePicker } from '../widgets/ionic/DatePicker';
 import { RangeSlider } from '../widgets/ionic/RangeSlider';
@@ -18,6 +21,12 @@ function _buildSettingCard(title: string, content: ReactNode) {
       {content}
     </section>
   );
+}
+
+const weekNumbers = Array.from({ length: lastWeek - firstWeek + 1 }, (_, index) => firstWeek + index);
+
+function today(): LocalDate {
+  return LocalDate.fromDate(appStore.clock.now());
 }
 
 function isoOf(date: LocalDate): string {
@@ -59,6 +68,31 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
               <IonButton expand="block" shape="round" onClick={_pickStartDate}>
                 {start ? '修改开始日期' : '选择开始日期'}
               </IonButton>
+              {/* Most students know the week, not the date week 1 began. */}
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">本周是第几周</span>
+                <select
+                  className="qige-select setting-card__week-select"
+                  data-testid="this-week-number"
+                  value={start ? String(teachingWeek(start, today())) : ''}
+                  onChange={(event) => {
+                    const week = Number(event.target.value);
+                    if (Number.isInteger(week) && week >= firstWeek)
+                      void appStore.setSemesterStartDate(startDateForWeek(today(), week));
+                  }}
+                >
+                  {start ? null : (
+                    <option value="" disabled>
+                      选择周次
+                    </option>
+                  )}
+                  {weekNumbers.map((week) => (
+                    <option key={week} value={week}>
+                      {`第 ${week} 周`}
+                    </option>
+                  ))}
+                </select>
+              </label>
               {start ? (
                 <IonButton
                   expand="block"
