@@ -15,6 +15,8 @@ import { appStore, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useAppColors } from '../app/use-app-colors';
 import { useElementSize } from '../app/use-element-size';
+import { useNextClass } from '../app/use-next-class';
+import { NextClassCard } from '../widgets/NextClassCard';
 import { appGridGeometry } from './apps-grid';
 import './AppsPage.css';
 
@@ -47,6 +49,7 @@ export function AppsPage() {
   const hasStartDate = useAppStore((state) => state.semesterStartDate !== null);
   const colors = useAppColors();
   const navigator = useNavigator();
+  const upcoming = useNextClass();
   const [grid, gridSize] = useElementSize<HTMLDivElement>();
   const width = gridSize?.width ?? 350;
 
@@ -108,6 +111,11 @@ export function AppsPage() {
   return (
     <div className="apps-page" data-testid="apps-page">
       <h1 className="apps-page__title">应用中心</h1>
+      {upcoming ? (
+        <div className="apps-page__next">
+          <NextClassCard info={upcoming} onHeader={false} />
+        </div>
+      ) : null}
       <div ref={grid} className="apps-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
         {shown.map((tile) => (
           <button

@@ -39,6 +39,8 @@ import { appStore, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
 import { useMinute } from '../app/use-minute';
+import { useNextClass } from '../app/use-next-class';
+import { NextClassCard } from '../widgets/NextClassCard';
 import { ScheduleGrid, type WeekContent } from '../widgets/schedule-grid/ScheduleGrid';
 import { WeekSelector } from '../widgets/WeekSelector';
 import { _relatedCourses } from '../widgets/schedule-grid/course-details';
@@ -89,6 +91,7 @@ export function SchedulePage() {
   const isBusy = useAppStore((state) => state.isBusy);
   const navigator = useNavigator();
   const now = useMinute(appStore.clock);
+  const upcoming = useNextClass();
   // The week comes from the start date as the page state is created, so nothing slides at first.
   const [currentWeek, setCurrentWeek] = useState(() =>
     appStore.semesterStartDate ? teachingWeek(appStore.semesterStartDate, today()) : firstWeek,
@@ -328,6 +331,7 @@ export function SchedulePage() {
             />
           </div>
         </div>
+        {upcoming && !signedOutEmpty ? <NextClassCard info={upcoming} onHeader /> : null}
         {notice ? (
           <p className="schedule-header__notice" data-testid="schedule-notice">
             {notice}

@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import type { NextClass } from '../../core/schedule/next-class';
+import './NextClassCard.css';
+
+/** One line about the class now or next: on the timetable's header and atop the app centre. */
+export function NextClassCard({ info, onHeader }: { info: NextClass; onHeader: boolean }) {
+  return (
+    <p
+      className={`next-class${onHeader ? ' next-class--header' : ''} next-class--${info.state}`}
+      data-testid="next-class"
+      role="status"
+    >
+      <IonIcon icon={timeOutline} aria-hidden="true" />
+      <span className="next-class__text">{info.text}</span>
+    </p>
+  );
+}
