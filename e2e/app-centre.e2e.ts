@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { deflateSync } from 'node:zlib';
+import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import {
@@ -71,7 +73,7 @@ describe('app centre', () => {
   test('signed out: tiles say what they need and the locked ones only show a message', async ({ phone }) => {
     const page = await openApp(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
-    expect(await page.getByTestId('app-tile').count()).toBe(8);
+    expect(await page.getByTestId('app-tile').count()).toBe(9);
     if (shots) await page.screenshot({ path: `${shots}/apps.png` });
     await tile(page, '成绩查询').click();
     await page.getByText('请先登录教务系统').first().waitFor();
@@ -204,6 +206,38 @@ describe('app centre', () => {
     await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-11-30');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => page.locator('select.week-selector').inputValue().then(Number)).toBe(3);
+    await page.close();
+  });
+
+  test('导出到日历 downloads a calendar whose events parse back, and asks for the start date first', async ({
+    phone,
+  }) => {
+    const courses = coursesJson([
+      course('编译原理', { dayIndex: 0, startSection: 0, sectionCount: 2 }),
+      course('形势与政策', { startSection: 13, sectionCount: 1 }),
+    ]);
+    const page = await openApp(
+      phone,
+      storedState({ user_agreement_accepted: true, online_courses: courses }),
+    );
+    await page.getByRole('button', { name: '应用' }).click();
+    await tile(page, '导出到日历').click();
+    await page.getByText('请先设置开学日期').waitFor();
+    await page.getByTestId('settings-page').waitFor();
+    await page.getByTestId('this-week-number').selectOption('15');
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    const download = page.waitForEvent('download');
+    await tile(page, '导出到日历').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.ics$/);
+    const text = await readFile(await file.path(), 'utf8');
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
+    // Sixteen Mondays of 编译原理; the online course has no time of day.
+    expect(events).toHaveLength(16);
+    expect(events[0]?.startDate.toString()).toBe('2026-09-07T08:00:00');
+    await page.getByText('已导出 16 个日程').waitFor();
     await page.close();
   });
 

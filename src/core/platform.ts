@@ -26,6 +26,11 @@ export interface ImagePicker {
   pickImage(): Promise<Uint8Array | null>;
 }
 
+/** Hands a file the app made to the student: the phone's share sheet, a browser download. */
+export interface FileSharer {
+  shareFile(file: { readonly name: string; readonly mimeType: string; readonly text: string }): Promise<void>;
+}
+
 export interface Clock {
   now(): Date;
 }

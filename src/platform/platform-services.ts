@@ -1,6 +1,7 @@
 import type { UpdatePlatform } from '../core/services/update/app-update-service';
 import type {
   AppLifecycle,
+  FileSharer,
   HttpTransport,
   ImagePicker,
   PreferencesStore,
@@ -15,6 +16,7 @@ export interface PlatformServices {
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
   readonly imagePicker: ImagePicker;
+  readonly files: FileSharer;
   readonly transport: HttpTransport;
   readonly lifecycle: AppLifecycle;
   readonly updates: UpdatePlatform;

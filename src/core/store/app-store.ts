@@ -8,6 +8,7 @@ import type { ScoreEntry } from '../models/score-entry';
 import {
   type AppLifecycle,
   type Clock,
+  type FileSharer,
   type ImagePicker,
   type PreferencesStore,
   type SecureStore,
@@ -16,6 +17,7 @@ import {
 import type { AcademicClient } from '../services/academic-client';
 import type { UpdateChannel } from '../services/update/update-run';
 import * as app from './app-operations';
+import type { CalendarExport } from './app-operations';
 import {
   type AppState,
   hasSavedCredentials,
@@ -45,6 +47,8 @@ export interface AppStoreDependencies {
   readonly updates?: UpdateChannel;
   /** Opens outside links; without one opening a link fails. */
   readonly lifecycle?: AppLifecycle;
+  /** Where an exported file goes (share sheet, download); none in tests that do not export. */
+  readonly files?: FileSharer;
   /** The phone's own dark setting, followed until the student picks a theme. */
   readonly systemPrefersDark?: () => boolean;
 }
@@ -103,6 +107,8 @@ export class AppStore {
       generations,
       updates: dependencies.updates ?? null,
       lifecycle: dependencies.lifecycle ?? null,
+      files: dependencies.files ?? null,
+      showMessage: (text, durationMs) => this.showMessage(text, durationMs),
     };
   }
 
@@ -455,6 +461,11 @@ export class AppStore {
 
   dismissMessage(): void {
     if (this.#state.message) this.#set({ message: null });
+  }
+
+  /** The semester to the phone's calendar (see `exportCalendar`). */
+  exportCalendar(): Promise<CalendarExport> {
+    return app.exportCalendar(this.#context);
   }
 
   loadAppVersion(): Promise<string> {

@@ -1,5 +1,12 @@
 import type { Diagnostics } from '../diagnostics';
-import type { AppLifecycle, Clock, ImagePicker, PreferencesStore, SecureStore } from '../platform';
+import type {
+  AppLifecycle,
+  Clock,
+  FileSharer,
+  ImagePicker,
+  PreferencesStore,
+  SecureStore,
+} from '../platform';
 import type { AcademicClient } from '../services/academic-client';
 import type { UpdateChannel } from '../services/update/update-run';
 import type { AppState } from './app-state';
@@ -43,4 +50,7 @@ export interface StoreContext {
   readonly generations: Generations;
   readonly updates: UpdateChannel | null;
   readonly lifecycle: AppLifecycle | null;
+  readonly files: FileSharer | null;
+  /** A short message at the bottom of the screen. */
+  showMessage(text: string, durationMs?: number): void;
 }

@@ -1,3 +1,4 @@
+import { NativeFileSharer } from './native-file-sharer';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { AppLifecycle } from '../../core/platform';
@@ -30,6 +31,7 @@ export function createNativePlatform(): PlatformServices {
     volatileStorage: false,
     preferences: createNativePreferences(),
     secureStore: new NativeSecureStore(),
+    files: new NativeFileSharer(),
     imagePicker: new NativeImagePicker(),
     transport: new NativeHttpTransport(),
     lifecycle: nativeLifecycle,

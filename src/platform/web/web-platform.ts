@@ -1,3 +1,4 @@
+import { WebFileSharer } from './web-file-sharer';
 import type { AppLifecycle } from '../../core/platform';
 import type { PlatformServices } from '../platform-services';
 import { MemoryPreferences } from '../node/memory-preferences';
@@ -40,6 +41,7 @@ export function createWebPlatform(): PlatformServices {
     preferences: storage ? createLocalStoragePreferences(storage) : new MemoryPreferences(),
     secureStore: storage ? new WebSecureStore(storage) : new MemorySecureStore(),
     volatileStorage: storage === null,
+    files: new WebFileSharer(),
     imagePicker: new WebImagePicker(),
     transport: new RelayHttpTransport(),
     lifecycle: webLifecycle,

@@ -17,6 +17,7 @@ export const appStore = new AppStore({
   preferences: platform.preferences,
   secureStore: platform.secureStore,
   imagePicker: platform.imagePicker,
+  files: platform.files,
   // Loaded on first use, so the first screen does not wait for the client and its readers.
   service: new LazyAcademicClient(async () => {
     const { KobalJwcService } = await import('../../core/services/kobal-jwc-service');

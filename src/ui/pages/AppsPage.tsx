@@ -4,6 +4,7 @@ import {
   calendarNumberOutline,
   checkboxOutline,
   compassOutline,
+  downloadOutline,
   enterOutline,
   imageOutline,
   linkOutline,
@@ -35,6 +36,7 @@ const tiles: readonly (QuickEntryData & { graduateHidden?: boolean })[] = [
   { title: '课表背景', icon: imageOutline, color: 0xffe8ddff },
   { title: '考试安排', icon: checkboxOutline, color: 0xffd6ccff, graduateHidden: true },
   { title: '空闲教室', icon: enterOutline, color: 0xfff1e7ff, graduateHidden: true },
+  { title: '导出到日历', icon: downloadOutline, color: 0xffd9e8ff },
   { title: '设置', icon: settingsOutline, color: 0xffe3d6ff },
 ];
 
@@ -71,6 +73,8 @@ export function AppsPage() {
       case '空闲教室':
         if (!isLoggedIn) return '登录后可用';
         return hasStartDate ? '空闲教室查询' : '设置开学日期后可用';
+      case '导出到日历':
+        return hasStartDate ? '课程与考试写入手机日历' : '填好开学日期后可用';
       default:
         return '常用设置';
     }
@@ -101,6 +105,11 @@ export function AppsPage() {
         if (!isLoggedIn) return message('请先登录教务系统');
         if (!hasStartDate) return message('请先设置开学日期');
         return open('freeClassrooms');
+      case '导出到日历':
+        return void appStore.exportCalendar().then((result) => {
+          // Without a start date the weeks have no dates: the settings page asks for one.
+          if (result === 'needsStartDate') open('settings');
+        });
       default:
         return open('settings');
     }

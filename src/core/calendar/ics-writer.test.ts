@@ -1,0 +1,155 @@
+import ICAL from 'ical.js';
+import { describe, expect, it } from 'vitest';
+import { LocalDate } from '../local-date';
+import { makeCourse, makeExam } from '../../../tests/support/factories';
+import { semesterCalendar } from './ics-writer';
+
+const start = LocalDate.of(2026, 9, 7);
+const now = new Date(Date.UTC(2026, 11, 20, 2, 0, 0));
+
+/** Parses the file with ical.js (an independent reader) into its events. */
+function eventsOf(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      location: event.location ?? '',
+      description: event.description,
+      start: event.startDate.toString(),
+      end: event.endDate.toString(),
+      zone: component.getFirstProperty('dtstart')?.getParameter('tzid'),
+      utcStart: event.startDate.toJSDate().toISOString(),
+    };
+  });
+}
+
+describe('the semester as an iCalendar file', () => {
+  const cases = [
+    {
+      label: 'a course of 16 weeks: one event a week, at the section clock',
+      course: makeCourse({
+        title: '编译原理',
+        location: 'Ⅱ-305',
+        teacher: '张海峰',
+        dayIndex: 0,
+        startSection: 0,
+        sectionCount: 2,
+        activeWeeks: Array.from({ length: 16 }, (_, i) => i + 1),
+      }),
+      count: 16,
+      first: {
+        start: '2026-09-07T08:00:00',
+        end: '2026-09-07T09:35:00',
+        utcStart: '2026-09-07T00:00:00.000Z',
+      },
+    },
+    {
+      label: 'an odd-week course: only its weeks',
+      course: makeCourse({
+        title: '软件工程',
+        dayIndex: 2,
+        startSection: 5,
+        sectionCount: 2,
+        activeWeeks: [1, 3, 5],
+      }),
+      count: 3,
+      first: {
+        start: '2026-09-09T14:00:00',
+        end: '2026-09-09T15:35:00',
+        utcStart: '2026-09-09T06:00:00.000Z',
+      },
+    },
+    {
+      label: 'a custom course with a note',
+      course: makeCourse({
+        title: '社团活动',
+        source: 'custom',
+        note: '带球拍',
+        dayIndex: 4,
+        startSection: 10,
+        sectionCount: 2,
+        activeWeeks: [2],
+      }),
+      count: 1,
+      first: {
+        start: '2026-09-18T19:00:00',
+        end: '2026-09-18T20:35:00',
+        utcStart: '2026-09-18T11:00:00.000Z',
+      },
+    },
+    {
+      label: 'a title with commas, a semicolon and a newline',
+      course: makeCourse({
+        title: '数据结构, 算法; 实验\n二',
+        location: 'I-101,东',
+        dayIndex: 1,
+        startSection: 2,
+        sectionCount: 1,
+        activeWeeks: [4],
+      }),
+      count: 1,
+      first: {
+        start: '2026-09-29T09:40:00',
+        end: '2026-09-29T10:25:00',
+        utcStart: '2026-09-29T01:40:00.000Z',
+      },
+    },
+  ];
+
+  it.each(cases)('$label', ({ course, count, first }) => {
+    const { text, eventCount } = semesterCalendar({
+      courses: [course],
+      exams: [],
+      start,
+      now,
+      name: '2026-2027-1',
+    });
+    const events = eventsOf(text);
+    expect(eventCount).toBe(count);
+    expect(events).toHaveLength(count);
+    expect(events[0]).toMatchObject({ ...first, summary: course.title, location: course.location });
+    expect(events.every((event) => event.zone === 'Asia/Shanghai')).toBe(true);
+    if (course.note) expect(events[0]?.description).toContain(`备注：${course.note}`);
+    for (const line of text.split('\r\n'))
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+  });
+
+  it('writes an exam at its own times and skips online courses', () => {
+    const exam = makeExam({
+      courseName: '编译原理',
+      examTime: '2027-01-12 12:20~13:50',
+      examRoom: 'Ⅱ-201',
+      seatNumber: '18',
+    });
+    const online = makeCourse({
+      title: '形势与政策',
+      startSection: 13,
+      sectionCount: 1,
+      activeWeeks: [1, 2],
+    });
+    const events = eventsOf(
+      semesterCalendar({ courses: [online], exams: [exam], start, now, name: 'x' }).text,
+    );
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      summary: '考试：编译原理',
+      location: 'Ⅱ-201',
+      start: '2027-01-12T12:20:00',
+      end: '2027-01-12T13:50:00',
+    });
+  });
+
+  it('gives the same UIDs on a second export, so an import updates instead of duplicating', () => {
+    const course = cases[0]?.course;
+    if (!course) throw new Error('no case');
+    const once = eventsOf(semesterCalendar({ courses: [course], exams: [], start, now, name: 'x' }).text);
+    const again = eventsOf(
+      semesterCalendar({ courses: [course], exams: [], start, now: new Date(), name: 'x' }).text,
+    );
+    expect(again.map((event) => event.uid)).toEqual(once.map((event) => event.uid));
+    expect(new Set(once.map((event) => event.uid)).size).toBe(once.length);
+  });
+});

@@ -1,0 +1,157 @@
+import { LocalDate } from '../local-date';
+import type { CourseBlockData } from '../models/course-block-data';
+import { courseIdentityKey } from '../models/course-identity';
+import type { ExamEntry } from '../models/exam-entry';
+import { _parseExamSchedule } from '../schedule/exam-blocks';
+import { _timeToMinutes, sectionEndTimes, sectionStartTimes } from '../schedule/section-clock';
+
+/** The university's zone: China keeps +08:00 all year, so one standard rule describes it. */
+const zone = 'Asia/Shanghai';
+const timezone = [
+  'BEGIN:VTIMEZONE',
+  `TZID:${zone}`,
+  'BEGIN:STANDARD',
+  'DTSTART:19700101T000000',
+  'TZOFFSETFROM:+0800',
+  'TZOFFSETTO:+0800',
+  'TZNAME:CST',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+];
+
+/** TEXT values as RFC 5545 § 3.3.11 escapes them. */
+export function escapeText(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** A content line folded at 75 octets of UTF-8 (§ 3.1), never inside a character. */
+function fold(line: string): string {
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = encoder.encode(char).length;
+    // Continuation lines start with a space, which counts toward their 75.
+    if (octets + size > 75) {
+      parts.push(current);
+      current = ' ';
+      octets = 1;
+    }
+    current += char;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n');
+}
+
+/** A 64-bit FNV-1a digest in hex: a short, stable UID part for any text. */
+function digest(text: string): string {
+  let hash = 0xcbf29ce484222325n;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= BigInt(byte);
+    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return hash.toString(16).padStart(16, '0');
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+const localStamp = (date: LocalDate, minute: number) =>
+  `${date.year}${two(date.month)}${two(date.day)}T${two(Math.floor(minute / 60))}${two(minute % 60)}00`;
+const utcStamp = (time: Date) =>
+  `${time.getUTCFullYear()}${two(time.getUTCMonth() + 1)}${two(time.getUTCDate())}T${two(time.getUTCHours())}${two(time.getUTCMinutes())}${two(time.getUTCSeconds())}Z`;
+
+interface CalendarEvent {
+  readonly uid: string;
+  readonly date: LocalDate;
+  readonly startMinute: number;
+  readonly endMinute: number;
+  readonly summary: string;
+  readonly location: string;
+  readonly description: string;
+}
+
+function eventLines(event: CalendarEvent, stamp: string): string[] {
+  const lines = [
+    'BEGIN:VEVENT',
+    `UID:${event.uid}`,
+    `DTSTAMP:${stamp}`,
+    `DTSTART;TZID=${zone}:${localStamp(event.date, event.startMinute)}`,
+    `DTEND;TZID=${zone}:${localStamp(event.date, event.endMinute)}`,
+    `SUMMARY:${escapeText(event.summary)}`,
+  ];
+  if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
+  if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
+  lines.push('END:VEVENT');
+  return lines;
+}
+
+/** Every meeting of a course in its active weeks, at the section clock's times. */
+function classEvents(course: CourseBlockData, start: LocalDate): CalendarEvent[] {
+  const startMinute = _timeToMinutes(sectionStartTimes[course.startSection] ?? '');
+  const endMinute = _timeToMinutes(sectionEndTimes[course.startSection + course.sectionCount - 1] ?? '');
+  // Online courses have no time of day: they stay on the timetable only.
+  if (startMinute === null || endMinute === null) return [];
+  const identity = digest(courseIdentityKey(course));
+  const details = [course.teacher ? `教师：${course.teacher}` : '', course.note ? `备注：${course.note}` : '']
+    .filter(Boolean)
+    .join('\n');
+  return [...new Set(course.activeWeeks)].map((week) => ({
+    uid: `class-${identity}-w${week}@qige`,
+    date: start.addDays((week - 1) * 7 + course.dayIndex),
+    startMinute,
+    endMinute,
+    summary: course.title,
+    location: course.location,
+    description: details,
+  }));
+}
+
+function examEvent(exam: ExamEntry): CalendarEvent | null {
+  const time = _parseExamSchedule(exam.examTime);
+  if (!time) return null;
+  return {
+    uid: `exam-${digest(`${exam.semester}|${exam.courseCode}|${exam.courseName}`)}@qige`,
+    date: time.date,
+    startMinute: time.startHour * 60 + time.startMinute,
+    endMinute: time.endHour * 60 + time.endMinute,
+    summary: `考试：${exam.courseName}`,
+    location: exam.examRoom,
+    description: exam.seatNumber ? `座位号：${exam.seatNumber}` : '',
+  };
+}
+
+/**
+ * The semester as an iCalendar file (RFC 5545): one event per class meeting and one per exam,
+ * in Asia/Shanghai time. UIDs come from the course's identity and the week (the exam's course
+ * and semester), so a second import updates the events instead of adding them again.
+ */
+export function semesterCalendar(options: {
+  readonly courses: readonly CourseBlockData[];
+  readonly exams: readonly ExamEntry[];
+  readonly start: LocalDate;
+  readonly now: Date;
+  readonly name: string;
+}): { readonly text: string; readonly eventCount: number } {
+  const events = [
+    ...options.courses.flatMap((course) => classEvents(course, options.start)),
+    ...options.exams.map(examEvent).filter((event): event is CalendarEvent => event !== null),
+  ];
+  const stamp = utcStamp(options.now);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Qige//Timetable//ZH',
+    'CALSCALE:GREGORIAN',
+    `X-WR-CALNAME:${escapeText(options.name)}`,
+    `X-WR-TIMEZONE:${zone}`,
+    ...timezone,
+    ...events.flatMap((event) => eventLines(event, stamp)),
+    'END:VCALENDAR',
+  ];
+  return { text: `${lines.map(fold).join('\r\n')}\r\n`, eventCount: events.length };
+}
