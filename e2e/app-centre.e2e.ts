@@ -209,6 +209,17 @@ describe('app centre', () => {
     await page.close();
   });
 
+  test('in the browser, reminders say they need the phone app and stay off', async ({ phone }) => {
+    const page = await openApp(phone, storedState({ user_agreement_accepted: true }));
+    await page.getByRole('button', { name: '应用' }).click();
+    await tile(page, '设置').click();
+    await page.getByTestId('reminders-need-app').waitFor();
+    await page.getByTestId('class-reminder').selectOption('10');
+    await page.getByText('上课和考试提醒需要手机应用：网页关闭后无法提醒').waitFor();
+    expect(await page.getByTestId('class-reminder').inputValue()).toBe('off');
+    await page.close();
+  });
+
   test('导出到日历 downloads a calendar whose events parse back, and asks for the start date first', async ({
     phone,
   }) => {

@@ -1,3 +1,5 @@
+import type { Reminder } from './schedule/reminders';
+
 /**
  * The platform services the core needs. Each target (phone, browser, Node) implements them
  * under src/platform; the core only sees these interfaces.
@@ -29,6 +31,15 @@ export interface ImagePicker {
 /** Hands a file the app made to the student: the phone's share sheet, a browser download. */
 export interface FileSharer {
   shareFile(file: { readonly name: string; readonly mimeType: string; readonly text: string }): Promise<void>;
+}
+
+/** The phone's local notifications; a browser has none. */
+export interface ReminderScheduler {
+  readonly supported: boolean;
+  /** Asks the student (once, the system remembers); true when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Replaces every pending reminder of the app with these. */
+  replaceAll(reminders: readonly Reminder[]): Promise<void>;
 }
 
 export interface Clock {

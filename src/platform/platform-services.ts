@@ -2,6 +2,7 @@ import type { UpdatePlatform } from '../core/services/update/app-update-service'
 import type {
   AppLifecycle,
   FileSharer,
+  ReminderScheduler,
   HttpTransport,
   ImagePicker,
   PreferencesStore,
@@ -17,6 +18,7 @@ export interface PlatformServices {
   readonly secureStore: SecureStore;
   readonly imagePicker: ImagePicker;
   readonly files: FileSharer;
+  readonly reminders: ReminderScheduler;
   readonly transport: HttpTransport;
   readonly lifecycle: AppLifecycle;
   readonly updates: UpdatePlatform;

@@ -1,3 +1,4 @@
+import { noReminders, type ReminderSettings } from '../schedule/reminders';
 import type { LocalDate } from '../local-date';
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { CourseBlockData } from '../models/course-block-data';
@@ -48,6 +49,8 @@ export interface AppState {
   readonly semesterName: string | null;
   readonly studentName: string | null;
   readonly semesterStartDate: LocalDate | null;
+  /** 上课提醒 and 考试提醒; both off until the student turns them on. */
+  readonly reminderSettings: ReminderSettings;
   readonly savedUsername: string | null;
   readonly savedPassword: string | null;
   readonly isGraduateAccount: boolean;
@@ -86,6 +89,7 @@ export const initialAppState: AppState = {
   semesterName: null,
   studentName: null,
   semesterStartDate: null,
+  reminderSettings: noReminders,
   savedUsername: null,
   savedPassword: null,
   isGraduateAccount: false,

@@ -11,13 +11,16 @@ import {
   type FileSharer,
   type ImagePicker,
   type PreferencesStore,
+  type ReminderScheduler,
   type SecureStore,
   systemClock,
 } from '../platform';
 import type { AcademicClient } from '../services/academic-client';
 import type { UpdateChannel } from '../services/update/update-run';
 import * as app from './app-operations';
+import * as reminders from './reminder-operations';
 import type { CalendarExport } from './app-operations';
+import type { ReminderSettings } from '../schedule/reminders';
 import {
   type AppState,
   hasSavedCredentials,
@@ -49,6 +52,8 @@ export interface AppStoreDependencies {
   readonly lifecycle?: AppLifecycle;
   /** Where an exported file goes (share sheet, download); none in tests that do not export. */
   readonly files?: FileSharer;
+  /** The phone's notifications; none in a browser or a test. */
+  readonly reminders?: ReminderScheduler;
   /** The phone's own dark setting, followed until the student picks a theme. */
   readonly systemPrefersDark?: () => boolean;
 }
@@ -108,6 +113,7 @@ export class AppStore {
       updates: dependencies.updates ?? null,
       lifecycle: dependencies.lifecycle ?? null,
       files: dependencies.files ?? null,
+      reminders: dependencies.reminders ?? null,
       showMessage: (text, durationMs) => this.showMessage(text, durationMs),
     };
   }
@@ -135,6 +141,7 @@ export class AppStore {
 
   #apply(partial: Partial<AppState>): void {
     const previous = this.#state;
+    this.#noteReminderInputs(previous, partial);
     let next: AppState = { ...previous, ...partial };
     if (next.isLoggedIn !== previous.isLoggedIn) {
       next = {
@@ -155,6 +162,26 @@ export class AppStore {
 
   #notify(): void {
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  #remindersQueued = false;
+
+  /** What the reminders are built from changed: rebuild them once the current work yields. */
+  #noteReminderInputs(previous: AppState, partial: Partial<AppState>): void {
+    if (this.#remindersQueued || !this.#context.reminders?.supported) return;
+    const inputs = [
+      'onlineCourses',
+      'customCourses',
+      'examEntries',
+      'semesterStartDate',
+      'reminderSettings',
+    ] as const;
+    if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
+    this.#remindersQueued = true;
+    setTimeout(() => {
+      this.#remindersQueued = false;
+      void reminders.rescheduleReminders(this.#context);
+    }, 0);
   }
 
   #set(partial: Partial<AppState>): void {
@@ -461,6 +488,21 @@ export class AppStore {
 
   dismissMessage(): void {
     if (this.#state.message) this.#set({ message: null });
+  }
+
+  /** 上课提醒 / 考试提醒 (see `setReminderSettings`); true when the change was made. */
+  setReminderSettings(next: ReminderSettings): Promise<boolean> {
+    return reminders.setReminderSettings(this.#context, next);
+  }
+
+  /** Whether this device can remind (a phone app) or not (a browser). */
+  get remindersSupported(): boolean {
+    return this.#context.reminders?.supported ?? false;
+  }
+
+  /** Rebuilds the pending reminders, as every start does. */
+  rescheduleReminders(): Promise<void> {
+    return reminders.rescheduleReminders(this.#context);
   }
 
   /** The semester to the phone's calendar (see `exportCalendar`). */

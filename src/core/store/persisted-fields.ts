@@ -10,6 +10,7 @@ import type { PreferencesStore } from '../platform';
 import type { AppState } from './app-state';
 import { initialAppState } from './app-state';
 import { PreferenceKeys } from './preference-keys';
+import { noReminders } from '../schedule/reminders';
 
 type StoredKind = 'bool' | 'double' | 'string';
 interface StoredType {
@@ -149,6 +150,21 @@ export const persistedFields = {
     decode: (text) => LocalDate.parseIso(text),
     encode: (date) => (date ? date.toIsoString() : null),
   }),
+  reminderSettings: field({
+    field: 'reminderSettings',
+    key: PreferenceKeys.reminderSettings,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonObject(value)) return noReminders;
+      const lead = value.classLeadMinutes;
+      return {
+        classLeadMinutes: lead === 5 || lead === 10 || lead === 15 || lead === 30 ? lead : null,
+        examEvening: value.examEvening === true,
+      };
+    },
+    encode: (settings) => toCompactJson(settings),
+  }),
 } as const;
 
 export type PersistedFieldName = keyof typeof persistedFields;
@@ -177,6 +193,7 @@ export const restoredFields = [
   'semesterNames',
   'studentName',
   'semesterStartDate',
+  'reminderSettings',
 ] as const satisfies readonly PersistedFieldName[];
 
 function readStored(preferences: PreferencesStore, kind: StoredKind, key: string) {

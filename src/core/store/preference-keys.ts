@@ -16,6 +16,7 @@ export const PreferenceKeys = {
   semesterNames: 'semester_names',
   studentName: 'student_name',
   semesterStartDate: 'semester_start_date',
+  reminderSettings: 'reminder_settings',
 } as const;
 
 /** Credential keys, kept in the secure store (older versions left them in plain preferences). */

@@ -5,6 +5,7 @@ import type {
   FileSharer,
   ImagePicker,
   PreferencesStore,
+  ReminderScheduler,
   SecureStore,
 } from '../platform';
 import type { AcademicClient } from '../services/academic-client';
@@ -51,6 +52,7 @@ export interface StoreContext {
   readonly updates: UpdateChannel | null;
   readonly lifecycle: AppLifecycle | null;
   readonly files: FileSharer | null;
+  readonly reminders: ReminderScheduler | null;
   /** A short message at the bottom of the screen. */
   showMessage(text: string, durationMs?: number): void;
 }

@@ -1,3 +1,4 @@
+import { nativeReminders } from './native-reminders';
 import { NativeFileSharer } from './native-file-sharer';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -32,6 +33,7 @@ export function createNativePlatform(): PlatformServices {
     preferences: createNativePreferences(),
     secureStore: new NativeSecureStore(),
     files: new NativeFileSharer(),
+    reminders: nativeReminders,
     imagePicker: new NativeImagePicker(),
     transport: new NativeHttpTransport(),
     lifecycle: nativeLifecycle,

@@ -1,3 +1,4 @@
+import { webReminders } from './web-reminders';
 import { WebFileSharer } from './web-file-sharer';
 import type { AppLifecycle } from '../../core/platform';
 import type { PlatformServices } from '../platform-services';
@@ -42,6 +43,7 @@ export function createWebPlatform(): PlatformServices {
     secureStore: storage ? new WebSecureStore(storage) : new MemorySecureStore(),
     volatileStorage: storage === null,
     files: new WebFileSharer(),
+    reminders: webReminders,
     imagePicker: new WebImagePicker(),
     transport: new RelayHttpTransport(),
     lifecycle: webLifecycle,

@@ -18,6 +18,7 @@ export const appStore = new AppStore({
   secureStore: platform.secureStore,
   imagePicker: platform.imagePicker,
   files: platform.files,
+  reminders: platform.reminders,
   // Loaded on first use, so the first screen does not wait for the client and its readers.
   service: new LazyAcademicClient(async () => {
     const { KobalJwcService } = await import('../../core/services/kobal-jwc-service');

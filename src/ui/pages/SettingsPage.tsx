@@ -23,6 +23,8 @@ function _buildSettingCard(title: string, content: ReactNode) {
   );
 }
 
+const leadTimes = [5, 10, 15, 30] as const;
+
 const weekNumbers = Array.from({ length: lastWeek - firstWeek + 1 }, (_, index) => firstWeek + index);
 
 function today(): LocalDate {
@@ -37,6 +39,7 @@ function isoOf(date: LocalDate): string {
 export function SettingsPage({ onBack }: { onBack: () => void }) {
   const start = useAppStore((state) => state.semesterStartDate);
   const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
+  const reminderSettings = useAppStore((state) => state.reminderSettings);
   const [picking, setPicking] = useState<string | null>(null);
 
   const _pickStartDate = () => {
@@ -104,6 +107,53 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   清除设置
                 </IonButton>
               ) : null}
+            </>,
+          )}
+          {_buildSettingCard(
+            '提醒',
+            <>
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">上课提醒</span>
+                <select
+                  className="qige-select setting-card__week-select"
+                  data-testid="class-reminder"
+                  value={String(reminderSettings.classLeadMinutes ?? 'off')}
+                  onChange={(event) => {
+                    const value = event.target.value;
+                    const lead = value === 'off' ? null : (Number(value) as 5 | 10 | 15 | 30);
+                    void appStore.setReminderSettings({ ...reminderSettings, classLeadMinutes: lead });
+                  }}
+                >
+                  <option value="off">关闭</option>
+                  {leadTimes.map((minutes) => (
+                    <option key={minutes} value={minutes}>
+                      {`提前 ${minutes} 分钟`}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">考试提醒</span>
+                <span className="setting-card__toggle">
+                  <span className="setting-card__toggle-text">前一晚 20:00</span>
+                  <input
+                    type="checkbox"
+                    data-testid="exam-reminder"
+                    checked={reminderSettings.examEvening}
+                    onChange={(event) =>
+                      void appStore.setReminderSettings({
+                        ...reminderSettings,
+                        examEvening: event.target.checked,
+                      })
+                    }
+                  />
+                </span>
+              </label>
+              {appStore.remindersSupported ? null : (
+                <div className="setting-card__hint" data-testid="reminders-need-app">
+                  提醒需要手机应用：网页关闭后无法在课前提醒。
+                </div>
+              )}
             </>,
           )}
           {_buildSettingCard(

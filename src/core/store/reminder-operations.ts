@@ -1,0 +1,51 @@
+import { type ReminderSettings, scheduleReminders } from '../schedule/reminders';
+import { scheduleCoursesOf } from './app-state';
+import type { StoreContext } from './store-context';
+
+const isOn = (settings: ReminderSettings) => settings.classLeadMinutes !== null || settings.examEvening;
+
+/**
+ * Changes 上课提醒 / 考试提醒. Turning reminders on asks for the notification permission; a
+ * browser, or a refusal, is explained and leaves them off. True when the change was made.
+ */
+export async function setReminderSettings(context: StoreContext, next: ReminderSettings): Promise<boolean> {
+  const scheduler = context.reminders;
+  if (isOn(next) && !isOn(context.get().reminderSettings)) {
+    if (!scheduler?.supported) {
+      context.showMessage('上课和考试提醒需要手机应用：网页关闭后无法提醒', 5000);
+      return false;
+    }
+    const granted = await scheduler.requestPermission().catch((error: unknown) => {
+      context.diagnostics.report('reminder permission', error);
+      return false;
+    });
+    if (!granted) {
+      context.showMessage('没有通知权限，无法提醒：请在系统设置中允许栖格发送通知', 5000);
+      return false;
+    }
+  }
+  context.set({ reminderSettings: next });
+  await context.persistSafely(['reminderSettings']);
+  return true;
+}
+
+/** Rebuilds the pending reminders from the courses, the start date, the exams and the settings. */
+export async function rescheduleReminders(context: StoreContext): Promise<void> {
+  const scheduler = context.reminders;
+  if (!scheduler?.supported) return;
+  const state = context.get();
+  const reminders = isOn(state.reminderSettings)
+    ? scheduleReminders({
+        courses: scheduleCoursesOf(state.onlineCourses, state.customCourses),
+        exams: state.isGraduateAccount ? [] : state.examEntries,
+        start: state.semesterStartDate,
+        now: context.clock.now(),
+        settings: state.reminderSettings,
+      })
+    : [];
+  try {
+    await scheduler.replaceAll(reminders);
+  } catch (error) {
+    context.diagnostics.report('reminders', error);
+  }
+}
