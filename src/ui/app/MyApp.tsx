@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { appStore, useAppStore } from './app-store';
 import { MessageHost } from './MessageHost';
+import { WebAppUpdateBanner } from './WebAppUpdateBanner';
 import { NavigationOutlet, NavigationProvider } from './navigation';
 import { RootPage } from './RootPage';
 import { appRoutes } from './routes';
@@ -20,6 +21,7 @@ export function MyApp() {
         <RootPage />
         <NavigationOutlet />
         <MessageHost />
+        <WebAppUpdateBanner />
       </NavigationProvider>
     </IonApp>
   );

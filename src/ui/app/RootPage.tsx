@@ -1,3 +1,4 @@
+import { registerWebApp } from './web-app';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   apps,
@@ -70,7 +71,11 @@ export function RootPage() {
     if (!shellShown) return undefined;
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
     const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => appStore.prepareSignIn());
+    const handle = idle(() => {
+      appStore.prepareSignIn();
+      // The web build becomes an installable, offline app; the phone app carries its files.
+      if (platform.kind === 'web') registerWebApp();
+    });
     return () => cancel(handle);
   }, [shellShown]);
 
