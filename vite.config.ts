@@ -38,6 +38,21 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/__relay/, /^\/__campus/],
         cleanupOutdatedCaches: true,
+        // The campus calendar and maps, kept once loaded so they show offline; a newer picture
+        // replaces the kept one when it arrives. Only pictures from another origin (the update
+        // server): the app's own files are precached, and the relay is never touched.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && url.origin !== self.location.origin,
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'campus-pictures',
+              cacheableResponse: { statuses: [0, 200] },
+              expiration: { maxEntries: 20 },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -38,4 +38,25 @@ describe('the installable web app', () => {
     await page.context().setOffline(false);
     await page.close();
   });
+
+  test('campus pictures seen once show offline', async ({ phone }) => {
+    const page = await phone.open();
+    await seedStorage(page, storedState({ user_agreement_accepted: true }));
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: '应用' }).waitFor();
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+    // Controlled from this load on: the pictures go through the service worker.
+    await page.reload();
+    const openTools = async () => {
+      await page.getByRole('button', { name: '应用' }).click();
+      await page.getByTestId('app-tile').filter({ hasText: '校园工具' }).click();
+      await expect.poll(() => page.locator('img.campus-picture[data-state="loaded"]').count()).toBe(3);
+    };
+    await openTools();
+    await page.context().setOffline(true);
+    await page.reload();
+    await openTools();
+    await page.context().setOffline(false);
+    await page.close();
+  });
 });

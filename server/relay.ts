@@ -61,7 +61,8 @@ export function securityHeaders(imageOrigins: readonly string[] = []): Record<st
       "style-src 'self' 'unsafe-inline'",
       `img-src ${images}`,
       "font-src 'self' data:",
-      "connect-src 'self'",
+      // The service worker keeps the campus pictures for offline use: it fetches them itself.
+      `connect-src ${["'self'", ...imageOrigins].join(' ')}`,
       "object-src 'none'",
       "base-uri 'none'",
       "frame-ancestors 'none'",
