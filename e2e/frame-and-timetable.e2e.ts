@@ -132,6 +132,38 @@ describe('the timetable', () => {
     expect(await away.count()).toBe(0);
   });
 
+  test('the weeks laid out beside the shown one are out of reach for keys, taps and screen readers', async ({
+    phone,
+  }) => {
+    const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);
+    await page.getByTestId('course-card').first().waitFor();
+    // Walks the tab order from the first card of the shown week through every card.
+    const tabWalk = async () => {
+      await page.getByTestId('course-card').first().focus();
+      const steps = (await page.locator('.grid-card').count()) + 2;
+      const landed: string[] = [];
+      for (let step = 0; step < steps; step += 1) {
+        landed.push(
+          (await page.evaluate(
+            `document.activeElement?.closest('[aria-hidden="true"]') ? 'hidden' : document.activeElement?.getAttribute('data-testid') ?? 'other'`,
+          )) as string,
+        );
+        await page.keyboard.press('Tab');
+      }
+      return landed;
+    };
+    const hiddenCards = page.locator('[aria-hidden="true"] .grid-card');
+    expect(await hiddenCards.count()).toBeGreaterThan(0);
+    expect(await tabWalk()).not.toContain('hidden');
+    // A tap on a week laid out ahead opens nothing (it is beside the grid, so tap it directly).
+    await hiddenCards.first().dispatchEvent('click');
+    expect(await page.getByTestId('course-details').count()).toBe(0);
+    await swipe(page, 'left');
+    await expect.poll(() => weekShown(page)).toBe(16);
+    expect(await tabWalk()).not.toContain('hidden');
+    await page.close();
+  });
+
   test('swipes between weeks and stops at 25 and 1 with a message', async ({ phone }) => {
     const page = await openPage(
       phone,

@@ -4,7 +4,6 @@ import {
   startTransition,
   type PointerEvent,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -110,8 +109,11 @@ const CourseCard = memo(function CourseCard({
       style={style}
       data-testid={testId('course-card')}
       data-overlap={overlapping ? 'true' : undefined}
+      // Out of the tab order and deaf to taps rather than `inert`: flipping `inert` on a week
+      // restyles all its cards in the swipe's frame. The layer itself is aria-hidden.
+      tabIndex={ahead ? -1 : undefined}
       aria-label={`${course.title} ${course.location} ${section}${hasNote ? ' 有备注' : ''}`}
-      onClick={onTap ? () => onTap(course) : undefined}
+      onClick={onTap && !ahead ? () => onTap(course) : undefined}
     >
       {overlapping ? (
         <span
@@ -187,13 +189,12 @@ const WeekLayer = memo(function WeekLayer({
   const highlighted = content.highlightedDayIndex;
   const withDates = content.headerDates?.length === 7;
   // A week laid out ahead or sliding out is not part of the timetable shown.
-  const ahead = className === 'grid-week--waiting' || className === 'grid-week--leaving';
+  const ahead = className.startsWith('grid-week--waiting') || className.startsWith('grid-week--leaving');
   const testId = (id: string) => (ahead ? undefined : id);
   return (
     <div
       className={`grid-week ${className}`}
       aria-hidden={ahead || undefined}
-      inert={ahead || undefined}
       style={{ width: metrics.contentWidth, height: metrics.contentHeight }}
     >
       {highlighted !== null ? (
@@ -286,26 +287,37 @@ export function ScheduleGrid(props: ScheduleGridProps) {
     }),
     [props.currentWeek, props.courses, props.headerDates, props.highlightedDayIndex],
   );
-  // The content shown last, which slides out when the week changes.
-  const shown = useRef<WeekContent>(current);
-  const shownWeek = useRef(props.currentWeek);
-  const [leaving, setLeaving] = useState<{ content: WeekContent; direction: number } | null>(null);
-  useLayoutEffect(() => {
-    if (shownWeek.current === props.currentWeek) return undefined;
-    shownWeek.current = props.currentWeek;
-    setLeaving({ content: shown.current, direction: props.slideDirection });
-    const timer = window.setTimeout(() => setLeaving(null), slideMs);
-    return () => window.clearTimeout(timer);
-    // Only a change of week starts the slide.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props.currentWeek]);
-  useLayoutEffect(() => {
-    shown.current = current;
-  });
-  // The weeks next to the new one are laid out once the slide is over, in a render of their
-  // own, not in the frame that starts the slide.
-  const [adjacent, setAdjacent] = useState<readonly WeekContent[]>(props.adjacentWeeks ?? []);
+  // The weeks next to the shown one, laid out ahead; they follow `adjacentWeeks` once no
+  // slide is running, in a render of their own, not in the frame that starts a slide.
   const wanted = props.adjacentWeeks ?? noWeeks;
+  const [adjacent, setAdjacent] = useState<readonly WeekContent[]>(wanted);
+  const latestWanted = useRef(wanted);
+  useEffect(() => {
+    latestWanted.current = wanted;
+  });
+  // The content shown last, which slides out when the week changes. The change is seen during
+  // the render itself: a layout effect would first unmount the old week and then build it
+  // again as the one sliding out, all in the swipe's frame.
+  const [shown, setShown] = useState<WeekContent>(current);
+  const [leaving, setLeaving] = useState<{ content: WeekContent; direction: number } | null>(null);
+  if (shown !== current) {
+    if (shown.week !== current.week) setLeaving({ content: shown, direction: props.slideDirection });
+    setShown(current);
+  }
+  useEffect(() => {
+    if (!leaving) return undefined;
+    // The week that slid out turns into a waiting neighbour in the same render, so it is
+    // never unmounted and built again.
+    const timer = window.setTimeout(
+      () =>
+        startTransition(() => {
+          setLeaving(null);
+          setAdjacent(latestWanted.current);
+        }),
+      slideMs,
+    );
+    return () => window.clearTimeout(timer);
+  }, [leaving]);
   useEffect(() => {
     if (leaving) return;
     const same = wanted.length === adjacent.length && wanted.every((week, index) => week === adjacent[index]);
@@ -339,14 +351,16 @@ export function ScheduleGrid(props: ScheduleGridProps) {
 
   const byWeek = new Map<number, { content: WeekContent; className: string }>();
   for (const content of adjacent) byWeek.set(content.week, { content, className: 'grid-week--waiting' });
+  // The direction is a class of the two sliding weeks, not a custom property of their parent:
+  // an inherited value changed there would restyle every card of every week.
+  const back = leaving && leaving.direction < 0 ? ' grid-week--back' : '';
   if (leaving)
-    byWeek.set(leaving.content.week, { content: leaving.content, className: 'grid-week--leaving' });
-  byWeek.set(current.week, { content: current, className: leaving ? 'grid-week--entering' : '' });
+    byWeek.set(leaving.content.week, { content: leaving.content, className: `grid-week--leaving${back}` });
+  byWeek.set(current.week, { content: current, className: leaving ? `grid-week--entering${back}` : '' });
   const layers = [...byWeek.values()].sort((a, b) => a.content.week - b.content.week);
 
   const scrim = css(withAlpha(colors.scheduleGridBackground, 0.85));
   const scrollsHorizontally = size !== null && metrics.contentWidth > size.width + 0.5;
-  const direction = props.slideDirection >= 0 ? 1 : -1;
 
   return (
     <div ref={outer} className="schedule-grid" data-testid="schedule-grid">
@@ -397,7 +411,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
             ) : null}
             <GridLines metrics={metrics} color={css(colors.divider)} />
             <TimeColumn metrics={metrics} startTimes={props.startTimes} overPicture={pictureUrl !== null} />
-            <div className="schedule-grid__weeks" style={{ ['--slide' as string]: direction }}>
+            <div className="schedule-grid__weeks">
               {/* Keyed by week and kept in week order: a week laid out ahead, sliding in or
                   sliding out is the same element throughout, never moved or rebuilt. */}
               {layers.map((layer) => (
