@@ -121,6 +121,54 @@ describe('course details and notes', () => {
     await page.close();
   });
 
+  test('the details sheet drags up to the full screen, and closes on Escape, the backdrop and a drag down', async ({
+    phone,
+  }) => {
+    const page = await openPage(phone, base({ online_courses: coursesJson([course('编译原理')]) }));
+    const card = page.getByTestId('course-card').filter({ hasText: '编译原理' });
+    const sheet = page.getByTestId('course-details');
+    const panel = page.getByRole('dialog', { name: '课程详情' });
+    const drag = async (toY: number) => {
+      const grip = await panel.boundingBox();
+      if (!grip) throw new Error('no sheet');
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + 15);
+      await page.mouse.down();
+      await page.mouse.move(grip.x + grip.width / 2, toY, { steps: 10 });
+      await page.mouse.up();
+    };
+    const panelTop = async () => (await panel.boundingBox())?.y ?? -1;
+    const open = async () => {
+      await card.click();
+      await sheet.getByText('课程详情').waitFor();
+      await expect.poll(panelTop).toBeLessThan(844 * 0.5);
+      await expect.poll(panelTop).toBeGreaterThan(844 * 0.3);
+    };
+
+    await open();
+    await drag(30);
+    await expect.poll(panelTop).toBeLessThan(10);
+    // Escape closes it and gives the focus back to the card that opened it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'course-card',
+    );
+
+    await open();
+    await page.mouse.click(200, 40);
+    await sheet.waitFor({ state: 'detached' });
+
+    await open();
+    await drag(800);
+    await sheet.waitFor({ state: 'detached' });
+    // Each way out ended the sheet's history entry: the next back leaves nothing to close.
+    expect(
+      await page.evaluate(() => (history.state as { qigeRoute?: number } | null)?.qigeRoute),
+    ).toBeUndefined();
+    await page.close();
+  });
+
   test('an exam block shows the exam labels and no note button', async ({ phone }) => {
     const exams = JSON.stringify([
       {

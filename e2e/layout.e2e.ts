@@ -98,5 +98,5 @@ describe('layout at small screens and large text', () => {
 
 async function closeTop(page: Page): Promise<void> {
   await page.goBack();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.locator('ion-modal, [role="dialog"]').first().waitFor({ state: 'detached' });
 }

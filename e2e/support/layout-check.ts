@@ -43,7 +43,7 @@ const inspectLayout = `(() => {
 
   const layerOf = (element) => {
     for (let at = element; at; at = parentOf(at)) {
-      if (at.matches?.('ion-modal, ion-popover, ion-alert, .qige-pushed-page, .qige-message-host')) return at;
+      if (at.matches?.('ion-modal, ion-popover, ion-alert, .qige-pushed-page, .qige-message-host, .qige-sheet')) return at;
     }
     return document.body;
   };

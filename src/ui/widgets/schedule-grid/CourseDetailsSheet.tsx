@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
@@ -6,6 +6,7 @@ import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
 import { appStore } from '../../app/app-store';
 import { useAppColors } from '../../app/use-app-colors';
+import { BottomSheet } from '../BottomSheet';
 import { DetailRow } from '../DetailRow';
 import { _formatClockRange, _formatSectionRange, _formatWeeks } from './course-details';
 import { isSameCourse } from '../../../core/models/course-identity';
@@ -117,22 +118,16 @@ export function CourseDetailsSheet({
   };
 
   return (
-    <IonModal
+    <BottomSheet
       isOpen={isOpen}
+      restingShare={breakpoint}
+      label="课程详情"
       className="course-details-sheet"
-      breakpoints={[0, breakpoint, 1]}
-      initialBreakpoint={breakpoint}
-      backdropBreakpoint={0}
-      handle={false}
-      // The list scrolls inside the sheet instead of first growing the sheet.
-      expandToScroll={false}
-      onDidDismiss={onDismissed}
+      onDismissed={onDismissed}
     >
-      {/* Fills the sheet; the list scrolls inside it at every height the sheet is dragged to. */}
-      <div className="course-details-sheet__content" data-testid="course-details" style={{ height: '100%' }}>
-        <div className="course-details-sheet__handle" />
+      <div className="course-details-sheet__content" data-testid="course-details">
         {single ? <h2 className="course-details-sheet__heading">课程详情</h2> : null}
-        <div className="course-details-sheet__list">
+        <div className="course-details-sheet__list" data-sheet-scroll>
           {entries.map((course) => (
             <CourseEntry
               key={`${course.id}|${course.title}|${course.dayIndex}|${course.startSection}`}
@@ -142,6 +137,6 @@ export function CourseDetailsSheet({
           ))}
         </div>
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }
