@@ -33,6 +33,14 @@ export interface FileSharer {
   shareFile(file: { readonly name: string; readonly mimeType: string; readonly text: string }): Promise<void>;
 }
 
+/** Pictures from the network kept on the device, so that they show offline. */
+export interface PictureStore {
+  /** The copy kept for this address, or null when there is none. */
+  read(url: string): Promise<Uint8Array | null>;
+  /** Keeps these bytes for the address in place of any older copy. */
+  write(url: string, bytes: Uint8Array): Promise<void>;
+}
+
 /** The phone's local notifications; a browser has none. */
 export interface ReminderScheduler {
   readonly supported: boolean;

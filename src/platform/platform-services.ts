@@ -5,6 +5,7 @@ import type {
   ReminderScheduler,
   HttpTransport,
   ImagePicker,
+  PictureStore,
   PreferencesStore,
   SecureStore,
 } from '../core/platform';
@@ -19,6 +20,8 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly files: FileSharer;
   readonly reminders: ReminderScheduler;
+  /** Where campus pictures are kept; null in a browser, whose service worker keeps them. */
+  readonly pictures: PictureStore | null;
   readonly transport: HttpTransport;
   readonly lifecycle: AppLifecycle;
   readonly updates: UpdatePlatform;

@@ -1,3 +1,4 @@
+import { textDigest } from '../digest';
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { courseIdentityKey } from '../models/course-identity';
@@ -49,16 +50,6 @@ function fold(line: string): string {
   return parts.join('\r\n');
 }
 
-/** A 64-bit FNV-1a digest in hex: a short, stable UID part for any text. */
-function digest(text: string): string {
-  let hash = 0xcbf29ce484222325n;
-  for (const byte of new TextEncoder().encode(text)) {
-    hash ^= BigInt(byte);
-    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
-  }
-  return hash.toString(16).padStart(16, '0');
-}
-
 const two = (value: number) => String(value).padStart(2, '0');
 const localStamp = (date: LocalDate, minute: number) =>
   `${date.year}${two(date.month)}${two(date.day)}T${two(Math.floor(minute / 60))}${two(minute % 60)}00`;
@@ -96,7 +87,7 @@ function classEvents(course: CourseBlockData, start: LocalDate): CalendarEvent[]
   const endMinute = _timeToMinutes(sectionEndTimes[course.startSection + course.sectionCount - 1] ?? '');
   // Online courses have no time of day: they stay on the timetable only.
   if (startMinute === null || endMinute === null) return [];
-  const identity = digest(courseIdentityKey(course));
+  const identity = textDigest(courseIdentityKey(course));
   const details = [course.teacher ? `教师：${course.teacher}` : '', course.note ? `备注：${course.note}` : '']
     .filter(Boolean)
     .join('\n');
@@ -115,7 +106,7 @@ function examEvent(exam: ExamEntry): CalendarEvent | null {
   const time = _parseExamSchedule(exam.examTime);
   if (!time) return null;
   return {
-    uid: `exam-${digest(`${exam.semester}|${exam.courseCode}|${exam.courseName}`)}@qige`,
+    uid: `exam-${textDigest(`${exam.semester}|${exam.courseCode}|${exam.courseName}`)}@qige`,
     date: time.date,
     startMinute: time.startHour * 60 + time.startMinute,
     endMinute: time.endHour * 60 + time.endMinute,

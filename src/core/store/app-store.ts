@@ -9,13 +9,16 @@ import {
   type AppLifecycle,
   type Clock,
   type FileSharer,
+  type HttpTransport,
   type ImagePicker,
+  type PictureStore,
   type PreferencesStore,
   type ReminderScheduler,
   type SecureStore,
   systemClock,
 } from '../platform';
 import type { AcademicClient } from '../services/academic-client';
+import { KeptPictures, type PictureOutcome } from '../pictures/kept-pictures';
 import type { UpdateChannel } from '../services/update/update-run';
 import * as app from './app-operations';
 import * as reminders from './reminder-operations';
@@ -54,6 +57,11 @@ export interface AppStoreDependencies {
   readonly files?: FileSharer;
   /** The phone's notifications; none in a browser or a test. */
   readonly reminders?: ReminderScheduler;
+  /**
+   * Where campus pictures are kept on a phone, and the network they come from; none in a
+   * browser, whose service worker keeps them.
+   */
+  readonly pictures?: { readonly transport: HttpTransport; readonly store: PictureStore };
   /** The phone's own dark setting, followed until the student picks a theme. */
   readonly systemPrefersDark?: () => boolean;
 }
@@ -79,6 +87,7 @@ export class AppStore {
   /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
   #busyDepth = 0;
   #messageSerial = 0;
+  readonly #pictures: KeptPictures | null;
   /** Failures swallowed on purpose; in memory only, never holding a secret. */
   readonly diagnostics: Diagnostics;
   readonly clock: Clock;
@@ -88,6 +97,9 @@ export class AppStore {
     this.clock = dependencies.clock ?? systemClock;
     this.#systemPrefersDark = dependencies.systemPrefersDark ?? (() => false);
     this.diagnostics = new Diagnostics(() => this.clock.now());
+    this.#pictures = dependencies.pictures
+      ? new KeptPictures(dependencies.pictures.transport, dependencies.pictures.store, this.diagnostics)
+      : null;
     const generations: Generations = {
       next: (kind) => {
         const value = (this.#generations.get(kind) ?? 0) + 1;
@@ -498,6 +510,19 @@ export class AppStore {
   /** Whether this device can remind (a phone app) or not (a browser). */
   get remindersSupported(): boolean {
     return this.#context.reminders?.supported ?? false;
+  }
+
+  /** Whether campus pictures go through copies kept on the device (a phone app). */
+  get keepsPictures(): boolean {
+    return this.#pictures !== null;
+  }
+
+  /**
+   * A campus picture: the kept copy at once, then the network's when it comes whole (see
+   * `KeptPictures`). Without kept pictures (a browser) nothing is shown and it reports 'failed'.
+   */
+  loadCampusPicture(url: string, show: (bytes: Uint8Array) => void): Promise<PictureOutcome> {
+    return this.#pictures ? this.#pictures.load(url, show) : Promise.resolve('failed');
   }
 
   /** Rebuilds the pending reminders, as every start does. */

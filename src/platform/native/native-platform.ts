@@ -6,6 +6,7 @@ import type { AppLifecycle } from '../../core/platform';
 import type { PlatformServices } from '../platform-services';
 import { NativeHttpTransport } from './native-http-transport';
 import { NativeImagePicker } from './native-image-picker';
+import { NativePictureStore } from './native-picture-store';
 import { createNativePreferences } from './native-preferences';
 import { NativeSecureStore } from './native-secure-store';
 import { nativeUpdatePlatform } from './native-update-platform';
@@ -34,6 +35,7 @@ export function createNativePlatform(): PlatformServices {
     secureStore: new NativeSecureStore(),
     files: new NativeFileSharer(),
     reminders: nativeReminders,
+    pictures: new NativePictureStore(),
     imagePicker: new NativeImagePicker(),
     transport: new NativeHttpTransport(),
     lifecycle: nativeLifecycle,

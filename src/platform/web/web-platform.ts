@@ -44,6 +44,8 @@ export function createWebPlatform(): PlatformServices {
     volatileStorage: storage === null,
     files: new WebFileSharer(),
     reminders: webReminders,
+    // The service worker keeps the pictures a browser has seen.
+    pictures: null,
     imagePicker: new WebImagePicker(),
     transport: new RelayHttpTransport(),
     lifecycle: webLifecycle,

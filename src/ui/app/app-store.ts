@@ -19,6 +19,7 @@ export const appStore = new AppStore({
   imagePicker: platform.imagePicker,
   files: platform.files,
   reminders: platform.reminders,
+  ...(platform.pictures ? { pictures: { transport: platform.transport, store: platform.pictures } } : {}),
   // Loaded on first use, so the first screen does not wait for the client and its readers.
   service: new LazyAcademicClient(async () => {
     const { KobalJwcService } = await import('../../core/services/kobal-jwc-service');

@@ -4,6 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { appConfig } from '../../config';
 import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
+import { useKeptPicture } from '../app/use-kept-picture';
 import './app-pages.css';
 import './CampusPages.css';
 
@@ -31,22 +32,33 @@ function _ImageMessage({ text }: { text: string }) {
   return <div className="image-message">{text}</div>;
 }
 
-/** A picture with its loading and failure states. */
+/**
+ * A picture with its loading and failure states. On a phone it shows the copy kept on the
+ * device until the network's arrives; a browser loads the address (its service worker keeps it).
+ */
 function NetworkPicture({ url, alt }: { url: string; alt: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const kept = useKeptPicture(url);
+  const src = kept ? kept.src : url;
+  // Loaded or failed, for the source it was said of; a picture shown stays while a fresher
+  // copy of it loads.
+  const [status, setStatus] = useState<{ src: string; value: 'loaded' | 'failed' } | null>(null);
+  const state = status?.src === src || status?.value === 'loaded' ? (status?.value ?? 'loading') : 'loading';
+  const shown = kept?.failed ? 'failed' : state;
   return (
     <>
-      {state === 'loading' ? <IonSpinner name="circular" className="picture-spinner" /> : null}
-      {state === 'failed' ? <_ImageMessage text="图片加载失败" /> : null}
-      <img
-        src={url}
-        alt={alt}
-        className="campus-picture"
-        data-state={state}
-        style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
+      {shown === 'loading' ? <IonSpinner name="circular" className="picture-spinner" /> : null}
+      {shown === 'failed' ? <_ImageMessage text="图片加载失败" /> : null}
+      {src ? (
+        <img
+          src={src}
+          alt={alt}
+          className="campus-picture"
+          data-state={shown}
+          style={{ visibility: shown === 'loaded' ? 'visible' : 'hidden' }}
+          onLoad={() => setStatus({ src, value: 'loaded' })}
+          onError={() => setStatus({ src, value: 'failed' })}
+        />
+      ) : null}
     </>
   );
 }

@@ -23,7 +23,8 @@ export interface BottomSheetProps {
 }
 
 const slideMs = 280;
-const focusable = 'button:not([disabled]), ion-button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const focusable =
+  'button:not([disabled]), ion-button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A bottom sheet drawn by the page itself: one transform moved by the compositor, so opening
