@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
 import { describe, expect, inject } from 'vitest';
+import { startStack } from '../server/stack';
 import { course, coursesJson, resetCampusAroundEachTest, seedStorage, storedState } from './support/app';
 import { test } from './support/fixture';
 
@@ -58,5 +63,43 @@ describe('the installable web app', () => {
     await openTools();
     await page.context().setOffline(false);
     await page.close();
+  });
+
+  test('a newer build found on a later start says 新版本已就绪, and 重新加载 switches to it', async ({
+    phone,
+  }) => {
+    // A stack of its own: its build is replaced while the page is open.
+    const outDir = await mkdtemp(join(tmpdir(), 'qige-web-update-'));
+    const stack = await startStack({ outDir });
+    const version = process.env.VITE_APP_VERSION;
+    try {
+      const page = await phone.open();
+      await seedStorage(page, storedState({ user_agreement_accepted: true }));
+      await page.goto(stack.appUrl);
+      await page.getByRole('button', { name: '应用' }).waitFor();
+      await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+      const entry = () => page.evaluate(`document.querySelector('script[type="module"][src]')?.src`);
+      const first = await entry();
+      expect(await page.getByText('新版本已就绪').count()).toBe(0);
+
+      process.env.VITE_APP_VERSION = '9.9.9';
+      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      // The next start finds the new worker; the open page is not switched under the student.
+      await page.reload();
+      await page.getByText('新版本已就绪').waitFor({ timeout: 15_000 });
+      if (process.env.QIGE_SCREENSHOTS)
+        await page.screenshot({ path: `${process.env.QIGE_SCREENSHOTS}/web-app-update.png` });
+      expect(await entry()).toBe(first);
+      await page.getByRole('button', { name: '重新加载' }).click();
+      await expect.poll(entry, { timeout: 15_000 }).not.toBe(first);
+      await page.getByRole('button', { name: '应用' }).waitFor();
+      expect(await page.getByText('新版本已就绪').count()).toBe(0);
+      await page.close();
+    } finally {
+      if (version === undefined) delete process.env.VITE_APP_VERSION;
+      else process.env.VITE_APP_VERSION = version;
+      await stack.close();
+      await rm(outDir, { recursive: true, force: true });
+    }
   });
 });
