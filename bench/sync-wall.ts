@@ -5,8 +5,10 @@ import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
-import { ephemeralCampusPorts, startCampus } from '../server/campus/index';
-import { clientFor } from '../tests/support/campus-client';
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+import { type CampusUrls, defaultGraduateServiceId } from '../server/campus/index';
+import { KobalJwcService } from '../src/core/services/kobal-jwc-service';
 
 /** Counts the requests that reach the network and times each round trip. */
 class CountingTransport implements HttpTransport {
@@ -47,19 +49,59 @@ const roads = [
   { road: 'graduate', graduate: true, username: 'S2023001', password: 'Grad@2024', after: 1 },
 ] as const;
 
+/** The substitute campus in a worker thread, and the messages that steer it. */
+async function startCampusThread(): Promise<{
+  urls: CampusUrls;
+  setLatency: (ms: number) => Promise<void>;
+  close: () => Promise<void>;
+}> {
+  // The worker loads TypeScript through tsx's loader, registered on its own thread.
+  const entry = JSON.stringify(new URL('./campus-worker.ts', import.meta.url).href);
+  const worker = new Worker(
+    `import('tsx/esm/api').then(({ register }) => { register(); return import(${entry}); })`,
+    { eval: true },
+  );
+  const reply = async <T>(pick: (message: Record<string, unknown>) => T | undefined): Promise<T> => {
+    for (;;) {
+      const [message] = (await once(worker, 'message')) as [Record<string, unknown>];
+      const value = pick(message);
+      if (value !== undefined) return value;
+    }
+  };
+  const urls = await reply((message) => message.urls as CampusUrls | undefined);
+  return {
+    urls,
+    setLatency: async (latencyMs) => {
+      worker.postMessage({ latencyMs });
+      await reply((message) => message.latencySet as number | undefined);
+    },
+    close: async () => {
+      worker.postMessage({ close: true });
+      await reply((message) => message.closed as boolean | undefined);
+      await worker.terminate();
+    },
+  };
+}
+
 /**
  * Sign-in and first sync through the store on a campus that answers every request after
- * `latencyMs`: the median of `runs` after one run that warms the code up.
+ * `latencyMs`: the median of `runs` after one run that warms the code up. The campus runs on a
+ * thread of its own, so that its page work does not hold up the client's.
  */
 export async function measureSyncWall(latencyMs = 50, runs = 3): Promise<SyncWall[]> {
-  const campus = await startCampus({ ports: ephemeralCampusPorts });
+  const campus = await startCampusThread();
+  const clientFor = (transport: HttpTransport) =>
+    new KobalJwcService({
+      settings: { ...campus.urls, graduateServiceId: defaultGraduateServiceId },
+      transport,
+    });
   const node = new NodeHttpTransport();
   const results: SyncWall[] = [];
   try {
-    campus.control.setLatency(latencyMs);
+    await campus.setLatency(latencyMs);
     for (const road of roads) {
       const signIn = new CountingTransport(node);
-      await clientFor(campus, signIn).login(road.graduate, road.password, road.username);
+      await clientFor(signIn).login(road.graduate, road.password, road.username);
       const walls: number[] = [];
       const roundTrips: number[] = [];
       let requests = 0;
@@ -69,7 +111,7 @@ export async function measureSyncWall(latencyMs = 50, runs = 3): Promise<SyncWal
           preferences: new MemoryPreferences({ user_agreement_accepted: true }),
           secureStore: new MemorySecureStore(),
           imagePicker: new MemoryImagePicker(),
-          service: clientFor(campus, transport),
+          service: clientFor(transport),
         });
         await store.initialize();
         const start = performance.now();

@@ -32,8 +32,11 @@ export class FakeAcademicClient implements AcademicClient {
     if (answer === true) this._portalType = graduate ? 'graduate' : 'undergraduate';
     return this.answer(answer);
   }
-  fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
+  /** The semester the page names before it is read (told to `onSemester`); none when null. */
+  pageNames: string | null = null;
+  fetchSchedule(semesterName: string | null, onSemester?: (name: string) => void): Promise<ScheduleResult> {
     this.calls.push(`fetchSchedule:${semesterName ?? ''}`);
+    if (this.pageNames !== null) onSemester?.(this.pageNames);
     return this.answer(this.schedule);
   }
   fetchExams(semesterName: string): Promise<ExamEntry[]> {

@@ -19,7 +19,12 @@ export interface KobalSettings {
 /** The pages one portal's client reads; the facade hands each call to the signed-in one. */
 export interface PortalClient {
   readonly isSignedIn: boolean;
-  fetchSchedule(semesterName: string | null): Promise<ScheduleResult>;
+  /**
+   * The timetable of a semester, or the one the system shows first. `onSemester` hears the
+   * semester's name as soon as the page names it, before the page is read, so that a request
+   * waiting for the name can go out meanwhile; the result's name is the one that holds.
+   */
+  fetchSchedule(semesterName: string | null, onSemester?: (name: string) => void): Promise<ScheduleResult>;
   fetchExams(semesterName: string): Promise<ExamEntry[]>;
   fetchScores(): Promise<ScoreEntry[]>;
   fetchBestCetScore(): Promise<CetScoreEntry | null>;

@@ -65,8 +65,11 @@ export class KobalJwcService implements AcademicClient {
     return this.graduate.isSignedIn ? this.graduate : this.undergraduate;
   }
 
-  fetchSchedule(semesterName: string | null = null): Promise<ScheduleResult> {
-    return this.client().fetchSchedule(semesterName);
+  fetchSchedule(
+    semesterName: string | null = null,
+    onSemester?: (name: string) => void,
+  ): Promise<ScheduleResult> {
+    return this.client().fetchSchedule(semesterName, onSemester);
   }
 
   fetchScores(): Promise<ScoreEntry[]> {

@@ -54,8 +54,11 @@ export class LazyAcademicClient implements AcademicClient {
     return (await this.prefetch()).refreshGraduateCaptcha(username);
   }
 
-  async fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
-    return (await this.prefetch()).fetchSchedule(semesterName);
+  async fetchSchedule(
+    semesterName: string | null,
+    onSemester?: (name: string) => void,
+  ): Promise<ScheduleResult> {
+    return (await this.prefetch()).fetchSchedule(semesterName, onSemester);
   }
 
   async fetchExams(semesterName: string): Promise<ExamEntry[]> {

@@ -1,4 +1,5 @@
 import { courseIdentityKey } from '../models/course-identity';
+import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import { errorText, failureReason, isPassingFailure, SessionExpiredError } from '../services/errors';
 import { type AppState, hasSavedCredentials, noFreeClassroomQuery } from './app-state';
@@ -100,7 +101,19 @@ async function refreshRemoteData(
   const graduate = service._portalType === 'graduate';
   const withScores = options.refreshScores ?? true;
 
-  const schedule = settle(service.fetchSchedule(semester));
+  // Without a semester known, the exams go out as soon as the timetable's page names one.
+  // (Set in a callback, which the compiler's flow analysis does not see.)
+  let namedExams = null as { semester: string; answer: Promise<Settled<ExamEntry[]>> } | null;
+  const schedule = settle(
+    service.fetchSchedule(
+      semester,
+      graduate || semester
+        ? undefined
+        : (name) => {
+            namedExams ??= { semester: name, answer: settle(service.fetchExams(name)) };
+          },
+    ),
+  );
   const earlyExams = !graduate && semester ? settle(service.fetchExams(semester)) : null;
   const scores = withScores ? settle(service.fetchScores()) : null;
   const cet = withScores && !graduate ? settle(service.fetchBestCetScore()) : null;
@@ -118,7 +131,7 @@ async function refreshRemoteData(
   if (!timetable.ok) {
     fail(timetable.error);
     // The operation ends with its requests: none may still be under way when it reports.
-    await Promise.all([earlyExams, scores, cet]);
+    await Promise.all([earlyExams, namedExams?.answer, scores, cet]);
     return { sessionLost };
   }
   const result = timetable.value;
@@ -135,11 +148,12 @@ async function refreshRemoteData(
   });
   // The exams wait only for the semester's name: they go out before the timetable is stored.
   const semesterName = context.get().semesterName;
+  const asked = earlyExams ? { semester, answer: earlyExams } : namedExams;
   const exams =
     graduate || !semesterName
       ? null
-      : earlyExams && semesterName === semester
-        ? earlyExams
+      : asked && asked.semester === semesterName
+        ? asked.answer
         : settle(service.fetchExams(semesterName));
   await persist();
 
@@ -169,7 +183,7 @@ async function refreshRemoteData(
       await persist();
     }
   }
-  await Promise.all([earlyExams, cet]);
+  await Promise.all([earlyExams, namedExams?.answer, cet]);
   return { sessionLost: !context.get().isLoggedIn };
 }
 

@@ -58,6 +58,21 @@ describe('loginAndSync', () => {
     expect(store.cetScoreEntry).toEqual(cet);
   });
 
+  it.each([
+    ['the semester the timetable holds', '2026-2027-1', ['fetchExams:2026-2027-1']],
+    // A name seen early that the read does not confirm is asked again, for the read's.
+    ['another semester than it holds', '2025-2026-2', ['fetchExams:2025-2026-2', 'fetchExams:2026-2027-1']],
+  ])('asks for the exams as soon as the page names %s', async (_label, named, examCalls) => {
+    const { store, service } = setup();
+    service.pageNames = named;
+    expect(await store.loginAndSync(false, 'pw', 'a')).toBe(true);
+    // The early request goes out with the timetable's, before grades and CET.
+    expect(service.calls[2]).toBe(examCalls[0]);
+    expect(service.calls.filter((call) => call.startsWith('fetchExams'))).toEqual(examCalls);
+    expect(store.examEntries).toHaveLength(1);
+    expect(store.semesterName).toBe('2026-2027-1');
+  });
+
   it('a changed account clears the remote data and keeps custom courses; the same account keeps notes', async () => {
     const { store, service } = setup();
     await store.loginAndSync(false, 'pw', '2023010101');

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
-import { _extractLines, _parseKbTable, readUndergraduateSchedule } from './timetable-reader';
+import { ugAccounts } from '../../../../server/campus/data/undergraduate';
+import { undergraduateAppPath } from '../../../../server/campus/index';
+import { timetablePage as campusTimetablePage } from '../../../../server/campus/undergraduate/pages';
+import {
+  _extractLines,
+  _parseKbTable,
+  peekSelectedSemester,
+  readUndergraduateSchedule,
+} from './timetable-reader';
 
 const cell = (content: string) =>
   `<td><div class="kbcontent1">short</div><div class="kbcontent">${content}</div></td>`;
@@ -117,6 +125,44 @@ describe('undergraduate timetable', () => {
 const table = (rows: string) =>
   `<html><body><table id="dataList"><tr><th>head</th></tr>${rows}</table></body></html>`;
 const tds = (cells: string[]) => `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+
+describe('the semester a timetable page names, seen before it is read', () => {
+  it.each([
+    [
+      'the selected option',
+      '<option value="2024-2025-2">x</option><option value="2024-2025-1" selected="selected">y</option>',
+      '2024-2025-1',
+    ],
+    [
+      'unquoted, upper case',
+      "<OPTION value=2024-2025-1 SELECTED='selected'>2024-2025-1</OPTION>",
+      '2024-2025-1',
+    ],
+    ['the text without a value', '<option selected="selected"> 2023-2024-2 </option>', '2023-2024-2'],
+    ['none selected', '<option value="2024-2025-1">2024-2025-1</option>', null],
+    // The full read does not take a bare `selected` either.
+    ['a bare selected', '<option value="2024-2025-1" selected>2024-2025-1</option>', null],
+    ['an entity in the name', '<option value="2024&#45;2025-1" selected="selected">x</option>', null],
+  ])('%s', (_label, options, named) => {
+    const page = timetablePage('', '', options);
+    expect(peekSelectedSemester(page)).toBe(named);
+    if (named) expect(readUndergraduateSchedule(page).semesterName).toBe(named);
+  });
+
+  it('is none without the semester select, and agrees with the read on every campus page', () => {
+    expect(
+      peekSelectedSemester(
+        '<html><body><select name="other"><option selected="selected">x</option></select>',
+      ),
+    ).toBeNull();
+    expect(peekSelectedSemester('<select name="xnxq01id"><option value="a" selected="selected">')).toBeNull();
+    for (const account of ugAccounts)
+      for (const semester of Object.keys(account.timetables)) {
+        const page = campusTimetablePage(undergraduateAppPath, account, semester);
+        expect(peekSelectedSemester(page)).toBe(readUndergraduateSchedule(page).semesterName);
+      }
+  });
+});
 
 describe('grades, CET and exams', () => {
   it('keeps the first row of a repeated course code and reads a code inside a link', () => {

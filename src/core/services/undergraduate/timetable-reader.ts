@@ -252,6 +252,26 @@ function selectedSemester(page: HtmlNode): string {
   return value === undefined ? trimText(textOf(option)) : trimText(value);
 }
 
+/**
+ * The selected semester as a quick scan of the text finds it, before the page is parsed: a
+ * hint that lets the exams be asked for early. Null when the scan is unsure (no such select,
+ * an entity in the name); the read of the page has the last word either way.
+ */
+export function peekSelectedSemester(pageText: string): string | null {
+  const select = /<select\b[^>]{0,300}\bname\s*=\s*["']?xnxq01id\b[^>]{0,300}>([\s\S]*?)<\/select\s*>/i.exec(
+    pageText,
+  );
+  if (!select) return null;
+  for (const option of (select[1] ?? '').matchAll(/<option\b([^>]{0,300})>([^<]*)/gi)) {
+    const attributes = option[1] ?? '';
+    if (!/\bselected\s*=\s*["']?selected\b/i.test(attributes)) continue;
+    const value = /\bvalue\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attributes);
+    const name = (value ? (value[1] ?? value[2] ?? value[3] ?? '') : (option[2] ?? '')).trim();
+    return name && !name.includes('&') ? name : null;
+  }
+  return null;
+}
+
 function semesterOptions(page: HtmlNode): string[] {
   const names: string[] = [];
   for (const option of queryAll(page, 'select[name="xnxq01id"] option')) {

@@ -22,7 +22,7 @@ import {
 import { joinUrl } from '../url';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
-import { readUndergraduateSchedule } from './timetable-reader';
+import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
 
 /**
  * An undergraduate page that shows the sign-in prompt, or the sign-in form itself (a redirect to
@@ -138,12 +138,21 @@ export class UndergraduateClient implements PortalClient {
     );
   }
 
-  async fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
+  async fetchSchedule(
+    semesterName: string | null,
+    onSemester?: (name: string) => void,
+  ): Promise<ScheduleResult> {
     const path = 'xskb/xskb_list.do?Ves632DSdyV=NEW_XSD_PYGL';
     const referer = this.url(path);
     const text = semesterName
       ? await this.post(path, new Map([['xnxq01id', semesterName]]), referer)
       : await this.get(path, referer);
+    const named = onSemester ? peekSelectedSemester(text) : null;
+    if (named && onSemester) {
+      onSemester(named);
+      // Let the request it starts leave before the long read of the page holds the thread.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     return readUndergraduateSchedule(text);
   }
 
