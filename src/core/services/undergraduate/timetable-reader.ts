@@ -258,11 +258,15 @@ function selectedSemester(page: HtmlNode): string {
  * an entity in the name); the read of the page has the last word either way.
  */
 export function peekSelectedSemester(pageText: string): string | null {
-  const select = /<select\b[^>]{0,300}\bname\s*=\s*["']?xnxq01id\b[^>]{0,300}>([\s\S]*?)<\/select\s*>/i.exec(
-    pageText,
-  );
-  if (!select) return null;
-  for (const option of (select[1] ?? '').matchAll(/<option\b([^>]{0,300})>([^<]*)/gi)) {
+  // One scan for the first such select and one for its end: linear on any page.
+  const open = /<select\b[^>]{0,300}\bname\s*=\s*["']?xnxq01id\b[^>]{0,300}>/i.exec(pageText);
+  if (!open) return null;
+  const from = open.index + open[0].length;
+  const close = /<\/select/gi;
+  close.lastIndex = from;
+  const end = close.exec(pageText);
+  if (!end) return null;
+  for (const option of pageText.slice(from, end.index).matchAll(/<option\b([^>]{0,300})>([^<]*)/gi)) {
     const attributes = option[1] ?? '';
     if (!/\bselected\s*=\s*["']?selected\b/i.test(attributes)) continue;
     const value = /\bvalue\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attributes);
