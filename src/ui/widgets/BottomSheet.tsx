@@ -88,7 +88,7 @@ export function BottomSheet({
     };
   }, []);
 
-  // Ends the sheet once it has slid down, and grows the content before the sheet rises to full.
+  // Closed from outside (the back button): slide down, or end at once if it never rose.
   const opened = useRef(false);
   useEffect(() => {
     if (isOpen) return;
@@ -96,6 +96,8 @@ export function BottomSheet({
     else finish();
   }, [isOpen, close, finish]);
 
+  // Ends the sheet once it has slid down; grows the content before the sheet rises, and
+  // shrinks it after the sheet has come down.
   useEffect(() => {
     if (stop === 'closed') {
       if (!opened.current) return undefined;
