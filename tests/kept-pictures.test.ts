@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Diagnostics } from '../src/core/diagnostics';
+import { AppStore } from '../src/core/store/app-store';
+import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
+import { MemoryPreferences } from '../src/platform/node/memory-preferences';
+import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
+import { FakeAcademicClient } from './support/fake-academic-client';
 import { KeptPictures } from '../src/core/pictures/kept-pictures';
 import { isCompletePicture } from '../src/core/pictures/picture-bytes';
 import { MemoryPictureStore } from '../src/platform/node/memory-picture-store';
@@ -63,6 +68,27 @@ describe('campus pictures kept on the phone', () => {
       expect(none.store.pictures.size).toBe(0);
     },
   );
+
+  it('reach the pages through the store, which a browser build leaves to its service worker', async () => {
+    const dependencies = {
+      preferences: new MemoryPreferences(),
+      secureStore: new MemorySecureStore(),
+      imagePicker: new MemoryImagePicker(),
+      service: new FakeAcademicClient(),
+    };
+    const store = new MemoryPictureStore();
+    const phone = new AppStore({ ...dependencies, pictures: { transport, store } });
+    const shown: Uint8Array[] = [];
+    expect(phone.keepsPictures).toBe(true);
+    expect(await phone.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('fresh');
+    campus.control.failNext(1, 'drop');
+    expect(await phone.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('kept');
+    expect(shown).toHaveLength(2);
+
+    const browser = new AppStore(dependencies);
+    expect(browser.keepsPictures).toBe(false);
+    expect(await browser.loadCampusPicture(calendar(), () => undefined)).toBe('failed');
+  });
 
   it('shows a fresh picture even when it cannot be kept, and notes why', async () => {
     const full = keeper();

@@ -18,7 +18,7 @@ import {
   systemClock,
 } from '../platform';
 import type { AcademicClient } from '../services/academic-client';
-import { KeptPictures, type PictureOutcome } from '../pictures/kept-pictures';
+import type { KeptPictures, PictureOutcome } from '../pictures/kept-pictures';
 import type { UpdateChannel } from '../services/update/update-run';
 import * as app from './app-operations';
 import * as reminders from './reminder-operations';
@@ -87,7 +87,8 @@ export class AppStore {
   /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
   #busyDepth = 0;
   #messageSerial = 0;
-  readonly #pictures: KeptPictures | null;
+  readonly #pictureSources: AppStoreDependencies['pictures'] | null;
+  #pictures: Promise<KeptPictures> | null = null;
   /** Failures swallowed on purpose; in memory only, never holding a secret. */
   readonly diagnostics: Diagnostics;
   readonly clock: Clock;
@@ -97,9 +98,7 @@ export class AppStore {
     this.clock = dependencies.clock ?? systemClock;
     this.#systemPrefersDark = dependencies.systemPrefersDark ?? (() => false);
     this.diagnostics = new Diagnostics(() => this.clock.now());
-    this.#pictures = dependencies.pictures
-      ? new KeptPictures(dependencies.pictures.transport, dependencies.pictures.store, this.diagnostics)
-      : null;
+    this.#pictureSources = dependencies.pictures ?? null;
     const generations: Generations = {
       next: (kind) => {
         const value = (this.#generations.get(kind) ?? 0) + 1;
@@ -514,15 +513,27 @@ export class AppStore {
 
   /** Whether campus pictures go through copies kept on the device (a phone app). */
   get keepsPictures(): boolean {
-    return this.#pictures !== null;
+    return this.#pictureSources !== null;
   }
 
   /**
    * A campus picture: the kept copy at once, then the network's when it comes whole (see
    * `KeptPictures`). Without kept pictures (a browser) nothing is shown and it reports 'failed'.
    */
-  loadCampusPicture(url: string, show: (bytes: Uint8Array) => void): Promise<PictureOutcome> {
-    return this.#pictures ? this.#pictures.load(url, show) : Promise.resolve('failed');
+  async loadCampusPicture(url: string, show: (bytes: Uint8Array) => void): Promise<PictureOutcome> {
+    const sources = this.#pictureSources;
+    if (!sources) return 'failed';
+    // Loaded with the first picture: the browser build, which never keeps pictures, skips it.
+    this.#pictures ??= import('../pictures/kept-pictures').then(
+      ({ KeptPictures }) => new KeptPictures(sources.transport, sources.store, this.diagnostics),
+    );
+    try {
+      return await (await this.#pictures).load(url, show);
+    } catch (error) {
+      this.#pictures = null;
+      this.diagnostics.report('picture', error);
+      return 'failed';
+    }
   }
 
   /** Rebuilds the pending reminders, as every start does. */
