@@ -53,7 +53,7 @@ describe('campus pictures kept on the phone', () => {
   });
 
   it.each<FailureKind>(['status500', 'drop', 'maintenance', 'truncated', 'garbage'])(
-    'with the network answering %s, shows the kept copy and keeps it; without one, fails',
+    'with the network answering %s, shows the kept copy and keeps it; without one, fails until the next try',
     async (kind) => {
       campus.control.failNext(1, kind);
       const offline = keeper(olderCopy);
@@ -66,6 +66,8 @@ describe('campus pictures kept on the phone', () => {
       expect(await none.load()).toBe('failed');
       expect(none.shown).toEqual([]);
       expect(none.store.pictures.size).toBe(0);
+      // The next look at the picture tries the network again.
+      expect(await none.load()).toBe('fresh');
     },
   );
 
@@ -81,9 +83,14 @@ describe('campus pictures kept on the phone', () => {
     const shown: Uint8Array[] = [];
     expect(phone.keepsPictures).toBe(true);
     expect(await phone.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('fresh');
+    // The full-screen picture after the list's: the kept copy, no second request this run.
     campus.control.failNext(1, 'drop');
-    expect(await phone.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('kept');
+    expect(await phone.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('fresh');
     expect(shown).toHaveLength(2);
+    expect(shown[1]).toEqual(shown[0]);
+    // The next start asks again: the network fails, the kept copy shows.
+    const restarted = new AppStore({ ...dependencies, pictures: { transport, store } });
+    expect(await restarted.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('kept');
 
     const browser = new AppStore(dependencies);
     expect(browser.keepsPictures).toBe(false);

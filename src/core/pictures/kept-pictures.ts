@@ -12,9 +12,13 @@ const maxRedirects = 3;
 /**
  * Campus pictures on a phone: the copy kept on the device shows at once, the network's copy
  * replaces it when it arrives whole, and is kept in its place. Without the network the kept
- * copy stays; without either the picture failed.
+ * copy stays; without either the picture failed. The network is asked once a run (the list
+ * and the full-screen picture share it); a newer picture is seen on the next start.
  */
 export class KeptPictures {
+  /** One fetch of each picture per run of the app, shared by every place that shows it. */
+  private readonly fetched = new Map<string, Promise<Uint8Array | null>>();
+
   constructor(
     private readonly transport: HttpTransport,
     private readonly store: PictureStore,
@@ -28,8 +32,17 @@ export class KeptPictures {
       return null;
     });
     if (kept) show(kept);
-    const fresh = await this.fetch(url);
-    if (!fresh) return kept ? 'kept' : 'failed';
+    let fetching = this.fetched.get(url);
+    if (!fetching) {
+      fetching = this.fetch(url);
+      this.fetched.set(url, fetching);
+    }
+    const fresh = await fetching;
+    if (!fresh) {
+      // A failed fetch is tried again by the next look at the picture.
+      if (this.fetched.get(url) === fetching) this.fetched.delete(url);
+      return kept ? 'kept' : 'failed';
+    }
     if (!kept || !sameBytes(kept, fresh)) {
       show(fresh);
       await this.store
