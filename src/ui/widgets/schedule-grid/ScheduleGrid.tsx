@@ -170,6 +170,7 @@ const WeekLayer = memo(function WeekLayer({
   metrics,
   dayLabels,
   className,
+  ahead,
   timeLine,
   overPicture,
   onCourseTap,
@@ -178,6 +179,8 @@ const WeekLayer = memo(function WeekLayer({
   metrics: GridMetrics;
   dayLabels: readonly string[];
   className: string;
+  /** Laid out ahead or sliding out: not part of the timetable shown. */
+  ahead: boolean;
   /** Top of the current-time line on today's column, or null. */
   timeLine: number | null;
   /** Over a picture every label takes the strongest text colour. */
@@ -188,8 +191,6 @@ const WeekLayer = memo(function WeekLayer({
   const { columnWidth, headerHeight, compact, timeColumnWidth } = metrics;
   const highlighted = content.highlightedDayIndex;
   const withDates = content.headerDates?.length === 7;
-  // A week laid out ahead or sliding out is not part of the timetable shown.
-  const ahead = className.startsWith('grid-week--waiting') || className.startsWith('grid-week--leaving');
   const testId = (id: string) => (ahead ? undefined : id);
   return (
     <div
@@ -349,14 +350,23 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   };
   useEffect(() => cancelPress, []);
 
-  const byWeek = new Map<number, { content: WeekContent; className: string }>();
-  for (const content of adjacent) byWeek.set(content.week, { content, className: 'grid-week--waiting' });
+  const byWeek = new Map<number, { content: WeekContent; className: string; ahead: boolean }>();
+  for (const content of adjacent)
+    byWeek.set(content.week, { content, className: 'grid-week--waiting', ahead: true });
   // The direction is a class of the two sliding weeks, not a custom property of their parent:
   // an inherited value changed there would restyle every card of every week.
   const back = leaving && leaving.direction < 0 ? ' grid-week--back' : '';
   if (leaving)
-    byWeek.set(leaving.content.week, { content: leaving.content, className: `grid-week--leaving${back}` });
-  byWeek.set(current.week, { content: current, className: leaving ? `grid-week--entering${back}` : '' });
+    byWeek.set(leaving.content.week, {
+      content: leaving.content,
+      className: `grid-week--leaving${back}`,
+      ahead: true,
+    });
+  byWeek.set(current.week, {
+    content: current,
+    className: leaving ? `grid-week--entering${back}` : '',
+    ahead: false,
+  });
   const layers = [...byWeek.values()].sort((a, b) => a.content.week - b.content.week);
 
   const scrim = css(withAlpha(colors.scheduleGridBackground, 0.85));
@@ -421,6 +431,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                   metrics={metrics}
                   dayLabels={props.dayLabels}
                   className={layer.className}
+                  ahead={layer.ahead}
                   timeLine={layer.content === current ? timeLine : null}
                   overPicture={pictureUrl !== null}
                   onCourseTap={props.onCourseTap}
