@@ -28,16 +28,18 @@ const pageImports = {
   patterns: [
     {
       group: ['**/core/services', '**/core/services/**', '**/platform', '**/platform/**'],
-      message: 'Pages and widgets act through appStore; services and platform adapters sit behind it.',
+      message:
+        "Pages and widgets act through the store's actions; services and platform adapters sit behind it.",
     },
     {
       group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-      message: 'Pages and widgets act through appStore; Capacitor sits behind the platform adapters.',
+      message:
+        "Pages and widgets act through the store's actions; Capacitor sits behind the platform adapters.",
     },
     {
       group: ['**/app/app-store'],
-      importNames: ['platform'],
-      message: 'Pages and widgets act through appStore, never the platform object.',
+      importNames: ['platform', 'appStore'],
+      message: 'Pages and widgets read with useAppStore(selector) and act through actions.',
     },
   ],
 };

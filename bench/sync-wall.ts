@@ -1,9 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/core/platform';
-import { AppStore } from '../src/core/store/app-store';
-import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
+import { makeTestStore } from '../tests/support/test-store';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
-import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
@@ -107,17 +105,16 @@ export async function measureSyncWall(latencyMs = 50, runs = 3): Promise<SyncWal
       let requests = 0;
       for (let run = 0; run <= runs; run += 1) {
         const transport = new CountingTransport(node);
-        const store = new AppStore({
+        const { store } = makeTestStore({
           preferences: new MemoryPreferences({ user_agreement_accepted: true }),
-          secureStore: new MemorySecureStore(),
-          imagePicker: new MemoryImagePicker(),
           service: clientFor(transport),
         });
-        await store.initialize();
+        await store.actions.initialize();
         const start = performance.now();
-        if (!(await store.loginAndSync(road.graduate, road.password, road.username)))
-          throw new Error(`${road.road} sign-in failed: ${store.lastError ?? ''}`);
-        if (store.lastError) throw new Error(`${road.road} sync failed: ${store.lastError}`);
+        if (!(await store.actions.loginAndSync(road.graduate, road.password, road.username)))
+          throw new Error(`${road.road} sign-in failed: ${store.getState().lastError ?? ''}`);
+        if (store.getState().lastError)
+          throw new Error(`${road.road} sync failed: ${store.getState().lastError}`);
         if (run > 0) {
           walls.push(performance.now() - start);
           roundTrips.push(...transport.roundTrips);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
 import { clientFor } from './support/campus-client';
+import { CaptchaRequiredError, SupersededError } from '../src/core/services/errors';
 
 let campus: RunningCampus;
 const transport = new NodeHttpTransport();
@@ -21,7 +22,10 @@ const png = (bytes: Uint8Array | null) =>
 describe('graduate sign-in', () => {
   it('signs in without a captcha, reads the timetable, switches semester and reads grades', async () => {
     const client = clientFor(campus, transport, () => 0.123456789);
-    expect(await client.login(true, 'Grad@2024', ' S2023001 ')).toBe(true);
+    expect(await client.login(true, 'Grad@2024', ' S2023001 ')).toEqual({
+      portal: 'graduate',
+      studentName: null,
+    });
     expect(client._portalType).toBe('graduate');
     expect(client.pendingGraduateSession).toBeNull();
     expect(client.graduateScheduleUrl).toMatch(/\/Gstudent\/Course\/PyStuCourseTable\.aspx\?UID=S2023001$/);
@@ -61,20 +65,27 @@ describe('graduate sign-in', () => {
   it('signs in through the older sign-in page, reading the password form salt', async () => {
     campus.control.setOlderLoginPage(true);
     const client = clientFor(campus, transport);
-    expect(await client.login(true, 'Grad@2024', 'S2023001')).toBe(true);
+    expect(await client.login(true, 'Grad@2024', 'S2023001')).toMatchObject({ portal: 'graduate' });
     expect((await client.fetchSchedule()).courses.length).toBeGreaterThan(0);
   });
 
   it('needs a captcha after a wrong password, and accepts the right code', async () => {
     const client = clientFor(campus, transport);
     expect(await client.checkGraduateCaptchaRequirement('S2023001')).toBeNull();
-    await expect(client.login(true, 'wrong', 'S2023001')).rejects.toThrow(
-      '登录失败，请检查账号、密码或验证码',
+    // The refusal brings the picture the next try needs.
+    const refused = await client.login(true, 'wrong', 'S2023001').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(CaptchaRequiredError);
+    expect((refused as CaptchaRequiredError).message).toBe('登录失败，请检查账号、密码或验证码');
+    expect(png((refused as CaptchaRequiredError).captchaImage)).toBe(true);
+    const unanswered = await client.login(true, 'Grad@2024', 'S2023001').catch((error: unknown) => error);
+    expect((unanswered as CaptchaRequiredError).message).toBe('研究生登录需要验证码');
+    expect((unanswered as CaptchaRequiredError).captchaImage).toEqual(
+      (refused as CaptchaRequiredError).captchaImage,
     );
-    expect(png(client.pendingGraduateCaptchaImage)).toBe(true);
-    await expect(client.login(true, 'Grad@2024', 'S2023001')).rejects.toThrow('研究生登录需要验证码');
     const code = campus.control.currentCaptchaCode() ?? '';
-    expect(await client.login(true, 'Grad@2024', 'S2023001', ` ${code.toLowerCase()} `)).toBe(true);
+    expect(await client.login(true, 'Grad@2024', 'S2023001', ` ${code.toLowerCase()} `)).toMatchObject({
+      portal: 'graduate',
+    });
   });
 
   it('always asks S2023002 for a captcha; a wrong code brings a new picture', async () => {
@@ -87,9 +98,9 @@ describe('graduate sign-in', () => {
     const second = client.pendingGraduateCaptchaImage;
     expect(png(second)).toBe(true);
     expect(second).not.toEqual(first);
-    await client.refreshGraduateCaptcha('S2023002');
+    expect(png(await client.refreshGraduateCaptcha('S2023002'))).toBe(true);
     const code = campus.control.currentCaptchaCode() ?? '';
-    expect(await client.login(true, 'Grad@2024', 'S2023002', code)).toBe(true);
+    expect(await client.login(true, 'Grad@2024', 'S2023002', code)).toMatchObject({ portal: 'graduate' });
     expect((await client.fetchSchedule()).courses.length).toBeGreaterThan(0);
   });
 
@@ -112,11 +123,27 @@ describe('graduate sign-in', () => {
 
     await client.login(true, 'Grad@2024', 'S2023001');
     const second = client.liveSession;
-    expect(await client.login(false, '2023010101@Lotus', '2023010101')).toBe(true);
+    expect(await client.login(false, '2023010101@Lotus', '2023010101')).toMatchObject({
+      portal: 'undergraduate',
+    });
     expect(second?.isClosed).toBe(true);
     expect(graduateSession?.isClosed).toBe(true);
     expect(client.graduateScheduleUrl).toBeNull();
     expect((await client.fetchSchedule()).studentName).toBe('林知远');
+  });
+
+  it('a graduate sign-in overtaken on its way into the graduate system never goes live', async () => {
+    const client = clientFor(campus, transport);
+    campus.control.setLatency(30);
+    const run = new AbortController();
+    const overtaken = client.login(true, 'Grad@2024', 'S2023001', '', { signal: run.signal });
+    // Past the sign-in page and its checks, into the portal's hand-over.
+    setTimeout(() => run.abort(), 150);
+    await expect(overtaken).rejects.toBeInstanceOf(SupersededError);
+    expect(client._portalType).toBeNull();
+    expect(client.liveSession).toBeNull();
+    // The abandoned request still reaches the campus: let it pass before the next test's faults.
+    await new Promise((resolve) => setTimeout(resolve, 100));
   });
 
   it('fails with the sign-in page message when the page cannot be read, leaving nothing pending', async () => {

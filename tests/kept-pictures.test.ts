@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Diagnostics } from '../src/core/diagnostics';
-import { AppStore } from '../src/core/store/app-store';
-import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
-import { MemoryPreferences } from '../src/platform/node/memory-preferences';
-import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
-import { FakeAcademicClient } from './support/fake-academic-client';
+import { makeTestStore } from './support/test-store';
 import { KeptPictures } from '../src/core/pictures/kept-pictures';
 import { isCompletePicture } from '../src/core/pictures/picture-bytes';
 import { MemoryPictureStore } from '../src/platform/node/memory-picture-store';
@@ -72,29 +68,23 @@ describe('campus pictures kept on the phone', () => {
   );
 
   it('reach the pages through the store, which a browser build leaves to its service worker', async () => {
-    const dependencies = {
-      preferences: new MemoryPreferences(),
-      secureStore: new MemorySecureStore(),
-      imagePicker: new MemoryImagePicker(),
-      service: new FakeAcademicClient(),
-    };
     const store = new MemoryPictureStore();
-    const phone = new AppStore({ ...dependencies, pictures: { transport, store } });
+    const { store: phone } = makeTestStore({ pictures: { transport, store } });
     const shown: Uint8Array[] = [];
-    expect(phone.keepsPictures).toBe(true);
-    expect(await phone.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('fresh');
+    expect(phone.getState().keepsPictures).toBe(true);
+    expect(await phone.actions.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('fresh');
     // The full-screen picture after the list's: the kept copy, no second request this run.
     campus.control.failNext(1, 'drop');
-    expect(await phone.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('fresh');
+    expect(await phone.actions.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('fresh');
     expect(shown).toHaveLength(2);
     expect(shown[1]).toEqual(shown[0]);
     // The next start asks again: the network fails, the kept copy shows.
-    const restarted = new AppStore({ ...dependencies, pictures: { transport, store } });
-    expect(await restarted.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('kept');
+    const { store: restarted } = makeTestStore({ pictures: { transport, store } });
+    expect(await restarted.actions.loadCampusPicture(calendar(), (bytes) => shown.push(bytes))).toBe('kept');
 
-    const browser = new AppStore(dependencies);
-    expect(browser.keepsPictures).toBe(false);
-    expect(await browser.loadCampusPicture(calendar(), () => undefined)).toBe('failed');
+    const { store: browser } = makeTestStore();
+    expect(browser.getState().keepsPictures).toBe(false);
+    expect(await browser.actions.loadCampusPicture(calendar(), () => undefined)).toBe('failed');
   });
 
   it('shows a fresh picture even when it cannot be kept, and notes why', async () => {

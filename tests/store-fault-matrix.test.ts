@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/core/platform';
-import { AppStore } from '../src/core/store/app-store';
-import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
+import { makeTestStore, settled } from './support/test-store';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
@@ -44,12 +43,11 @@ interface Baseline {
 const baselines = new Map<string, Baseline>();
 
 function newStore(transport: HttpTransport, preferences: MemoryPreferences, secureStore: MemorySecureStore) {
-  return new AppStore({
+  return makeTestStore({
     preferences,
     secureStore,
-    imagePicker: new MemoryImagePicker(),
     service: clientFor(campus, transport, undefined, requestTimeoutMs),
-  });
+  }).store;
 }
 
 beforeAll(async () => {
@@ -64,9 +62,9 @@ beforeAll(async () => {
     const secureStore = new MemorySecureStore();
     const counting = new CountingTransport();
     const store = newStore(counting, preferences, secureStore);
-    await store.initialize();
-    expect(await store.loginAndSync(account.graduate, account.password, account.username)).toBe(true);
-    expect(store.lastError).toBeNull();
+    await store.actions.initialize();
+    expect(await store.actions.loginAndSync(account.graduate, account.password, account.username)).toBe(true);
+    expect(store.getState().lastError).toBeNull();
     baselines.set(account.kind, {
       preferences: new Map(preferences.values),
       secrets: new Map(secureStore.values),
@@ -102,44 +100,46 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
 
     campus.control.failAt(position, kind);
     // Start-up restores the cache at once, then signs in and synchronises behind it.
-    await store.initialize();
-    expect(store.isInitialized).toBe(true);
-    expect(store.onlineCourses.length).toBeGreaterThan(0);
-    await store.automaticSignIn;
+    await store.actions.initialize();
+    expect(store.getState().isInitialized).toBe(true);
+    expect(store.getState().onlineCourses.length).toBeGreaterThan(0);
+    await settled(store);
 
-    expect(store.isBusy).toBe(false);
-    expect(store.isInitialized).toBe(true);
+    expect(store.getState().isBusy).toBe(false);
+    expect(store.getState().isInitialized).toBe(true);
     expect(preferences.values).toEqual(baseline.preferences);
     const restored = newStore(
       new CountingTransport(),
       new MemoryPreferences(Object.fromEntries(baseline.preferences) as never),
       new MemorySecureStore(),
     );
-    await restored.initialize();
-    expect(store.onlineCourses).toEqual(restored.onlineCourses);
-    expect(store.scoreEntries).toEqual(restored.scoreEntries);
-    expect(store.examEntries).toEqual(restored.examEntries);
-    expect(store.cetScoreEntry).toEqual(restored.cetScoreEntry);
-    expect([store.semesterName, store.studentName, store.semesterNames]).toEqual([
-      restored.semesterName,
-      restored.studentName,
-      restored.semesterNames,
+    await restored.actions.initialize();
+    const after = store.getState();
+    const again = restored.getState();
+    expect(after.onlineCourses).toEqual(again.onlineCourses);
+    expect(after.scoreEntries).toEqual(again.scoreEntries);
+    expect(after.examEntries).toEqual(again.examEntries);
+    expect(after.cetScoreEntry).toEqual(again.cetScoreEntry);
+    expect([after.semesterName, after.studentName, after.semesterNames]).toEqual([
+      again.semesterName,
+      again.studentName,
+      again.semesterNames,
     ]);
 
-    if (store.lastError === null) {
-      expect(store.isLoggedIn).toBe(true);
+    if (after.lastError === null) {
+      expect(after.isLoggedIn).toBe(true);
     } else {
-      expect(store.lastError).not.toMatch(/^Exception: /);
-      expect(store.lastError.length).toBeGreaterThan(0);
-      const sessionLost = /会话已失效|当前未登录/.test(store.lastError);
+      expect(after.lastError).not.toMatch(/^Exception: /);
+      expect(after.lastError.length).toBeGreaterThan(0);
+      const sessionLost = /会话已失效|当前未登录/.test(after.lastError);
       const duringSignIn = position <= baseline.signInRequests;
-      expect(store.isLoggedIn).toBe(!duringSignIn && !sessionLost);
+      expect(after.isLoggedIn).toBe(!duringSignIn && !sessionLost);
     }
     // The sign-in post is a bodiless redirect: there is nothing to cut off.
     const harmless = kind === 'expired' || (kind === 'truncated' && position === 1);
     if (!harmless && position <= baseline.totalRequests && account.graduate === false) {
       // Every request of the undergraduate road matters: its failure must be reported.
-      expect(store.lastError).not.toBeNull();
+      expect(store.getState().lastError).not.toBeNull();
     }
   });
 });

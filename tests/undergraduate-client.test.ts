@@ -4,6 +4,7 @@ import { RelayHttpTransport } from '../src/platform/web/relay-http-transport';
 import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
 import { startRelayServer } from '../server/relay';
 import { clientFor } from './support/campus-client';
+import { SupersededError } from '../src/core/services/errors';
 
 let campus: RunningCampus;
 let relay: Awaited<ReturnType<typeof startRelayServer>>;
@@ -36,7 +37,10 @@ describe('undergraduate sign-in', () => {
 
   it('sends the user name trimmed and keeps the previous sign-in after a failure', async () => {
     const client = clientFor(campus, transport);
-    expect(await client.login(false, '2023010101@Lotus', '  2023010101 ')).toBe(true);
+    expect(await client.login(false, '2023010101@Lotus', '  2023010101 ')).toEqual({
+      portal: 'undergraduate',
+      studentName: null,
+    });
     const live = client.liveSession;
     await expect(client.login(false, 'bad', '2023010102')).rejects.toThrow('密码错误');
     expect(client.liveSession).toBe(live);
@@ -44,6 +48,41 @@ describe('undergraduate sign-in', () => {
     await expect(client.login(false, '2023010102@Lotus', '2023010102')).rejects.toThrow();
     expect(client.liveSession).toBe(live);
     expect((await client.fetchSchedule()).studentName).toBe('林知远');
+  });
+
+  it.each([
+    ['before the answer', 0],
+    ['while the answer is under way', 20],
+  ])(
+    'a sign-in whose run is overtaken %s never goes live, and the live one stays',
+    async (_label, afterMs) => {
+      const client = clientFor(campus, transport);
+      await client.login(false, '2023010101@Lotus', '2023010101');
+      const live = client.liveSession;
+      campus.control.setLatency(60);
+      const run = new AbortController();
+      const overtaken = client.login(false, '2023010102@Lotus', '2023010102', '', { signal: run.signal });
+      setTimeout(() => run.abort(), afterMs);
+      await expect(overtaken).rejects.toBeInstanceOf(SupersededError);
+      expect(client.liveSession).toBe(live);
+      campus.control.setLatency(0);
+      expect((await client.fetchSchedule()).studentName).toBe('林知远');
+      await new Promise((resolve) => setTimeout(resolve, 80));
+    },
+  );
+
+  it('a sync whose run is overtaken abandons its request at once', async () => {
+    const client = clientFor(campus, transport);
+    await client.login(false, '2023010101@Lotus', '2023010101');
+    campus.control.setLatency(400);
+    const run = new AbortController();
+    const started = Date.now();
+    const reading = client.fetchSchedule(null, { signal: run.signal });
+    setTimeout(() => run.abort(), 20);
+    await expect(reading).rejects.toBeInstanceOf(SupersededError);
+    expect(Date.now() - started).toBeLessThan(300);
+    // The abandoned request still reaches the campus: let it pass before the next test's faults.
+    await new Promise((resolve) => setTimeout(resolve, 450));
   });
 });
 

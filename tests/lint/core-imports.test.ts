@@ -45,6 +45,8 @@ describe('pages and widgets act through the store', () => {
     ["import { KobalJwcService } from '../../core/services/kobal-jwc-service';", 'src/ui/pages/Example.tsx'],
     ["import { createPlatform } from '../../platform';", 'src/ui/pages/Example.tsx'],
     ["import { platform } from '../app/app-store';", 'src/ui/pages/Example.tsx'],
+    // The store itself: pages read with useAppStore(selector) only, never a snapshot in render.
+    ["import { appStore } from '../app/app-store';", 'src/ui/pages/Example.tsx'],
     ["import { Preferences } from '@capacitor/preferences';", 'src/ui/widgets/Example.tsx'],
     [
       "import { runUpdate } from '../../../core/services/update/update-run';",
@@ -54,9 +56,9 @@ describe('pages and widgets act through the store', () => {
     expect(await ruleIdsFor(`${line}\nexport const x = 1;\n`, filePath)).toContain('no-restricted-imports');
   });
 
-  it('allows the store and the core records', async () => {
+  it("allows the store's hook and actions and the core records", async () => {
     const source =
-      "import { appStore } from '../app/app-store';\nimport { LocalDate } from '../../core/local-date';\nexport const x = [appStore, LocalDate];\n";
+      "import { actions, useAppStore } from '../app/app-store';\nimport { LocalDate } from '../../core/local-date';\nexport const x = [actions, useAppStore, LocalDate];\n";
     expect(await ruleIdsFor(source, 'src/ui/pages/Example.tsx')).not.toContain('no-restricted-imports');
   });
 });

@@ -1,20 +1,36 @@
-import type { AcademicClient, PortalType } from '../../src/core/services/academic-client';
+import type {
+  AcademicClient,
+  CallOptions,
+  ScheduleCallOptions,
+  SignInResult,
+} from '../../src/core/services/academic-client';
 import type { CetScoreEntry } from '../../src/core/models/cet-score-entry';
 import type { ExamEntry } from '../../src/core/models/exam-entry';
 import type { FreeClassroomEntry } from '../../src/core/models/free-classroom-entry';
 import type { ScheduleResult } from '../../src/core/models/schedule-result';
 import type { ScoreEntry } from '../../src/core/models/score-entry';
 
-/** A client that answers from fields the test sets and records every call. */
+/** A client that answers from fields the test sets and records every call and its signal. */
 export class FakeAcademicClient implements AcademicClient {
-  _portalType: PortalType | null = null;
-  pendingGraduateCaptchaImage: Uint8Array | null = null;
   readonly calls: string[] = [];
-  loginAnswer: boolean | Error = true;
+  /** The signal of each call, in the order of `calls`. */
+  readonly signals: (AbortSignal | undefined)[] = [];
+  /** Every sign-in asked for, with what it was given. */
+  readonly logins: { graduate: boolean; password: string; username: string; captcha: string }[] = [];
+  /** A sign-in succeeds unless this is an error, which it throws. */
+  loginAnswer: Error | null = null;
   schedule: ScheduleResult | Error = { studentName: '', semesterName: '', courses: [], semesterNames: [] };
   exams: ExamEntry[] | Error = [];
   scores: ScoreEntry[] | Error = [];
   cet: CetScoreEntry | null | Error = null;
+  /** What the captcha check answers, and the picture a refresh brings. */
+  captchaImage: Uint8Array | null = null;
+  refreshedCaptcha: Uint8Array | Error = new Uint8Array([9]);
+
+  private record(call: string, options?: CallOptions): void {
+    this.calls.push(call);
+    this.signals.push(options?.signal);
+  }
 
   private answer<T>(value: T | Error): Promise<T> {
     return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
@@ -23,40 +39,48 @@ export class FakeAcademicClient implements AcademicClient {
   /** When set, the next sign-in waits for it (and the gate is used up). */
   loginGate: Promise<void> | null = null;
 
-  async login(graduate: boolean, _password: string, username: string, captcha: string): Promise<boolean> {
-    this.calls.push(`login:${graduate ? 'graduate' : 'undergraduate'}:${username}:${captcha}`);
+  async login(
+    graduate: boolean,
+    password: string,
+    username: string,
+    captcha: string,
+    options?: CallOptions,
+  ): Promise<SignInResult> {
+    this.logins.push({ graduate, password, username, captcha });
+    this.record(`login:${graduate ? 'graduate' : 'undergraduate'}:${username}:${captcha}`, options);
     const answer = this.loginAnswer;
     const gate = this.loginGate;
     this.loginGate = null;
     if (gate) await gate;
-    if (answer === true) this._portalType = graduate ? 'graduate' : 'undergraduate';
-    return this.answer(answer);
+    if (answer) throw answer;
+    return { portal: graduate ? 'graduate' : 'undergraduate', studentName: null };
   }
   /** The semester the page names before it is read (told to `onSemester`); none when null. */
   pageNames: string | null = null;
-  fetchSchedule(semesterName: string | null, onSemester?: (name: string) => void): Promise<ScheduleResult> {
-    this.calls.push(`fetchSchedule:${semesterName ?? ''}`);
-    if (this.pageNames !== null) onSemester?.(this.pageNames);
+  fetchSchedule(semesterName: string | null, options?: ScheduleCallOptions): Promise<ScheduleResult> {
+    this.record(`fetchSchedule:${semesterName ?? ''}`, options);
+    if (this.pageNames !== null) options?.onSemester?.(this.pageNames);
     return this.answer(this.schedule);
   }
-  fetchExams(semesterName: string): Promise<ExamEntry[]> {
-    this.calls.push(`fetchExams:${semesterName}`);
+  fetchExams(semesterName: string, options?: CallOptions): Promise<ExamEntry[]> {
+    this.record(`fetchExams:${semesterName}`, options);
     return this.answer(this.exams);
   }
-  fetchScores(): Promise<ScoreEntry[]> {
-    this.calls.push('fetchScores');
+  fetchScores(options?: CallOptions): Promise<ScoreEntry[]> {
+    this.record('fetchScores', options);
     return this.answer(this.scores);
   }
-  fetchBestCetScore(): Promise<CetScoreEntry | null> {
-    this.calls.push('fetchBestCetScore');
+  fetchBestCetScore(options?: CallOptions): Promise<CetScoreEntry | null> {
+    this.record('fetchBestCetScore', options);
     return this.answer(this.cet);
   }
-  async checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null> {
-    this.calls.push(`checkGraduateCaptchaRequirement:${username}`);
-    return this.pendingGraduateCaptchaImage;
+  async checkGraduateCaptchaRequirement(username: string, options?: CallOptions): Promise<Uint8Array | null> {
+    this.record(`checkGraduateCaptchaRequirement:${username}`, options);
+    return this.captchaImage;
   }
-  async refreshGraduateCaptcha(username: string): Promise<void> {
-    this.calls.push(`refreshGraduateCaptcha:${username}`);
+  refreshGraduateCaptcha(username: string, options?: CallOptions): Promise<Uint8Array> {
+    this.record(`refreshGraduateCaptcha:${username}`, options);
+    return this.answer(this.refreshedCaptcha);
   }
   freeRooms: FreeClassroomEntry[] | Error = [];
   /** When set, free-room answers wait for it. */
@@ -66,18 +90,17 @@ export class FakeAcademicClient implements AcademicClient {
     semesterName: string,
     week: number,
     weekday: number,
+    options?: CallOptions,
   ): Promise<FreeClassroomEntry[]> {
-    this.calls.push(`fetchFreeClassrooms:${campusCode}:${semesterName}:${week}:${weekday}`);
+    this.record(`fetchFreeClassrooms:${campusCode}:${semesterName}:${week}:${weekday}`, options);
     const answer = this.freeRooms;
     const gate = this.freeRoomsGate;
     return gate ? gate.then(() => this.answer(answer)) : this.answer(answer);
   }
   _clearPendingGraduateAuth(): void {
-    this.calls.push('clearPendingGraduateAuth');
-    this.pendingGraduateCaptchaImage = null;
+    this.record('clearPendingGraduateAuth');
   }
   clearSession(): void {
-    this.calls.push('clearSession');
-    this._portalType = null;
+    this.record('clearSession');
   }
 }

@@ -16,40 +16,63 @@ export interface KobalSettings {
   readonly graduateServiceId: string;
 }
 
+/** What every call to the school may carry: the signal of the run it belongs to. */
+export interface CallOptions {
+  /** Aborted when the run is overtaken: its requests are abandoned and it goes no further. */
+  readonly signal?: AbortSignal;
+}
+
+export interface ScheduleCallOptions extends CallOptions {
+  /**
+   * Hears the semester's name as soon as the page names it, before the page is read, so that a
+   * request waiting for the name can go out meanwhile; the result's name is the one that holds.
+   */
+  readonly onSemester?: (name: string) => void;
+}
+
+/** What a sign-in reports: the portal that signed in, and the student's name when it shows one. */
+export interface SignInResult {
+  readonly portal: PortalType;
+  readonly studentName: string | null;
+}
+
 /** The pages one portal's client reads; the facade hands each call to the signed-in one. */
 export interface PortalClient {
-  readonly isSignedIn: boolean;
-  /**
-   * The timetable of a semester, or the one the system shows first. `onSemester` hears the
-   * semester's name as soon as the page names it, before the page is read, so that a request
-   * waiting for the name can go out meanwhile; the result's name is the one that holds.
-   */
-  fetchSchedule(semesterName: string | null, onSemester?: (name: string) => void): Promise<ScheduleResult>;
-  fetchExams(semesterName: string): Promise<ExamEntry[]>;
-  fetchScores(): Promise<ScoreEntry[]>;
-  fetchBestCetScore(): Promise<CetScoreEntry | null>;
+  /** The timetable of a semester, or the one the system shows first. */
+  fetchSchedule(semesterName: string | null, options?: ScheduleCallOptions): Promise<ScheduleResult>;
+  fetchExams(semesterName: string, options?: CallOptions): Promise<ExamEntry[]>;
+  fetchScores(options?: CallOptions): Promise<ScoreEntry[]>;
+  fetchBestCetScore(options?: CallOptions): Promise<CetScoreEntry | null>;
   fetchFreeClassrooms(
     campusCode: string,
     semesterName: string,
     week: number,
     weekday: number,
+    options?: CallOptions,
   ): Promise<FreeClassroomEntry[]>;
   clearSession(): void;
 }
 
 /**
  * What the store relies on from the academic-system client. Every call fails by throwing one
- * of the typed errors of `errors.ts`, whose message is a user-facing Chinese sentence.
+ * of the typed errors of `errors.ts`, whose message is a user-facing Chinese sentence; the
+ * client reports what happened and the store keeps it, never reading the client's members.
  */
-export interface AcademicClient extends Omit<PortalClient, 'isSignedIn'> {
-  /** The kind of the signed-in session; null when nobody is signed in. */
-  readonly _portalType: PortalType | null;
-  /** Captcha picture of a pending graduate sign-in that needs one. */
-  readonly pendingGraduateCaptchaImage: Uint8Array | null;
-  login(graduate: boolean, password: string, username: string, captcha: string): Promise<boolean>;
-  checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null>;
-  refreshGraduateCaptcha(username: string): Promise<void>;
+export interface AcademicClient extends PortalClient {
+  /**
+   * Signs in, or throws: `CredentialsRejectedError` (a `CaptchaRequiredError` with the picture
+   * when a captcha is asked for), or a failure of the network or the school.
+   */
+  login(
+    graduate: boolean,
+    password: string,
+    username: string,
+    captcha: string,
+    options?: CallOptions,
+  ): Promise<SignInResult>;
+  /** The captcha picture a graduate sign-in of this account will need; null when none. */
+  checkGraduateCaptchaRequirement(username: string, options?: CallOptions): Promise<Uint8Array | null>;
+  /** A fresh captcha picture for a graduate sign-in. */
+  refreshGraduateCaptcha(username: string, options?: CallOptions): Promise<Uint8Array>;
   _clearPendingGraduateAuth(): void;
-  /** Gets ready for a first call (loads code, for example) without making one. */
-  prefetch?(): Promise<unknown>;
 }

@@ -42,6 +42,26 @@ export class SessionExpiredError extends AcademicClientError {}
 /** The school refused the account, the password or the captcha. */
 export class CredentialsRejectedError extends AcademicClientError {}
 
+/**
+ * The sign-in needs a captcha answer: none was given, or the school refused the attempt and now
+ * asks for one. Carries the picture to show.
+ */
+export class CaptchaRequiredError extends CredentialsRejectedError {
+  constructor(
+    message: string,
+    readonly captchaImage: Uint8Array,
+  ) {
+    super(message);
+  }
+}
+
+/** The run this request belonged to was overtaken (a newer sign-in, a sign-out): drop it. */
+export class SupersededError extends AcademicClientError {
+  constructor() {
+    super(clientMessages.signInSuperseded);
+  }
+}
+
 /** The school answered with an error status or refused the request in a way it cannot go on. */
 export class SystemUnavailableError extends AcademicClientError {
   constructor(

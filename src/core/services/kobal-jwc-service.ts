@@ -3,7 +3,14 @@ import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScheduleResult } from '../models/schedule-result';
 import type { ScoreEntry } from '../models/score-entry';
-import type { AcademicClient, PortalClient, PortalType } from './academic-client';
+import type {
+  AcademicClient,
+  CallOptions,
+  PortalClient,
+  PortalType,
+  ScheduleCallOptions,
+  SignInResult,
+} from './academic-client';
 import { GraduateClient } from './graduate/graduate-client';
 import type { KobalSession } from './kobal-session';
 import { type ClientOptions, PortalHttp } from './portal-http';
@@ -16,8 +23,6 @@ import { UndergraduateClient } from './undergraduate/undergraduate-client';
 export class KobalJwcService implements AcademicClient {
   private readonly undergraduate: UndergraduateClient;
   private readonly graduate: GraduateClient;
-  /** Numbers sign-in attempts; a sign-in or sign-out after an attempt overtakes it. */
-  private attempt = 0;
 
   constructor(options: ClientOptions) {
     const http = new PortalHttp(options);
@@ -25,11 +30,13 @@ export class KobalJwcService implements AcademicClient {
     this.graduate = new GraduateClient(http, () => this.undergraduate.clearSession());
   }
 
+  /** The kind of the live sign-in, for tests; the store keeps what `login` reported. */
   get _portalType(): PortalType | null {
     if (this.undergraduate.isSignedIn) return 'undergraduate';
     return this.graduate.isSignedIn ? 'graduate' : null;
   }
 
+  /** For tests; the store has the picture from the call or the error that brought it. */
   get pendingGraduateCaptchaImage(): Uint8Array | null {
     return this.graduate.pendingCaptchaImage;
   }
@@ -49,15 +56,18 @@ export class KobalJwcService implements AcademicClient {
     return this.graduate.scheduleUrl;
   }
 
-  /** Signs in; completes with true or fails with a user-facing message. */
-  login(graduate: boolean, password: string, username: string, captcha = ''): Promise<boolean> {
+  /** Signs in; reports what signed in or fails with a typed error. */
+  login(
+    graduate: boolean,
+    password: string,
+    username: string,
+    captcha = '',
+    options: CallOptions = {},
+  ): Promise<SignInResult> {
     const name = username.trim();
-    this.attempt += 1;
-    const attempt = this.attempt;
-    const mayPromote = () => attempt === this.attempt;
-    if (graduate) return this.graduate.login(captcha.trim(), password, name, mayPromote);
+    if (graduate) return this.graduate.login(captcha.trim(), password, name, options.signal);
     this.graduate.clearPending();
-    return this.undergraduate.login(password, name, mayPromote);
+    return this.undergraduate.login(password, name, options.signal);
   }
 
   /** The client of the live sign-in; the undergraduate one (which says nobody is signed in) else. */
@@ -65,23 +75,20 @@ export class KobalJwcService implements AcademicClient {
     return this.graduate.isSignedIn ? this.graduate : this.undergraduate;
   }
 
-  fetchSchedule(
-    semesterName: string | null = null,
-    onSemester?: (name: string) => void,
-  ): Promise<ScheduleResult> {
-    return this.client().fetchSchedule(semesterName, onSemester);
+  fetchSchedule(semesterName: string | null = null, options?: ScheduleCallOptions): Promise<ScheduleResult> {
+    return this.client().fetchSchedule(semesterName, options);
   }
 
-  fetchScores(): Promise<ScoreEntry[]> {
-    return this.client().fetchScores();
+  fetchScores(options?: CallOptions): Promise<ScoreEntry[]> {
+    return this.client().fetchScores(options);
   }
 
-  fetchBestCetScore(): Promise<CetScoreEntry | null> {
-    return this.client().fetchBestCetScore();
+  fetchBestCetScore(options?: CallOptions): Promise<CetScoreEntry | null> {
+    return this.client().fetchBestCetScore(options);
   }
 
-  fetchExams(semesterName: string): Promise<ExamEntry[]> {
-    return this.client().fetchExams(semesterName);
+  fetchExams(semesterName: string, options?: CallOptions): Promise<ExamEntry[]> {
+    return this.client().fetchExams(semesterName, options);
   }
 
   fetchFreeClassrooms(
@@ -89,16 +96,17 @@ export class KobalJwcService implements AcademicClient {
     semesterName: string,
     week: number,
     weekday: number,
+    options?: CallOptions,
   ): Promise<FreeClassroomEntry[]> {
-    return this.client().fetchFreeClassrooms(campusCode, semesterName, week, weekday);
+    return this.client().fetchFreeClassrooms(campusCode, semesterName, week, weekday, options);
   }
 
-  checkGraduateCaptchaRequirement(username: string): Promise<Uint8Array | null> {
-    return this.graduate.checkCaptchaRequirement(username.trim());
+  checkGraduateCaptchaRequirement(username: string, options: CallOptions = {}): Promise<Uint8Array | null> {
+    return this.graduate.checkCaptchaRequirement(username.trim(), options.signal);
   }
 
-  refreshGraduateCaptcha(username: string): Promise<void> {
-    return this.graduate.refreshCaptcha(username.trim());
+  refreshGraduateCaptcha(username: string, options: CallOptions = {}): Promise<Uint8Array> {
+    return this.graduate.refreshCaptcha(username.trim(), options.signal);
   }
 
   _clearPendingGraduateAuth(): void {
@@ -106,7 +114,6 @@ export class KobalJwcService implements AcademicClient {
   }
 
   clearSession(): void {
-    this.attempt += 1;
     this.undergraduate.clearSession();
     this.graduate.clearSession();
   }

@@ -1,6 +1,12 @@
 import { splitCookiesString } from 'set-cookie-parser';
 import type { HttpHeader, HttpMethod, HttpResponse, HttpTransport } from '../platform';
-import { AcademicClientError, clientMessages, NetworkError, RequestTimeoutError } from './errors';
+import {
+  AcademicClientError,
+  clientMessages,
+  NetworkError,
+  RequestTimeoutError,
+  SupersededError,
+} from './errors';
 
 /** Ordered headers; a later name replaces an earlier one of any letter case. */
 export type HeaderMap = ReadonlyMap<string, string>;
@@ -44,19 +50,24 @@ export interface SessionOptions {
 
 export const defaultRequestTimeoutMs = 15_000;
 
-/** A child signal of the session's that also aborts when the deadline passes. */
+/**
+ * A child signal of the session's and of the run's (when the request belongs to one), that also
+ * aborts when the deadline passes.
+ */
 class Deadline {
   private readonly controller = new AbortController();
   private readonly timer: ReturnType<typeof setTimeout>;
-  private readonly onParentAbort = () => this.controller.abort(this.parent.reason);
+  private readonly parents: readonly AbortSignal[];
+  private readonly onParentAbort = (event: Event) =>
+    this.controller.abort((event.target as AbortSignal | null)?.reason);
   passed = false;
 
-  constructor(
-    private readonly parent: AbortSignal,
-    timeoutMs: number,
-  ) {
-    if (parent.aborted) this.controller.abort(parent.reason);
-    else parent.addEventListener('abort', this.onParentAbort, { once: true });
+  constructor(parents: readonly (AbortSignal | undefined)[], timeoutMs: number) {
+    this.parents = parents.filter((parent) => parent !== undefined);
+    for (const parent of this.parents) {
+      if (parent.aborted) this.controller.abort(parent.reason);
+      else parent.addEventListener('abort', this.onParentAbort, { once: true });
+    }
     this.timer = setTimeout(() => {
       this.passed = true;
       this.controller.abort(new RequestTimeoutError());
@@ -69,7 +80,7 @@ class Deadline {
 
   dispose(): void {
     clearTimeout(this.timer);
-    this.parent.removeEventListener('abort', this.onParentAbort);
+    for (const parent of this.parents) parent.removeEventListener('abort', this.onParentAbort);
   }
 }
 
@@ -162,8 +173,14 @@ export class KobalSession {
     return this._cookies.get(name);
   }
 
-  get(url: string, headers: HeaderMap, followRedirects: RedirectMode = true): Promise<SessionResponse> {
-    return this._send('GET', url, headers, null, followRedirects);
+  /** `signal` is the run's: when it aborts, the request is abandoned as superseded. */
+  get(
+    url: string,
+    headers: HeaderMap,
+    followRedirects: RedirectMode = true,
+    signal?: AbortSignal,
+  ): Promise<SessionResponse> {
+    return this._send('GET', url, headers, null, followRedirects, signal);
   }
 
   postForm(
@@ -171,6 +188,7 @@ export class KobalSession {
     fields: ReadonlyMap<string, string>,
     headers: HeaderMap,
     followRedirects: RedirectMode = true,
+    signal?: AbortSignal,
   ): Promise<SessionResponse> {
     const withType = new Map(headers);
     setHeader(withType, 'content-type', 'application/x-www-form-urlencoded');
@@ -180,6 +198,7 @@ export class KobalSession {
       withType,
       new TextEncoder().encode(encodeFormBody(fields)),
       followRedirects,
+      signal,
     );
   }
 
@@ -204,6 +223,7 @@ export class KobalSession {
     headers: HeaderMap,
     body: Uint8Array | null,
     mode: RedirectMode,
+    signal: AbortSignal | undefined,
   ): Promise<SessionResponse> {
     const handOver = typeof mode === 'object';
     const limit = handOver ? mode.handOverHops : mode ? maxRedirects : 0;
@@ -212,7 +232,7 @@ export class KobalSession {
     let currentBody = body;
     let currentHeaders = new Map(headers);
     for (let hop = 0; ; hop += 1) {
-      const response = await this._exchange(currentMethod, currentUrl, currentHeaders, currentBody);
+      const response = await this._exchange(currentMethod, currentUrl, currentHeaders, currentBody, signal);
       const location = response.headers.find(([name]) => name.toLowerCase() === 'location')?.[1];
       const isRedirect = redirectStatuses.has(response.status) && !!location;
       if (!isRedirect || mode === false || (handOver && hop >= limit)) {
@@ -241,8 +261,10 @@ export class KobalSession {
     url: URL,
     headers: ReadonlyMap<string, string>,
     body: Uint8Array | null,
+    signal: AbortSignal | undefined,
   ): Promise<HttpResponse> {
     if (this.closed) throw new SessionClosedError();
+    if (signal?.aborted) throw new SupersededError();
     const deduplicated = new Map<string, string>();
     for (const [name, value] of headers) setHeader(deduplicated, name, value);
     const lines: HttpHeader[] = [...deduplicated];
@@ -253,13 +275,14 @@ export class KobalSession {
       ]);
     }
     const timeoutMs = this.options.requestTimeoutMs ?? defaultRequestTimeoutMs;
-    const deadline = new Deadline(this.abort.signal, timeoutMs);
+    const deadline = new Deadline([this.abort.signal, signal], timeoutMs);
     const request = { method, url: url.toString(), headers: lines, signal: deadline.signal, timeoutMs };
     let response: HttpResponse;
     try {
       response = await this._client.send(body && body.length > 0 ? { ...request, body } : request);
     } catch (error) {
       if (this.closed) throw new SessionClosedError();
+      if (signal?.aborted) throw new SupersededError();
       if (deadline.passed) throw new RequestTimeoutError();
       // The platform's own text is what the user sees; the type tells the store what happened.
       throw error instanceof AcademicClientError
@@ -269,6 +292,7 @@ export class KobalSession {
       deadline.dispose();
     }
     if (this.closed) throw new SessionClosedError();
+    if (signal?.aborted) throw new SupersededError();
     if (deadline.passed) throw new RequestTimeoutError();
     return response;
   }

@@ -1,6 +1,8 @@
 import { idleUpdateRun, runUpdate } from '../services/update/update-run';
 import { semesterCalendar } from '../calendar/ics-writer';
-import { scheduleCoursesOf } from './app-state';
+import type { PictureOutcome } from '../pictures/kept-pictures';
+import { selectScheduleCourses } from './selectors';
+import { type Notice, noticeText, storeTexts } from './messages';
 import type { StoreContext } from './store-context';
 
 /** The store's operations on the app itself: its version, the update run, outside links. */
@@ -22,7 +24,7 @@ export async function loadAppVersion(context: StoreContext): Promise<string> {
 
 /** Starts the about dialog afresh: the run shown goes back to idle, a run still going is dropped. */
 export function resetUpdateRun(context: StoreContext): void {
-  context.generations.next('update');
+  context.abort('update');
   context.set({ updateRun: idleUpdateRun });
 }
 
@@ -30,20 +32,20 @@ export function resetUpdateRun(context: StoreContext): void {
 export async function checkForUpdate(context: StoreContext): Promise<void> {
   const channel = context.updates;
   if (!channel) return;
-  const run = context.generations.next('update');
+  const run = context.begin('update');
   await runUpdate({
     transport: channel.transport,
     manifestUrl: channel.manifestUrl,
     service: channel.service,
     currentVersionText: context.get().appVersionText ?? fallbackVersion,
     onState: (updateRun) => context.set({ updateRun }),
-    isShown: () => context.generations.current('update') === run,
+    isShown: run.isCurrent,
   });
 }
 
 /** Opens an address outside the app; throws when the system cannot. */
 export async function openExternalLink(context: StoreContext, url: string): Promise<void> {
-  if (!context.lifecycle) throw new Error('链接打开失败');
+  if (!context.lifecycle) throw new Error(storeTexts.linkFailed);
   await context.lifecycle.openExternal(url);
 }
 
@@ -56,17 +58,16 @@ export type CalendarExport = 'exported' | 'needsStartDate' | 'failed';
  */
 export async function exportCalendar(context: StoreContext): Promise<CalendarExport> {
   const state = context.get();
-  const show = (text: string) => context.showMessage(text, 3000);
   if (!state.semesterStartDate) {
-    show('请先设置开学日期');
+    context.tell({ kind: 'startDateFirst' });
     return 'needsStartDate';
   }
   if (!context.files) {
-    show('当前设备无法导出日历文件');
+    context.tell({ kind: 'calendarUnsupported' });
     return 'failed';
   }
   const { text, eventCount } = semesterCalendar({
-    courses: scheduleCoursesOf(state.onlineCourses, state.customCourses),
+    courses: selectScheduleCourses(state),
     exams: state.isGraduateAccount ? [] : state.examEntries,
     start: state.semesterStartDate,
     now: context.clock.now(),
@@ -77,9 +78,44 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
     await context.files.shareFile({ name, mimeType: 'text/calendar', text });
   } catch (error) {
     context.diagnostics.report('calendar export', error);
-    show('导出失败，请稍后重试');
+    context.tell({ kind: 'calendarFailed' });
     return 'failed';
   }
-  show(`已导出 ${eventCount} 个日程`);
+  context.tell({ kind: 'calendarExported', eventCount });
   return 'exported';
+}
+
+/** A short message at the bottom of the screen, shown by the frame; it replaces the one shown. */
+export function tell(context: StoreContext, notice: Notice): void {
+  const { text, durationMs } = noticeText(notice);
+  context.set({ message: { serial: (context.get().message?.serial ?? 0) + 1, text, durationMs } });
+}
+
+export function dismissMessage(context: StoreContext): void {
+  if (context.get().message) context.set({ message: null });
+}
+
+/**
+ * A campus picture: the kept copy at once, then the network's when it comes whole (see
+ * `KeptPictures`). Without kept pictures (a browser) nothing is shown and it reports 'failed'.
+ */
+export async function loadCampusPicture(
+  context: StoreContext,
+  url: string,
+  show: (bytes: Uint8Array) => void,
+): Promise<PictureOutcome> {
+  const { pictures, diagnostics } = context;
+  const sources = pictures.sources;
+  if (!sources) return 'failed';
+  // Loaded with the first picture: the browser build, which never keeps pictures, skips it.
+  pictures.kept ??= import('../pictures/kept-pictures').then(
+    ({ KeptPictures }) => new KeptPictures(sources.transport, sources.store, diagnostics),
+  );
+  try {
+    return await (await pictures.kept).load(url, show);
+  } catch (error) {
+    pictures.kept = null;
+    diagnostics.report('picture', error);
+    return 'failed';
+  }
 }

@@ -5,6 +5,7 @@ import type { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScoreEntry } from '../models/score-entry';
+import type { PortalType } from '../services/academic-client';
 import { idleUpdateRun, type UpdateRunState } from '../services/update/update-run';
 import { defaultBackgroundOpacity } from './preference-keys';
 
@@ -44,6 +45,8 @@ export interface AppState {
   readonly userAgreementAccepted: boolean;
   readonly isBusy: boolean;
   readonly isLoggedIn: boolean;
+  /** The portal of the live sign-in, as the client reported it; null while signed out. */
+  readonly portal: PortalType | null;
   readonly isDarkTheme: boolean;
   readonly lastError: string | null;
   readonly semesterName: string | null;
@@ -70,6 +73,10 @@ export interface AppState {
   readonly appVersionText: string | null;
   readonly updateRun: UpdateRunState;
   readonly freeClassrooms: FreeClassroomQueryState;
+  /** This device can remind of classes and exams (a phone app, not a browser). */
+  readonly remindersSupported: boolean;
+  /** Campus pictures go through copies kept on the device (a phone app). */
+  readonly keepsPictures: boolean;
 }
 
 export const noFreeClassroomQuery: FreeClassroomQueryState = {
@@ -84,6 +91,7 @@ export const initialAppState: AppState = {
   userAgreementAccepted: false,
   isBusy: false,
   isLoggedIn: false,
+  portal: null,
   isDarkTheme: false,
   lastError: null,
   semesterName: null,
@@ -108,27 +116,6 @@ export const initialAppState: AppState = {
   appVersionText: null,
   updateRun: idleUpdateRun,
   freeClassrooms: noFreeClassroomQuery,
+  remindersSupported: false,
+  keepsPictures: false,
 };
-
-export function hasSavedCredentials(state: AppState): boolean {
-  return !!state.savedUsername && !!state.savedPassword;
-}
-
-/** Remote and custom blocks in display order, built anew at each call. */
-export function scheduleCoursesOf(
-  onlineCourses: readonly CourseBlockData[],
-  customCourses: readonly CourseBlockData[],
-): CourseBlockData[] {
-  return [...onlineCourses, ...customCourses].sort(compareScheduleCourses);
-}
-
-/** Display order: day, longer blocks first, start row, then remote before custom or by title. */
-function compareScheduleCourses(a: CourseBlockData, b: CourseBlockData): number {
-  if (a.dayIndex !== b.dayIndex) return a.dayIndex - b.dayIndex;
-  if (a.sectionCount !== b.sectionCount) return b.sectionCount - a.sectionCount;
-  if (a.startSection !== b.startSection) return a.startSection - b.startSection;
-  if (a.source === b.source) return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
-  if (a.source === 'remote') return -1;
-  if (b.source === 'remote') return 1;
-  return 0;
-}

@@ -1,43 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
-import { MemoryImagePicker } from '../../platform/node/memory-image-picker';
+import {
+  selectHasExamsCache,
+  selectHasLiveData,
+  selectHasSavedCredentials,
+  selectHasScheduleCache,
+  selectHasScoresCache,
+  selectScheduleCourses,
+} from './selectors';
+import { makeTestStore, settled } from '../../../tests/support/test-store';
 import { MemoryPreferences } from '../../platform/node/memory-preferences';
-import { MemorySecureStore } from '../../platform/node/memory-secure-store';
+import { NetworkError } from '../services/errors';
 import type { PreferenceValue } from '../../platform/typed-value';
 import { LocalDate } from '../local-date';
 import { type CourseFields, makeCourse } from '../../../tests/support/factories';
 import { initialAppState } from './app-state';
 import { saveCredentials } from './credentials';
 import { onlineFields, writeFields } from './persisted-fields';
-import { AppStore, type LoginOptions } from './app-store';
-
-/** Records the automatic sign-in instead of running it. */
-class RecordingStore extends AppStore {
-  readonly signIns: { graduate: boolean; password: string; username: string; options: LoginOptions }[] = [];
-  override async loginAndSync(
-    graduate: boolean,
-    password: string,
-    username: string,
-    options: LoginOptions = {},
-  ) {
-    this.signIns.push({ graduate, password, username, options });
-    return false;
-  }
-}
 
 function makeStore(stored: Record<string, PreferenceValue> = {}, secrets: Record<string, string> = {}) {
-  const preferences = new MemoryPreferences(stored);
-  const secureStore = new MemorySecureStore();
-  for (const [key, value] of Object.entries(secrets)) secureStore.values.set(key, value);
-  const store = new RecordingStore({
-    preferences,
-    secureStore,
-    imagePicker: new MemoryImagePicker(),
-    service: new FakeAcademicClient(),
-  });
+  const parts = makeTestStore({ preferences: new MemoryPreferences(stored) });
+  for (const [key, value] of Object.entries(secrets)) parts.secureStore.values.set(key, value);
+  // The automatic sign-in finds no network: the restored cache stays as it was.
+  parts.service.loginAnswer = new NetworkError('offline');
   let notifications = 0;
-  store.addListener(() => (notifications += 1));
-  return { store, preferences, secureStore, notifications: () => notifications };
+  parts.store.subscribe(() => (notifications += 1));
+  return { ...parts, notifications: () => notifications };
 }
 
 const course = (title: string, fields: CourseFields = {}) =>
@@ -57,18 +44,18 @@ describe('AppStore start-up', () => {
     const { store, notifications } = makeStore({
       online_courses: JSON.stringify([course('线性代数').toJson()]),
     });
-    await store.initialize();
-    expect(store.isInitialized).toBe(true);
-    expect(store.userAgreementAccepted).toBe(false);
-    expect(store.isDarkTheme).toBe(false);
-    expect(store.onlineCourses).toEqual([]);
-    expect(store.scheduleBackgroundOpacity).toBe(0.32);
+    await store.actions.initialize();
+    expect(store.getState().isInitialized).toBe(true);
+    expect(store.getState().userAgreementAccepted).toBe(false);
+    expect(store.getState().isDarkTheme).toBe(false);
+    expect(store.getState().onlineCourses).toEqual([]);
+    expect(store.getState().scheduleBackgroundOpacity).toBe(0.32);
     expect(notifications()).toBe(1);
   });
 
   it('runs once even when called twice at the same time', async () => {
     const { store, notifications } = makeStore({ ...accepted });
-    await Promise.all([store.initialize(), store.initialize()]);
+    await Promise.all([store.actions.initialize(), store.actions.initialize()]);
     expect(notifications()).toBe(2);
   });
 
@@ -90,22 +77,25 @@ describe('AppStore start-up', () => {
       student_name: '张三',
       semester_start_date: '2024-09-02',
     });
-    await store.initialize();
-    expect(store.isDarkTheme).toBe(true);
-    expect(store.scheduleBackgroundImage).toEqual(new Uint8Array([1, 2, 3]));
-    expect(store.scheduleBackgroundOpacity).toBe(0.5);
-    expect(store.onlineCourses).toEqual(online);
-    expect(store.customCourses).toEqual(custom);
-    expect(store.scoreEntries.map((s) => s.score)).toEqual(['88']);
-    expect(store.cetScoreEntry?.totalScore).toBe(520);
-    expect(store.examEntries[0]?.courseName).toBe('线性代数');
-    expect(store.semesterName).toBe('2024-2025-1');
-    expect(store.semesterNames).toEqual(['2024-2025-1', '20232024']);
-    expect(store.studentName).toBe('张三');
-    expect(store.semesterStartDate).toEqual(LocalDate.of(2024, 9, 2));
-    expect(store.hasScheduleCache && store.hasLiveData && store.hasScoresCache && store.hasExamsCache).toBe(
-      true,
-    );
+    await store.actions.initialize();
+    expect(store.getState().isDarkTheme).toBe(true);
+    expect(store.getState().scheduleBackgroundImage).toEqual(new Uint8Array([1, 2, 3]));
+    expect(store.getState().scheduleBackgroundOpacity).toBe(0.5);
+    expect(store.getState().onlineCourses).toEqual(online);
+    expect(store.getState().customCourses).toEqual(custom);
+    expect(store.getState().scoreEntries.map((s) => s.score)).toEqual(['88']);
+    expect(store.getState().cetScoreEntry?.totalScore).toBe(520);
+    expect(store.getState().examEntries[0]?.courseName).toBe('线性代数');
+    expect(store.getState().semesterName).toBe('2024-2025-1');
+    expect(store.getState().semesterNames).toEqual(['2024-2025-1', '20232024']);
+    expect(store.getState().studentName).toBe('张三');
+    expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2024, 9, 2));
+    expect(
+      selectHasScheduleCache(store.getState()) &&
+        selectHasLiveData(store.getState()) &&
+        selectHasScoresCache(store.getState()) &&
+        selectHasExamsCache(store.getState()),
+    ).toBe(true);
   });
 
   it('a corrupt key falls back on its own and leaves its text until the next write', async () => {
@@ -121,16 +111,16 @@ describe('AppStore start-up', () => {
       schedule_background_opacity: 'high',
       semester_name: '2024-2025-2',
     });
-    await store.initialize();
-    expect(store.onlineCourses).toEqual([]);
-    expect(store.customCourses).toEqual([]);
-    expect(store.scoreEntries).toEqual([]);
-    expect(store.examEntries).toEqual([]);
-    expect(store.cetScoreEntry).toBeNull();
-    expect(store.semesterNames).toEqual([]);
-    expect(store.scheduleBackgroundImage).toBeNull();
-    expect(store.scheduleBackgroundOpacity).toBe(0.32);
-    expect(store.semesterName).toBe('2024-2025-2');
+    await store.actions.initialize();
+    expect(store.getState().onlineCourses).toEqual([]);
+    expect(store.getState().customCourses).toEqual([]);
+    expect(store.getState().scoreEntries).toEqual([]);
+    expect(store.getState().examEntries).toEqual([]);
+    expect(store.getState().cetScoreEntry).toBeNull();
+    expect(store.getState().semesterNames).toEqual([]);
+    expect(store.getState().scheduleBackgroundImage).toBeNull();
+    expect(store.getState().scheduleBackgroundOpacity).toBe(0.32);
+    expect(store.getState().semesterName).toBe('2024-2025-2');
     expect(preferences.values.get('online_courses')).toBe('[{"title":"线性代数","dayIndex":"2"}]');
   });
 
@@ -138,8 +128,8 @@ describe('AppStore start-up', () => {
     const { store, preferences } = makeStore();
     preferences.getString = () => Promise.reject(new Error('disk'));
     preferences.getBool = () => Promise.reject(new Error('disk'));
-    await store.initialize();
-    expect(store.isInitialized).toBe(true);
+    await store.actions.initialize();
+    expect(store.getState().isInitialized).toBe(true);
   });
 
   it.each<[PreferenceValue, number]>([
@@ -148,8 +138,8 @@ describe('AppStore start-up', () => {
     [0.75, 0.75],
   ])('opacity %d reads as %d', async (stored, expected) => {
     const { store } = makeStore({ ...accepted, schedule_background_opacity: stored });
-    await store.initialize();
-    expect(store.scheduleBackgroundOpacity).toBe(expected);
+    await store.actions.initialize();
+    expect(store.getState().scheduleBackgroundOpacity).toBe(expected);
   });
 
   it.each<[string, LocalDate | null]>([
@@ -161,35 +151,32 @@ describe('AppStore start-up', () => {
     ['24/02/2025', null],
   ])('start date %j reads as %j', async (stored, expected) => {
     const { store } = makeStore({ ...accepted, semester_start_date: stored });
-    await store.initialize();
-    expect(store.semesterStartDate).toEqual(expected);
+    await store.actions.initialize();
+    expect(store.getState().semesterStartDate).toEqual(expected);
   });
 });
 
 describe('AppStore credentials', () => {
   it('moves a password left in plain preferences into the secure store and signs in with it', async () => {
-    const { store, preferences, secureStore } = makeStore({
+    const { store, preferences, secureStore, service } = makeStore({
       ...accepted,
       saved_username: '  2023010101 ',
       saved_password: 'old-secret',
       saved_account_portal: 'undergraduate',
     });
-    await store.initialize();
-    await store.automaticSignIn;
+    await store.actions.initialize();
+    await settled(store);
     for (const key of ['saved_username', 'saved_password', 'saved_account_portal']) {
       expect(preferences.values.has(key)).toBe(false);
     }
     expect(secureStore.values.get('saved_password')).toBe('old-secret');
     expect([...preferences.values.values()].some((v) => String(v).includes('old-secret'))).toBe(false);
-    expect(store.savedUsername).toBe('2023010101');
-    expect(store.signIns).toEqual([
-      {
-        graduate: false,
-        password: 'old-secret',
-        username: '2023010101',
-        options: { persistCredentials: false, automatic: true },
-      },
+    expect(store.getState().savedUsername).toBe('2023010101');
+    expect(service.logins).toEqual([
+      { graduate: false, password: 'old-secret', username: '2023010101', captcha: '' },
     ]);
+    // Automatic: it says so, and the password is not written again.
+    expect(store.getState().autoSignIn).toEqual({ status: 'failed', reason: '网络连接失败' });
   });
 
   it.each<{ label: string; secrets: Record<string, string>; saved: boolean; graduate: boolean }>([
@@ -219,12 +206,12 @@ describe('AppStore credentials', () => {
     },
     { label: 'nothing saved', secrets: {}, saved: false, graduate: false },
   ])('$label', async ({ secrets, saved, graduate }) => {
-    const { store } = makeStore({ ...accepted }, secrets);
-    await store.initialize();
-    await store.automaticSignIn;
-    expect(store.hasSavedCredentials).toBe(saved);
-    expect(store.isGraduateAccount).toBe(graduate);
-    expect(store.signIns.length).toBe(saved ? 1 : 0);
+    const { store, service } = makeStore({ ...accepted }, secrets);
+    await store.actions.initialize();
+    await settled(store);
+    expect(selectHasSavedCredentials(store.getState())).toBe(saved);
+    expect(store.getState().isGraduateAccount).toBe(graduate);
+    expect(service.logins.map((login) => login.graduate)).toEqual(saved ? [graduate] : []);
   });
 
   it('saved credentials go to the secure store only', async () => {
@@ -242,12 +229,12 @@ describe('AppStore credentials', () => {
 describe('AppStore agreement, theme and persistence', () => {
   it('accepting the agreement stores it and performs the skipped restore', async () => {
     const { store, preferences } = makeStore({ semester_name: '2024-2025-1' });
-    await store.initialize();
-    expect(store.semesterName).toBeNull();
-    await store.acceptUserAgreement();
+    await store.actions.initialize();
+    expect(store.getState().semesterName).toBeNull();
+    await store.actions.acceptUserAgreement();
     expect(preferences.values.get('user_agreement_accepted')).toBe(true);
-    expect(store.semesterName).toBe('2024-2025-1');
-    expect(store.isInitialized).toBe(true);
+    expect(store.getState().semesterName).toBe('2024-2025-1');
+    expect(store.getState().isInitialized).toBe(true);
   });
 
   it.each<[string, Record<string, boolean>, boolean, boolean]>([
@@ -255,23 +242,20 @@ describe('AppStore agreement, theme and persistence', () => {
     ['a light phone on first start', {}, false, false],
     ['a dark phone after the student chose light', { is_dark_theme: false }, true, false],
   ])('the theme on %s', async (_label, stored, systemDark, dark) => {
-    const store = new AppStore({
+    const { store } = makeTestStore({
       preferences: new MemoryPreferences(stored),
-      secureStore: new MemorySecureStore(),
-      imagePicker: new MemoryImagePicker(),
-      service: new FakeAcademicClient(),
       systemPrefersDark: () => systemDark,
     });
-    await store.initialize();
-    expect(store.isDarkTheme).toBe(dark);
+    await store.actions.initialize();
+    expect(store.getState().isDarkTheme).toBe(dark);
   });
 
   it('toggleTheme notifies before it writes', async () => {
     const { store, preferences } = makeStore();
     let storedAtNotify: PreferenceValue | undefined;
-    store.addListener(() => (storedAtNotify = preferences.values.get('is_dark_theme')));
-    await store.toggleTheme();
-    expect(store.isDarkTheme).toBe(true);
+    store.subscribe(() => (storedAtNotify = preferences.values.get('is_dark_theme')));
+    await store.actions.toggleTheme();
+    expect(store.getState().isDarkTheme).toBe(true);
     expect(storedAtNotify).toBeUndefined();
     expect(preferences.values.get('is_dark_theme')).toBe(true);
   });
@@ -319,8 +303,8 @@ describe('scheduleCourses order', () => {
       custom_courses: JSON.stringify(custom.map((c) => c.toJson())),
       online_courses: JSON.stringify(online.map((c) => c.toJson())),
     });
-    await store.initialize();
-    expect(store.scheduleCourses.map((c) => c.title)).toEqual([
+    await store.actions.initialize();
+    expect(selectScheduleCourses(store.getState()).map((c) => c.title)).toEqual([
       'long',
       'A remote',
       'B remote',
@@ -329,6 +313,12 @@ describe('scheduleCourses order', () => {
       'Z remote',
       'A custom',
     ]);
-    expect(store.scheduleCourses).not.toBe(store.scheduleCourses);
+    // Computed once per change of the courses: other changes hand out the same list.
+    const shown = selectScheduleCourses(store.getState());
+    await store.actions.toggleTheme();
+    expect(selectScheduleCourses(store.getState())).toBe(shown);
+    await store.actions.addCustomCourse(course('C custom', { source: 'custom' }));
+    expect(selectScheduleCourses(store.getState())).not.toBe(shown);
+    expect(selectScheduleCourses(store.getState())).toHaveLength(8);
   });
 });

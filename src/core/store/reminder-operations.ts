@@ -1,5 +1,5 @@
 import { type ReminderSettings, scheduleReminders } from '../schedule/reminders';
-import { scheduleCoursesOf } from './app-state';
+import { selectScheduleCourses } from './selectors';
 import type { StoreContext } from './store-context';
 
 const isOn = (settings: ReminderSettings) => settings.classLeadMinutes !== null || settings.examEvening;
@@ -12,7 +12,7 @@ export async function setReminderSettings(context: StoreContext, next: ReminderS
   const scheduler = context.reminders;
   if (isOn(next) && !isOn(context.get().reminderSettings)) {
     if (!scheduler?.supported) {
-      context.showMessage('上课和考试提醒需要手机应用：网页关闭后无法提醒', 5000);
+      context.tell({ kind: 'remindersNeedPhone' });
       return false;
     }
     const granted = await scheduler.requestPermission().catch((error: unknown) => {
@@ -20,7 +20,7 @@ export async function setReminderSettings(context: StoreContext, next: ReminderS
       return false;
     });
     if (!granted) {
-      context.showMessage('没有通知权限，无法提醒：请在系统设置中允许栖格发送通知', 5000);
+      context.tell({ kind: 'remindersRefused' });
       return false;
     }
   }
@@ -36,7 +36,7 @@ export async function rescheduleReminders(context: StoreContext): Promise<void> 
   const state = context.get();
   const reminders = isOn(state.reminderSettings)
     ? scheduleReminders({
-        courses: scheduleCoursesOf(state.onlineCourses, state.customCourses),
+        courses: selectScheduleCourses(state),
         exams: state.isGraduateAccount ? [] : state.examEntries,
         start: state.semesterStartDate,
         now: context.clock.now(),

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
 import { makeCourse } from '../../../tests/support/factories';
-import { MemoryImagePicker } from '../../platform/node/memory-image-picker';
+import { makeTestStore } from '../../../tests/support/test-store';
 import { MemoryPreferences } from '../../platform/node/memory-preferences';
-import { MemorySecureStore } from '../../platform/node/memory-secure-store';
 import { LocalDate } from '../local-date';
 import type { ReminderScheduler } from '../platform';
 import type { Reminder } from '../schedule/reminders';
-import { AppStore } from './app-store';
 
 class FakeReminders implements ReminderScheduler {
   readonly supported: boolean;
@@ -33,17 +30,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 async function storeWith(reminders: FakeReminders) {
   const preferences = new MemoryPreferences({ user_agreement_accepted: true });
-  const store = new AppStore({
+  const { store } = makeTestStore({
     preferences,
-    secureStore: new MemorySecureStore(),
-    imagePicker: new MemoryImagePicker(),
-    service: new FakeAcademicClient(),
     reminders,
     clock: { now: () => new Date(2026, 11, 13, 12, 0) },
   });
-  await store.initialize();
-  await store.setSemesterStartDate(LocalDate.of(2026, 9, 7));
-  await store.addCustomCourse(
+  await store.actions.initialize();
+  await store.actions.setSemesterStartDate(LocalDate.of(2026, 9, 7));
+  await store.actions.addCustomCourse(
     makeCourse({
       title: '编译原理',
       source: 'custom',
@@ -63,10 +57,10 @@ describe('turning reminders on', () => {
     ['allowed: on, remembered and scheduled', new FakeReminders(true, true), true, null],
   ] as const)('%s', async (_label, reminders, on, message) => {
     const { store, preferences } = await storeWith(reminders);
-    expect(await store.setReminderSettings({ classLeadMinutes: 10, examEvening: false })).toBe(on);
+    expect(await store.actions.setReminderSettings({ classLeadMinutes: 10, examEvening: false })).toBe(on);
     await settle();
-    expect(store.state.reminderSettings.classLeadMinutes).toBe(on ? 10 : null);
-    if (message) expect(store.state.message?.text).toMatch(message);
+    expect(store.getState().reminderSettings.classLeadMinutes).toBe(on ? 10 : null);
+    if (message) expect(store.getState().message?.text).toMatch(message);
     expect(reminders.scheduled.map((reminder) => reminder.title)).toEqual(
       on ? ['10 分钟后上课：编译原理', '10 分钟后上课：编译原理'] : [],
     );
@@ -76,15 +70,15 @@ describe('turning reminders on', () => {
   it('rebuilds the schedule when the courses change and clears it when turned off', async () => {
     const reminders = new FakeReminders(true, true);
     const { store } = await storeWith(reminders);
-    await store.setReminderSettings({ classLeadMinutes: 5, examEvening: true });
+    await store.actions.setReminderSettings({ classLeadMinutes: 5, examEvening: true });
     await settle();
     expect(reminders.scheduled).toHaveLength(2);
-    const [course] = store.state.customCourses;
+    const [course] = store.getState().customCourses;
     if (!course) throw new Error('no course');
-    await store.deleteCustomCourse(course.id);
+    await store.actions.deleteCustomCourse(course.id);
     await settle();
     expect(reminders.scheduled).toHaveLength(0);
-    await store.setReminderSettings({ classLeadMinutes: null, examEvening: false });
+    await store.actions.setReminderSettings({ classLeadMinutes: null, examEvening: false });
     await settle();
     expect(reminders.asked).toBe(1);
   });

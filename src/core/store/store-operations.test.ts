@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
-import { MemoryImagePicker } from '../../platform/node/memory-image-picker';
-import { MemoryPreferences } from '../../platform/node/memory-preferences';
-import { MemorySecureStore } from '../../platform/node/memory-secure-store';
+import { makeTestStore } from '../../../tests/support/test-store';
 import { LocalDate } from '../local-date';
 import { CetScoreEntry } from '../models/cet-score-entry';
 import type { CourseBlockData } from '../models/course-block-data';
-import { SessionExpiredError } from '../services/errors';
+import {
+  CaptchaRequiredError,
+  CredentialsRejectedError,
+  NetworkError,
+  SessionExpiredError,
+} from '../services/errors';
 import { type CourseFields, makeCourse, makeExam, makeScore } from '../../../tests/support/factories';
-import { AppStore } from './app-store';
 
 const course = (title: string, fields: CourseFields = {}) =>
   makeCourse({ title, location: 'I-101', teacher: '王老师', activeWeeks: [1, 2, 3], ...fields });
@@ -18,12 +19,10 @@ const exam = (name: string) =>
 const cet = new CetScoreEntry({ examName: 'CET6', examLevel: 'CET6', totalScore: 512, examDate: '2024-12' });
 
 function setup() {
-  const service = new FakeAcademicClient();
-  const preferences = new MemoryPreferences();
-  const secureStore = new MemorySecureStore();
-  const imagePicker = new MemoryImagePicker();
   let now = new Date(2026, 11, 20, 10, 0, 0);
-  const store = new AppStore({ preferences, secureStore, imagePicker, service, clock: { now: () => now } });
+  const { store, service, preferences, secureStore, imagePicker } = makeTestStore({
+    clock: { now: () => now },
+  });
   service.schedule = {
     studentName: '林知远',
     semesterName: '2026-2027-1',
@@ -40,8 +39,8 @@ describe('loginAndSync', () => {
   it('signs in, saves the account and syncs the three stages with identity ids', async () => {
     const { store, service, secureStore, preferences } = setup();
     const busy: boolean[] = [];
-    store.addListener(() => busy.push(store.isBusy));
-    expect(await store.loginAndSync(false, 'pw ', ' 2023010101 ')).toBe(true);
+    store.subscribe(() => busy.push(store.getState().isBusy));
+    expect(await store.actions.loginAndSync(false, 'pw ', ' 2023010101 ')).toBe(true);
     expect(busy).toEqual([true, false]);
     // Grades and CET need only the session: they start beside the timetable; the exams wait
     // for the semester the timetable names.
@@ -53,9 +52,11 @@ describe('loginAndSync', () => {
       'fetchExams:2026-2027-1',
     ]);
     expect(secureStore.values.get('saved_password')).toBe('pw ');
-    expect(store.onlineCourses[0]?.id).toBe('["编译原理","I-101","王老师",0,0,2,[1,2,3],"remote"]');
+    expect(store.getState().onlineCourses[0]?.id).toBe(
+      '["编译原理","I-101","王老师",0,0,2,[1,2,3],"remote"]',
+    );
     expect(JSON.parse(String(preferences.values.get('exam_entries')))).toHaveLength(1);
-    expect(store.cetScoreEntry).toEqual(cet);
+    expect(store.getState().cetScoreEntry).toEqual(cet);
   });
 
   it.each([
@@ -65,29 +66,29 @@ describe('loginAndSync', () => {
   ])('asks for the exams as soon as the page names %s', async (_label, named, examCalls) => {
     const { store, service } = setup();
     service.pageNames = named;
-    expect(await store.loginAndSync(false, 'pw', 'a')).toBe(true);
+    expect(await store.actions.loginAndSync(false, 'pw', 'a')).toBe(true);
     // The early request goes out with the timetable's, before grades and CET.
     expect(service.calls[2]).toBe(examCalls[0]);
     expect(service.calls.filter((call) => call.startsWith('fetchExams'))).toEqual(examCalls);
-    expect(store.examEntries).toHaveLength(1);
-    expect(store.semesterName).toBe('2026-2027-1');
+    expect(store.getState().examEntries).toHaveLength(1);
+    expect(store.getState().semesterName).toBe('2026-2027-1');
   });
 
   it('a changed account clears the remote data and keeps custom courses; the same account keeps notes', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', '2023010101');
-    await store.addCustomCourse(course('羽毛球'));
-    await store.updateCourseNote(store.onlineCourses[0] as CourseBlockData, ' 带计算器 ');
-    await store.loginAndSync(false, 'pw', '2023010101');
-    expect(store.onlineCourses[0]?.note).toBe('带计算器');
+    await store.actions.loginAndSync(false, 'pw', '2023010101');
+    await store.actions.addCustomCourse(course('羽毛球'));
+    await store.actions.updateCourseNote(store.getState().onlineCourses[0] as CourseBlockData, ' 带计算器 ');
+    await store.actions.loginAndSync(false, 'pw', '2023010101');
+    expect(store.getState().onlineCourses[0]?.note).toBe('带计算器');
 
     service.schedule = new Error('Exception: 网络连接失败');
-    await store.loginAndSync(true, 'pw', '2023010101');
-    expect(store.onlineCourses).toEqual([]);
-    expect(store.scoreEntries).toEqual([]);
-    expect(store.semesterName).toBeNull();
-    expect(store.customCourses).toHaveLength(1);
-    expect(store.lastError).toBe('网络连接失败');
+    await store.actions.loginAndSync(true, 'pw', '2023010101');
+    expect(store.getState().onlineCourses).toEqual([]);
+    expect(store.getState().scoreEntries).toEqual([]);
+    expect(store.getState().semesterName).toBeNull();
+    expect(store.getState().customCourses).toHaveLength(1);
+    expect(store.getState().lastError).toBe('网络连接失败');
   });
 
   it.each<[string, Partial<ConstructorParameters<typeof CourseBlockData>[0]>, string]>([
@@ -96,63 +97,75 @@ describe('loginAndSync', () => {
     ['another weekday drops the note', { dayIndex: 2 }, ''],
   ])('%s', async (_label, change, note) => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
-    await store.updateCourseNote(store.onlineCourses[0] as CourseBlockData, '带书');
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    await store.actions.updateCourseNote(store.getState().onlineCourses[0] as CourseBlockData, '带书');
     service.schedule = {
       studentName: 'x',
       semesterName: '2026-2027-1',
       semesterNames: [],
       courses: [course('编译原理', change)],
     };
-    await store.resync();
-    expect(store.onlineCourses[0]?.note).toBe(note);
+    await store.actions.resync();
+    expect(store.getState().onlineCourses[0]?.note).toBe(note);
   });
 
   it('a graduate sync empties exams and CET and still fetches grades', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'S1');
-    await store.loginAndSync(true, 'pw', 'S1');
-    expect(store.examEntries).toEqual([]);
-    expect(store.cetScoreEntry).toBeNull();
-    expect(store.scoreEntries).toHaveLength(1);
+    await store.actions.loginAndSync(false, 'pw', 'S1');
+    await store.actions.loginAndSync(true, 'pw', 'S1');
+    expect(store.getState().examEntries).toEqual([]);
+    expect(store.getState().cetScoreEntry).toBeNull();
+    expect(store.getState().scoreEntries).toHaveLength(1);
     expect(service.calls.slice(-3)).toEqual(['login:graduate:S1:', 'fetchSchedule:', 'fetchScores']);
   });
 
   it('a refused or failed sign-in keeps the cache, shows the message and the captcha picture', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
-    service.loginAnswer = false;
-    expect(await store.loginAndSync(false, 'pw', 'a')).toBe(false);
-    expect(store.lastError).toBe('登录失败，请检查账号和密码');
-    service.loginAnswer = new Error('研究生登录需要验证码');
-    service.pendingGraduateCaptchaImage = new Uint8Array([1]);
-    expect(await store.loginAndSync(true, 'pw', 'S2')).toBe(false);
-    expect(store.loginCaptchaImage).toEqual(new Uint8Array([1]));
-    expect(store.onlineCourses).toHaveLength(1);
-    expect([store.isLoggedIn, store.isBusy]).toEqual([false, false]);
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    service.loginAnswer = new CredentialsRejectedError('');
+    expect(await store.actions.loginAndSync(false, 'pw', 'a')).toBe(false);
+    expect(store.getState().lastError).toBe('登录失败，请检查账号和密码');
+    service.loginAnswer = new CaptchaRequiredError('研究生登录需要验证码', new Uint8Array([1]));
+    expect(await store.actions.loginAndSync(true, 'pw', 'S2')).toBe(false);
+    expect(store.getState().lastError).toBe('研究生登录需要验证码');
+    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([1]));
+    // A failure that may pass keeps the picture; a refusal without one hides it.
+    service.loginAnswer = new NetworkError('网络连接失败');
+    await store.actions.loginAndSync(true, 'pw', 'S2');
+    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([1]));
+    service.loginAnswer = new CredentialsRejectedError('登录失败，请检查账号、密码或验证码');
+    await store.actions.loginAndSync(true, 'pw', 'S2');
+    expect(store.getState().loginCaptchaImage).toBeNull();
+    expect(store.getState().onlineCourses).toHaveLength(1);
+    expect([store.getState().isLoggedIn, store.getState().isBusy]).toEqual([false, false]);
   });
 
   it('clears isBusy even when the error handling itself throws', async () => {
     const { store, service } = setup();
-    service.loginAnswer = new Error('x');
-    Object.defineProperty(service, 'pendingGraduateCaptchaImage', {
+    const hostile = new Error('x');
+    Object.defineProperty(hostile, 'message', {
       get: () => {
         throw new Error('broken');
       },
     });
-    await expect(store.loginAndSync(true, 'pw', 'S1')).rejects.toThrow('broken');
-    expect(store.isBusy).toBe(false);
+    service.loginAnswer = hostile;
+    await expect(store.actions.loginAndSync(true, 'pw', 'S1')).rejects.toThrow('broken');
+    expect(store.getState().isBusy).toBe(false);
   });
 
   it('a session message in the timetable signs out; what was fetched beside it is not applied', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
-    const before = { exams: store.examEntries, scores: store.scoreEntries, cet: store.cetScoreEntry };
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    const before = {
+      exams: store.getState().examEntries,
+      scores: store.getState().scoreEntries,
+      cet: store.getState().cetScoreEntry,
+    };
     service.schedule = new SessionExpiredError('会话已失效，请重新登录');
     service.exams = [];
     service.scores = [];
     service.calls.length = 0;
-    await store.resync();
+    await store.actions.resync();
     // The semester is known on a re-sync, so all four requests start together.
     expect(service.calls).toEqual([
       'login:undergraduate:a:',
@@ -161,33 +174,35 @@ describe('loginAndSync', () => {
       'fetchScores',
       'fetchBestCetScore',
     ]);
-    expect(store.isLoggedIn).toBe(false);
-    expect(store.lastError).toBe('会话已失效，请重新登录');
-    expect(store.onlineCourses).toHaveLength(1);
-    expect({ exams: store.examEntries, scores: store.scoreEntries, cet: store.cetScoreEntry }).toEqual(
-      before,
-    );
+    expect(store.getState().isLoggedIn).toBe(false);
+    expect(store.getState().lastError).toBe('会话已失效，请重新登录');
+    expect(store.getState().onlineCourses).toHaveLength(1);
+    expect({
+      exams: store.getState().examEntries,
+      scores: store.getState().scoreEntries,
+      cet: store.getState().cetScoreEntry,
+    }).toEqual(before);
   });
 });
 
 describe('resync, semester, logout and captcha', () => {
   it('resync without saved account says so', async () => {
     const { store } = setup();
-    await store.resync();
-    expect(store.lastError).toBe('本地未保存账号信息，请重新登录');
+    await store.actions.resync();
+    expect(store.getState().lastError).toBe('本地未保存账号信息，请重新登录');
   });
 
   it('selectSemester refuses while signed out or busy, and when the semester is shown', async () => {
     const { store, service } = setup();
-    await store.selectSemester('2025-2026-2');
+    await store.actions.selectSemester('2025-2026-2');
     expect(service.calls).toEqual([]);
-    await store.loginAndSync(false, 'pw', 'a');
+    await store.actions.loginAndSync(false, 'pw', 'a');
     service.calls.length = 0;
-    await store.selectSemester('2026-2027-1');
+    await store.actions.selectSemester('2026-2027-1');
     expect(service.calls).toEqual([]);
     // A second switch while the first one runs is refused.
-    const first = store.selectSemester('2025-2026-2');
-    await store.selectSemester('2024-2025-1');
+    const first = store.actions.selectSemester('2025-2026-2');
+    await store.actions.selectSemester('2024-2025-1');
     await first;
     // The exams asked for beside the timetable are asked again for the semester it answered with.
     expect(service.calls).toEqual([
@@ -199,40 +214,44 @@ describe('resync, semester, logout and captcha', () => {
 
   it('logout keeps the cache, and the next sign-in of the same account clears it first', async () => {
     const { store, service, secureStore } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
-    await store.logout();
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    await store.actions.logout();
     expect(secureStore.values.size).toBe(0);
-    expect(store.onlineCourses).toHaveLength(1);
+    expect(store.getState().onlineCourses).toHaveLength(1);
     expect(service.calls).toContain('clearSession');
     service.schedule = new Error('网络连接失败');
-    await store.loginAndSync(false, 'pw', 'a');
-    expect(store.onlineCourses).toEqual([]);
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    expect(store.getState().onlineCourses).toEqual([]);
   });
 
   it('captcha steps follow the kind of account', async () => {
     const { store, service } = setup();
-    service.pendingGraduateCaptchaImage = new Uint8Array([7]);
-    await store.checkLoginCaptchaRequirement(' S2 ', true);
-    expect(store.loginCaptchaImage).toEqual(new Uint8Array([7]));
-    await store.checkLoginCaptchaRequirement('a', false);
-    expect(store.loginCaptchaImage).toBeNull();
-    service.pendingGraduateCaptchaImage = new Uint8Array([8]);
-    await store.refreshLoginCaptcha('S2', true);
-    expect(store.loginCaptchaImage).toEqual(new Uint8Array([8]));
+    service.captchaImage = new Uint8Array([7]);
+    await store.actions.checkLoginCaptchaRequirement(' S2 ', true);
+    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([7]));
+    await store.actions.checkLoginCaptchaRequirement('a', false);
+    expect(store.getState().loginCaptchaImage).toBeNull();
+    service.refreshedCaptcha = new Uint8Array([8]);
+    await store.actions.refreshLoginCaptcha('S2', true);
+    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([8]));
     expect(service.calls).toContain('refreshGraduateCaptcha:S2');
   });
 
   it('fetchFreeClassrooms checks sign-in, kind and semester in order', async () => {
     const { store, service } = setup();
-    await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('当前未登录，请重新登录');
-    await store.loginAndSync(true, 'pw', 'S1');
-    await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('研究生暂不支持空闲教室查询');
+    await expect(store.actions.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('当前未登录，请重新登录');
+    await store.actions.loginAndSync(true, 'pw', 'S1');
+    await expect(store.actions.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow(
+      '研究生暂不支持空闲教室查询',
+    );
     service.schedule = { studentName: '', semesterName: '  ', semesterNames: [], courses: [] };
-    await store.loginAndSync(false, 'pw', 'a');
-    await expect(store.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow('当前学期信息缺失，请先同步课表');
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    await expect(store.actions.fetchFreeClassrooms('01', 16, 1)).rejects.toThrow(
+      '当前学期信息缺失，请先同步课表',
+    );
     service.schedule = { studentName: '', semesterName: ' 2026-2027-1 ', semesterNames: [], courses: [] };
-    await store.resync();
-    await store.fetchFreeClassrooms('4y', 16, 1);
+    await store.actions.resync();
+    await store.actions.fetchFreeClassrooms('4y', 16, 1);
     expect(service.calls.at(-1)).toBe('fetchFreeClassrooms:4y:2026-2027-1:16:1');
   });
 });
@@ -240,51 +259,51 @@ describe('resync, semester, logout and captcha', () => {
 describe('local edits', () => {
   it('adds with a fresh id and custom source; two adds in one microsecond get two ids', async () => {
     const { store } = setup();
-    await store.addCustomCourse(course('羽毛球', { id: 'x', source: 'remote' }));
-    await store.addCustomCourse(course('游泳'));
-    const [first, second] = store.customCourses;
+    await store.actions.addCustomCourse(course('羽毛球', { id: 'x', source: 'remote' }));
+    await store.actions.addCustomCourse(course('游泳'));
+    const [first, second] = store.getState().customCourses;
     expect(first?.source).toBe('custom');
     expect(first?.id).toMatch(/^\d{16}$/);
     expect(Number(second?.id)).toBeGreaterThan(Number(first?.id));
-    await store.deleteCustomCourse(first?.id ?? '');
-    expect(store.customCourses.map((c) => c.title)).toEqual(['游泳']);
+    await store.actions.deleteCustomCourse(first?.id ?? '');
+    expect(store.getState().customCourses.map((c) => c.title)).toEqual(['游泳']);
   });
 
   it('edits keep the id; notes are trimmed and found by identity when ids are empty', async () => {
     const { store, preferences } = setup();
-    await store.addCustomCourse(course('羽毛球'));
-    const added = store.customCourses[0] as CourseBlockData;
-    await store.updateCustomCourse(added.copyWith({ note: '带拍' }));
-    expect(store.customCourses[0]?.id).toBe(added.id);
+    await store.actions.addCustomCourse(course('羽毛球'));
+    const added = store.getState().customCourses[0] as CourseBlockData;
+    await store.actions.updateCustomCourse(added.copyWith({ note: '带拍' }));
+    expect(store.getState().customCourses[0]?.id).toBe(added.id);
     // Courses cached by a version that gave them no ids.
     preferences.values.set('user_agreement_accepted', true);
     preferences.values.set(
       'online_courses',
       JSON.stringify([course('编译原理'), course('编译原理', { dayIndex: 2 })].map((c) => c.toJson())),
     );
-    await store.initialize();
-    const result = await store.updateCourseNote(course('编译原理'), '  期中  ');
+    await store.actions.initialize();
+    const result = await store.actions.updateCourseNote(course('编译原理'), '  期中  ');
     expect(result.note).toBe('期中');
-    expect(store.onlineCourses.map((c) => c.note)).toEqual(['期中', '']);
-    await store.updateCourseNote(course('编译原理'), '   ');
-    expect(store.onlineCourses[0]?.note).toBe('');
+    expect(store.getState().onlineCourses.map((c) => c.note)).toEqual(['期中', '']);
+    await store.actions.updateCourseNote(course('编译原理'), '   ');
+    expect(store.getState().onlineCourses[0]?.note).toBe('');
     expect(String(preferences.values.get('online_courses'))).toContain('"note":""');
   });
 
   it('background, opacity and start date notify first and write after', async () => {
     const { store, preferences, imagePicker } = setup();
-    await store.pickScheduleBackground();
-    expect(store.scheduleBackgroundImage).toBeNull();
+    await store.actions.pickScheduleBackground();
+    expect(store.getState().scheduleBackgroundImage).toBeNull();
     imagePicker.next = new Uint8Array([0xff, 0xd8, 0xff]);
-    await store.pickScheduleBackground();
+    await store.actions.pickScheduleBackground();
     expect(preferences.values.get('schedule_background_base64')).toBe('/9j/');
-    await store.setScheduleBackgroundOpacity(1.5);
+    await store.actions.setScheduleBackgroundOpacity(1.5);
     expect(preferences.values.get('schedule_background_opacity')).toBe(1);
-    await store.setSemesterStartDate(new Date(2026, 8, 7, 23, 30));
-    expect(store.semesterStartDate).toEqual(LocalDate.of(2026, 9, 7));
+    await store.actions.setSemesterStartDate(new Date(2026, 8, 7, 23, 30));
+    expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2026, 9, 7));
     expect(preferences.values.get('semester_start_date')).toBe('2026-09-07');
-    await store.clearScheduleBackground();
-    await store.clearSemesterStartDate();
+    await store.actions.clearScheduleBackground();
+    await store.actions.clearSemesterStartDate();
     expect(
       preferences.values.has('schedule_background_base64') || preferences.values.has('semester_start_date'),
     ).toBe(false);
@@ -293,8 +312,8 @@ describe('local edits', () => {
   it('a failing write leaves memory changed and storage as before', async () => {
     const { store, preferences } = setup();
     preferences.setString = () => Promise.reject(new Error('disk full'));
-    await store.addCustomCourse(course('羽毛球'));
-    expect(store.customCourses).toHaveLength(1);
+    await store.actions.addCustomCourse(course('羽毛球'));
+    expect(store.getState().customCourses).toHaveLength(1);
     expect(preferences.values.has('custom_courses')).toBe(false);
   });
 });

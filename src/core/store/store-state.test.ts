@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { selectHasSavedCredentials } from './selectors';
 import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
+import { makeTestStore, settled } from '../../../tests/support/test-store';
 import { makeCourse } from '../../../tests/support/factories';
 import { RecordingTransport } from '../../../tests/support/recording-transport';
-import { MemoryImagePicker } from '../../platform/node/memory-image-picker';
 import { MemoryPreferences } from '../../platform/node/memory-preferences';
 import { MemorySecureStore } from '../../platform/node/memory-secure-store';
 import { FreeClassroomEntry } from '../models/free-classroom-entry';
@@ -15,9 +16,9 @@ import {
   UnreadablePageError,
 } from '../services/errors';
 import { AppUpdateService } from '../services/update/app-update-service';
-import { AppStore, type AppStoreDependencies } from './app-store';
+import type { AppStoreDependencies } from './app-store';
 
-function setup(extra: Partial<AppStoreDependencies> = {}) {
+function setup(extra: Pick<AppStoreDependencies, 'updates'> | Record<string, never> = {}) {
   const service = new FakeAcademicClient();
   service.schedule = {
     studentName: '林知远',
@@ -25,46 +26,38 @@ function setup(extra: Partial<AppStoreDependencies> = {}) {
     semesterNames: ['2026-2027-1', '2025-2026-2'],
     courses: [makeCourse({ title: '编译原理' })],
   };
-  const preferences = new MemoryPreferences();
-  const secureStore = new MemorySecureStore();
-  const store = new AppStore({
-    preferences,
-    secureStore,
-    imagePicker: new MemoryImagePicker(),
-    service,
-    ...extra,
-  });
+  const { store, preferences, secureStore } = makeTestStore({ ...extra, service });
   return { store, service, preferences, secureStore };
 }
 
 describe('state and notification', () => {
   it('hands out one snapshot until a change, and a new one after it', async () => {
     const { store } = setup();
-    const before = store.state;
-    expect(store.state).toBe(before);
+    const before = store.getState();
+    expect(store.getState()).toBe(before);
     let calls = 0;
     const unsubscribe = store.subscribe(() => (calls += 1));
-    await store.toggleTheme();
-    expect(store.state).not.toBe(before);
-    expect(store.state.isDarkTheme).toBe(true);
+    await store.actions.toggleTheme();
+    expect(store.getState()).not.toBe(before);
+    expect(store.getState().isDarkTheme).toBe(true);
     expect(before.isDarkTheme).toBe(false);
     unsubscribe();
-    await store.toggleTheme();
+    await store.actions.toggleTheme();
     expect(calls).toBe(1);
   });
 
   it('numbers each change of the signed-in flag, and nothing else', async () => {
     const { store, service } = setup();
-    expect(store.state.loginChange).toBeNull();
-    await store.loginAndSync(false, 'pw', 'a');
-    expect(store.state.loginChange).toEqual({ serial: 1, signedIn: true, automatic: false });
-    await store.resync();
-    expect(store.state.loginChange?.serial).toBe(1);
-    await store.logout();
-    expect(store.state.loginChange).toEqual({ serial: 2, signedIn: false, automatic: false });
+    expect(store.getState().loginChange).toBeNull();
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    expect(store.getState().loginChange).toEqual({ serial: 1, signedIn: true, automatic: false });
+    await store.actions.resync();
+    expect(store.getState().loginChange?.serial).toBe(1);
+    await store.actions.logout();
+    expect(store.getState().loginChange).toEqual({ serial: 2, signedIn: false, automatic: false });
     service.loginAnswer = new Error('密码错误');
-    await store.loginAndSync(false, 'bad', 'a');
-    expect(store.state.loginChange?.serial).toBe(2);
+    await store.actions.loginAndSync(false, 'bad', 'a');
+    expect(store.getState().loginChange?.serial).toBe(2);
   });
 });
 
@@ -74,9 +67,9 @@ describe('diagnostics', () => {
     preferences.setString = () =>
       Promise.reject(new Error('write failed for https://sso.example.test/login?ticket=ST-secret'));
     secureStore.remove = () => Promise.reject(new Error('keystore locked: password=Grad@2024'));
-    await store.loginAndSync(true, 'Grad@2024', 'S1');
-    await store.addCustomCourse(makeCourse({ title: '羽毛球' }));
-    await store.logout();
+    await store.actions.loginAndSync(true, 'Grad@2024', 'S1');
+    await store.actions.addCustomCourse(makeCourse({ title: '羽毛球' }));
+    await store.actions.logout();
     const entries = store.diagnostics.entries;
     expect(entries.map((entry) => entry.source)).toContain('write customCourses');
     expect(entries.some((entry) => entry.source === 'remove saved_password')).toBe(true);
@@ -84,7 +77,7 @@ describe('diagnostics', () => {
     expect(text).not.toContain('Grad@2024');
     expect(text).not.toContain('ST-secret');
     // Memory stands whatever storage did.
-    expect(store.customCourses).toHaveLength(1);
+    expect(store.getState().customCourses).toHaveLength(1);
   });
 });
 
@@ -93,27 +86,27 @@ describe('free classrooms in the state', () => {
 
   it('keeps the newest answer and drops one overtaken by a newer query or a reset', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
+    await store.actions.loginAndSync(false, 'pw', 'a');
     let openFirst = () => {};
     service.freeRoomsGate = new Promise((resolve) => (openFirst = resolve));
     service.freeRooms = [room('I-101')];
-    const first = store.queryFreeClassrooms('01', 16, 1);
-    expect(store.state.freeClassrooms).toMatchObject({ isLoading: true, hasQueried: true });
+    const first = store.actions.queryFreeClassrooms('01', 16, 1);
+    expect(store.getState().freeClassrooms).toMatchObject({ isLoading: true, hasQueried: true });
     service.freeRoomsGate = null;
     service.freeRooms = [room('I-202')];
-    await store.queryFreeClassrooms('01', 16, 2);
+    await store.actions.queryFreeClassrooms('01', 16, 2);
     openFirst();
     await first;
-    expect(store.state.freeClassrooms.rooms.map((r) => r.name)).toEqual(['I-202']);
-    expect(store.state.freeClassrooms.isLoading).toBe(false);
+    expect(store.getState().freeClassrooms.rooms.map((r) => r.name)).toEqual(['I-202']);
+    expect(store.getState().freeClassrooms.isLoading).toBe(false);
 
     let openLate = () => {};
     service.freeRoomsGate = new Promise((resolve) => (openLate = resolve));
-    const late = store.queryFreeClassrooms('01', 16, 3);
-    store.resetFreeClassrooms();
+    const late = store.actions.queryFreeClassrooms('01', 16, 3);
+    store.actions.resetFreeClassrooms();
     openLate();
     await late;
-    expect(store.state.freeClassrooms).toEqual({
+    expect(store.getState().freeClassrooms).toEqual({
       isLoading: false,
       hasQueried: false,
       rooms: [],
@@ -123,16 +116,16 @@ describe('free classrooms in the state', () => {
 
   it('forgets the answer when the semester changes, and keeps a failure apart from no rooms', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
+    await store.actions.loginAndSync(false, 'pw', 'a');
     service.freeRooms = [room('I-101')];
-    await store.queryFreeClassrooms('01', 16, 1);
-    expect(store.state.freeClassrooms.rooms).toHaveLength(1);
+    await store.actions.queryFreeClassrooms('01', 16, 1);
+    expect(store.getState().freeClassrooms.rooms).toHaveLength(1);
     service.schedule = { studentName: '林知远', semesterName: '2025-2026-2', semesterNames: [], courses: [] };
-    await store.selectSemester('2025-2026-2');
-    expect(store.state.freeClassrooms.hasQueried).toBe(false);
+    await store.actions.selectSemester('2025-2026-2');
+    expect(store.getState().freeClassrooms.hasQueried).toBe(false);
     service.freeRooms = new Error('教务系统暂时无法访问 (500)');
-    await store.queryFreeClassrooms('01', 16, 1);
-    expect(store.state.freeClassrooms).toEqual({
+    await store.actions.queryFreeClassrooms('01', 16, 1);
+    expect(store.getState().freeClassrooms).toEqual({
       isLoading: false,
       hasQueried: true,
       rooms: [],
@@ -166,28 +159,28 @@ describe('the update run', () => {
   it('reports the check in the state, and a run overtaken by a reset shows nothing', async () => {
     const transport = new RecordingTransport().reply(manifest, { body: '{"version":"1.1.2"}' });
     const { store } = setup({ updates: channel(transport, '1.1.2') });
-    expect(await store.loadAppVersion()).toBe('v1.1.2');
-    await store.checkForUpdate();
-    expect(store.state.updateRun).toEqual({
+    expect(await store.actions.loadAppVersion()).toBe('v1.1.2');
+    await store.actions.checkForUpdate();
+    expect(store.getState().updateRun).toEqual({
       isChecking: false,
       isDownloading: false,
       statusText: '当前已是最新版本：v1.1.2',
     });
 
-    store.resetUpdateRun();
+    store.actions.resetUpdateRun();
     transport.holdReplies = true;
-    const running = store.checkForUpdate();
-    expect(store.state.updateRun.isChecking).toBe(true);
-    store.resetUpdateRun();
+    const running = store.actions.checkForUpdate();
+    expect(store.getState().updateRun.isChecking).toBe(true);
+    store.actions.resetUpdateRun();
     transport.release();
     await running;
-    expect(store.state.updateRun).toEqual({ isChecking: false, isDownloading: false, statusText: null });
+    expect(store.getState().updateRun).toEqual({ isChecking: false, isDownloading: false, statusText: null });
   });
 
   it('falls back to the built-in version when the platform cannot tell', async () => {
     const { store } = setup({ updates: channel(new RecordingTransport(), null) });
-    expect(await store.loadAppVersion()).toBe('v1.1.2');
-    expect(store.state.appVersionText).toBe('v1.1.2');
+    expect(await store.actions.loadAppVersion()).toBe('v1.1.2');
+    expect(store.getState().appVersionText).toBe('v1.1.2');
   });
 });
 
@@ -206,23 +199,18 @@ describe('offline-first start', () => {
   function restartWith(service: FakeAcademicClient) {
     const secureStore = new MemorySecureStore();
     for (const [key, value] of Object.entries(account)) secureStore.values.set(key, value);
-    return new AppStore({
-      preferences: new MemoryPreferences(cached()),
-      secureStore,
-      imagePicker: new MemoryImagePicker(),
-      service,
-    });
+    return makeTestStore({ preferences: new MemoryPreferences(cached()), secureStore, service }).store;
   }
 
   it('is initialised on the cache while the automatic sign-in still hangs', async () => {
     const service = new FakeAcademicClient();
-    service.login = () => new Promise<boolean>(() => {});
+    service.loginGate = new Promise<void>(() => {});
     const store = restartWith(service);
-    await store.initialize();
-    expect(store.isInitialized).toBe(true);
-    expect(store.onlineCourses.map((c) => c.title)).toEqual(['编译原理']);
-    expect(store.state.autoSignIn).toEqual({ status: 'running' });
-    expect(store.isBusy).toBe(true);
+    await store.actions.initialize();
+    expect(store.getState().isInitialized).toBe(true);
+    expect(store.getState().onlineCourses.map((c) => c.title)).toEqual(['编译原理']);
+    expect(store.getState().autoSignIn).toEqual({ status: 'running' });
+    expect(store.getState().isBusy).toBe(true);
   });
 
   it.each<{ label: string; error: Error; reason: string }>([
@@ -238,30 +226,30 @@ describe('offline-first start', () => {
     const service = new FakeAcademicClient();
     service.loginAnswer = error;
     const store = restartWith(service);
-    await store.initialize();
-    await store.automaticSignIn;
-    expect(store.state.autoSignIn).toEqual({ status: 'failed', reason });
-    expect(store.onlineCourses).toHaveLength(1);
-    expect(store.semesterName).toBe('2026-2027-1');
-    expect(store.hasSavedCredentials).toBe(true);
-    expect(store.state.loginChange).toBeNull();
+    await store.actions.initialize();
+    await settled(store);
+    expect(store.getState().autoSignIn).toEqual({ status: 'failed', reason });
+    expect(store.getState().onlineCourses).toHaveLength(1);
+    expect(store.getState().semesterName).toBe('2026-2027-1');
+    expect(selectHasSavedCredentials(store.getState())).toBe(true);
+    expect(store.getState().loginChange).toBeNull();
 
-    service.loginAnswer = true;
-    await store.retrySignIn();
-    expect(store.state.autoSignIn).toEqual({ status: 'idle' });
-    expect(store.state.loginChange).toMatchObject({ signedIn: true, automatic: true });
+    service.loginAnswer = null;
+    await store.actions.retrySignIn();
+    expect(store.getState().autoSignIn).toEqual({ status: 'idle' });
+    expect(store.getState().loginChange).toMatchObject({ signedIn: true, automatic: true });
   });
 
   it('forgets the saved account on request and keeps the cache', async () => {
     const service = new FakeAcademicClient();
     service.loginAnswer = new NetworkError('offline');
     const store = restartWith(service);
-    await store.initialize();
-    await store.automaticSignIn;
-    await store.forgetSavedAccount();
-    expect(store.hasSavedCredentials).toBe(false);
-    expect(store.state.autoSignIn).toEqual({ status: 'idle' });
-    expect(store.onlineCourses).toHaveLength(1);
+    await store.actions.initialize();
+    await settled(store);
+    await store.actions.forgetSavedAccount();
+    expect(selectHasSavedCredentials(store.getState())).toBe(false);
+    expect(store.getState().autoSignIn).toEqual({ status: 'idle' });
+    expect(store.getState().onlineCourses).toHaveLength(1);
   });
 });
 
@@ -300,16 +288,16 @@ describe('what a failed re-sync does to the sign-in', () => {
     },
   ])('$label', async ({ error, signedIn, message }) => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
+    await store.actions.loginAndSync(false, 'pw', 'a');
     service.loginAnswer = error;
-    await store.resync();
-    expect([store.isLoggedIn, store.lastError]).toEqual([signedIn, message]);
-    expect(store.onlineCourses).toHaveLength(1);
+    await store.actions.resync();
+    expect([store.getState().isLoggedIn, store.getState().lastError]).toEqual([signedIn, message]);
+    expect(store.getState().onlineCourses).toHaveLength(1);
   });
 
   it('signs a graduate in afresh when the live session has expired', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(true, 'pw', 'S1');
+    await store.actions.loginAndSync(true, 'pw', 'S1');
     const schedule = service.schedule;
     let expireOnce = true;
     service.fetchSchedule = (semester) => {
@@ -321,32 +309,36 @@ describe('what a failed re-sync does to the sign-in', () => {
       return Promise.resolve(schedule as Exclude<typeof schedule, Error>);
     };
     service.calls.length = 0;
-    await store.resync();
+    await store.actions.resync();
     expect(service.calls.filter((call) => call.startsWith('login'))).toEqual(['login:graduate:S1:']);
-    expect([store.isLoggedIn, store.lastError]).toEqual([true, null]);
+    expect([store.getState().isLoggedIn, store.getState().lastError]).toEqual([true, null]);
   });
 });
 
 describe('the student name', () => {
   it('keeps the name known before when a page has none (the menu sits in another frame)', async () => {
     const { store, service } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
-    expect(store.studentName).toBe('林知远');
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    expect(store.getState().studentName).toBe('林知远');
     service.schedule = { studentName: '未知', semesterName: '2026-2027-1', semesterNames: [], courses: [] };
-    await store.resync();
-    expect(store.studentName).toBe('林知远');
+    await store.actions.resync();
+    expect(store.getState().studentName).toBe('林知远');
   });
 });
 
 describe('sign-out', () => {
   it('keeps the cache by default and clears it on request', async () => {
     const { store, preferences } = setup();
-    await store.loginAndSync(false, 'pw', 'a');
-    await store.logout();
-    expect(store.onlineCourses).toHaveLength(1);
-    await store.loginAndSync(false, 'pw', 'a');
-    await store.logout({ clearCache: true });
-    expect([store.onlineCourses, store.scoreEntries, store.examEntries]).toEqual([[], [], []]);
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    await store.actions.logout();
+    expect(store.getState().onlineCourses).toHaveLength(1);
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    await store.actions.logout({ clearCache: true });
+    expect([
+      store.getState().onlineCourses,
+      store.getState().scoreEntries,
+      store.getState().examEntries,
+    ]).toEqual([[], [], []]);
     expect(preferences.values.get('online_courses')).toBe('[]');
   });
 });
@@ -362,25 +354,61 @@ describe('races', () => {
     const { store, service, secureStore } = setup();
     const held = gate();
     service.loginGate = held.promise;
-    const signingIn = store.loginAndSync(false, 'pw', '2023010101');
-    await store.logout();
+    const signingIn = store.actions.loginAndSync(false, 'pw', '2023010101');
+    await store.actions.logout();
     held.open();
     expect(await signingIn).toBe(false);
-    expect([store.isLoggedIn, store.savedUsername, store.isBusy]).toEqual([false, null, false]);
+    expect([store.getState().isLoggedIn, store.getState().savedUsername, store.getState().isBusy]).toEqual([
+      false,
+      null,
+      false,
+    ]);
     expect(secureStore.values.size).toBe(0);
-    expect(store.onlineCourses).toEqual([]);
+    expect(store.getState().onlineCourses).toEqual([]);
+    // The overtaken sign-in's requests were abandoned, not left to run.
+    const login = service.calls.findIndex((call) => call.startsWith('login'));
+    expect(service.signals[login]?.aborted).toBe(true);
+  });
+
+  it('every request of a run carries its signal; a newer run aborts only the older one', async () => {
+    const { store, service } = setup();
+    await store.actions.loginAndSync(false, 'pw', '2023010101');
+    const firstRun = service.signals[0];
+    expect(service.signals.every((signal) => signal === firstRun)).toBe(true);
+    expect(firstRun?.aborted).toBe(false);
+    await store.actions.resync();
+    expect(firstRun?.aborted).toBe(true);
+    expect(service.signals.at(-1)?.aborted).toBe(false);
+  });
+
+  it('a captcha check overtaken by a newer one, or by the switch to undergraduate, shows nothing', async () => {
+    const { store, service } = setup();
+    service.captchaImage = new Uint8Array([1]);
+    const older = store.actions.checkLoginCaptchaRequirement('S1', true);
+    service.captchaImage = new Uint8Array([2]);
+    await store.actions.checkLoginCaptchaRequirement('S2', true);
+    await older;
+    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([2]));
+    const late = store.actions.checkLoginCaptchaRequirement('S2', true);
+    store.actions.clearPendingLoginCaptcha();
+    await late;
+    expect(store.getState().loginCaptchaImage).toBeNull();
   });
 
   it('a sign-out during a re-sync ends signed out', async () => {
     const { store, service, secureStore } = setup();
-    await store.loginAndSync(false, 'pw', '2023010101');
+    await store.actions.loginAndSync(false, 'pw', '2023010101');
     const held = gate();
     service.loginGate = held.promise;
-    const syncing = store.resync();
-    await store.logout();
+    const syncing = store.actions.resync();
+    await store.actions.logout();
     held.open();
     await syncing;
-    expect([store.isLoggedIn, store.savedUsername, store.hasSavedCredentials]).toEqual([false, null, false]);
+    expect([
+      store.getState().isLoggedIn,
+      store.getState().savedUsername,
+      selectHasSavedCredentials(store.getState()),
+    ]).toEqual([false, null, false]);
     expect(secureStore.values.size).toBe(0);
   });
 
@@ -388,16 +416,16 @@ describe('races', () => {
     const { store, service } = setup();
     const held = gate();
     service.loginGate = held.promise;
-    const first = store.loginAndSync(true, 'pw', 'S2023001');
+    const first = store.actions.loginAndSync(true, 'pw', 'S2023001');
     service.schedule = {
       studentName: '林知远',
       semesterName: '2026-2027-1',
       semesterNames: [],
       courses: [makeCourse({ title: '操作系统' })],
     };
-    const second = store.loginAndSync(false, 'pw', '2023010101');
+    const second = store.actions.loginAndSync(false, 'pw', '2023010101');
     expect(await second).toBe(true);
-    expect(store.isBusy).toBe(true);
+    expect(store.getState().isBusy).toBe(true);
     service.schedule = {
       studentName: 'S2023001',
       semesterName: '研究生学期',
@@ -406,12 +434,12 @@ describe('races', () => {
     };
     held.open();
     expect(await first).toBe(false);
-    expect([store.savedUsername, store.isGraduateAccount, store.studentName]).toEqual([
-      '2023010101',
-      false,
-      '林知远',
-    ]);
-    expect(store.onlineCourses.map((c) => c.title)).toEqual(['操作系统']);
-    expect(store.isBusy).toBe(false);
+    expect([
+      store.getState().savedUsername,
+      store.getState().isGraduateAccount,
+      store.getState().studentName,
+    ]).toEqual(['2023010101', false, '林知远']);
+    expect(store.getState().onlineCourses.map((c) => c.title)).toEqual(['操作系统']);
+    expect(store.getState().isBusy).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
-import { appStore, useAppStore } from './app-store';
+import { actions, useAppStore } from './app-store';
 import { MessageHost } from './MessageHost';
 import { WebAppUpdateBanner } from './WebAppUpdateBanner';
 import { NavigationOutlet, NavigationProvider } from './navigation';
@@ -12,7 +12,7 @@ import { applyTheme } from './theme';
 export function MyApp() {
   const isDarkTheme = useAppStore((state) => state.isDarkTheme);
   useEffect(() => {
-    void appStore.initialize();
+    void actions.initialize();
   }, []);
   useLayoutEffect(() => applyTheme(isDarkTheme), [isDarkTheme]);
   return (

@@ -11,11 +11,12 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/store/app-state';
+import { selectHasScheduleCache } from '../../core/store/selectors';
 import { AppsPage } from '../pages/AppsPage';
 import { LoginPage } from '../pages/LoginPage';
 import { SchedulePage } from '../pages/SchedulePage';
 import { AgreementDialog } from './AgreementDialog';
-import { appStore, platform, useAppStore } from './app-store';
+import { actions, platform, useAppStore } from './app-store';
 import { useNavigator } from './navigation';
 import './RootPage.css';
 
@@ -35,9 +36,8 @@ const exitWindowMs = 2000;
  * timetable when signed in or when a cache exists, else the account page (where a remembered
  * account shows its automatic sign-in).
  */
-function initialTab(state: AppState): number {
-  if (state.isLoggedIn) return timetableTab;
-  return state.onlineCourses.length > 0 || state.customCourses.length > 0 ? timetableTab : accountTab;
+function selectInitialTab(state: AppState): number {
+  return state.isLoggedIn || selectHasScheduleCache(state) ? timetableTab : accountTab;
 }
 
 /** Loading view, agreement gate, then the three tabs with the floating bottom bar. */
@@ -45,6 +45,7 @@ export function RootPage() {
   const isInitialized = useAppStore((state) => state.isInitialized);
   const userAgreementAccepted = useAppStore((state) => state.userAgreementAccepted);
   const loginChange = useAppStore((state) => state.loginChange);
+  const initialTab = useAppStore(selectInitialTab);
   const [chosenIndex, setCurrentIndex] = useState<number | null>(null);
   const [seenLoginChange, setSeenLoginChange] = useState(loginChange);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -53,7 +54,7 @@ export function RootPage() {
   const [tabChosen, setTabChosen] = useState(false);
   const navigator = useNavigator();
 
-  const currentIndex = chosenIndex ?? initialTab(appStore.state);
+  const currentIndex = chosenIndex ?? initialTab;
 
   // The student's own sign-in shows the timetable and a lost sign-in the account page. The
   // automatic one behind the cache moves nobody, except from the account page it opened on.
@@ -72,7 +73,7 @@ export function RootPage() {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
     const cancel = window.cancelIdleCallback ?? window.clearTimeout;
     const handle = idle(() => {
-      appStore.prepareSignIn();
+      actions.prepareSignIn();
       // The web build becomes an installable, offline app; the phone app carries its files.
       if (platform.kind === 'web') registerWebApp();
     });
@@ -94,7 +95,7 @@ export function RootPage() {
         return;
       }
       lastBack.current = now;
-      appStore.showMessage('再按一次退出', exitWindowMs);
+      actions.tell({ kind: 'pressBackAgain', durationMs: exitWindowMs });
     });
   }, [shellShown, navigator, currentIndex]);
 
@@ -115,7 +116,7 @@ export function RootPage() {
   const onAgreementAnswer = (accepted: boolean) => {
     setDialogVisible(false);
     if (accepted) {
-      void appStore.acceptUserAgreement();
+      void actions.acceptUserAgreement();
     } else {
       setDeclined(true);
       void closeApp();

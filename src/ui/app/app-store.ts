@@ -1,11 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { LazyAcademicClient } from '../../core/services/lazy-academic-client';
 import {
   AppUpdateService,
   manifestUrl,
   packageUrlTemplate,
 } from '../../core/services/update/app-update-service';
-import { AppStore, type AppState } from '../../core/store/app-store';
+import { type AppState, type AppStore, createAppStore } from '../../core/store/app-store';
 import { appConfig, kobalSettings } from '../../config';
 import { createPlatform, type PlatformServices } from '../../platform';
 
@@ -13,7 +12,7 @@ import { createPlatform, type PlatformServices } from '../../platform';
 export const platform: PlatformServices = createPlatform();
 
 /** The one store of the app, alive for the whole process. */
-export const appStore = new AppStore({
+export const appStore: AppStore = createAppStore({
   preferences: platform.preferences,
   secureStore: platform.secureStore,
   imagePicker: platform.imagePicker,
@@ -21,14 +20,14 @@ export const appStore = new AppStore({
   reminders: platform.reminders,
   ...(platform.pictures ? { pictures: { transport: platform.transport, store: platform.pictures } } : {}),
   // Loaded on first use, so the first screen does not wait for the client and its readers.
-  service: new LazyAcademicClient(async () => {
+  service: async () => {
     const { KobalJwcService } = await import('../../core/services/kobal-jwc-service');
     return new KobalJwcService({
       settings: kobalSettings,
       transport: platform.transport,
       requestTimeoutMs: appConfig.requestTimeoutMs,
     });
-  }),
+  },
   updates: {
     transport: platform.transport,
     manifestUrl: manifestUrl(appConfig.updateServerBaseUrl),
@@ -41,19 +40,24 @@ export const appStore = new AppStore({
 });
 
 if (platform.volatileStorage) {
-  appStore.showMessage('浏览器不允许本应用保存数据：关闭页面后，本次的课表、账号和设置都不会保留', 8000);
+  appStore.actions.tell({ kind: 'storageVolatile' });
 }
 
-const subscribe = (listener: () => void) => appStore.subscribe(listener);
+/** What pages do: the store's operations, bound once. */
+export const actions = appStore.actions;
+
+/** The clock the store reads; pages take today's date from it, so tests can set the time. */
+export const clock = appStore.clock;
 
 /**
- * One slice of the store's state; the component re-renders only when that slice changes. The
- * selector must return a field or a value built from primitives, never a new object or list.
+ * One slice of the store's state, the only way pages read it; the component re-renders only
+ * when that slice changes. The selector must return a field, a value built from primitives or
+ * a memoised selector's result (`core/store/selectors.ts`), never a new object or list.
  */
 export function useAppStore<T>(selector: (state: AppState) => T): T {
   return useSyncExternalStore(
-    subscribe,
-    () => selector(appStore.state),
-    () => selector(appStore.state),
+    appStore.subscribe,
+    () => selector(appStore.getState()),
+    () => selector(appStore.getState()),
   );
 }

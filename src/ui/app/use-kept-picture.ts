@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appStore } from './app-store';
+import { actions, useAppStore } from './app-store';
 import { useObjectUrl } from './use-object-url';
 
 /**
@@ -8,7 +8,7 @@ import { useObjectUrl } from './use-object-url';
  * itself and its service worker keeps it).
  */
 export function useKeptPicture(url: string): { src: string | null; failed: boolean } | null {
-  const keeps = appStore.keepsPictures;
+  const keeps = useAppStore((state) => state.keepsPictures);
   const [shown, setShown] = useState<{ url: string; bytes: Uint8Array | null; failed: boolean }>({
     url,
     bytes: null,
@@ -17,7 +17,7 @@ export function useKeptPicture(url: string): { src: string | null; failed: boole
   useEffect(() => {
     if (!keeps) return undefined;
     let live = true;
-    void appStore
+    void actions
       .loadCampusPicture(url, (bytes) => {
         if (live) setShown({ url, bytes, failed: false });
       })

@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import type { RouteName } from '../app/navigation';
 import { css } from '../app/app-colors';
-import { appStore, useAppStore } from '../app/app-store';
+import { actions, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useAppColors } from '../app/use-app-colors';
 import { useElementSize } from '../app/use-element-size';
@@ -28,16 +28,112 @@ export interface QuickEntryData {
   readonly color: number;
 }
 
-const tiles: readonly (QuickEntryData & { graduateHidden?: boolean })[] = [
-  { title: '成绩查询', icon: barChartOutline, color: 0xffdccfff },
-  { title: '自定义课程', icon: calendarNumberOutline, color: 0xffe4d8ff },
-  { title: '校园工具', icon: compassOutline, color: 0xffe7e0ff },
-  { title: '常用链接', icon: linkOutline, color: 0xffe8e1ff },
-  { title: '课表背景', icon: imageOutline, color: 0xffe8ddff },
-  { title: '考试安排', icon: checkboxOutline, color: 0xffd6ccff, graduateHidden: true },
-  { title: '空闲教室', icon: enterOutline, color: 0xfff1e7ff, graduateHidden: true },
-  { title: '导出到日历', icon: downloadOutline, color: 0xffd9e8ff },
-  { title: '设置', icon: settingsOutline, color: 0xffe3d6ff },
+/** What a tile's subtitle and tap depend on. */
+interface TileContext {
+  readonly isLoggedIn: boolean;
+  readonly scoreCount: number;
+  readonly customCount: number;
+  readonly examCount: number;
+  readonly hasBackground: boolean;
+  readonly hasStartDate: boolean;
+  readonly open: (route: TileRoute) => void;
+}
+
+type TileRoute = Exclude<
+  RouteName,
+  'campusPicture' | 'courseEditor' | 'courseEditorDialog' | 'courseDetails'
+>;
+
+interface Tile extends QuickEntryData {
+  /** Not offered to a graduate account (the graduate system has no such page). */
+  readonly graduateHidden?: boolean;
+  readonly subtitle: (context: TileContext) => string;
+  readonly open: (context: TileContext) => void;
+}
+
+const synced = (context: TileContext) => (context.isLoggedIn ? '已同步 ' : '缓存 ');
+
+/** The app centre's tiles, in their order: the one place to add a tile. */
+const tiles: readonly Tile[] = [
+  {
+    title: '成绩查询',
+    icon: barChartOutline,
+    color: 0xffdccfff,
+    subtitle: (c) => (c.scoreCount === 0 ? '登录后按学期查看成绩' : `${synced(c)}${c.scoreCount} 条`),
+    open: (c) => {
+      if (!c.isLoggedIn && c.scoreCount === 0) actions.tell({ kind: 'signInFirst' });
+      else c.open('scores');
+    },
+  },
+  {
+    title: '自定义课程',
+    icon: calendarNumberOutline,
+    color: 0xffe4d8ff,
+    subtitle: (c) => (c.customCount === 0 ? '添加本地课程' : `已添加 ${c.customCount} 门`),
+    open: (c) => c.open('customCourses'),
+  },
+  {
+    title: '校园工具',
+    icon: compassOutline,
+    color: 0xffe7e0ff,
+    subtitle: () => '校园日历与校园地图',
+    open: (c) => c.open('campusTools'),
+  },
+  {
+    title: '常用链接',
+    icon: linkOutline,
+    color: 0xffe8e1ff,
+    subtitle: () => '常用链接入口',
+    open: (c) => c.open('links'),
+  },
+  {
+    title: '课表背景',
+    icon: imageOutline,
+    color: 0xffe8ddff,
+    subtitle: (c) => (c.hasBackground ? '已设置背景图片' : '自定义背景'),
+    open: (c) => c.open('background'),
+  },
+  {
+    title: '考试安排',
+    icon: checkboxOutline,
+    color: 0xffd6ccff,
+    graduateHidden: true,
+    subtitle: (c) => (c.examCount === 0 ? '查看考试安排' : `${synced(c)}${c.examCount} 场`),
+    open: (c) => {
+      if (!c.isLoggedIn && c.examCount === 0) actions.tell({ kind: 'signInFirst' });
+      else c.open('exams');
+    },
+  },
+  {
+    title: '空闲教室',
+    icon: enterOutline,
+    color: 0xfff1e7ff,
+    graduateHidden: true,
+    subtitle: (c) => (!c.isLoggedIn ? '登录后可用' : c.hasStartDate ? '空闲教室查询' : '设置开学日期后可用'),
+    open: (c) => {
+      if (!c.isLoggedIn) actions.tell({ kind: 'signInFirst' });
+      else if (!c.hasStartDate) actions.tell({ kind: 'startDateFirst' });
+      else c.open('freeClassrooms');
+    },
+  },
+  {
+    title: '导出到日历',
+    icon: downloadOutline,
+    color: 0xffd9e8ff,
+    subtitle: (c) => (c.hasStartDate ? '课程与考试写入手机日历' : '填好开学日期后可用'),
+    open: (c) =>
+      void actions.exportCalendar().then((result) => {
+        // Without a start date the weeks have no dates: the settings page asks for one.
+        if (result === 'needsStartDate') c.open('settings');
+      }),
+  },
+  {
+    title: '设置',
+    icon: settingsOutline,
+    color: 0xffe3d6ff,
+    subtitle: () => '常用设置',
+    open: (c) => c.open('settings'),
+  },
 ];
 
 /** The app centre: one tile per function that is not a tab. */
@@ -54,65 +150,14 @@ export function AppsPage() {
   const upcoming = useNextClass();
   const [grid, gridSize] = useElementSize<HTMLDivElement>();
   const width = gridSize?.width ?? 350;
-
-  const status = isLoggedIn ? '已同步 ' : '缓存 ';
-  const _subtitle = (title: string): string => {
-    switch (title) {
-      case '成绩查询':
-        return scoreCount === 0 ? '登录后按学期查看成绩' : `${status}${scoreCount} 条`;
-      case '自定义课程':
-        return customCount === 0 ? '添加本地课程' : `已添加 ${customCount} 门`;
-      case '校园工具':
-        return '校园日历与校园地图';
-      case '常用链接':
-        return '常用链接入口';
-      case '课表背景':
-        return hasBackground ? '已设置背景图片' : '自定义背景';
-      case '考试安排':
-        return examCount === 0 ? '查看考试安排' : `${status}${examCount} 场`;
-      case '空闲教室':
-        if (!isLoggedIn) return '登录后可用';
-        return hasStartDate ? '空闲教室查询' : '设置开学日期后可用';
-      case '导出到日历':
-        return hasStartDate ? '课程与考试写入手机日历' : '填好开学日期后可用';
-      default:
-        return '常用设置';
-    }
-  };
-
-  const message = (text: string) => appStore.showMessage(text, 4000);
-  const open = (
-    route: Exclude<RouteName, 'campusPicture' | 'courseEditor' | 'courseEditorDialog' | 'courseDetails'>,
-  ) => void navigator.open(route);
-
-  const _handleTap = (title: string) => {
-    switch (title) {
-      case '成绩查询':
-        if (!isLoggedIn && scoreCount === 0) return message('请先登录教务系统');
-        return open('scores');
-      case '自定义课程':
-        return open('customCourses');
-      case '校园工具':
-        return open('campusTools');
-      case '常用链接':
-        return open('links');
-      case '课表背景':
-        return open('background');
-      case '考试安排':
-        if (!isLoggedIn && examCount === 0) return message('请先登录教务系统');
-        return open('exams');
-      case '空闲教室':
-        if (!isLoggedIn) return message('请先登录教务系统');
-        if (!hasStartDate) return message('请先设置开学日期');
-        return open('freeClassrooms');
-      case '导出到日历':
-        return void appStore.exportCalendar().then((result) => {
-          // Without a start date the weeks have no dates: the settings page asks for one.
-          if (result === 'needsStartDate') open('settings');
-        });
-      default:
-        return open('settings');
-    }
+  const tileContext: TileContext = {
+    isLoggedIn,
+    scoreCount,
+    customCount,
+    examCount,
+    hasBackground,
+    hasStartDate,
+    open: (route) => void navigator.open(route),
   };
 
   const { columns, aspect } = appGridGeometry(width);
@@ -133,7 +178,7 @@ export function AppsPage() {
             className="apps-tile ion-activatable"
             style={{ aspectRatio: String(aspect) }}
             data-testid="app-tile"
-            onClick={() => _handleTap(tile.title)}
+            onClick={() => tile.open(tileContext)}
           >
             <span
               className="apps-tile__icon"
@@ -146,7 +191,7 @@ export function AppsPage() {
             </span>
             <span className="apps-tile__texts">
               <span className="apps-tile__title">{tile.title}</span>
-              <span className="apps-tile__subtitle">{_subtitle(tile.title)}</span>
+              <span className="apps-tile__subtitle">{tile.subtitle(tileContext)}</span>
             </span>
             <IonRippleEffect />
           </button>

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { appStore, useAppStore } from '../app/app-store';
+import { actions, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { useObjectUrl } from '../app/use-object-url';
 import './app-pages.css';
@@ -25,9 +25,9 @@ export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
 
   const choose = async () => {
     try {
-      await appStore.pickScheduleBackground();
+      await actions.pickScheduleBackground();
     } catch (error) {
-      appStore.showMessage(error instanceof Error ? error.message : '图片读取失败');
+      actions.tell({ kind: 'pictureFailed', error });
     }
   };
 
@@ -57,7 +57,7 @@ export function BackgroundSettingsPage({ onBack }: { onBack: () => void }) {
               {url ? '重新选择图片' : '从相册选择'}
             </IonButton>
             {url ? (
-              <IonButton shape="round" fill="outline" onClick={() => void appStore.clearScheduleBackground()}>
+              <IonButton shape="round" fill="outline" onClick={() => void actions.clearScheduleBackground()}>
                 清除背景
               </IonButton>
             ) : null}

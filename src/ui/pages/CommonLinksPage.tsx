@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
-import { appStore } from '../app/app-store';
+import { actions } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { commonLinks } from './links/common-links';
 import './app-pages.css';
@@ -10,9 +10,9 @@ import './CampusPages.css';
 export function CommonLinksPage({ onBack }: { onBack: () => void }) {
   const _openLink = async (url: string) => {
     try {
-      await appStore.openExternalLink(url);
+      await actions.openExternalLink(url);
     } catch {
-      appStore.showMessage('链接打开失败', 4000);
+      actions.tell({ kind: 'linkFailed' });
     }
   };
   return (

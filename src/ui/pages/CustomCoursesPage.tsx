@@ -12,7 +12,7 @@ import {
 import { useMemo } from 'react';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import { dayLabels } from '../../core/schedule/section-clock';
-import { appStore, useAppStore } from '../app/app-store';
+import { actions, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import { _formatWeeksSummary } from './custom-courses/custom-course-logic';
@@ -96,7 +96,7 @@ export function CustomCoursesPage({ onBack }: { onBack: () => void }) {
               key={course.id}
               course={course}
               onEdit={() => void navigator.open('courseEditor', { initialCourse: course })}
-              onDelete={() => appStore.deleteCustomCourse(course.id)}
+              onDelete={() => actions.deleteCustomCourse(course.id)}
             />
           ))
         )}

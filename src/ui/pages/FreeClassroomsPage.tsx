@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
-import { appStore, useAppStore } from '../app/app-store';
+import { actions, clock, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { useElementSize } from '../app/use-element-size';
 import { _DropdownField } from '../widgets/DropdownField';
@@ -21,6 +21,7 @@ import './FreeClassroomsPage.css';
 /** Today's free rooms of one building in the chosen sections. */
 export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
+  const semesterStartDate = useAppStore((state) => state.semesterStartDate);
   const { isLoading, hasQueried, rooms: answer, error } = useAppStore((state) => state.freeClassrooms);
   const [campus, setCampus] = useState('澜川校区');
   const [building, setBuilding] = useState('第一教学楼');
@@ -35,7 +36,7 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   const panelWidth = panelSize?.width ?? 360;
 
   // Leaving the page forgets its answer and drops a query still running.
-  useEffect(() => () => appStore.resetFreeClassrooms(), []);
+  useEffect(() => () => actions.resetFreeClassrooms(), []);
 
   const buildings = buildingsOf(campus);
   const shownBuilding = buildings.includes(building) ? building : (buildings[0] ?? '');
@@ -46,17 +47,17 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   );
 
   const _refreshFreeClassrooms = async () => {
-    if (appStore.isGraduateAccount) return;
+    if (isGraduateAccount) return;
     const query = { campus, building: shownBuilding, sections };
     setAsked(query);
     if (sections.length === 0) {
-      appStore.resetFreeClassrooms({ queried: true });
+      actions.resetFreeClassrooms({ queried: true });
       return;
     }
-    const today = LocalDate.fromDate(appStore.clock.now());
-    await appStore.queryFreeClassrooms(
+    const today = LocalDate.fromDate(clock.now());
+    await actions.queryFreeClassrooms(
       campusCode(query.campus),
-      _currentWeek(appStore.semesterStartDate, today),
+      _currentWeek(semesterStartDate, today),
       isoWeekday(today),
     );
   };

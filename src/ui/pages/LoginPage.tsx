@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { appStore, useAppStore } from '../app/app-store';
+import { actions, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { LoginCard } from './account/LoginCard';
 import './LoginPage.css';
@@ -12,9 +12,9 @@ export function LoginPage() {
   const isDarkTheme = useAppStore((state) => state.isDarkTheme);
   const navigator = useNavigator();
   // The sign-in form is on screen: get the client's code ready for the first sign-in.
-  useEffect(() => appStore.prepareSignIn(), []);
+  useEffect(() => actions.prepareSignIn(), []);
   const _showAboutDialog = async () => {
-    await appStore.loadAppVersion();
+    await actions.loadAppVersion();
     await navigator.open('about');
   };
   return (
@@ -35,7 +35,7 @@ export function LoginPage() {
           shape="round"
           title={isDarkTheme ? '切换到亮色主题' : '切换到暗色主题'}
           aria-label={isDarkTheme ? '切换到亮色主题' : '切换到暗色主题'}
-          onClick={() => void appStore.toggleTheme()}
+          onClick={() => void actions.toggleTheme()}
         >
           <IonIcon slot="icon-only" icon={isDarkTheme ? sunnyOutline : moonOutline} />
         </IonButton>

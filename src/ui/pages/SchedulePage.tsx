@@ -19,7 +19,7 @@ import {
 } from 'react';
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
-import { _examCourses, _maskValue } from '../../core/schedule/exam-blocks';
+import { _maskValue } from '../../core/schedule/exam-blocks';
 import {
   dayLabels,
   firstWeek,
@@ -34,8 +34,8 @@ import {
   startDateKey,
   teachingWeek,
 } from '../../core/schedule/teaching-week';
-import { scheduleCoursesOf } from '../../core/store/app-state';
-import { appStore, useAppStore } from '../app/app-store';
+import { selectHasLiveData, selectTimetableBlocks } from '../../core/store/selectors';
+import { actions, clock, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
 import { useMinute } from '../app/use-minute';
@@ -49,7 +49,7 @@ import './SchedulePage.css';
 const swipeSpeed = 250;
 
 function today(): LocalDate {
-  return LocalDate.fromDate(appStore.clock.now());
+  return LocalDate.fromDate(clock.now());
 }
 
 function SchedulePlaceholder({
@@ -78,10 +78,8 @@ function SchedulePlaceholder({
 /** The timetable tab: header, week logic, exams over the courses, and the grid. */
 export function SchedulePage() {
   const semesterStartDate = useAppStore((state) => state.semesterStartDate);
-  const examEntries = useAppStore((state) => state.examEntries);
-  const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
-  const onlineCourses = useAppStore((state) => state.onlineCourses);
-  const customCourses = useAppStore((state) => state.customCourses);
+  const all = useAppStore(selectTimetableBlocks);
+  const hasLiveData = useAppStore(selectHasLiveData);
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const semesterName = useAppStore((state) => state.semesterName);
   const studentName = useAppStore((state) => state.studentName);
@@ -90,16 +88,16 @@ export function SchedulePage() {
   const autoSignIn = useAppStore((state) => state.autoSignIn);
   const isBusy = useAppStore((state) => state.isBusy);
   const navigator = useNavigator();
-  const now = useMinute(appStore.clock);
+  const now = useMinute(clock);
   const upcoming = useNextClass();
   // The week comes from the start date as the page state is created, so nothing slides at first.
   const [currentWeek, setCurrentWeek] = useState(() =>
-    appStore.semesterStartDate ? teachingWeek(appStore.semesterStartDate, today()) : firstWeek,
+    semesterStartDate ? teachingWeek(semesterStartDate, today()) : firstWeek,
   );
   const [slideDirection, setSlideDirection] = useState(1);
   const [hideStudentName, setHideStudentName] = useState(false);
   const [showWholeSemester, setShowWholeSemester] = useState(false);
-  const lastStartDateKey = useRef<string | null>(startDateKey(appStore.semesterStartDate));
+  const lastStartDateKey = useRef<string | null>(startDateKey(semesterStartDate));
   const [page, pageSize] = useElementSize<HTMLDivElement>();
   const compact = (pageSize?.width ?? 0) < 420;
 
@@ -124,17 +122,10 @@ export function SchedulePage() {
       });
       return;
     }
-    appStore.showMessage(currentWeek === firstWeek ? '已经是第 1 周' : '已经是第 25 周', 900);
+    actions.tell({ kind: 'weekBound', week: currentWeek === firstWeek ? firstWeek : lastWeek });
   };
 
   const start = semesterStartDate;
-  const all = useMemo<CourseBlockData[]>(
-    () => [
-      ...scheduleCoursesOf(onlineCourses, customCourses),
-      ..._examCourses(examEntries, start, isGraduateAccount),
-    ],
-    [onlineCourses, customCourses, examEntries, start, isGraduateAccount],
-  );
   // One object per week while the courses, the start date and the day stay, so the grid can
   // lay out the weeks next to this one ahead and show them on a swipe without building them.
   const todayKey = LocalDate.fromDate(now).toIsoString();
@@ -188,7 +179,6 @@ export function SchedulePage() {
   const thisWeek = start && daysIn >= 0 && daysIn < lastWeek * 7 ? teachingWeek(start, today()) : null;
   const awayFromThisWeek = thisWeek !== null && !showWholeSemester && currentWeek !== thisWeek;
   const hasPicture = backgroundImage !== null;
-  const hasLiveData = onlineCourses.length > 0;
 
   const title = isLoggedIn
     ? (semesterName ?? '未知学期')
@@ -349,7 +339,7 @@ export function SchedulePage() {
               type="button"
               className="schedule-header__retry"
               disabled={isBusy}
-              onClick={() => void appStore.retrySignIn()}
+              onClick={() => void actions.retrySignIn()}
             >
               重试
             </button>

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
 import { firstWeek, lastWeek } from '../../core/schedule/section-clock';
 import { startDateForWeek, teachingWeek } from '../../core/schedule/teaching-week';
-import { appStore, useAppStore } from '../app/app-store';
+import { actions, clock, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import './app-pages.css';
 import '../widgets/native-select.css';
@@ -28,7 +28,7 @@ const leadTimes = [5, 10, 15, 30] as const;
 const weekNumbers = Array.from({ length: lastWeek - firstWeek + 1 }, (_, index) => firstWeek + index);
 
 function today(): LocalDate {
-  return LocalDate.fromDate(appStore.clock.now());
+  return LocalDate.fromDate(clock.now());
 }
 
 function isoOf(date: LocalDate): string {
@@ -40,10 +40,11 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   const start = useAppStore((state) => state.semesterStartDate);
   const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
   const reminderSettings = useAppStore((state) => state.reminderSettings);
+  const remindersSupported = useAppStore((state) => state.remindersSupported);
   const [picking, setPicking] = useState<string | null>(null);
 
   const _pickStartDate = () => {
-    const today = isoOf(LocalDate.fromDate(appStore.clock.now()));
+    const today = isoOf(LocalDate.fromDate(clock.now()));
     // The picker needs an initial date inside its range.
     const initial = start
       ? isoOf(start)
@@ -81,7 +82,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   onChange={(event) => {
                     const week = Number(event.target.value);
                     if (Number.isInteger(week) && week >= firstWeek)
-                      void appStore.setSemesterStartDate(startDateForWeek(today(), week));
+                      void actions.setSemesterStartDate(startDateForWeek(today(), week));
                   }}
                 >
                   {start ? null : (
@@ -102,7 +103,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   shape="round"
                   fill="outline"
                   className="setting-card__clear"
-                  onClick={() => void appStore.clearSemesterStartDate()}
+                  onClick={() => void actions.clearSemesterStartDate()}
                 >
                   清除设置
                 </IonButton>
@@ -121,7 +122,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   onChange={(event) => {
                     const value = event.target.value;
                     const lead = value === 'off' ? null : (Number(value) as 5 | 10 | 15 | 30);
-                    void appStore.setReminderSettings({ ...reminderSettings, classLeadMinutes: lead });
+                    void actions.setReminderSettings({ ...reminderSettings, classLeadMinutes: lead });
                   }}
                 >
                   <option value="off">关闭</option>
@@ -141,7 +142,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                     data-testid="exam-reminder"
                     checked={reminderSettings.examEvening}
                     onChange={(event) =>
-                      void appStore.setReminderSettings({
+                      void actions.setReminderSettings({
                         ...reminderSettings,
                         examEvening: event.target.checked,
                       })
@@ -149,7 +150,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   />
                 </span>
               </label>
-              {appStore.remindersSupported ? null : (
+              {remindersSupported ? null : (
                 <div className="setting-card__hint" data-testid="reminders-need-app">
                   提醒需要手机应用：网页关闭后无法在课前提醒。
                 </div>
@@ -175,7 +176,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                 step={0.04}
                 value={opacity}
                 testId="opacity-range"
-                onInput={(value) => void appStore.setScheduleBackgroundOpacity(value)}
+                onInput={(value) => void actions.setScheduleBackgroundOpacity(value)}
               />
             </>,
           )}
@@ -204,7 +205,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                 fill="clear"
                 onClick={() => {
                   const [year, month, day] = picking.split('-').map(Number);
-                  void appStore.setSemesterStartDate(LocalDate.of(year ?? 2020, month ?? 1, day ?? 1));
+                  void actions.setSemesterStartDate(LocalDate.of(year ?? 2020, month ?? 1, day ?? 1));
                   setPicking(null);
                 }}
               >

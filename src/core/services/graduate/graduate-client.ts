@@ -5,12 +5,14 @@ import type { ScheduleResult } from '../../models/schedule-result';
 import { fitsGrid } from '../../models/course-block-data';
 import type { ScoreEntry } from '../../models/score-entry';
 import { _dedupeCourses, _mergeContiguousCourses } from '../course-normalization';
-import type { PortalClient } from '../academic-client';
+import type { CallOptions, PortalClient, ScheduleCallOptions, SignInResult } from '../academic-client';
 import {
   AcademicClientError,
+  CaptchaRequiredError,
   clientMessages,
   CredentialsRejectedError,
   SessionExpiredError,
+  SupersededError,
   UnreadablePageError,
 } from '../errors';
 import { parseHtmlDocument } from '../html';
@@ -128,21 +130,27 @@ export class GraduateClient implements PortalClient {
     this.clearPending();
   }
 
-  async checkCaptchaRequirement(username: string): Promise<Uint8Array | null> {
-    return (await this.prepare(username)).captchaImage;
+  async checkCaptchaRequirement(username: string, signal?: AbortSignal): Promise<Uint8Array | null> {
+    return (await this.prepare(username, false, signal)).captchaImage;
   }
 
-  async refreshCaptcha(username: string): Promise<void> {
-    await this.prepare(username, true);
+  async refreshCaptcha(username: string, signal?: AbortSignal): Promise<Uint8Array> {
+    const { captchaImage } = await this.prepare(username, true, signal);
+    if (!captchaImage) throw new UnreadablePageError(clientMessages.graduatePageUnreadable);
+    return captchaImage;
   }
 
   /** Reads a fresh sign-in page into a new pending context, with a captcha picture when needed. */
-  private async prepare(username: string, requireCaptcha = false): Promise<GraduateAuthContext> {
+  private async prepare(
+    username: string,
+    requireCaptcha: boolean,
+    signal: AbortSignal | undefined,
+  ): Promise<GraduateAuthContext> {
     this.clearPending();
     const session = this.http.newSession();
     try {
       const readPage = async () => {
-        const page = await session.get(this.signInUrl, this.headers());
+        const page = await session.get(this.signInUrl, this.headers(), true, signal);
         checkStatus(page);
         return bodyText(page);
       };
@@ -150,8 +158,8 @@ export class GraduateClient implements PortalClient {
       if (!text.includes('execution') || !/pwd(?:Default)?EncryptSalt/.test(text)) text = await readPage();
       const form = readSignInForm(parseHtmlDocument(text));
       if (!form) throw new UnreadablePageError(clientMessages.graduatePageUnreadable);
-      const needsCaptcha = requireCaptcha || (await this.needsCaptcha(session, username));
-      const captchaImage = needsCaptcha ? await this.fetchCaptchaImage(session) : null;
+      const needsCaptcha = requireCaptcha || (await this.needsCaptcha(session, username, signal));
+      const captchaImage = needsCaptcha ? await this.fetchCaptchaImage(session, signal) : null;
       const context: GraduateAuthContext = { username, session, ...form, captchaImage };
       this.pending = context;
       return context;
@@ -165,33 +173,44 @@ export class GraduateClient implements PortalClient {
     return joinUrl(this.http.settings.authServerBaseUrl, pathAndQuery);
   }
 
-  private async needsCaptcha(session: KobalSession, username: string): Promise<boolean> {
+  private async needsCaptcha(
+    session: KobalSession,
+    username: string,
+    signal: AbortSignal | undefined,
+  ): Promise<boolean> {
     const url = this.authUrl(
       `authserver/checkNeedCaptcha.htl?username=${encodeURIComponent(username)}&_=${this.http.clock.now().getTime()}`,
     );
-    const answer = await session.get(url, this.headers(this.signInUrl));
+    const answer = await session.get(url, this.headers(this.signInUrl), true, signal);
     checkStatus(answer);
     return readCaptchaNeed(bodyText(answer));
   }
 
-  private async fetchCaptchaImage(session: KobalSession): Promise<Uint8Array> {
+  private async fetchCaptchaImage(
+    session: KobalSession,
+    signal: AbortSignal | undefined,
+  ): Promise<Uint8Array> {
     const url = this.authUrl(`authserver/getCaptcha.htl?${this.http.clock.now().getTime()}`);
-    const picture = await session.get(url, this.headers(this.signInUrl));
+    const picture = await session.get(url, this.headers(this.signInUrl), true, signal);
     checkStatus(picture);
     return picture.bodyBytes;
   }
 
-  /** Signs in; an attempt overtaken by a newer one (`mayPromote` false) never goes live. */
+  /**
+   * Signs in. An attempt whose run was overtaken (its signal aborted) never goes live; a refused
+   * one reads a fresh sign-in page first, so that a captcha asked for now comes with the error.
+   */
   async login(
     captcha: string,
     password: string,
     username: string,
-    mayPromote: () => boolean = () => true,
-  ): Promise<true> {
+    signal?: AbortSignal,
+  ): Promise<SignInResult> {
     const pending = this.pending;
-    const context = pending && pending.username === username ? pending : await this.prepare(username);
+    const context =
+      pending && pending.username === username ? pending : await this.prepare(username, false, signal);
     if (context.captchaImage && !captcha) {
-      throw new CredentialsRejectedError(clientMessages.graduateCaptchaNeeded);
+      throw new CaptchaRequiredError(clientMessages.graduateCaptchaNeeded, context.captchaImage);
     }
     const fields = new Map([
       ['username', username],
@@ -203,53 +222,62 @@ export class GraduateClient implements PortalClient {
       ['cllt', 'userNameLogin'],
       ['dllt', 'generalLogin'],
     ]);
-    const response = await context.session.postForm(this.signInUrl, fields, this.headers(this.signInUrl), {
-      handOverHops: signInHandOverHops,
-    });
+    const response = await context.session.postForm(
+      this.signInUrl,
+      fields,
+      this.headers(this.signInUrl),
+      { handOverHops: signInHandOverHops },
+      signal,
+    );
     checkStatus(response);
     if (!response.redirected && !bodyText(response).includes('网上办事服务大厅')) {
       // A fresh page (and picture) for the next try; its own failure is the one reported.
-      await this.prepare(username);
+      const next = await this.prepare(username, false, signal);
+      if (next.captchaImage)
+        throw new CaptchaRequiredError(clientMessages.graduateLoginFailed, next.captchaImage);
       throw new CredentialsRejectedError(clientMessages.graduateLoginFailed);
     }
 
     if (this.pending === context) this.pending = null;
-    if (!mayPromote()) {
+    if (signal?.aborted) {
       context.session.close();
-      throw new AcademicClientError(clientMessages.signInSuperseded);
+      throw new SupersededError();
     }
     this.onSignedIn();
     if (this.signIn && this.signIn.session !== context.session) this.signIn.session.close();
     const signIn: GraduateSignIn = { username, session: context.session, scheduleUrl: null, scoresUrl: null };
     this.signIn = signIn;
     try {
-      await this.enterGraduateSystem(signIn);
+      await this.enterGraduateSystem(signIn, signal);
     } catch (error) {
       if (this.signIn === signIn) this.clearSession();
       throw error;
     }
-    if (this.signIn !== signIn || !mayPromote()) {
+    if (this.signIn !== signIn || signal?.aborted) {
       if (this.signIn === signIn) this.clearSession();
       else signIn.session.close();
-      throw new AcademicClientError(clientMessages.signInSuperseded);
+      throw new SupersededError();
     }
-    return true;
+    return { portal: 'graduate', studentName: null };
   }
 
   /** Asks the portal for the graduate system's entry, enters it and reads the menu's page URLs. */
-  private async enterGraduateSystem(signIn: GraduateSignIn): Promise<void> {
+  private async enterGraduateSystem(signIn: GraduateSignIn, signal: AbortSignal | undefined): Promise<void> {
     const { settings, random } = this.http;
     const grantUrl = `${joinUrl(settings.servicePortalBaseUrl, 'serviceShow')}?isMobile=0&serviceId=${encodeURIComponent(settings.graduateServiceId)}&_t=${String(random())}`;
-    const grant = await signIn.session.get(grantUrl, this.pageHeaders(this.signInUrl));
+    const grant = await signIn.session.get(grantUrl, this.pageHeaders(this.signInUrl), true, signal);
     checkStatus(grant);
     const serviceUrl = readServiceUrl(bodyText(grant));
     if (!serviceUrl) throw new UnreadablePageError(clientMessages.graduateGrantFailed);
-    const entered = await signIn.session.get(serviceUrl, this.headers(this.signInUrl), {
-      handOverHops: serviceEntryHops,
-    });
+    const entered = await signIn.session.get(
+      serviceUrl,
+      this.headers(this.signInUrl),
+      { handOverHops: serviceEntryHops },
+      signal,
+    );
     const menuUrl = `${joinUrl(settings.graduateSystemBaseUrl, 'Gstudent/leftmenu.aspx')}?UID=${encodeURIComponent(signIn.username)}`;
     checkStatus(entered);
-    const menu = await signIn.session.get(menuUrl, this.pageHeaders(entered.url));
+    const menu = await signIn.session.get(menuUrl, this.pageHeaders(entered.url), true, signal);
     checkStatus(menu);
     const menuText = bodyText(menu);
     const scheduleUrl = _findGraduateMenuAbsoluteUrl(
@@ -283,11 +311,15 @@ export class GraduateClient implements PortalClient {
     return parseHtmlDocument(text);
   }
 
-  async fetchSchedule(semesterName: string | null): Promise<ScheduleResult> {
+  async fetchSchedule(
+    semesterName: string | null,
+    options: ScheduleCallOptions = {},
+  ): Promise<ScheduleResult> {
+    const { signal } = options;
     const signIn = this.requireSignIn();
     const url = signIn.scheduleUrl;
     if (!url) throw new UnreadablePageError(clientMessages.graduateScheduleUninitialized);
-    let page = await this.readPage((session) => session.get(url, this.pageHeaders(url)));
+    let page = await this.readPage((session) => session.get(url, this.pageHeaders(url), true, signal));
     if (semesterName) {
       const value = _graduateSemesterValueByLabel(page, semesterName);
       if (
@@ -296,7 +328,9 @@ export class GraduateClient implements PortalClient {
         value !== _graduateSelectedSemesterValue(page)
       ) {
         const fields = _buildGraduateSemesterPostFields(page, value);
-        page = await this.readPage((session) => session.postForm(url, fields, this.pageHeaders(url)));
+        page = await this.readPage((session) =>
+          session.postForm(url, fields, this.pageHeaders(url), true, signal),
+        );
       }
     }
     return {
@@ -307,10 +341,13 @@ export class GraduateClient implements PortalClient {
     };
   }
 
-  async fetchScores(): Promise<ScoreEntry[]> {
+  async fetchScores(options: CallOptions = {}): Promise<ScoreEntry[]> {
     const url = this.requireSignIn().scoresUrl;
     if (!url) return [];
-    return parseGraduateScoresPage(await this.readPage((session) => session.get(url, this.pageHeaders(url))));
+    const page = await this.readPage((session) =>
+      session.get(url, this.pageHeaders(url), true, options.signal),
+    );
+    return parseGraduateScoresPage(page);
   }
 
   /** The graduate system has no CET results, exams list or free-room query. */

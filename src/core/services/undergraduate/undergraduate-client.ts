@@ -3,12 +3,13 @@ import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
 import type { ScheduleResult } from '../../models/schedule-result';
 import type { ScoreEntry } from '../../models/score-entry';
-import type { PortalClient } from '../academic-client';
+import type { CallOptions, PortalClient, ScheduleCallOptions, SignInResult } from '../academic-client';
 import {
   AcademicClientError,
   clientMessages,
   CredentialsRejectedError,
   SessionExpiredError,
+  SupersededError,
 } from '../errors';
 import type { KobalSession, SessionResponse } from '../kobal-session';
 import {
@@ -60,10 +61,10 @@ export class UndergraduateClient implements PortalClient {
   }
 
   /**
-   * Signs in; a failure keeps the previous sign-in as it was. `mayPromote` says whether this
-   * attempt is still the newest: an overtaken one closes its session instead of going live.
+   * Signs in; a failure keeps the previous sign-in as it was. An attempt whose run was overtaken
+   * (its signal aborted) closes its session instead of going live.
    */
-  async login(password: string, username: string, mayPromote: () => boolean = () => true): Promise<true> {
+  async login(password: string, username: string, signal?: AbortSignal): Promise<SignInResult> {
     const session = this.http.newSession();
     let response: SessionResponse;
     try {
@@ -75,20 +76,22 @@ export class UndergraduateClient implements PortalClient {
         ]),
         buildHeaders(undergraduateHeaders),
         false,
+        signal,
       );
     } catch (error) {
       session.close();
       throw error;
     }
     if (response.statusCode === 302 && session.hasActiveLogin()) {
-      if (!mayPromote()) {
+      if (signal?.aborted) {
         session.close();
-        throw new AcademicClientError(clientMessages.signInSuperseded);
+        throw new SupersededError();
       }
       this.onSignedIn();
       this.session?.close();
       this.session = session;
-      return true;
+      // The sign-in answer is a bare redirect: the name comes with the timetable.
+      return { portal: 'undergraduate', studentName: null };
     }
     session.close();
     const text = bodyText(response);
@@ -126,27 +129,39 @@ export class UndergraduateClient implements PortalClient {
     return text;
   }
 
-  private get(path: string, referer?: string): Promise<string> {
+  private get(path: string, referer: string | undefined, options: CallOptions): Promise<string> {
     return this.readPage((session) =>
-      session.get(this.url(path), buildHeaders(undergraduateHeaders, referer)),
+      session.get(this.url(path), buildHeaders(undergraduateHeaders, referer), true, options.signal),
     );
   }
 
-  private post(path: string, fields: ReadonlyMap<string, string>, referer?: string): Promise<string> {
+  private post(
+    path: string,
+    fields: ReadonlyMap<string, string>,
+    referer: string | undefined,
+    options: CallOptions,
+  ): Promise<string> {
     return this.readPage((session) =>
-      session.postForm(this.url(path), fields, buildHeaders(undergraduateHeaders, referer)),
+      session.postForm(
+        this.url(path),
+        fields,
+        buildHeaders(undergraduateHeaders, referer),
+        true,
+        options.signal,
+      ),
     );
   }
 
   async fetchSchedule(
     semesterName: string | null,
-    onSemester?: (name: string) => void,
+    options: ScheduleCallOptions = {},
   ): Promise<ScheduleResult> {
     const path = 'xskb/xskb_list.do?Ves632DSdyV=NEW_XSD_PYGL';
     const referer = this.url(path);
+    const { onSemester } = options;
     const text = semesterName
-      ? await this.post(path, new Map([['xnxq01id', semesterName]]), referer)
-      : await this.get(path, referer);
+      ? await this.post(path, new Map([['xnxq01id', semesterName]]), referer, options)
+      : await this.get(path, referer, options);
     const named = onSemester ? peekSelectedSemester(text) : null;
     if (named && onSemester) {
       onSemester(named);
@@ -156,18 +171,18 @@ export class UndergraduateClient implements PortalClient {
     return readUndergraduateSchedule(text);
   }
 
-  async fetchScores(): Promise<ScoreEntry[]> {
-    return parseScoresPage(await this.post('kscj/cjcx_list', new Map([['xsfs', 'max']])));
+  async fetchScores(options: CallOptions = {}): Promise<ScoreEntry[]> {
+    return parseScoresPage(await this.post('kscj/cjcx_list', new Map([['xsfs', 'max']]), undefined, options));
   }
 
-  async fetchBestCetScore(): Promise<CetScoreEntry | null> {
-    return parseBestCetPage(await this.get('kscj/djkscj_list', this.url('kscj/cjcx_list')));
+  async fetchBestCetScore(options: CallOptions = {}): Promise<CetScoreEntry | null> {
+    return parseBestCetPage(await this.get('kscj/djkscj_list', this.url('kscj/cjcx_list'), options));
   }
 
-  async fetchExams(semesterName: string): Promise<ExamEntry[]> {
+  async fetchExams(semesterName: string, options: CallOptions = {}): Promise<ExamEntry[]> {
     if (!semesterName.trim()) return [];
     const path = 'xsks/xsksap_list';
-    const text = await this.post(path, new Map([['xnxqid', semesterName]]), this.url(path));
+    const text = await this.post(path, new Map([['xnxqid', semesterName]]), this.url(path), options);
     return parseExamsPage(text, semesterName);
   }
 
@@ -177,6 +192,7 @@ export class UndergraduateClient implements PortalClient {
     semesterName: string,
     week: number,
     weekday: number,
+    options: CallOptions = {},
   ): Promise<FreeClassroomEntry[]> {
     if (!semesterName.trim()) throw new AcademicClientError(clientMessages.semesterMissing);
     const path = 'kbxx/jsjy_query2';
@@ -197,6 +213,6 @@ export class UndergraduateClient implements PortalClient {
       ['xq', String(weekday)],
       ['xq2', String(weekday)],
     ]);
-    return parseFreeClassroomsHtml(await this.post(path, fields, this.url(path)));
+    return parseFreeClassroomsHtml(await this.post(path, fields, this.url(path), options));
   }
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeOutline, cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { appStore, useAppStore } from '../../app/app-store';
+import { actions, useAppStore } from '../../app/app-store';
 import { acknowledgements, changeLog, sponsorPictureSource, type AboutSectionContent } from './about-content';
 import './AboutDialog.css';
 
@@ -55,11 +55,11 @@ export function AboutDialog({
   const run = useAppStore((state) => state.updateRun);
   // A fresh dialog starts idle, and a run still going when it closes is no longer shown.
   useEffect(() => {
-    appStore.resetUpdateRun();
-    return () => appStore.resetUpdateRun();
+    actions.resetUpdateRun();
+    return () => actions.resetUpdateRun();
   }, []);
 
-  const startUpdate = () => void appStore.checkForUpdate();
+  const startUpdate = () => void actions.checkForUpdate();
 
   const busy = run.isChecking || run.isDownloading;
   return (

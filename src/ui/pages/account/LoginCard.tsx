@@ -1,8 +1,9 @@
 import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
-import { hasSavedCredentials } from '../../../core/store/app-state';
-import { appStore, useAppStore } from '../../app/app-store';
+import type { SavedAccount } from '../../../core/store/credentials';
+import { selectHasSavedCredentials } from '../../../core/store/selectors';
+import { actions, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import { useObjectUrl } from '../../app/use-object-url';
 import { TextField } from '../../widgets/TextField';
@@ -19,12 +20,11 @@ function usernameHint(graduate: boolean): string {
 }
 
 /** The account as the card starts it: the remembered one, typed in once when the form appears. */
-function savedInputs() {
-  const state = appStore.state;
+function savedInputs(account: SavedAccount) {
   return {
-    username: state.savedUsername ?? '',
-    password: state.savedPassword ?? '',
-    portal: (state.isGraduateAccount ? 'graduate' : 'undergraduate') as _LoginPortal,
+    username: account.savedUsername ?? '',
+    password: account.savedPassword ?? '',
+    portal: (account.isGraduateAccount ? 'graduate' : 'undergraduate') as _LoginPortal,
   };
 }
 
@@ -35,7 +35,8 @@ export function LoginCard() {
   const lastError = useAppStore((state) => state.lastError);
   const loginCaptchaImage = useAppStore((state) => state.loginCaptchaImage);
   const savedUsername = useAppStore((state) => state.savedUsername);
-  const hasSaved = useAppStore(hasSavedCredentials);
+  const hasSaved = useAppStore(selectHasSavedCredentials);
+  const savedPassword = useAppStore((state) => state.savedPassword);
   const autoSignIn = useAppStore((state) => state.autoSignIn.status);
   const studentName = useAppStore((state) => state.studentName);
   const semesterName = useAppStore((state) => state.semesterName);
@@ -46,7 +47,8 @@ export function LoginCard() {
   const [presentAlert] = useIonAlert();
   // The inputs are the student's: filled from the remembered account when the form appears,
   // never overwritten while it is shown.
-  const [initial] = useState(savedInputs);
+  const saved = { savedUsername, savedPassword, isGraduateAccount };
+  const [initial] = useState(() => savedInputs(saved));
   const [username, setUsername] = useState(initial.username);
   const [password, setPassword] = useState(initial.password);
   const [captcha, setCaptcha] = useState('');
@@ -60,7 +62,7 @@ export function LoginCard() {
   if (formShown === isLoggedIn) {
     setFormShown(!isLoggedIn);
     if (!isLoggedIn) {
-      const inputs = savedInputs();
+      const inputs = savedInputs(saved);
       setUsername(inputs.username);
       setPassword(inputs.password);
       setPortal(inputs.portal);
@@ -82,11 +84,11 @@ export function LoginCard() {
     if (portalIsGraduate && trimmed) {
       captchaTimer.current = window.setTimeout(() => {
         captchaTimer.current = null;
-        void appStore.checkLoginCaptchaRequirement(trimmed, true);
+        void actions.checkLoginCaptchaRequirement(trimmed, true);
       }, captchaDelayMs);
       return;
     }
-    if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+    if (loginCaptchaImage) actions.clearPendingLoginCaptcha();
     setCaptcha('');
   };
 
@@ -102,9 +104,9 @@ export function LoginCard() {
     captchaTimer.current = null;
     if (portal === 'graduate') {
       if (username.trim()) scheduleCaptchaCheck(username, true);
-      else if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+      else if (loginCaptchaImage) actions.clearPendingLoginCaptcha();
     } else {
-      if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+      if (loginCaptchaImage) actions.clearPendingLoginCaptcha();
       if (captcha) setCaptcha('');
     }
   };
@@ -112,31 +114,27 @@ export function LoginCard() {
   const _submit = async () => {
     const user = username.trim();
     if (!user || !password) {
-      appStore.showMessage('请输入学号和密码', 4000);
+      actions.tell({ kind: 'credentialsMissing' });
       return;
     }
-    const ok = await appStore.loginAndSync(graduate, password, user, { captcha: captcha.trim() });
+    // The frame tells how it went, also when this card is gone because the tab changed.
+    const ok = await actions.loginAndSync(graduate, password, user, {
+      captcha: captcha.trim(),
+      announce: true,
+    });
     if (ok) setCaptcha('');
-    // The frame shows it, also when this card is gone because the tab changed.
-    appStore.showMessage(
-      ok
-        ? graduate
-          ? '登录成功，已同步课表'
-          : '登录成功，已同步课表与成绩'
-        : appStore.lastError || '登录失败',
-    );
   };
 
   const switchAccount = () => {
     setUsername('');
     setPassword('');
     setCaptcha('');
-    if (appStore.loginCaptchaImage) appStore.clearPendingLoginCaptcha();
+    if (loginCaptchaImage) actions.clearPendingLoginCaptcha();
   };
 
   const forgetAccount = async () => {
     switchAccount();
-    await appStore.forgetSavedAccount();
+    await actions.forgetSavedAccount();
   };
 
   const confirmSignOut = () =>
@@ -150,7 +148,7 @@ export function LoginCard() {
           text: '退出登录',
           role: 'confirm',
           handler: (values: string[] | undefined) =>
-            void appStore.logout({ clearCache: (values ?? []).includes('clear') }),
+            void actions.logout({ clearCache: (values ?? []).includes('clear') }),
         },
       ],
     });
@@ -170,8 +168,8 @@ export function LoginCard() {
           gradeCount={gradeCount}
           graduate={isGraduateAccount}
           busy={isBusy}
-          onResync={() => void appStore.resync()}
-          onSemesterChosen={(semester) => void appStore.selectSemester(semester)}
+          onResync={() => void actions.resync()}
+          onSemesterChosen={(semester) => void actions.selectSemester(semester)}
           onOpenGrades={() => void navigator.open('scores')}
           onSignOut={confirmSignOut}
         />
@@ -233,7 +231,7 @@ export function LoginCard() {
                 className="captcha-row__picture"
                 aria-label="刷新验证码"
                 onClick={() => {
-                  if (!appStore.isBusy) void appStore.refreshLoginCaptcha(username, true);
+                  if (!isBusy) void actions.refreshLoginCaptcha(username, true);
                 }}
               >
                 <img src={captchaUrl} alt="验证码" data-testid="captcha-image" />

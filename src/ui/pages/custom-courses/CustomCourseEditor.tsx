@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
-import { appStore } from '../../app/app-store';
+import { actions } from '../../app/app-store';
 import { PageBar } from '../../app/PageBar';
 import { CustomCourseEditorForm, type EditorStart } from './CustomCourseEditorForm';
 import './CustomCourseEditor.css';
@@ -9,8 +9,8 @@ import './CustomCourseEditor.css';
 /** Saves a finished course: a new one is added, an edited one replaces the course of its id. */
 async function save(course: CourseBlockData, start: EditorStart): Promise<void> {
   // A message about the form is stale once the course is saved.
-  appStore.dismissMessage();
-  await (start.initialCourse ? appStore.updateCustomCourse(course) : appStore.addCustomCourse(course));
+  actions.dismissMessage();
+  await (start.initialCourse ? actions.updateCustomCourse(course) : actions.addCustomCourse(course));
 }
 
 const titleOf = (start: EditorStart) => (start.initialCourse ? '编辑课程' : '添加课程');

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { CourseBlockData } from '../../../core/models/course-block-data';
 import { dayLabels } from '../../../core/schedule/section-clock';
-import { appStore } from '../../app/app-store';
+import { actions, useAppStore } from '../../app/app-store';
 import { _DropdownField } from '../../widgets/DropdownField';
 import { TextField } from '../../widgets/TextField';
 import {
@@ -40,18 +40,17 @@ export function CustomCourseEditorForm({
   const [chosenCount, setSectionCount] = useState(course?.sectionCount ?? 2);
   const sectionCount = Math.min(chosenCount, maxSectionCount(startSection));
 
-  // One message at a time: a new one replaces the one still shown.
-  const showError = (message: string) => appStore.showMessage(message);
+  const customCourses = useAppStore((state) => state.customCourses);
 
   const submit = () => {
     const trimmedTitle = title.trim();
     if (!trimmedTitle) {
-      showError('请输入课程名称');
+      actions.tell({ kind: 'courseTitleMissing' });
       return;
     }
     const activeWeeks = _parseWeeks(weeks);
     if (activeWeeks.length === 0) {
-      showError('请输入有效的上课周次');
+      actions.tell({ kind: 'courseWeeksInvalid' });
       return;
     }
     onSubmit(
@@ -65,7 +64,7 @@ export function CustomCourseEditorForm({
         dayIndex,
         startSection,
         sectionCount,
-        color: _colorForCustomCourse(trimmedTitle, appStore.customCourses),
+        color: _colorForCustomCourse(trimmedTitle, customCourses),
         activeWeeks,
       }),
     );

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
-import { appStore } from '../../app/app-store';
+import { actions } from '../../app/app-store';
 import { useAppColors } from '../../app/use-app-colors';
 import { BottomSheet } from '../BottomSheet';
 import { DetailRow } from '../DetailRow';
@@ -106,7 +106,7 @@ export function CourseDetailsSheet({
           text: '保存',
           role: 'confirm',
           handler: (data: { note?: string }) => {
-            void appStore.updateCourseNote(course, data.note ?? '').then((updated) => {
+            void actions.updateCourseNote(course, data.note ?? '').then((updated) => {
               setEntries((current) =>
                 current.map((entry) => (isSameCourse(entry, course) ? updated : entry)),
               );

@@ -1,0 +1,101 @@
+import type { PortalType } from '../services/academic-client';
+import { errorText, failureReason } from '../services/errors';
+
+/**
+ * What the app tells the student, decided in one place: operations and pages say what happened
+ * (a notice, or a typed error), and this module turns it into the Chinese text shown at the
+ * bottom of the screen or in an inline error line.
+ */
+
+/** The store's own texts; the client's are in `clientMessages`. */
+export const storeTexts = {
+  loginFailed: '登录失败，请检查账号和密码',
+  noSavedAccount: '本地未保存账号信息，请重新登录',
+  reloginFailed: '重新登录失败，请重新输入账号密码',
+  linkFailed: '链接打开失败',
+} as const;
+
+/** Something to tell the student at the bottom of the screen. */
+export type Notice =
+  | { readonly kind: 'signedIn'; readonly portal: PortalType }
+  | { readonly kind: 'signInFailed'; readonly error: unknown }
+  | { readonly kind: 'credentialsMissing' }
+  | { readonly kind: 'signInFirst' }
+  | { readonly kind: 'startDateFirst' }
+  | { readonly kind: 'calendarExported'; readonly eventCount: number }
+  | { readonly kind: 'calendarUnsupported' }
+  | { readonly kind: 'calendarFailed' }
+  | { readonly kind: 'remindersNeedPhone' }
+  | { readonly kind: 'remindersRefused' }
+  | { readonly kind: 'storageVolatile' }
+  | { readonly kind: 'linkFailed' }
+  | { readonly kind: 'pictureFailed'; readonly error: unknown }
+  | { readonly kind: 'courseTitleMissing' }
+  | { readonly kind: 'courseWeeksInvalid' }
+  | { readonly kind: 'weekBound'; readonly week: number }
+  | { readonly kind: 'pressBackAgain'; readonly durationMs: number };
+
+export interface NoticeText {
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+const shortly = 2000;
+
+/** The text of a notice and how long it stays. */
+export function noticeText(notice: Notice): NoticeText {
+  const say = (text: string, durationMs = shortly): NoticeText => ({ text, durationMs });
+  switch (notice.kind) {
+    case 'signedIn':
+      return say(notice.portal === 'graduate' ? '登录成功，已同步课表' : '登录成功，已同步课表与成绩');
+    case 'signInFailed':
+      return say(signInFailureText(notice.error));
+    case 'credentialsMissing':
+      return say('请输入学号和密码', 4000);
+    case 'signInFirst':
+      return say('请先登录教务系统', 4000);
+    case 'startDateFirst':
+      return say('请先设置开学日期', 4000);
+    case 'calendarExported':
+      return say(`已导出 ${notice.eventCount} 个日程`, 3000);
+    case 'calendarUnsupported':
+      return say('当前设备无法导出日历文件', 3000);
+    case 'calendarFailed':
+      return say('导出失败，请稍后重试', 3000);
+    case 'remindersNeedPhone':
+      return say('上课和考试提醒需要手机应用：网页关闭后无法提醒', 5000);
+    case 'remindersRefused':
+      return say('没有通知权限，无法提醒：请在系统设置中允许栖格发送通知', 5000);
+    case 'storageVolatile':
+      return say('浏览器不允许本应用保存数据：关闭页面后，本次的课表、账号和设置都不会保留', 8000);
+    case 'linkFailed':
+      return say(storeTexts.linkFailed, 4000);
+    case 'pictureFailed':
+      return say(
+        notice.error instanceof Error && notice.error.message ? notice.error.message : '图片读取失败',
+      );
+    case 'courseTitleMissing':
+      return say('请输入课程名称');
+    case 'courseWeeksInvalid':
+      return say('请输入有效的上课周次');
+    case 'weekBound':
+      return say(`已经是第 ${notice.week} 周`, 900);
+    case 'pressBackAgain':
+      return say('再按一次退出', notice.durationMs);
+  }
+}
+
+/** The text of a failure as it stands in `lastError` and the inline error lines. */
+export function failureText(error: unknown): string {
+  return errorText(error);
+}
+
+/** A failed sign-in's text; one that says nothing gets the general one. */
+export function signInFailureText(error: unknown): string {
+  return errorText(error) || storeTexts.loginFailed;
+}
+
+/** A short reason for a one-line notice (自动登录失败：…): the kind of failure, not its wording. */
+export function failureReasonText(error: unknown): string {
+  return failureReason(error);
+}

@@ -1,0 +1,161 @@
+import { courseIdentityKey } from '../models/course-identity';
+import type { ExamEntry } from '../models/exam-entry';
+import { SessionExpiredError } from '../services/errors';
+import type { AppState } from './app-state';
+import { failureText } from './messages';
+import { onlineFields } from './persisted-fields';
+import type { Run } from './runs';
+import type { QuietWrite, StoreContext } from './store-context';
+
+export interface RefreshOptions {
+  /** Defaults to the store's current semester (which may be none). */
+  readonly semesterName?: string | null;
+  readonly refreshScores?: boolean;
+}
+
+/** The previous account's remote data, forgotten; it reaches storage at the next persist. */
+export const clearedRemoteState: Partial<AppState> = {
+  semesterName: null,
+  semesterNames: [],
+  studentName: null,
+  onlineCourses: [],
+  scoreEntries: [],
+  examEntries: [],
+  cetScoreEntry: null,
+};
+
+/** The message of a failed stage; a lost session also ends the signed-in state. */
+function stageFailure(error: unknown): Partial<AppState> {
+  const failure: Partial<AppState> = { lastError: failureText(error) };
+  return error instanceof SessionExpiredError ? { ...failure, isLoggedIn: false } : failure;
+}
+
+type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** A request's outcome as a value, so a result that is never applied is no unhandled failure. */
+function settle<T>(request: Promise<T>): Promise<Settled<T>> {
+  return request.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+/**
+ * Timetable, exams, then grades and CET, persisting after each stage. The requests that need
+ * only the session start together (grades and CET beside the timetable, and the exams too when
+ * the semester is known); their results are applied in that fixed order all the same. A failing
+ * stage keeps what was cached before; a failed timetable stops the rest and nothing fetched
+ * beside it is applied. Every request carries the run's signal, and an overtaken run writes
+ * and stores nothing more. Never throws; its changes are quiet, for the busy operation around
+ * it to announce.
+ */
+export async function refreshRemoteData(
+  context: StoreContext,
+  write: QuietWrite,
+  run: Run,
+  options: RefreshOptions = {},
+): Promise<{ sessionLost: boolean }> {
+  const persist = async () => {
+    if (run.isCurrent()) await context.persist(onlineFields);
+  };
+  const before = context.get();
+  const semester = 'semesterName' in options ? (options.semesterName ?? null) : before.semesterName;
+  const graduate = before.portal === 'graduate';
+  const withScores = options.refreshScores ?? true;
+  const call = { signal: run.signal };
+  // Loaded by the sign-in before any sync; a load that fails here fails like the timetable.
+  let service;
+  try {
+    service = await context.client.get();
+  } catch (error) {
+    write(stageFailure(error));
+    return { sessionLost: false };
+  }
+
+  // Without a semester known, the exams go out as soon as the timetable's page names one.
+  // (Set in a callback, which the compiler's flow analysis does not see.)
+  let namedExams = null as { semester: string; answer: Promise<Settled<ExamEntry[]>> } | null;
+  const schedule = settle(
+    service.fetchSchedule(semester, {
+      ...call,
+      ...(graduate || semester
+        ? {}
+        : {
+            onSemester: (name: string) => {
+              namedExams ??= { semester: name, answer: settle(service.fetchExams(name, call)) };
+            },
+          }),
+    }),
+  );
+  const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, call)) : null;
+  const scores = withScores ? settle(service.fetchScores(call)) : null;
+  const cet = withScores && !graduate ? settle(service.fetchBestCetScore(call)) : null;
+
+  const notes = new Map<string, string>();
+  for (const block of before.onlineCourses) notes.set(courseIdentityKey(block), block.note);
+  // A stage's failure after the session was lost is only its echo: the first message stays.
+  let sessionLost = false;
+  const fail = (error: unknown) => {
+    if (sessionLost) return;
+    write(stageFailure(error));
+    sessionLost = error instanceof SessionExpiredError;
+  };
+  const timetable = await schedule;
+  if (!timetable.ok) {
+    fail(timetable.error);
+    // The operation ends with its requests: none may still be under way when it reports.
+    await Promise.all([earlyExams, namedExams?.answer, scores, cet]);
+    return { sessionLost };
+  }
+  const result = timetable.value;
+  // A page whose name sits in another frame reads "未知": keep the name known before.
+  const known = context.get().studentName;
+  write({
+    studentName: result.studentName === '未知' && known ? known : result.studentName,
+    semesterName: result.semesterName,
+    semesterNames: [...result.semesterNames],
+    onlineCourses: result.courses.map((fetched) => {
+      const key = courseIdentityKey(fetched.copyWith({ source: 'remote' }));
+      return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
+    }),
+  });
+  // The exams wait only for the semester's name: they go out before the timetable is stored.
+  const semesterName = context.get().semesterName;
+  const asked = earlyExams ? { semester, answer: earlyExams } : namedExams;
+  const exams =
+    graduate || !semesterName
+      ? null
+      : asked && asked.semester === semesterName
+        ? asked.answer
+        : settle(service.fetchExams(semesterName, call));
+  await persist();
+
+  if (graduate) {
+    write({ examEntries: [] });
+    await persist();
+  } else if (exams) {
+    // The exams asked for early hold only if the page answered for the semester asked for.
+    const answer = await exams;
+    if (answer.ok) {
+      write({ examEntries: answer.value });
+      await persist();
+    } else {
+      fail(answer.error);
+    }
+  }
+
+  if (scores) {
+    const grades = await scores;
+    if (!grades.ok) {
+      fail(grades.error);
+    } else {
+      write({ scoreEntries: grades.value });
+      const best = cet ? await cet : ({ ok: true, value: null } as const);
+      if (best.ok) write({ cetScoreEntry: best.value });
+      else fail(best.error);
+      await persist();
+    }
+  }
+  await Promise.all([earlyExams, namedExams?.answer, cet]);
+  return { sessionLost: !context.get().isLoggedIn };
+}

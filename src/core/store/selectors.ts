@@ -1,0 +1,61 @@
+import type { CourseBlockData } from '../models/course-block-data';
+import { _examCourses } from '../schedule/exam-blocks';
+import type { AppState } from './app-state';
+
+/**
+ * Data derived from the state, each computed once per change of the slices it reads: a
+ * selector returns the same value (the same array) until one of them changes, so that
+ * `useAppStore(selector)` re-renders only then and every reader shares one computation.
+ */
+
+/** A selector remembered on the identity of the slices it reads. */
+function derive<Inputs extends readonly unknown[], Result>(
+  slices: (state: AppState) => Inputs,
+  compute: (...inputs: [...Inputs]) => Result,
+): (state: AppState) => Result {
+  let last: { inputs: Inputs; result: Result } | null = null;
+  return (state) => {
+    const inputs = slices(state);
+    if (last && inputs.every((input, index) => Object.is(input, last?.inputs[index]))) return last.result;
+    const result = compute(...(inputs as [...Inputs]));
+    last = { inputs, result };
+    return result;
+  };
+}
+
+/** Display order: day, longer blocks first, start row, then remote before custom or by title. */
+function compareScheduleCourses(a: CourseBlockData, b: CourseBlockData): number {
+  if (a.dayIndex !== b.dayIndex) return a.dayIndex - b.dayIndex;
+  if (a.sectionCount !== b.sectionCount) return b.sectionCount - a.sectionCount;
+  if (a.startSection !== b.startSection) return a.startSection - b.startSection;
+  if (a.source === b.source) return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
+  if (a.source === 'remote') return -1;
+  if (b.source === 'remote') return 1;
+  return 0;
+}
+
+/** Remote and custom blocks in display order: the timetable's courses (`scheduleCourses`). */
+export const selectScheduleCourses = derive(
+  (state) => [state.onlineCourses, state.customCourses] as const,
+  (online, custom): readonly CourseBlockData[] => [...online, ...custom].sort(compareScheduleCourses),
+);
+
+/** The exams laid over the timetable as blocks (none for a graduate account). */
+export const selectExamBlocks = derive(
+  (state) => [state.examEntries, state.semesterStartDate, state.isGraduateAccount] as const,
+  (exams, start, graduate): readonly CourseBlockData[] => _examCourses(exams, start, graduate),
+);
+
+/** What the timetable draws: the courses, then the exams over them. */
+export const selectTimetableBlocks = derive(
+  (state) => [selectScheduleCourses(state), selectExamBlocks(state)] as const,
+  (courses, exams): readonly CourseBlockData[] => [...courses, ...exams],
+);
+
+export const selectHasSavedCredentials = (state: AppState): boolean =>
+  !!state.savedUsername && !!state.savedPassword;
+export const selectHasScheduleCache = (state: AppState): boolean =>
+  state.onlineCourses.length > 0 || state.customCourses.length > 0;
+export const selectHasLiveData = (state: AppState): boolean => state.onlineCourses.length > 0;
+export const selectHasScoresCache = (state: AppState): boolean => state.scoreEntries.length > 0;
+export const selectHasExamsCache = (state: AppState): boolean => state.examEntries.length > 0;

@@ -1,0 +1,265 @@
+import {
+  CaptchaRequiredError,
+  CredentialsRejectedError,
+  isPassingFailure,
+  SessionExpiredError,
+} from '../services/errors';
+import type { AppState } from './app-state';
+import { selectHasSavedCredentials } from './selectors';
+import { forgetCredentials, saveCredentials } from './credentials';
+import { failureReasonText, failureText, signInFailureText, storeTexts } from './messages';
+import { onlineFields } from './persisted-fields';
+import { clearedRemoteState, refreshRemoteData } from './remote-sync';
+import type { Run } from './runs';
+import type { QuietWrite, StoreContext } from './store-context';
+
+/** The store's sign-in, re-sync, sign-out and semester switch. */
+
+export interface LoginOptions {
+  readonly captcha?: string;
+  readonly persistCredentials?: boolean;
+  /** The sign-in of a remembered account at start, which runs behind the cache. */
+  readonly automatic?: boolean;
+  /** Tell the student how it went at the bottom of the screen (a sign-in they started). */
+  readonly announce?: boolean;
+}
+
+export interface LogoutOptions {
+  /** Also forget this account's cached timetable, grades and exams. */
+  readonly clearCache?: boolean;
+}
+
+/** Writes only while the run is still the newest. */
+function guarded(write: QuietWrite, run: Run): QuietWrite {
+  return (partial) => {
+    if (run.isCurrent()) write(partial);
+  };
+}
+
+/**
+ * After a failed sign-in: rejected credentials or a lost session sign out; a failure that may
+ * pass (network, deadline, an error status, an unreadable page) keeps whatever sign-in there
+ * was. A captcha asked for comes with its picture; a refusal without one hides the picture,
+ * and a passing failure leaves it as it was.
+ */
+function signInFailure(context: StoreContext, error: unknown, text: string): Partial<AppState> {
+  const state = context.get();
+  const captcha =
+    error instanceof CaptchaRequiredError
+      ? error.captchaImage
+      : error instanceof CredentialsRejectedError || error instanceof SessionExpiredError
+        ? null
+        : state.loginCaptchaImage;
+  return {
+    isLoggedIn: isPassingFailure(error) ? state.isLoggedIn : false,
+    lastError: text,
+    loginCaptchaImage: captcha,
+  };
+}
+
+/** Signs in and synchronises; true on a successful sign-in. Never throws. */
+export async function loginAndSync(
+  context: StoreContext,
+  graduate: boolean,
+  password: string,
+  username: string,
+  options: LoginOptions = {},
+): Promise<boolean> {
+  const name = username.trim();
+  const before = context.get();
+  const accountChanged =
+    before.savedUsername === null ||
+    before.savedUsername.trim() !== name ||
+    before.isGraduateAccount !== graduate;
+  const automatic = options.automatic ?? false;
+  const run = context.begin('account');
+  const start: Partial<AppState> = {
+    ...(graduate ? {} : { loginCaptchaImage: null }),
+    ...(automatic ? { autoSignIn: { status: 'running' } } : {}),
+  };
+  const signedIn = await context.runBusy(
+    'sign-in',
+    async (anyWrite) => {
+      const write = guarded(anyWrite, run);
+      try {
+        const client = await context.client.get();
+        const result = await client.login(graduate, password, name, options.captcha ?? '', {
+          signal: run.signal,
+        });
+        if (!run.isCurrent()) return false;
+        write({
+          ...(accountChanged ? clearedRemoteState : {}),
+          ...(result.studentName ? { studentName: result.studentName } : {}),
+          isLoggedIn: true,
+          portal: result.portal,
+          savedUsername: name,
+          savedPassword: password,
+          isGraduateAccount: graduate,
+          loginCaptchaImage: null,
+        });
+        if (options.persistCredentials ?? true) {
+          // A secure store that refuses leaves the sign-in standing, only not remembered.
+          await context.writeSafely('save credentials', () =>
+            saveCredentials(context.secureStore, graduate, password, name),
+          );
+          // A sign-out that came meanwhile has removed the account: take back what was written.
+          if (!run.isCurrent()) await forgetCredentials(context.secureStore, context.diagnostics);
+        }
+        await refreshRemoteData(context, write, run);
+        if (automatic) write({ autoSignIn: { status: 'idle' } });
+        return run.isCurrent();
+      } catch (error) {
+        if (!run.isCurrent()) return false;
+        write(signInFailure(context, error, signInFailureText(error)));
+        if (automatic) write({ autoSignIn: { status: 'failed', reason: failureReasonText(error) } });
+        return false;
+      }
+    },
+    start,
+  );
+  if (options.announce && run.isCurrent()) {
+    const state = context.get();
+    context.tell(
+      signedIn && state.portal
+        ? { kind: 'signedIn', portal: state.portal }
+        : { kind: 'signInFailed', error: state.lastError },
+    );
+  }
+  return signedIn;
+}
+
+/**
+ * Synchronises again with the saved account, reusing a live graduate sign-in (and signing in
+ * afresh when that one has expired).
+ */
+export async function resync(context: StoreContext): Promise<void> {
+  const state = context.get();
+  if (!selectHasSavedCredentials(state)) {
+    context.set({ lastError: storeTexts.noSavedAccount });
+    return;
+  }
+  const run = context.begin('account');
+  await context.runBusy('re-sync', async (anyWrite) => {
+    const write = guarded(anyWrite, run);
+    const now = context.get();
+    if (now.portal === 'graduate' && now.isLoggedIn) {
+      const { sessionLost } = await refreshRemoteData(context, write, run, {
+        semesterName: now.semesterName,
+      });
+      if (!sessionLost || !run.isCurrent()) return;
+      write({ lastError: null });
+    }
+    try {
+      const client = await context.client.get();
+      const result = await client.login(
+        state.isGraduateAccount,
+        state.savedPassword ?? '',
+        state.savedUsername ?? '',
+        '',
+        { signal: run.signal },
+      );
+      if (!run.isCurrent()) return;
+      write({ isLoggedIn: true, portal: result.portal, loginCaptchaImage: null });
+      await refreshRemoteData(context, write, run, { semesterName: context.get().semesterName });
+    } catch (error) {
+      if (!run.isCurrent()) return;
+      write(signInFailure(context, error, failureText(error) || storeTexts.reloginFailed));
+    }
+  });
+}
+
+/**
+ * Forgets the account; the cached records stay until another sign-in replaces them, unless the
+ * student asks to clear them too.
+ */
+export async function logout(context: StoreContext, options: LogoutOptions = {}): Promise<void> {
+  // Overtakes every sign-in, sync and query still running: their requests are abandoned.
+  context.begin('signOut');
+  context.client.loaded?.clearSession();
+  context.set({
+    ...(options.clearCache ? clearedRemoteState : {}),
+    isLoggedIn: false,
+    isBusy: false,
+    lastError: null,
+    savedUsername: null,
+    savedPassword: null,
+    loginCaptchaImage: null,
+    isGraduateAccount: false,
+    autoSignIn: { status: 'idle' },
+  });
+  await forgetCredentials(context.secureStore, context.diagnostics);
+  if (options.clearCache) await context.persistSafely(onlineFields);
+}
+
+/** Removes the remembered account from secure storage; the cache and any sign-in stay. */
+export async function forgetSavedAccount(context: StoreContext): Promise<void> {
+  // A sign-in still running would save the account again.
+  context.begin('account');
+  context.set({
+    savedUsername: null,
+    savedPassword: null,
+    isGraduateAccount: false,
+    lastError: null,
+    autoSignIn: { status: 'idle' },
+  });
+  await forgetCredentials(context.secureStore, context.diagnostics);
+}
+
+export async function selectSemester(context: StoreContext, name: string): Promise<void> {
+  const state = context.get();
+  if (!state.isLoggedIn || state.isBusy) return;
+  if (name === state.semesterName && state.onlineCourses.length > 0) return;
+  const run = context.begin('account');
+  await context.runBusy('semester switch', (write) =>
+    refreshRemoteData(context, guarded(write, run), run, { semesterName: name, refreshScores: false }),
+  );
+}
+
+export async function checkLoginCaptchaRequirement(
+  context: StoreContext,
+  username: string,
+  graduate: boolean,
+): Promise<void> {
+  const name = username.trim();
+  if (!graduate) {
+    clearPendingLoginCaptcha(context);
+    return;
+  }
+  const run = context.begin('captcha');
+  try {
+    const client = await context.client.get();
+    const picture = await client.checkGraduateCaptchaRequirement(name, { signal: run.signal });
+    if (run.isCurrent()) context.set({ loginCaptchaImage: picture });
+  } catch (error) {
+    if (run.isCurrent()) context.set({ loginCaptchaImage: null, lastError: failureText(error) });
+  }
+}
+
+export async function refreshLoginCaptcha(
+  context: StoreContext,
+  username: string,
+  graduate: boolean,
+): Promise<void> {
+  const name = username.trim();
+  if (!graduate) {
+    context.set({ loginCaptchaImage: null });
+    return;
+  }
+  const run = context.begin('captcha');
+  await context.runBusy('captcha', async (anyWrite) => {
+    const write = guarded(anyWrite, run);
+    try {
+      const client = await context.client.get();
+      write({ loginCaptchaImage: await client.refreshGraduateCaptcha(name, { signal: run.signal }) });
+    } catch (error) {
+      write({ lastError: failureText(error), loginCaptchaImage: null });
+    }
+  });
+}
+
+export function clearPendingLoginCaptcha(context: StoreContext): void {
+  // A check still running would bring the picture back.
+  context.abort('captcha');
+  context.client.loaded?._clearPendingGraduateAuth();
+  context.set({ loginCaptchaImage: null });
+}

@@ -1,0 +1,77 @@
+import { selectHasSavedCredentials } from './selectors';
+import { restoreCredentials } from './credentials';
+import { persistedFields, readFields, restoredFields } from './persisted-fields';
+import { loginAndSync } from './sign-in-operations';
+import type { StoreContext } from './store-context';
+
+/** The store's start: theme and agreement, the restore of the cache, the automatic sign-in. */
+
+export async function initialize(context: StoreContext): Promise<void> {
+  const { startup, preferences, diagnostics } = context;
+  if (startup.initializeStarted) return;
+  startup.initializeStarted = true;
+  const flags = await readFields(preferences, ['isDarkTheme', 'userAgreementAccepted'], diagnostics);
+  // No theme chosen yet: the phone's setting decides, until the toggle stores a choice.
+  const chosen = await preferences.getBool(persistedFields.isDarkTheme.key).catch(() => null);
+  context.setQuietly({
+    ...flags,
+    isDarkTheme: chosen === null ? context.systemPrefersDark() : flags.isDarkTheme,
+  });
+  if (flags.userAgreementAccepted) await restorePersistedState(context);
+  context.set({ isInitialized: true });
+  startAutomaticSignIn(context);
+}
+
+export async function acceptUserAgreement(context: StoreContext): Promise<void> {
+  if (context.get().userAgreementAccepted) return;
+  context.setQuietly({ userAgreementAccepted: true });
+  await context.persistSafely(['userAgreementAccepted']);
+  context.set({});
+  await restorePersistedState(context);
+  context.set({ isInitialized: true });
+  startAutomaticSignIn(context);
+}
+
+export async function toggleTheme(context: StoreContext): Promise<void> {
+  context.set({ isDarkTheme: !context.get().isDarkTheme });
+  await context.persistSafely(['isDarkTheme']);
+}
+
+/**
+ * Gets the academic client ready before it is needed (the sign-in form is shown, the phone is
+ * idle after the start), so a first sign-in does not wait for its code. Never fails.
+ */
+export function prepareSignIn(context: StoreContext): void {
+  context.client.get().catch((error: unknown) => context.diagnostics.report('prefetch', error));
+}
+
+/**
+ * Tries the remembered account again after the automatic sign-in failed; resolves when that
+ * sign-in has ended (at once when none could start).
+ */
+export function retrySignIn(context: StoreContext): Promise<void> {
+  startAutomaticSignIn(context);
+  return context.startup.automaticSignIn;
+}
+
+async function restorePersistedState(context: StoreContext): Promise<void> {
+  const { startup, preferences, secureStore, diagnostics } = context;
+  if (startup.restoreStarted) return;
+  startup.restoreStarted = true;
+  const account = await restoreCredentials(preferences, secureStore, diagnostics);
+  const restored = await readFields(preferences, restoredFields, diagnostics);
+  context.set({ ...account, ...restored });
+}
+
+/** The automatic sign-in of a remembered account, started once the cache is on screen. */
+function startAutomaticSignIn(context: StoreContext): void {
+  const state = context.get();
+  if (!selectHasSavedCredentials(state) || state.isLoggedIn || state.isBusy) return;
+  context.startup.automaticSignIn = loginAndSync(
+    context,
+    state.isGraduateAccount,
+    state.savedPassword ?? '',
+    state.savedUsername ?? '',
+    { persistCredentials: false, automatic: true },
+  ).then(() => undefined);
+}
