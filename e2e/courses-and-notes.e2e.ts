@@ -121,6 +121,38 @@ describe('course details and notes', () => {
     await page.close();
   });
 
+  test("back closes the note's alert first and the details sheet under it next", async ({ phone }) => {
+    const page = await openPage(phone, base({ online_courses: coursesJson([course('编译原理')]) }));
+    await page.getByTestId('course-card').filter({ hasText: '编译原理' }).click();
+    const sheet = page.getByTestId('course-details');
+    await sheet.getByText('添加备注').click();
+    await page.locator('ion-alert textarea').waitFor();
+    await page.goBack();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // Only the alert closed: the sheet under it stays, and answers again.
+    expect(await sheet.count()).toBe(1);
+    await sheet.getByText('添加备注').click();
+    await page.locator('ion-alert button', { hasText: '取消' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await sheet.count()).toBe(1);
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
+
+    // The start-date calendar too: back closes it and leaves the settings page.
+    await page.getByRole('button', { name: '应用', exact: true }).click();
+    await page
+      .getByTestId('app-tile')
+      .filter({ has: page.getByText('设置', { exact: true }) })
+      .click();
+    await page.getByTestId('settings-page').getByText('修改开始日期').click();
+    await page.getByTestId('start-date-picker').waitFor();
+    await page.goBack();
+    await page.getByTestId('start-date-picker').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('settings-page').count()).toBe(1);
+    await page.close();
+  });
+
   test('the details sheet drags up to the full screen, and closes on Escape, the backdrop and a drag down', async ({
     phone,
   }) => {

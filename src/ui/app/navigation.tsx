@@ -11,6 +11,7 @@ import {
 } from 'react';
 import type { CourseBlockData } from '../../core/models/course-block-data';
 import type { EditorStart } from '../pages/custom-courses/CustomCourseEditorForm';
+import type { AlertRequest } from './AlertDialog';
 
 /** Every page, sheet and dialog that can be opened over the shell, with what it is opened with. */
 export interface RouteParams {
@@ -27,6 +28,10 @@ export interface RouteParams {
   courseEditorDialog: EditorStart;
   courseDetails: { readonly related: readonly CourseBlockData[] };
   about: undefined;
+  /** A confirmation or a text input over whatever is shown. */
+  alert: AlertRequest;
+  /** The semester's start date, picked on a calendar. */
+  startDatePicker: { readonly initial: string };
 }
 
 export type RouteName = keyof RouteParams;

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { CourseDetailsSheet } from '../widgets/schedule-grid/CourseDetailsSheet';
+import { AlertDialog } from './AlertDialog';
 import type { RouteTable } from './navigation';
 
 // Pushed pages and the rarer dialogs load when first opened: the first screen needs none of
@@ -34,6 +35,9 @@ const FreeClassroomsPage = lazy(() =>
 );
 const ScoresPage = lazy(() => import('../pages/ScoresPage').then((m) => ({ default: m.ScoresPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const StartDateDialog = lazy(() =>
+  import('../pages/settings/StartDateDialog').then((m) => ({ default: m.StartDateDialog })),
+);
 
 /**
  * Every route of the app, in one table built once. Pages open each other by name through the
@@ -72,6 +76,18 @@ export const appRoutes: RouteTable = {
     kind: 'overlay',
     render: ({ isOpen, close, onDismissed }) => (
       <AboutDialog isOpen={isOpen} onClose={close} onDismissed={onDismissed} />
+    ),
+  },
+  alert: {
+    kind: 'overlay',
+    render: ({ params, isOpen, onDismissed }) => (
+      <AlertDialog request={params} isOpen={isOpen} onDismissed={onDismissed} />
+    ),
+  },
+  startDatePicker: {
+    kind: 'overlay',
+    render: ({ params, isOpen, close, onDismissed }) => (
+      <StartDateDialog initial={params.initial} isOpen={isOpen} onClose={close} onDismissed={onDismissed} />
     ),
   },
 };

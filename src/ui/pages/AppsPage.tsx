@@ -10,7 +10,7 @@ import {
   linkOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import type { RouteName } from '../app/navigation';
+import type { RouteName, RouteParams } from '../app/navigation';
 import { css } from '../app/app-colors';
 import { actions, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
@@ -39,10 +39,8 @@ interface TileContext {
   readonly open: (route: TileRoute) => void;
 }
 
-type TileRoute = Exclude<
-  RouteName,
-  'campusPicture' | 'courseEditor' | 'courseEditorDialog' | 'courseDetails'
->;
+/** The routes a tile opens: those opened without parameters. */
+type TileRoute = { [R in RouteName]: RouteParams[R] extends undefined ? R : never }[RouteName];
 
 interface Tile extends QuickEntryData {
   /** Not offered to a graduate account (the graduate system has no such page). */

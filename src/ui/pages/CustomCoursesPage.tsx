@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   add,
   calendarNumberOutline,
@@ -36,9 +36,9 @@ function CustomCourseCard({
   onEdit: () => void;
   onDelete: () => Promise<void>;
 }) {
-  const [presentAlert] = useIonAlert();
+  const navigator = useNavigator();
   const confirmDelete = () =>
-    void presentAlert({
+    void navigator.open('alert', {
       header: '删除课程',
       message: `确定删除“${course.title}”吗？`,
       buttons: [

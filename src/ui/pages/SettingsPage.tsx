@@ -1,18 +1,16 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { LocalDate } from '../../core/local-date';
 import { firstWeek, lastWeek } from '../../core/schedule/section-clock';
 import { startDateForWeek, teachingWeek } from '../../core/schedule/teaching-week';
 import { actions, clock, useAppStore } from '../app/app-store';
+import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
+import { firstDate, lastDate } from './settings/start-date-range';
 import './app-pages.css';
 import '../widgets/native-select.css';
 import './SettingsPage.css';
-import { DatePicker } from '../widgets/ionic/DatePicker';
 import { RangeSlider } from '../widgets/ionic/RangeSlider';
-
-const firstDate = '2020-01-01';
-const lastDate = '2035-12-31';
 
 function _buildSettingCard(title: string, content: ReactNode) {
   return (
@@ -41,7 +39,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
   const reminderSettings = useAppStore((state) => state.reminderSettings);
   const remindersSupported = useAppStore((state) => state.remindersSupported);
-  const [picking, setPicking] = useState<string | null>(null);
+  const navigator = useNavigator();
 
   const _pickStartDate = () => {
     const today = isoOf(LocalDate.fromDate(clock.now()));
@@ -53,7 +51,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
         : today > lastDate
           ? lastDate
           : today;
-    setPicking(initial);
+    void navigator.open('startDatePicker', { initial });
   };
 
   return (
@@ -182,39 +180,6 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
           )}
         </div>
       </div>
-      <IonModal
-        isOpen={picking !== null}
-        className="date-picker-dialog"
-        onDidDismiss={() => setPicking(null)}
-      >
-        {picking !== null ? (
-          <div className="date-picker-dialog__content">
-            <div className="date-picker-dialog__help">选择学期开始日期</div>
-            <DatePicker
-              min={firstDate}
-              max={lastDate}
-              value={picking}
-              testId="start-date-picker"
-              onChange={setPicking}
-            />
-            <div className="date-picker-dialog__actions">
-              <IonButton fill="clear" onClick={() => setPicking(null)}>
-                取消
-              </IonButton>
-              <IonButton
-                fill="clear"
-                onClick={() => {
-                  const [year, month, day] = picking.split('-').map(Number);
-                  void actions.setSemesterStartDate(LocalDate.of(year ?? 2020, month ?? 1, day ?? 1));
-                  setPicking(null);
-                }}
-              >
-                确定
-              </IonButton>
-            </div>
-          </div>
-        ) : null}
-      </IonModal>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config';
 import type { SavedAccount } from '../../../core/store/credentials';
@@ -44,7 +44,6 @@ export function LoginCard() {
   const gradeCount = useAppStore((state) => state.scoreEntries.length);
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
   const navigator = useNavigator();
-  const [presentAlert] = useIonAlert();
   // The inputs are the student's: filled from the remembered account when the form appears,
   // never overwritten while it is shown.
   const saved = { savedUsername, savedPassword, isGraduateAccount };
@@ -138,7 +137,7 @@ export function LoginCard() {
   };
 
   const confirmSignOut = () =>
-    void presentAlert({
+    void navigator.open('alert', {
       header: '确定退出登录？',
       cssClass: 'sign-out-dialog',
       inputs: [{ type: 'checkbox', label: '同时清除本账号的课表、成绩和考试缓存', value: 'clear' }],

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
 import { actions } from '../../app/app-store';
+import { useNavigator } from '../../app/navigation';
 import { useAppColors } from '../../app/use-app-colors';
 import { BottomSheet } from '../BottomSheet';
 import { DetailRow } from '../DetailRow';
@@ -75,22 +76,18 @@ export function CourseDetailsSheet({
 }) {
   // Notes saved here show at once; the courses themselves come with the sheet.
   const [entries, setEntries] = useState<readonly CourseBlockData[]>(related);
-  const [presentAlert] = useIonAlert();
+  const navigator = useNavigator();
 
   const single = entries.length === 1;
   // Tall enough for every row and the note button of one course at 390 × 844; drag to full.
   const breakpoint = single ? 0.6 : 0.75;
 
-  const editNote = (course: CourseBlockData) => {
-    void presentAlert({
+  const editNote = (course: CourseBlockData) =>
+    void navigator.open('alert', {
       header: course.note ? '修改备注' : '添加备注',
       cssClass: 'course-note-dialog',
-      // The first keys typed go into the note, not nowhere; after the overlay's own focus move.
-      onDidPresent: () =>
-        window.setTimeout(
-          () => document.querySelector<HTMLTextAreaElement>('.course-note-dialog textarea')?.focus(),
-          0,
-        ),
+      // The first keys typed go into the note, not nowhere.
+      focusSelector: 'textarea',
       inputs: [
         {
           name: 'note',
@@ -115,7 +112,6 @@ export function CourseDetailsSheet({
         },
       ],
     });
-  };
 
   return (
     <BottomSheet
