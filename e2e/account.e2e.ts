@@ -1,31 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, captchaCode, resetCampusAroundEachTest } from './support/app';
+import { acceptAgreement, captchaCode, fillSignIn, openApp, resetCampusAroundEachTest } from './support/app';
 import { type Phones, test } from './support/fixture';
 
-const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 
 resetCampusAroundEachTest(campus);
 
 async function freshApp(phone: Phones): Promise<Page> {
-  const page = await phone.open();
-  await page.goto(appUrl);
+  const page = await openApp(phone);
   await acceptAgreement(page);
   await page.getByTestId('login-card').waitFor();
   return page;
-}
-
-async function signIn(
-  page: Page,
-  username: string,
-  password: string,
-  portal: '本科生' | '研究生' = '本科生',
-) {
-  await page.getByRole('tab', { name: portal }).click();
-  await page.getByTestId('login-username').locator('input').fill(username);
-  await page.getByTestId('login-password').locator('input').fill(password);
 }
 
 describe('undergraduate sign-in', () => {
@@ -37,7 +24,7 @@ describe('undergraduate sign-in', () => {
     await page.getByTestId('login-button').click();
     await page.getByText('请输入学号和密码').waitFor();
 
-    await signIn(page, '2023010101', '2023010101@Lotus');
+    await fillSignIn(page, '2023010101', '2023010101@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
@@ -60,7 +47,7 @@ describe('undergraduate sign-in', () => {
     await expect.poll(() => page.getByTestId('login-username').locator('input').inputValue()).toBe('');
     expect(await page.getByTestId('login-password').locator('input').inputValue()).toBe('');
 
-    await signIn(page, '2023010102', '2023010102@Lotus');
+    await fillSignIn(page, '2023010102', '2023010102@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     await expect.poll(() => page.getByTestId('student-name').textContent()).toBe('周语桐');
@@ -70,7 +57,7 @@ describe('undergraduate sign-in', () => {
 
   test('switches the semester from the signed-in panel', async ({ phone }) => {
     const page = await freshApp(phone);
-    await signIn(page, '2023010101', '2023010101@Lotus');
+    await fillSignIn(page, '2023010101', '2023010101@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     await page.getByRole('button', { name: '个人' }).click();
@@ -83,7 +70,7 @@ describe('undergraduate sign-in', () => {
 
   test('shows a wrong password in red and keeps the form', async ({ phone }) => {
     const page = await freshApp(phone);
-    await signIn(page, '2023010101', 'wrong');
+    await fillSignIn(page, '2023010101', 'wrong');
     await page.getByTestId('login-button').click();
     await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('密码错误');
     expect(await page.getByTestId('login-error').evaluate((el) => getComputedStyle(el).color)).toBe(
@@ -94,7 +81,7 @@ describe('undergraduate sign-in', () => {
 
   test('a restart with a remembered account signs in again and opens on the timetable', async ({ phone }) => {
     const page = await freshApp(phone);
-    await signIn(page, '2023010101', '2023010101@Lotus');
+    await fillSignIn(page, '2023010101', '2023010101@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
 
@@ -116,7 +103,7 @@ describe('undergraduate sign-in', () => {
 
   test('shows "恢复中..." while the automatic sign-in runs after a failed one', async ({ phone }) => {
     const page = await freshApp(phone);
-    await signIn(page, '2023010102', '2023010102@Lotus');
+    await fillSignIn(page, '2023010102', '2023010102@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     // The next start fails to sign in, so the form shows the saved account; pressing sign-in restores.
@@ -146,7 +133,7 @@ describe('undergraduate sign-in', () => {
 describe('graduate sign-in', () => {
   test('signs in S2023001 without a captcha', async ({ phone }) => {
     const page = await freshApp(phone);
-    await signIn(page, 'S2023001', 'Grad@2024', '研究生');
+    await fillSignIn(page, 'S2023001', 'Grad@2024', '研究生');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
     await page.getByRole('button', { name: '个人' }).click();
@@ -160,7 +147,7 @@ describe('graduate sign-in', () => {
     phone,
   }) => {
     const page = await freshApp(phone);
-    await signIn(page, 'S2023002', 'Grad@2024', '研究生');
+    await fillSignIn(page, 'S2023002', 'Grad@2024', '研究生');
     const picture = page.getByTestId('captcha-image');
     await picture.waitFor();
     const first = await picture.getAttribute('src');

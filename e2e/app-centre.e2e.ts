@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import { deflateSync } from 'node:zlib';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
@@ -7,13 +6,14 @@ import {
   acceptAgreement,
   course,
   coursesJson,
+  openApp,
   resetCampusAroundEachTest,
-  seedStorage,
+  signIn,
   storedState,
 } from './support/app';
+import { Bitmap } from '../server/campus/png';
 import { type Phones, test } from './support/fixture';
 
-const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
 // Wednesday of week 15 of a semester that started on 2026-09-07.
@@ -21,57 +21,17 @@ const wednesday = new Date(2026, 11, 16, 10, 0, 0);
 
 resetCampusAroundEachTest(campus);
 
-async function openApp(phone: Phones, storage: Record<string, string> = {}): Promise<Page> {
-  const page = await phone.open();
-  await page.clock.setFixedTime(wednesday);
-  await seedStorage(page, storage);
-  await page.goto(appUrl);
-  return page;
-}
-
-async function signInUndergraduate(page: Page) {
-  await page.getByRole('button', { name: '个人' }).click();
-  await page.getByTestId('login-username').locator('input').fill('2023010101');
-  await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('schedule-grid').waitFor();
-}
+const openAt = (phone: Phones, storage: Record<string, string> = {}) =>
+  openApp(phone, { storage, now: wednesday });
 
 const tile = (page: Page, title: string) => page.getByTestId('app-tile').filter({ hasText: title });
 
-/** A 2 × 2 red PNG. */
-function tinyPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let value = 0xffffffff;
-    for (const byte of data) value = (crcTable[(value ^ byte) & 0xff] ?? 0) ^ (value >>> 8);
-    return (value ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.from([0, 0, 0, 2, 0, 0, 0, 2, 8, 2, 0, 0, 0]);
-  const raw = Buffer.from([0, 255, 0, 0, 255, 0, 0, 0, 255, 0, 0, 255, 0, 0]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A 2 × 2 red PNG, written by the campus's own PNG writer. */
+const tinyPng = () => Buffer.from(new Bitmap(2, 2, 0xff0000).toPng());
 
 describe('app centre', () => {
   test('signed out: tiles say what they need and the locked ones only show a message', async ({ phone }) => {
-    const page = await openApp(phone, storedState({ user_agreement_accepted: true }));
+    const page = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
     expect(await page.getByTestId('app-tile').count()).toBe(9);
     if (shots) await page.screenshot({ path: `${shots}/apps.png` });
@@ -97,12 +57,12 @@ describe('app centre', () => {
   test('signed in: grades with the English course unticked, exams in order, free rooms', async ({
     phone,
   }) => {
-    const page = await openApp(
+    const page = await openAt(
       phone,
       storedState({ user_agreement_accepted: true, semester_start_date: '2026-09-07' }),
     );
     await acceptIfAsked(page);
-    await signInUndergraduate(page);
+    await signIn(page);
     await page.getByRole('button', { name: '应用' }).click();
     expect(
       await tile(page, '成绩查询')
@@ -170,7 +130,7 @@ describe('app centre', () => {
   });
 
   test('a start date set in settings moves the timetable week', async ({ phone }) => {
-    const page = await openApp(
+    const page = await openAt(
       phone,
       storedState({ user_agreement_accepted: true, online_courses: coursesJson([course('编译原理')]) }),
     );
@@ -194,7 +154,7 @@ describe('app centre', () => {
   test('"本周是第几周" sets the start date to the Monday that makes this week that week', async ({
     phone,
   }) => {
-    const page = await openApp(
+    const page = await openAt(
       phone,
       storedState({ user_agreement_accepted: true, online_courses: coursesJson([course('编译原理')]) }),
     );
@@ -210,7 +170,7 @@ describe('app centre', () => {
   });
 
   test('in the browser, reminders say they need the phone app and stay off', async ({ phone }) => {
-    const page = await openApp(phone, storedState({ user_agreement_accepted: true }));
+    const page = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
     await tile(page, '设置').click();
     await page.getByTestId('reminders-need-app').waitFor();
@@ -227,10 +187,7 @@ describe('app centre', () => {
       course('编译原理', { dayIndex: 0, startSection: 0, sectionCount: 2 }),
       course('形势与政策', { startSection: 13, sectionCount: 1 }),
     ]);
-    const page = await openApp(
-      phone,
-      storedState({ user_agreement_accepted: true, online_courses: courses }),
-    );
+    const page = await openAt(phone, storedState({ user_agreement_accepted: true, online_courses: courses }));
     await page.getByRole('button', { name: '应用' }).click();
     await tile(page, '导出到日历').click();
     await page.getByText('请先设置开学日期').waitFor();
@@ -255,7 +212,7 @@ describe('app centre', () => {
   test('a background picture chosen through the file input shows under the grid at the slider opacity', async ({
     phone,
   }) => {
-    const page = await openApp(
+    const page = await openAt(
       phone,
       storedState({
         user_agreement_accepted: true,
@@ -281,7 +238,7 @@ describe('app centre', () => {
   test('campus pictures load from the update server and fail cleanly when it does not answer', async ({
     phone,
   }) => {
-    const page = await openApp(phone, storedState({ user_agreement_accepted: true }));
+    const page = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
     await tile(page, '校园工具').click();
     await expect.poll(() => page.locator('img.campus-picture[data-state="loaded"]').count()).toBe(3);
@@ -289,7 +246,7 @@ describe('app centre', () => {
 
     // A new context has no cached pictures; the browser may retry a dropped connection once.
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=drop&count=12`);
-    const offline = await openApp(phone, storedState({ user_agreement_accepted: true }));
+    const offline = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await offline.getByRole('button', { name: '应用' }).click();
     await tile(offline, '校园工具').click();
     await expect.poll(() => offline.getByText('图片加载失败').count(), { timeout: 15000 }).toBe(3);

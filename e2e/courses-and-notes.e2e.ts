@@ -1,23 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { course, coursesJson, seedStorage, storedState } from './support/app';
+import { course, coursesJson, openApp, storedState } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
 const shots = process.env.QIGE_SCREENSHOTS;
 const wednesdayWeek15 = new Date(2026, 11, 16, 10, 0, 0);
 
-async function openPage(
+const openPage = (
   phone: Phones,
   storage: Record<string, string>,
-  size?: { width: number; height: number },
-): Promise<Page> {
-  const page = await phone.open(size ? { viewport: size } : {});
-  await page.clock.setFixedTime(wednesdayWeek15);
-  await seedStorage(page, storage);
-  await page.goto(appUrl);
-  return page;
-}
+  viewport?: { width: number; height: number },
+) => openApp(phone, { storage, now: wednesdayWeek15, ...(viewport ? { viewport } : {}) });
 
 const base = (extra: Record<string, boolean | number | string> = {}) =>
   storedState({

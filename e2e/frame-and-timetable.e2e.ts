@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, course, coursesJson, dragAcross, seedStorage, storedState } from './support/app';
+import { describe, expect } from 'vitest';
+import { acceptAgreement, course, coursesJson, dragAcross, openApp, storedState } from './support/app';
 import { type Phones, test } from './support/fixture';
 
-const appUrl = inject('appUrl');
 const shots = process.env.QIGE_SCREENSHOTS;
 
-async function openPage(phone: Phones, storage: Record<string, string> = {}, now?: Date): Promise<Page> {
-  const page = await phone.open();
-  if (now) await page.clock.setFixedTime(now);
-  await seedStorage(page, storage);
-  await page.goto(appUrl);
-  return page;
-}
+const openPage = (phone: Phones, storage: Record<string, string> = {}, now?: Date) =>
+  openApp(phone, { storage, ...(now ? { now } : {}) });
 
 const cachedTimetable = (extra: Record<string, boolean | number | string> = {}) =>
   storedState({

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, captchaCode, resetCampusAroundEachTest } from './support/app';
+import { acceptAgreement, captchaCode, openApp, resetCampusAroundEachTest, signIn } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
@@ -19,13 +19,9 @@ async function rememberedStudent(
   username = '2023010101',
   password = '2023010101@Lotus',
 ): Promise<Page> {
-  const page = await phone.open();
-  await page.goto(appUrl);
+  const page = await openApp(phone);
   await acceptAgreement(page);
-  await input(page, 'login-username').fill(username);
-  await input(page, 'login-password').fill(password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('schedule-grid').waitFor();
+  await signIn(page, username, password);
   return page;
 }
 

@@ -4,10 +4,16 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { describe, expect, inject } from 'vitest';
 import { startStack } from '../server/stack';
-import { course, coursesJson, resetCampusAroundEachTest, seedStorage, storedState } from './support/app';
+import {
+  course,
+  coursesJson,
+  openApp,
+  resetCampusAroundEachTest,
+  seedStorage,
+  storedState,
+} from './support/app';
 import { test } from './support/fixture';
 
-const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
 
 resetCampusAroundEachTest(campus);
@@ -16,16 +22,13 @@ describe('the installable web app', () => {
   test('has a manifest, and after a first visit a reload offline shows the app and the cached timetable', async ({
     phone,
   }) => {
-    const page = await phone.open();
-    await seedStorage(
-      page,
-      storedState({
+    const page = await openApp(phone, {
+      storage: storedState({
         user_agreement_accepted: true,
         semester_start_date: '2026-09-07',
         online_courses: coursesJson([course('编译原理')]),
       }),
-    );
-    await page.goto(appUrl);
+    });
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
     const manifest = (await page.evaluate(
       `fetch(document.querySelector('link[rel="manifest"]').href).then((answer) => answer.json())`,
@@ -45,9 +48,7 @@ describe('the installable web app', () => {
   });
 
   test('campus pictures seen once show offline', async ({ phone }) => {
-    const page = await phone.open();
-    await seedStorage(page, storedState({ user_agreement_accepted: true }));
-    await page.goto(appUrl);
+    const page = await openApp(phone, { storage: storedState({ user_agreement_accepted: true }) });
     await page.getByRole('button', { name: '应用' }).waitFor();
     await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
     // Controlled from this load on: the pictures go through the service worker.

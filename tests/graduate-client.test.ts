@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useCampus } from './support/campus';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
-import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
 import { clientFor } from './support/campus-client';
 import { CaptchaRequiredError, SupersededError } from '../src/core/services/errors';
 
-let campus: RunningCampus;
+const campus = useCampus();
 const transport = new NodeHttpTransport();
 
-beforeAll(async () => {
-  campus = await startCampus({ ports: ephemeralCampusPorts });
-});
 afterAll(async () => {
-  await campus.close();
   transport.destroy();
 });
-beforeEach(() => campus.control.reset());
 
 const png = (bytes: Uint8Array | null) =>
   !!bytes && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
@@ -143,7 +138,7 @@ describe('graduate sign-in', () => {
     expect(client._portalType).toBeNull();
     expect(client.liveSession).toBeNull();
     // The abandoned request still reaches the campus: let it pass before the next test's faults.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await campus.control.whenIdle();
   });
 
   it('fails with the sign-in page message when the page cannot be read, leaving nothing pending', async () => {

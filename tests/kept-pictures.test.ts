@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useCampus } from './support/campus';
 import { Diagnostics } from '../src/core/diagnostics';
 import { makeTestStore } from './support/test-store';
 import { KeptPictures } from '../src/core/pictures/kept-pictures';
@@ -6,22 +7,16 @@ import { isCompletePicture } from '../src/core/pictures/picture-bytes';
 import { MemoryPictureStore } from '../src/platform/node/memory-picture-store';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { Bitmap } from '../server/campus/png';
-import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
 import type { FailureKind } from '../server/campus/faults';
 
-let campus: RunningCampus;
+const campus = useCampus();
 const transport = new NodeHttpTransport();
 const calendar = () => `${campus.urls.updateServerBaseUrl}/KOBALSchedule/imgs/Calendar.jpg`;
 const olderCopy = new Uint8Array(new Bitmap(4, 4, 0x123456).toPng());
 
-beforeAll(async () => {
-  campus = await startCampus({ ports: ephemeralCampusPorts });
-});
 afterAll(async () => {
-  await campus.close();
   transport.destroy();
 });
-beforeEach(() => campus.control.reset());
 
 function keeper(kept?: Uint8Array) {
   const store = new MemoryPictureStore();

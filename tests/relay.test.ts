@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
+import { useCampus } from './support/campus';
 import { startRelayServer } from '../server/relay';
 
-let campus: RunningCampus;
+const campus = useCampus();
 let relay: Awaited<ReturnType<typeof startRelayServer>>;
 let slowRelay: Awaited<ReturnType<typeof startRelayServer>>;
 
 beforeAll(async () => {
-  campus = await startCampus({ ports: ephemeralCampusPorts });
   const allowedBaseUrls = [campus.urls.undergraduateBaseUrl, campus.urls.authServerBaseUrl];
   relay = await startRelayServer({ allowedBaseUrls, maxRequestBytes: 64 * 1024 });
   slowRelay = await startRelayServer({ allowedBaseUrls, timeoutMs: 100 });
 });
 afterAll(async () => {
   await Promise.all([relay.close(), slowRelay.close()]);
-  await campus.close();
 });
 
 function post(body: unknown, headers: Record<string, string> = {}, url = relay.url) {

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useCampus } from './support/campus';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/core/platform';
 import { makeTestStore, settled } from './support/test-store';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { failureKinds } from '../server/campus/faults';
-import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
 import { clientFor } from './support/campus-client';
 
-let campus: RunningCampus;
+const campus = useCampus();
 const node = new NodeHttpTransport();
 
 class CountingTransport implements HttpTransport {
@@ -51,7 +51,6 @@ function newStore(transport: HttpTransport, preferences: MemoryPreferences, secu
 }
 
 beforeAll(async () => {
-  campus = await startCampus({ ports: ephemeralCampusPorts });
   for (const account of accounts) {
     campus.control.reset();
     const transport = new CountingTransport();
@@ -74,7 +73,6 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await campus.close();
   node.destroy();
 });
 

@@ -1,25 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useCampus } from './support/campus';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { RelayHttpTransport } from '../src/platform/web/relay-http-transport';
-import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../server/campus/index';
 import { startRelayServer } from '../server/relay';
 import { clientFor } from './support/campus-client';
 import { SupersededError } from '../src/core/services/errors';
 
-let campus: RunningCampus;
+const campus = useCampus();
 let relay: Awaited<ReturnType<typeof startRelayServer>>;
 const transport = new NodeHttpTransport();
 
 beforeAll(async () => {
-  campus = await startCampus({ ports: ephemeralCampusPorts });
   relay = await startRelayServer({ allowedBaseUrls: Object.values(campus.urls) });
 });
 afterAll(async () => {
   await relay.close();
-  await campus.close();
   transport.destroy();
 });
-beforeEach(() => campus.control.reset());
 
 describe('undergraduate sign-in', () => {
   it.each([
@@ -67,7 +64,7 @@ describe('undergraduate sign-in', () => {
       expect(client.liveSession).toBe(live);
       campus.control.setLatency(0);
       expect((await client.fetchSchedule()).studentName).toBe('林知远');
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      await campus.control.whenIdle();
     },
   );
 
@@ -82,7 +79,7 @@ describe('undergraduate sign-in', () => {
     await expect(reading).rejects.toBeInstanceOf(SupersededError);
     expect(Date.now() - started).toBeLessThan(300);
     // The abandoned request still reaches the campus: let it pass before the next test's faults.
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    await campus.control.whenIdle();
   });
 });
 

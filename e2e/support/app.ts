@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 import type { CampusUrls } from '../../server/campus/index';
 import type { CourseBlockData } from '../../src/core/models/course-block-data';
 import { type CourseFields, makeCourse } from '../../tests/support/factories';
+import type { Phones } from './fixture';
 
 /** What a returning user has in localStorage, in the app's stored format. */
 export function storedState(values: Record<string, boolean | number | string>): Record<string, string> {
@@ -71,4 +72,45 @@ export async function dragAcross(page: Page, box: Box, direction: 'left' | 'righ
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 3 });
   await page.mouse.up();
+}
+
+/**
+ * Opens the app in a new phone page: the storage seeded before its first script, the clock
+ * fixed when given, at another size when asked.
+ */
+export async function openApp(
+  phone: Phones,
+  options: {
+    readonly storage?: Record<string, string>;
+    readonly now?: Date;
+    readonly viewport?: { readonly width: number; readonly height: number };
+  } = {},
+): Promise<Page> {
+  const page = await phone.open(options.viewport ? { viewport: options.viewport } : {});
+  if (options.now) await page.clock.setFixedTime(options.now);
+  if (options.storage) await seedStorage(page, options.storage);
+  await page.goto(inject('appUrl'));
+  return page;
+}
+
+export type Portal = '本科生' | '研究生';
+
+/** Types an account into the sign-in form, on the kind's tab, without sending it. */
+export async function fillSignIn(page: Page, username: string, password: string, portal: Portal = '本科生') {
+  await page.getByRole('tab', { name: portal }).click();
+  await page.getByTestId('login-username').locator('input').fill(username);
+  await page.getByTestId('login-password').locator('input').fill(password);
+}
+
+/** Signs in from the account tab and waits for the timetable it opens on. */
+export async function signIn(
+  page: Page,
+  username = '2023010101',
+  password = '2023010101@Lotus',
+  portal: Portal = '本科生',
+): Promise<void> {
+  await page.getByRole('button', { name: '个人', exact: true }).click();
+  await fillSignIn(page, username, password, portal);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('schedule-grid').waitFor();
 }

@@ -61,20 +61,8 @@ export class LocalDate {
     return (((this.toEpochDay() + 3) % 7) + 7) % 7;
   }
 
-  equals(other: LocalDate | null | undefined): boolean {
-    return !!other && other.year === this.year && other.month === this.month && other.day === this.day;
-  }
-
   /** "YYYY-MM-DD", month and day padded to two digits. */
   toIsoString(): string {
     return `${this.year}-${String(this.month).padStart(2, '0')}-${String(this.day).padStart(2, '0')}`;
-  }
-
-  /** Midnight of this date in the device's zone. */
-  toLocalMidnight(): Date {
-    const date = new Date(0);
-    date.setFullYear(this.year, this.month - 1, this.day);
-    date.setHours(0, 0, 0, 0);
-    return date;
   }
 }

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useCampus } from '../support/campus';
 import { _encryptGraduatePassword } from '../../src/core/services/graduate/password-cipher';
 import { decryptPassword } from '../../server/campus/auth/cipher';
-import { ephemeralCampusPorts, type RunningCampus, startCampus } from '../../server/campus/index';
 
-let campus: RunningCampus;
-
-beforeAll(async () => {
-  campus = await startCampus({ ports: ephemeralCampusPorts, testHooks: true });
-});
-afterAll(() => campus.close());
-beforeEach(() => campus.control.reset());
+const campus = useCampus({ testHooks: true });
 
 /** A tiny cookie-keeping client over fetch that never follows redirects. */
 class Browser {

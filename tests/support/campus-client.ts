@@ -1,10 +1,11 @@
 import type { HttpTransport } from '../../src/core/platform';
 import { KobalJwcService } from '../../src/core/services/kobal-jwc-service';
-import { defaultGraduateServiceId, type RunningCampus } from '../../server/campus/index';
+import { defaultGraduateServiceId } from '../../server/campus/index';
+import type { TestCampus } from './campus';
 
 /** A client pointed at a running substitute campus. */
 export function clientFor(
-  campus: RunningCampus,
+  campus: Pick<TestCampus, 'urls'>,
   transport: HttpTransport,
   random?: () => number,
   requestTimeoutMs?: number,

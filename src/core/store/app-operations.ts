@@ -2,7 +2,7 @@ import { idleUpdateRun, runUpdate } from '../services/update/update-run';
 import { semesterCalendar } from '../calendar/ics-writer';
 import type { PictureOutcome } from '../pictures/kept-pictures';
 import { selectScheduleCourses } from './selectors';
-import { type Notice, noticeText, storeTexts } from './messages';
+import { type Notice, noticeText } from './messages';
 import type { StoreContext } from './store-context';
 
 /** The store's operations on the app itself: its version, the update run, outside links. */
@@ -43,10 +43,17 @@ export async function checkForUpdate(context: StoreContext): Promise<void> {
   });
 }
 
-/** Opens an address outside the app; throws when the system cannot. */
-export async function openExternalLink(context: StoreContext, url: string): Promise<void> {
-  if (!context.lifecycle) throw new Error(storeTexts.linkFailed);
-  await context.lifecycle.openExternal(url);
+/** Opens an address outside the app; when the system cannot, the student is told so. */
+export async function openExternalLink(context: StoreContext, url: string): Promise<'opened' | 'failed'> {
+  try {
+    if (!context.lifecycle) throw new Error('no way to open links here');
+    await context.lifecycle.openExternal(url);
+    return 'opened';
+  } catch (error) {
+    context.diagnostics.report('open link', error);
+    context.tell({ kind: 'linkFailed' });
+    return 'failed';
+  }
 }
 
 export type CalendarExport = 'exported' | 'needsStartDate' | 'failed';

@@ -12,7 +12,6 @@ export const storeTexts = {
   loginFailed: '登录失败，请检查账号和密码',
   noSavedAccount: '本地未保存账号信息，请重新登录',
   reloginFailed: '重新登录失败，请重新输入账号密码',
-  linkFailed: '链接打开失败',
 } as const;
 
 /** Something to tell the student at the bottom of the screen. */
@@ -69,7 +68,7 @@ export function noticeText(notice: Notice): NoticeText {
     case 'storageVolatile':
       return say('浏览器不允许本应用保存数据：关闭页面后，本次的课表、账号和设置都不会保留', 8000);
     case 'linkFailed':
-      return say(storeTexts.linkFailed, 4000);
+      return say('链接打开失败', 4000);
     case 'pictureFailed':
       return say(
         notice.error instanceof Error && notice.error.message ? notice.error.message : '图片读取失败',

@@ -43,11 +43,6 @@ function field<F extends keyof AppState, S extends StoredKind>(
   return { ...row, default: initialAppState[row.field] };
 }
 
-/** Compact JSON as the stored format wants it: no blanks, non-ASCII written as itself. */
-function toCompactJson(value: unknown): string {
-  return JSON.stringify(value);
-}
-
 /**
  * Text that is not a JSON array gives the empty list; a bad element is dropped on its own (and
  * reported), so that one broken record never costs the others.
@@ -71,8 +66,9 @@ function decodeRecordList<T>(
   return records;
 }
 
+// JSON.stringify writes the compact form the stored format wants: no blanks, non-ASCII as itself.
 const encodeList = (records: readonly { toJson(): unknown }[]) =>
-  toCompactJson(records.map((record) => record.toJson()));
+  JSON.stringify(records.map((record) => record.toJson()));
 
 const recordList = <F extends 'onlineCourses' | 'customCourses' | 'scoreEntries' | 'examEntries'>(
   name: F,
@@ -128,7 +124,7 @@ export const persistedFields = {
       const value: unknown = JSON.parse(text);
       return isJsonObject(value) ? CetScoreEntry.fromJson(value) : null;
     },
-    encode: (entry) => (entry ? toCompactJson(entry.toJson()) : null),
+    encode: (entry) => (entry ? JSON.stringify(entry.toJson()) : null),
   }),
   examEntries: recordList('examEntries', PreferenceKeys.examEntries, ExamEntry.fromJson),
   semesterName: optionalText('semesterName', PreferenceKeys.semesterName),
@@ -140,7 +136,7 @@ export const persistedFields = {
       const value: unknown = JSON.parse(text);
       return Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : [];
     },
-    encode: (names) => toCompactJson(names),
+    encode: (names) => JSON.stringify(names),
   }),
   studentName: optionalText('studentName', PreferenceKeys.studentName),
   semesterStartDate: field({
@@ -163,7 +159,7 @@ export const persistedFields = {
         examEvening: value.examEvening === true,
       };
     },
-    encode: (settings) => toCompactJson(settings),
+    encode: (settings) => JSON.stringify(settings),
   }),
 } as const;
 

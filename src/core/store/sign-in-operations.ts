@@ -29,6 +29,15 @@ export interface LogoutOptions {
   readonly clearCache?: boolean;
 }
 
+/** The remembered account, forgotten (in memory; the secure store is cleared beside it). */
+const forgottenAccount: Partial<AppState> = {
+  savedUsername: null,
+  savedPassword: null,
+  isGraduateAccount: false,
+  lastError: null,
+  autoSignIn: { status: 'idle' },
+};
+
 /** Writes only while the run is still the newest. */
 function guarded(write: QuietWrite, run: Run): QuietWrite {
   return (partial) => {
@@ -178,14 +187,10 @@ export async function logout(context: StoreContext, options: LogoutOptions = {})
   context.client.loaded?.clearSession();
   context.set({
     ...(options.clearCache ? clearedRemoteState : {}),
+    ...forgottenAccount,
     isLoggedIn: false,
     isBusy: false,
-    lastError: null,
-    savedUsername: null,
-    savedPassword: null,
     loginCaptchaImage: null,
-    isGraduateAccount: false,
-    autoSignIn: { status: 'idle' },
   });
   await forgetCredentials(context.secureStore, context.diagnostics);
   if (options.clearCache) await context.persistSafely(onlineFields);
@@ -195,13 +200,7 @@ export async function logout(context: StoreContext, options: LogoutOptions = {})
 export async function forgetSavedAccount(context: StoreContext): Promise<void> {
   // A sign-in still running would save the account again.
   context.begin('account');
-  context.set({
-    savedUsername: null,
-    savedPassword: null,
-    isGraduateAccount: false,
-    lastError: null,
-    autoSignIn: { status: 'idle' },
-  });
+  context.set(forgottenAccount);
   await forgetCredentials(context.secureStore, context.diagnostics);
 }
 

@@ -315,6 +315,18 @@ describe('what a failed re-sync does to the sign-in', () => {
   });
 });
 
+describe('outside links', () => {
+  it.each<[string, () => Promise<void>, string, string | null]>([
+    ['opens', () => Promise.resolve(), 'opened', null],
+    ['a system that cannot', () => Promise.reject(new Error('no browser')), 'failed', '链接打开失败'],
+  ])('%s: the outcome, and a message only on failure', async (_label, openExternal, outcome, text) => {
+    const lifecycle = { closeApp: async () => false, openExternal, onBackButton: () => () => undefined };
+    const { store } = makeTestStore({ lifecycle });
+    expect(await store.actions.openExternalLink('https://example.edu/')).toBe(outcome);
+    expect(store.getState().message?.text ?? null).toBe(text);
+  });
+});
+
 describe('the student name', () => {
   it('keeps the name known before when a page has none (the menu sits in another frame)', async () => {
     const { store, service } = setup();

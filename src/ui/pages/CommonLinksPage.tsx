@@ -8,13 +8,6 @@ import './CampusPages.css';
 
 /** Twenty useful sites, opened outside the app. */
 export function CommonLinksPage({ onBack }: { onBack: () => void }) {
-  const _openLink = async (url: string) => {
-    try {
-      await actions.openExternalLink(url);
-    } catch {
-      actions.tell({ kind: 'linkFailed' });
-    }
-  };
   return (
     <div className="app-page links-page" data-testid="links-page">
       <PageBar title="常用链接" onBack={onBack} />
@@ -24,7 +17,7 @@ export function CommonLinksPage({ onBack }: { onBack: () => void }) {
             key={link.title}
             type="button"
             className="qige-card link-card ion-activatable"
-            onClick={() => void _openLink(link.url)}
+            onClick={() => void actions.openExternalLink(link.url)}
           >
             <span className="link-card__icon">
               <IonIcon icon={globeOutline} />

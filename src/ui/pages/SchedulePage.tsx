@@ -1,13 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  calendarClearOutline,
-  calendarOutline,
-  eyeOffOutline,
-  eyeOutline,
-  gridOutline,
-  lockClosedOutline,
-  todayOutline,
-} from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { calendarClearOutline, calendarOutline, lockClosedOutline } from 'ionicons/icons';
 import {
   type PointerEvent,
   startTransition,
@@ -19,7 +11,6 @@ import {
 } from 'react';
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
-import { _maskValue } from '../../core/schedule/exam-blocks';
 import {
   dayLabels,
   firstWeek,
@@ -41,38 +32,19 @@ import { useElementSize } from '../app/use-element-size';
 import { useMinute } from '../app/use-minute';
 import { useNextClass } from '../app/use-next-class';
 import { NextClassCard } from '../widgets/NextClassCard';
-import { ScheduleGrid, type WeekContent } from '../widgets/schedule-grid/ScheduleGrid';
-import { WeekSelector } from '../widgets/WeekSelector';
+import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
+import type { WeekContent } from '../widgets/schedule-grid/WeekLayer';
 import { _relatedCourses } from '../widgets/schedule-grid/course-details';
+import { ScheduleHeading } from './schedule/ScheduleHeading';
+import { ScheduleNotices } from './schedule/ScheduleNotices';
+import { SchedulePlaceholder } from './schedule/SchedulePlaceholder';
+import { WeekStrip } from './schedule/WeekStrip';
 import './SchedulePage.css';
 
 const swipeSpeed = 250;
 
 function today(): LocalDate {
   return LocalDate.fromDate(clock.now());
-}
-
-function SchedulePlaceholder({
-  icon,
-  title,
-  text,
-  overlay,
-}: {
-  icon: string;
-  title: string;
-  text: string;
-  overlay: boolean;
-}) {
-  return (
-    <div
-      className={`schedule-placeholder${overlay ? ' schedule-placeholder--overlay' : ''}`}
-      data-testid="schedule-placeholder"
-    >
-      <IonIcon icon={icon} className="schedule-placeholder__icon" aria-hidden="true" />
-      <div className="schedule-placeholder__title">{title}</div>
-      <div className="schedule-placeholder__text">{text}</div>
-    </div>
-  );
 }
 
 /** The timetable tab: header, week logic, exams over the courses, and the grid. */
@@ -85,8 +57,6 @@ export function SchedulePage() {
   const studentName = useAppStore((state) => state.studentName);
   const backgroundImage = useAppStore((state) => state.scheduleBackgroundImage);
   const backgroundOpacity = useAppStore((state) => state.scheduleBackgroundOpacity);
-  const autoSignIn = useAppStore((state) => state.autoSignIn);
-  const isBusy = useAppStore((state) => state.isBusy);
   const navigator = useNavigator();
   const now = useMinute(clock);
   const upcoming = useNextClass();
@@ -95,7 +65,6 @@ export function SchedulePage() {
     semesterStartDate ? teachingWeek(semesterStartDate, today()) : firstWeek,
   );
   const [slideDirection, setSlideDirection] = useState(1);
-  const [hideStudentName, setHideStudentName] = useState(false);
   const [showWholeSemester, setShowWholeSemester] = useState(false);
   const lastStartDateKey = useRef<string | null>(startDateKey(semesterStartDate));
   const [page, pageSize] = useElementSize<HTMLDivElement>();
@@ -261,90 +230,22 @@ export function SchedulePage() {
       data-testid="schedule-page"
     >
       <header className="schedule-header">
-        <div className="schedule-header__texts">
-          <h1 className="schedule-header__title" data-testid="schedule-title">
-            {title}
-          </h1>
-          {/* Another week than this one takes the name's line, so the grid keeps its size on a swipe. */}
-          {awayFromThisWeek ? (
-            <p className="schedule-header__away" data-testid="away-from-this-week">
-              <span>{`本周为第 ${thisWeek} 周`}</span>
-              <button
-                type="button"
-                className="schedule-header__retry"
-                onClick={() => changeWeek(thisWeek - currentWeek)}
-              >
-                回到本周
-              </button>
-            </p>
-          ) : studentName ? (
-            <div className="schedule-header__name">
-              <button
-                type="button"
-                className="schedule-header__eye"
-                title={hideStudentName ? '显示姓名' : '隐藏姓名'}
-                aria-label={hideStudentName ? '显示姓名' : '隐藏姓名'}
-                onClick={() => setHideStudentName((hidden) => !hidden)}
-              >
-                <IonIcon icon={hideStudentName ? eyeOffOutline : eyeOutline} />
-              </button>
-              <span data-testid="student-name">
-                {hideStudentName ? _maskValue(studentName) : studentName}
-              </span>
-            </div>
-          ) : null}
-        </div>
-        <div className="schedule-header__controls">
-          <button
-            type="button"
-            className="schedule-header__semester-switch"
-            title={showWholeSemester ? '切换到单周课表' : '切换到整学期课表'}
-            aria-label={showWholeSemester ? '切换到单周课表' : '切换到整学期课表'}
-            disabled={signedOutEmpty}
-            onClick={() => setShowWholeSemester((whole) => !whole)}
-          >
-            <IonIcon icon={showWholeSemester ? todayOutline : gridOutline} />
-          </button>
-          <div
-            className={
-              showWholeSemester
-                ? 'schedule-header__week schedule-header__week--inert'
-                : 'schedule-header__week'
-            }
-          >
-            <WeekSelector
-              compact={compact}
-              currentWeek={currentWeek}
-              firstWeek={firstWeek}
-              lastWeek={lastWeek}
-              onChanged={signedOutEmpty ? undefined : (week) => changeWeek(week - currentWeek)}
-            />
-          </div>
-        </div>
+        <ScheduleHeading
+          title={title}
+          studentName={studentName}
+          thisWeek={awayFromThisWeek ? thisWeek : null}
+          onBackToThisWeek={() => thisWeek !== null && changeWeek(thisWeek - currentWeek)}
+        />
+        <WeekStrip
+          compact={compact}
+          currentWeek={currentWeek}
+          wholeSemester={showWholeSemester}
+          disabled={signedOutEmpty}
+          onWholeSemester={setShowWholeSemester}
+          onWeek={(week) => changeWeek(week - currentWeek)}
+        />
         {upcoming && !signedOutEmpty ? <NextClassCard info={upcoming} onHeader /> : null}
-        {notice ? (
-          <p className="schedule-header__notice" data-testid="schedule-notice">
-            {notice}
-          </p>
-        ) : null}
-        {autoSignIn.status === 'running' ? (
-          <p className="schedule-header__sign-in" data-testid="auto-sign-in" role="status">
-            <IonSpinner name="dots" aria-hidden="true" />
-            正在自动登录…
-          </p>
-        ) : autoSignIn.status === 'failed' ? (
-          <p className="schedule-header__sign-in" data-testid="auto-sign-in-failed" role="status">
-            <span className="schedule-header__sign-in-text">{`自动登录失败：${autoSignIn.reason}`}</span>
-            <button
-              type="button"
-              className="schedule-header__retry"
-              disabled={isBusy}
-              onClick={() => void actions.retrySignIn()}
-            >
-              重试
-            </button>
-          </p>
-        ) : null}
+        <ScheduleNotices notice={notice} />
       </header>
       {start ? null : (
         <IonButton

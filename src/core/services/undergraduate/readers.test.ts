@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
+import { type HtmlElement, parseHtmlFragment, queryOne } from '../html';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
 import { ugAccounts } from '../../../../server/campus/data/undergraduate';
 import { undergraduateAppPath } from '../../../../server/campus/index';
@@ -115,10 +116,11 @@ describe('undergraduate timetable', () => {
   });
 
   it('_extractLines splits at every form of <br>', () => {
-    expect(_extractLines('星期一(01-02节)<BR/>  <br >星期三(03节)&nbsp;<br/>')).toEqual([
-      '星期一(01-02节)',
-      '星期三(03节)',
-    ]);
+    const cell = queryOne(
+      parseHtmlFragment('<div>星期一(01-02节)<BR/>  <br >星期三(03节)&nbsp;<br/></div>'),
+      'div',
+    );
+    expect(_extractLines(cell as HtmlElement)).toEqual(['星期一(01-02节)', '星期三(03节)']);
   });
 });
 

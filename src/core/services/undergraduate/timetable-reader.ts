@@ -8,7 +8,6 @@ import {
   type HtmlElement,
   type HtmlNode,
   parseHtmlDocument,
-  parseHtmlFragment,
   queryAll,
   queryOne,
   rowCells,
@@ -134,17 +133,8 @@ export function _parseSectionRanges(text: string): SectionRange[] {
 const lineMark = '\u0000';
 
 /** Non-empty trimmed lines of an element's text, each <br> counted as a line break. */
-function linesOf(element: HtmlElement): string[] {
+export function _extractLines(element: HtmlElement): string[] {
   return textWithBreaks(element)
-    .split('\n')
-    .map(trimText)
-    .filter((line) => line.length > 0);
-}
-
-/** Non-empty trimmed lines of markup's text, each <br> counted as a line break. */
-export function _extractLines(markup: string): string[] {
-  const text = textOf(parseHtmlFragment(markup.replace(/<br\s*\/?>/gi, '\n')));
-  return text
     .split('\n')
     .map(trimText)
     .filter((line) => line.length > 0);
@@ -152,10 +142,6 @@ export function _extractLines(markup: string): string[] {
 
 function _scheduleKey(title: string, dayLabel: string, bigSectionLabel: string): string {
   return `${_normalizeCourseName(title)}|${dayLabel}|${bigSectionLabel}`;
-}
-
-function cellsOf(row: HtmlElement): HtmlElement[] {
-  return rowCells(row);
 }
 
 function firstText(fragment: HtmlNode | HtmlNode[], selector: string): string {
@@ -179,7 +165,7 @@ export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] 
     const header = rowCells(row, 'th')[0];
     if (!header) continue;
     const { label: bigSectionLabel, range: headerRange } = readRowHeader(textOf(header));
-    const cells = cellsOf(row);
+    const cells = rowCells(row);
     for (let index = 0; index < cells.length && index < dayLabels.length; index += 1) {
       const content = queryOne(cells[index] as HtmlElement, '.kbcontent');
       if (!content) continue;
@@ -222,11 +208,11 @@ function dayOfLine(line: string): { dayLabel: string; inner: string } | null {
 function _parseDataListSectionMap(dataList: HtmlElement): SectionMap {
   const map: SectionMap = new Map();
   for (const row of tableRows(dataList).slice(1)) {
-    const cells = cellsOf(row);
+    const cells = rowCells(row);
     if (cells.length < 9) continue;
     const courseName = trimText(textOf(cells[3] as HtmlElement));
     if (!courseName) continue;
-    for (const line of linesOf(cells[5] as HtmlElement)) {
+    for (const line of _extractLines(cells[5] as HtmlElement)) {
       const day = dayOfLine(line);
       if (!day) continue;
       const { dayLabel, inner } = day;

@@ -7,7 +7,7 @@ import { _DropdownField } from '../../widgets/DropdownField';
 import { TextField } from '../../widgets/TextField';
 import {
   _colorForCustomCourse,
-  _parseWeeks,
+  parseTypedWeeks,
   _weeksToInput,
   maxSectionCount,
   rowCount,
@@ -48,7 +48,7 @@ export function CustomCourseEditorForm({
       actions.tell({ kind: 'courseTitleMissing' });
       return;
     }
-    const activeWeeks = _parseWeeks(weeks);
+    const activeWeeks = parseTypedWeeks(weeks);
     if (activeWeeks.length === 0) {
       actions.tell({ kind: 'courseWeeksInvalid' });
       return;

@@ -8,7 +8,7 @@ import {
 import {
   _colorForCustomCourse,
   _formatWeeksSummary,
-  _parseWeeks,
+  parseTypedWeeks,
   _weeksToInput,
 } from './custom-course-logic';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
@@ -31,7 +31,7 @@ describe('editor weeks grammar', () => {
     ['周', []],
     ['99999999999999999999', []],
   ])('%j gives %j', (text, expected) => {
-    expect(_parseWeeks(text)).toEqual(expected);
+    expect(parseTypedWeeks(text)).toEqual(expected);
   });
 
   it.each<[number[], string]>([
@@ -40,7 +40,7 @@ describe('editor weeks grammar', () => {
     [[], '1'],
   ])('_weeksToInput(%j) is %j', (weeks, text) => {
     expect(_weeksToInput(weeks)).toBe(text);
-    if (weeks.length) expect(_parseWeeks(text)).toEqual([...weeks].sort((a, b) => a - b));
+    if (weeks.length) expect(parseTypedWeeks(text)).toEqual([...weeks].sort((a, b) => a - b));
   });
 });
 

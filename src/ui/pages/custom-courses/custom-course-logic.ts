@@ -17,7 +17,7 @@ export function _weeksToInput(weeks: readonly number[]): string {
  * The editor's weeks grammar, stricter than the school's: one unreadable piece makes the
  * whole text invalid (an empty list), so a typo is never saved as fewer weeks.
  */
-export function _parseWeeks(text: string): number[] {
+export function parseTypedWeeks(text: string): number[] {
   const cleaned = text
     .replaceAll('，', ',')
     .replaceAll('、', ',')

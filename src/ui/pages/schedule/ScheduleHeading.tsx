@@ -1,0 +1,52 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { _maskValue } from '../../../core/schedule/exam-blocks';
+
+/**
+ * The timetable's title, and under it the way back to this week (when another one is shown) or
+ * the student's name, which can be hidden.
+ */
+export function ScheduleHeading({
+  title,
+  studentName,
+  thisWeek,
+  onBackToThisWeek,
+}: {
+  title: string;
+  studentName: string | null;
+  /** This week's number while another week is shown; null otherwise. */
+  thisWeek: number | null;
+  onBackToThisWeek: () => void;
+}) {
+  const [hideStudentName, setHideStudentName] = useState(false);
+  return (
+    <div className="schedule-header__texts">
+      <h1 className="schedule-header__title" data-testid="schedule-title">
+        {title}
+      </h1>
+      {/* Another week than this one takes the name's line, so the grid keeps its size on a swipe. */}
+      {thisWeek !== null ? (
+        <p className="schedule-header__away" data-testid="away-from-this-week">
+          <span>{`本周为第 ${thisWeek} 周`}</span>
+          <button type="button" className="schedule-header__retry" onClick={onBackToThisWeek}>
+            回到本周
+          </button>
+        </p>
+      ) : studentName ? (
+        <div className="schedule-header__name">
+          <button
+            type="button"
+            className="schedule-header__eye"
+            title={hideStudentName ? '显示姓名' : '隐藏姓名'}
+            aria-label={hideStudentName ? '显示姓名' : '隐藏姓名'}
+            onClick={() => setHideStudentName((hidden) => !hidden)}
+          >
+            <IonIcon icon={hideStudentName ? eyeOffOutline : eyeOutline} />
+          </button>
+          <span data-testid="student-name">{hideStudentName ? _maskValue(studentName) : studentName}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { gridOutline, todayOutline } from 'ionicons/icons';
+import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
+import { WeekSelector } from '../../widgets/WeekSelector';
+
+/** The switch between one week and the whole semester, and the week chooser beside it. */
+export function WeekStrip({
+  compact,
+  currentWeek,
+  wholeSemester,
+  disabled,
+  onWholeSemester,
+  onWeek,
+}: {
+  compact: boolean;
+  currentWeek: number;
+  wholeSemester: boolean;
+  /** Nothing to show (signed out, no courses): neither control answers. */
+  disabled: boolean;
+  onWholeSemester: (whole: boolean) => void;
+  onWeek: (week: number) => void;
+}) {
+  return (
+    <div className="schedule-header__controls">
+      <button
+        type="button"
+        className="schedule-header__semester-switch"
+        title={wholeSemester ? '切换到单周课表' : '切换到整学期课表'}
+        aria-label={wholeSemester ? '切换到单周课表' : '切换到整学期课表'}
+        disabled={disabled}
+        onClick={() => onWholeSemester(!wholeSemester)}
+      >
+        <IonIcon icon={wholeSemester ? todayOutline : gridOutline} />
+      </button>
+      <div
+        className={
+          wholeSemester ? 'schedule-header__week schedule-header__week--inert' : 'schedule-header__week'
+        }
+      >
+        <WeekSelector
+          compact={compact}
+          currentWeek={currentWeek}
+          firstWeek={firstWeek}
+          lastWeek={lastWeek}
+          onChanged={disabled ? undefined : onWeek}
+        />
+      </div>
+    </div>
+  );
+}

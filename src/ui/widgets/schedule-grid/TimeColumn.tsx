@@ -1,0 +1,50 @@
+import { css } from '../../app/app-colors';
+import { useAppColors } from '../../app/use-app-colors';
+import { type GridMetrics, rowTop } from './grid-metrics';
+
+/** The section numbers down the left, with their start times where a row is tall enough. */
+export function TimeColumn({
+  metrics,
+  startTimes,
+  overPicture,
+}: {
+  metrics: GridMetrics;
+  startTimes: readonly string[];
+  overPicture: boolean;
+}) {
+  const colors = useAppColors();
+  const { rowUnit, sectionNumberSize, clockSize } = metrics;
+  return (
+    <>
+      {metrics.rowWeights.map((weight, row) => {
+        const height = weight * rowUnit;
+        // The clock label only where both lines fit; the number alone otherwise.
+        const tall = height >= sectionNumberSize * 1.15 + clockSize * 1.2 + 4;
+        const numberSize = tall ? sectionNumberSize : Math.min(sectionNumberSize, height / 1.3);
+        return (
+          <div
+            key={row}
+            className="grid-time"
+            style={{ top: rowTop(metrics, row), height, width: metrics.timeColumnWidth }}
+          >
+            <span style={{ fontSize: numberSize, lineHeight: 1.15, color: css(colors.textPrimary) }}>
+              {row + 1}
+            </span>
+            {tall ? (
+              <span
+                className="grid-time__clock"
+                style={{
+                  marginTop: 2,
+                  fontSize: clockSize,
+                  color: css(overPicture ? colors.textPrimary : colors.textSecondary),
+                }}
+              >
+                {startTimes[row]}
+              </span>
+            ) : null}
+          </div>
+        );
+      })}
+    </>
+  );
+}

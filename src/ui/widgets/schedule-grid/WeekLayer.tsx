@@ -1,0 +1,109 @@
+import { memo } from 'react';
+import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { css } from '../../app/app-colors';
+import { useAppColors } from '../../app/use-app-colors';
+import { CourseCard } from './CourseCard';
+import { _hasOverlappingCourse, type GridMetrics } from './grid-metrics';
+
+/** What one week of the grid shows. */
+export interface WeekContent {
+  readonly week: number;
+  readonly courses: readonly CourseBlockData[];
+  readonly headerDates: readonly string[] | null;
+  readonly highlightedDayIndex: number | null;
+}
+
+/** One week of the grid: its day headers, today's column, its cards and the time line. */
+export const WeekLayer = memo(function WeekLayer({
+  content,
+  metrics,
+  dayLabels,
+  className,
+  ahead,
+  timeLine,
+  overPicture,
+  onCourseTap,
+}: {
+  content: WeekContent;
+  metrics: GridMetrics;
+  dayLabels: readonly string[];
+  className: string;
+  /** Laid out ahead or sliding out: not part of the timetable shown. */
+  ahead: boolean;
+  /** Top of the current-time line on today's column, or null. */
+  timeLine: number | null;
+  /** Over a picture every label takes the strongest text colour. */
+  overPicture: boolean;
+  onCourseTap: ((course: CourseBlockData) => void) | undefined;
+}) {
+  const colors = useAppColors();
+  const { columnWidth, headerHeight, compact, timeColumnWidth } = metrics;
+  const highlighted = content.highlightedDayIndex;
+  const withDates = content.headerDates?.length === 7;
+  const testId = (id: string) => (ahead ? undefined : id);
+  return (
+    <div
+      className={`grid-week ${className}`}
+      aria-hidden={ahead || undefined}
+      style={{ width: metrics.contentWidth, height: metrics.contentHeight }}
+    >
+      {highlighted !== null ? (
+        <div
+          className="grid-today"
+          data-testid={testId('today-column')}
+          data-day={highlighted}
+          style={{
+            left: timeColumnWidth + highlighted * columnWidth,
+            width: columnWidth,
+            background: colors.isDark ? 'rgba(62,142,208,0.133)' : 'rgba(154,138,230,0.439)',
+            ['--edge' as string]: colors.isDark ? 'rgba(126,200,255,0.667)' : 'rgba(143,123,255,0.565)',
+            ['--edge-soft' as string]: colors.isDark ? 'rgba(126,200,255,0.18)' : 'rgba(143,123,255,0.18)',
+          }}
+        />
+      ) : null}
+      {dayLabels.map((label, day) => {
+        const today = day === highlighted;
+        const color = today || overPicture ? css(colors.textPrimary) : css(colors.textSecondary);
+        return (
+          <div
+            key={label}
+            className="grid-day-header"
+            data-testid={testId('day-header')}
+            style={{
+              left: timeColumnWidth + day * columnWidth,
+              width: columnWidth,
+              height: headerHeight,
+              color,
+            }}
+          >
+            <span style={{ fontSize: metrics.dayLabelSize }}>
+              {compact ? label.replace('周', '') : label}
+            </span>
+            {withDates ? (
+              <span className="grid-day-header__date" style={{ marginTop: 2, fontSize: metrics.dateSize }}>
+                {content.headerDates?.[day]}
+              </span>
+            ) : null}
+          </div>
+        );
+      })}
+      {content.courses.map((course, index) => (
+        <CourseCard
+          key={`${course.id}|${course.dayIndex}|${course.startSection}|${index}`}
+          course={course}
+          metrics={metrics}
+          overlapping={_hasOverlappingCourse(course, content.courses)}
+          ahead={ahead}
+          onTap={onCourseTap}
+        />
+      ))}
+      {highlighted !== null && timeLine !== null ? (
+        <div
+          className="grid-now"
+          data-testid={testId('current-time-line')}
+          style={{ left: timeColumnWidth + highlighted * columnWidth, width: columnWidth, top: timeLine }}
+        />
+      ) : null}
+    </div>
+  );
+});
