@@ -15,6 +15,7 @@ import {
   timetablePage,
 } from '../server/campus/undergraduate/pages';
 import { hugeSectionPage, nestedTablesPage } from '../tests/support/hostile-pages';
+import { corpusCases, corpusSummary, expectedSummary } from '../tests/support/page-corpus';
 import { test } from './support/fixture';
 import { readerBundle } from './support/reader-bundle';
 import { readAsJson } from './support/reader-harness';
@@ -71,6 +72,7 @@ const cases: [string, string, ...string[]][] = [
   ['a huge section mark', 'timetable', hugeSectionPage(2)],
   ['not a page', 'timetable', '<p>维护中</p>'],
 ];
+const corpus = corpusCases();
 
 describe("the readers over the browser's parser", () => {
   test('read every page of the substitute campus as they do over parse5', async ({ phone }) => {
@@ -84,6 +86,20 @@ describe("the readers over the browser's parser", () => {
         [reader, args] as const,
       )) as string;
       expect(JSON.parse(inBrowser), label).toEqual(JSON.parse(readAsJson(reader, args)));
+    }
+  });
+
+  test('read the saved pages of other installations as a student reads them', async ({ phone }) => {
+    const page = await phone.open();
+    await page.goto('about:blank');
+    await page.evaluate(harness);
+    for (const item of corpus) {
+      const inBrowser = (await page.evaluate(
+        ([name, values]) =>
+          (globalThis as unknown as { qigeReadAsJson: typeof readAsJson }).qigeReadAsJson(name, values),
+        [item.reader, [item.page, ...item.args]] as const,
+      )) as string;
+      expect(corpusSummary(item.reader, inBrowser), item.name).toEqual(expectedSummary(item));
     }
   });
 });

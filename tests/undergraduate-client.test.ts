@@ -112,7 +112,10 @@ describe('undergraduate pages', () => {
     const byTitle = new Map(schedule.courses.map((c) => [`${c.title}@${c.dayIndex}`, c]));
     expect(byTitle.get('数据库系统@3')).toMatchObject({ startSection: 0, sectionCount: 3 });
     expect(byTitle.get('大学生心理健康@2')).toMatchObject({ startSection: 13, sectionCount: 1 });
-    expect(byTitle.get('形势与政策@4')).toMatchObject({ location: '未知', activeWeeks: [1] });
+    // 按学院安排: a list course without weeks is listed beside the grid, not put into week 1.
+    expect(byTitle.has('形势与政策@4')).toBe(false);
+    expect(schedule.untimed?.map((course) => course.title)).toEqual(['形势与政策']);
+    expect(schedule.unplaced).toEqual([]);
     expect(byTitle.get('操作系统@1')?.activeWeeks).toEqual([1, 3, 5, 7, 9, 11, 13, 15]);
     expect(byTitle.has('数字图像处理@3') && byTitle.has('机器学习实践@3')).toBe(true);
 

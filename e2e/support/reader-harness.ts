@@ -22,7 +22,11 @@ export const readers: Record<string, (...args: string[]) => unknown> = {
   cet: (page = '') => parseBestCetPage(page),
   exams: (page = '', semester = '') => parseExamsPage(page, semester),
   freeRooms: (page = '') => parseFreeClassroomsHtml(page),
-  graduateTimetable: (page = '') => _parseGraduateScheduleTable(parseHtmlDocument(page)),
+  graduateTimetable: (page = '') => {
+    const unplaced: string[] = [];
+    const courses = _parseGraduateScheduleTable(parseHtmlDocument(page), unplaced);
+    return { courses, unplaced };
+  },
   graduateGrades: (page = '') => parseGraduateScoresPage(parseHtmlDocument(page)),
   signInForm: (page = '') => readSignInForm(parseHtmlDocument(page)),
 };

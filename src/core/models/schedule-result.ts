@@ -1,4 +1,5 @@
 import type { CourseBlockData } from './course-block-data';
+import type { UntimedCourse } from './untimed-course';
 
 /** The answer of one timetable fetch; never stored as a whole. */
 export interface ScheduleResult {
@@ -7,4 +8,11 @@ export interface ScheduleResult {
   /** Already merged, de-duplicated and coloured. */
   readonly courses: readonly CourseBlockData[];
   readonly semesterNames: readonly string[];
+  /** Courses the page names without a place in the grid. */
+  readonly untimed?: readonly UntimedCourse[];
+  /**
+   * The raw texts of entries the reader could not place (no day, no sections, no readable
+   * weeks): kept out of the grid rather than given made-up ones, and reported.
+   */
+  readonly unplaced?: readonly string[];
 }

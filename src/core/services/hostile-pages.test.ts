@@ -26,12 +26,12 @@ describe('hostile pages finish and read what they can', () => {
     expect(parseScoresPage(page)).toHaveLength(1);
   });
 
-  it('graduate cells built to backtrack', () => {
-    const entries = _parseGraduateCourseEntries(graduateBracketsCell(1800), new Map(), new Set(), 0, 2, 0);
-    expect(entries.map((entry) => entry.location)).toEqual(['未知']);
-    expect(
-      _parseGraduateCourseEntries(graduateBracesCell(40_000), new Map(), new Set(), 0, 2, 0),
-    ).toHaveLength(1);
+  it('graduate cells built to backtrack: no block made up of them, each reported', () => {
+    for (const cell of [graduateBracketsCell(1800), graduateBracesCell(40_000)]) {
+      const unplaced: string[] = [];
+      expect(_parseGraduateCourseEntries(cell, new Map(), new Set(), 0, 2, 0, unplaced)).toEqual([]);
+      expect(unplaced).toHaveLength(1);
+    }
   });
 
   it('a menu script with 80 000 unclosed arrays', () => {
@@ -63,7 +63,9 @@ describe('graduate course entries', () => {
       '讨论课｛1周[教师:甲,地点:A][教师:乙,地点:B]｝',
       { name: '讨论课', weeks: '1周', teacher: '甲', place: 'A][教师:乙,地点:B' },
     ],
-    ['a｛b[教师:x]｝', { name: 'a', weeks: 'b[教师:x]', teacher: undefined, place: undefined }],
+    // A teacher whose room is not set yet keeps the teacher; a room alone keeps the room.
+    ['a｛b[教师:x]｝', { name: 'a', weeks: 'b', teacher: 'x', place: undefined }],
+    ['a｛1-8周[地点:I-305]｝', { name: 'a', weeks: '1-8周', teacher: undefined, place: 'I-305' }],
     ['没有括号', null],
     ['缺结尾｛1-8周', null],
   ])('%s', (piece, parts) => {

@@ -130,3 +130,60 @@ export function splitContent(element: HtmlElement, separator: RegExp): HtmlNode[
   }
   return runs;
 }
+
+/** Whether an element carries an attribute at all (a boolean attribute such as `selected`). */
+export function hasAttribute(element: HtmlElement, name: string): boolean {
+  return htmlBackend.attribute(element, name) !== undefined;
+}
+
+/** One slot of a table's grid: the cell that covers it, and where that cell begins. */
+export interface TableSlot {
+  readonly cell: HtmlElement;
+  /** The cell's own first row and column, where `row`/`column` of the slot may lie below or right of it. */
+  readonly firstRow: number;
+  readonly firstColumn: number;
+  readonly rowSpan: number;
+  readonly columnSpan: number;
+}
+
+/** No school table is wider or spans longer; larger spans are cut, so the grid stays linear. */
+const maxTableColumns = 32;
+const maxRowSpan = 100;
+
+function spanOf(cell: HtmlElement, name: string, limit: number): number {
+  const raw = (htmlBackend.attribute(cell, name) ?? '').trim();
+  const value = /^\d+/.exec(raw);
+  const parsed = value ? Number.parseInt(value[0], 10) : 1;
+  // HTML: 0 and unreadable values are 1 for colspan; rowspan 0 runs to the end of the group.
+  if (name === 'rowspan' && raw !== '' && parsed === 0) return limit;
+  return Math.min(Math.max(parsed, 1), limit);
+}
+
+/**
+ * The table's own rows laid out as the HTML table model does: every cell at the first free
+ * column of its row, covering `rowspan` × `colspan` slots, so that a cell after one spanning down
+ * from a row above lands in its true column. `grid[row][column]` is the covering cell or null.
+ * Linear in the table's size: spans are cut at the table's last row, 100 rows and 32 columns.
+ */
+export function tableGrid(table: HtmlElement): (TableSlot | null)[][] {
+  const rows = tableRows(table);
+  const grid: (TableSlot | null)[][] = rows.map(() => []);
+  rows.forEach((row, rowIndex) => {
+    const line = grid[rowIndex] as (TableSlot | null)[];
+    let column = 0;
+    for (const cell of rowCells(row, 'any')) {
+      while (column < maxTableColumns && line[column]) column += 1;
+      if (column >= maxTableColumns) break;
+      const rowSpan = spanOf(cell, 'rowspan', Math.min(rows.length - rowIndex, maxRowSpan));
+      const columnSpan = spanOf(cell, 'colspan', maxTableColumns - column);
+      const slot: TableSlot = { cell, firstRow: rowIndex, firstColumn: column, rowSpan, columnSpan };
+      for (let down = 0; down < rowSpan; down += 1) {
+        const target = grid[rowIndex + down] as (TableSlot | null)[];
+        for (let across = 0; across < columnSpan; across += 1) target[column + across] ??= slot;
+      }
+      column += columnSpan;
+    }
+  });
+  const width = Math.max(0, ...grid.map((line) => line.length));
+  return grid.map((line) => Array.from({ length: width }, (_, column) => line[column] ?? null));
+}

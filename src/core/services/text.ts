@@ -13,6 +13,18 @@ export function trimText(text: string): string {
   return text.replace(edges, '');
 }
 
+const chineseDigits: ReadonlyMap<string, number> = new Map(
+  [...'一二三四五六七八九'].map((digit, index) => [digit, index + 1]),
+);
+
+/** 一 … 十九 as numbers; NaN for anything else. */
+export function chineseNumber(text: string): number {
+  if (text === '十') return 10;
+  if (text.startsWith('十')) return 10 + (chineseDigits.get(text.slice(1)) ?? Number.NaN);
+  if (text.length === 1) return chineseDigits.get(text) ?? Number.NaN;
+  return Number.NaN;
+}
+
 const gbkNames = new Set(['gbk', 'gb2312', 'gb18030', 'x-gbk', 'cp936']);
 
 /** The charset a Content-Type header or the page's own meta tag declares; null when none. */

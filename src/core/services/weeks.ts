@@ -19,36 +19,56 @@ export function sectionsOfWeeksText(weeksText: string): [first: number, last: nu
 
 /**
  * The school's weeks text, such as "1-16(周)", "1-15(单周)", "3,5,7-9" or "1-16(周)[01-02节]": an
- * ascending list of distinct weeks; anything unreadable gives week 1 only. A bracket of sections
- * is no part of the weeks, and each comma-separated part keeps its own odd or even mark
- * ("1-8周(双),9-12周(单)").
+ * ascending list of distinct weeks; anything unreadable gives week 1 only (see `weeksOf`).
  */
 export function _parseWeeks(weeksText: string): number[] {
-  if (!weeksText.trim() || weeksText.includes('未知')) return _unknownWeeks();
+  return weeksOf(weeksText) ?? _unknownWeeks();
+}
+
+/**
+ * The weeks a school's weeks text names; null when it names none that can be read (blank,
+ * "未知", no numbers). A bracket of sections is no part of the weeks. An odd or even mark belongs
+ * to the list of ranges it closes ("2-6,10-16(双周)" is even weeks only), and a range with a mark
+ * of its own keeps it ("1-8周(双),9-12周(单)").
+ */
+export function weeksOf(weeksText: string): number[] | null {
+  if (!weeksText.trim() || weeksText.includes('未知')) return null;
   const text = weeksText
     .replace(sectionBracket, ' ')
     .replaceAll('（', '(')
     .replaceAll('）', ')')
     .replaceAll('，', ',')
-    .replaceAll('、', ',')
-    .replaceAll('周次', '')
-    .replaceAll('周', '');
+    .replaceAll('、', ',');
+  // Each part's own mark, then the mark of the part that closes its run of unmarked parts.
+  const parts = text.split(',').map((part) => ({
+    part,
+    marked: /[(周单双]/.test(part),
+    odd: part.includes('单'),
+    even: part.includes('双'),
+  }));
+  for (let index = parts.length - 2; index >= 0; index -= 1) {
+    const here = parts[index];
+    const next = parts[index + 1];
+    if (here && next && !here.marked)
+      Object.assign(here, { marked: next.marked, odd: next.odd, even: next.even });
+  }
   const weeks = new Set<number>();
-  for (const part of text.split(',')) {
-    const oddOnly = part.includes('单');
-    const evenOnly = part.includes('双');
-    const step = oddOnly || evenOnly ? 2 : 1;
-    for (const match of part.matchAll(/(\d+)(?:-(\d+))?/g)) {
+  for (const { part, odd, even } of parts) {
+    const step = odd || even ? 2 : 1;
+    for (const match of part
+      .replaceAll('周次', '')
+      .replaceAll('周', '')
+      .matchAll(/(\d+)(?:-(\d+))?/g)) {
       const first = Number.parseInt(match[1] ?? '', 10);
       const last = match[2] === undefined ? first : Number.parseInt(match[2], 10);
       let week = first;
-      if (oddOnly && week % 2 === 0) week += 1;
-      if (evenOnly && week % 2 === 1) week += 1;
+      if (odd && week % 2 === 0) week += 1;
+      if (even && week % 2 === 1) week += 1;
       // Bound the walk so that a huge range cannot stall the parser.
       for (; week <= Math.min(last, lastWeek); week += step) {
         if (week >= 1) weeks.add(week);
       }
     }
   }
-  return weeks.size === 0 ? _unknownWeeks() : [...weeks].sort((a, b) => a - b);
+  return weeks.size === 0 ? null : [...weeks].sort((a, b) => a - b);
 }

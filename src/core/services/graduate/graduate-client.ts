@@ -333,11 +333,14 @@ export class GraduateClient implements PortalClient {
         );
       }
     }
+    const unplaced: string[] = [];
+    const blocks = _parseGraduateScheduleTable(page, unplaced);
     return {
       semesterNames: graduateSemesterNames(page),
       semesterName: _graduateSelectedSemesterText(page) ?? '未知学期',
       studentName: signIn.username || '未知',
-      courses: _dedupeCourses(_mergeContiguousCourses(_parseGraduateScheduleTable(page).filter(fitsGrid))),
+      courses: _dedupeCourses(_mergeContiguousCourses(blocks.filter(fitsGrid))),
+      unplaced,
     };
   }
 

@@ -22,7 +22,8 @@ describe('graduate timetable grid', () => {
         '<tr><td>2</td><td>矩阵论｛1-8周[教师:邓华,地点:I-401]｝</td><td></td></tr>' +
         '<tr><td>3</td><td>数值分析</td></tr>',
     );
-    const blocks = _parseGraduateScheduleTable(page);
+    const unplaced: string[] = [];
+    const blocks = _parseGraduateScheduleTable(page, unplaced);
     expect(
       blocks.map((b) => [
         b.title,
@@ -36,8 +37,9 @@ describe('graduate timetable grid', () => {
     ).toEqual([
       ['自然辩证法概论', 0, 0, 2, '吴国华', '研-301', 16],
       ['矩阵论', 1, 1, 1, '邓华', 'I-401', 8],
-      ['数值分析', 0, 2, 1, '未知', '未知', 1],
     ]);
+    // A name without its weeks is not put into week 1: it is reported.
+    expect(unplaced).toEqual(['数值分析']);
   });
 
   it('fails without the table and gives nothing for a header-only table', () => {

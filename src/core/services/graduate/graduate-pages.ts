@@ -12,15 +12,16 @@ import {
   rowCells,
   tableRows,
   textOf,
+  textWithBreaks,
 } from '../html';
-import { _normalizeWhitespace, trimText } from '../text';
+import { _normalizeWhitespace, chineseNumber, trimText } from '../text';
 import { joinUrl } from '../url';
-import { _parseWeeks, _unknownWeeks } from '../weeks';
+import { weeksOf } from '../weeks';
 
 /** Readers of the ASP.NET pages of the graduate system. */
 
 const semesterOptionSelector = '#ctl00_contentParent_drpXq option';
-const selectedSemesterSelector = '#ctl00_contentParent_drpXq option[selected="selected"]';
+const selectedSemesterSelector = '#ctl00_contentParent_drpXq option[selected]';
 const dataTableSelector = '#ctl00_contentParent_dgData';
 const unknownText = '未知';
 const unnamedCourse = '未命名课程';
@@ -84,6 +85,7 @@ export interface CourseEntryParts {
 
 const teacherMark = '[教师:';
 const placeMark = ',地点:';
+const placeOnlyMark = '[地点:';
 
 /**
  * Splits `名称｛周次[教师:…,地点:…]｝` (the bracket optional) with a few linear scans: the name
@@ -109,6 +111,23 @@ export function splitCourseEntry(rawPiece: string): CourseEntryParts | null {
           place: inner.slice(placeAt + placeMark.length, -1),
         };
       }
+      // A teacher whose room is not set yet: "[教师:X]".
+      return {
+        name,
+        weeks: inner.slice(0, teacherAt),
+        teacher: inner.slice(teacherAt + teacherMark.length, -1),
+        place: undefined,
+      };
+    }
+    // A room without a teacher: "[地点:Z]".
+    const placeOnlyAt = inner.lastIndexOf(placeOnlyMark);
+    if (placeOnlyAt >= 0) {
+      return {
+        name,
+        weeks: inner.slice(0, placeOnlyAt),
+        teacher: undefined,
+        place: inner.slice(placeOnlyAt + placeOnlyMark.length, -1),
+      };
     }
   }
   return { name, weeks: inner, teacher: undefined, place: undefined };
@@ -156,7 +175,27 @@ export function splitCourseEntryParts(rawPiece: string): CourseEntryParts[] | nu
   });
 }
 
-/** The entries of one cell, such as `课程｛1-16周[教师:…,地点:…]｝`, separated by "；". */
+/**
+ * A cell's entries: separated by "；" or by line breaks (`text` carries each <br> as "\n"); a line
+ * that opens with the braces or brackets goes on the entry of the line before it.
+ */
+function cellPieces(text: string): string[] {
+  const pieces: string[] = [];
+  for (const part of text.split(/[；\n]/)) {
+    const piece = _normalizeWhitespace(part);
+    if (!piece) continue;
+    const last = pieces.length - 1;
+    if (last >= 0 && /^[｛{[]/.test(piece) && !/[｝}]$/.test(pieces[last] ?? ''))
+      pieces[last] = `${pieces[last]}${piece}`;
+    else pieces.push(piece);
+  }
+  return pieces;
+}
+
+/**
+ * The entries of one cell, such as `课程｛1-16周[教师:…,地点:…]｝`. An entry whose weeks cannot be
+ * read is not put into made-up weeks: its text goes to `unplaced` instead.
+ */
 export function _parseGraduateCourseEntries(
   text: string,
   colors: Map<string, number>,
@@ -164,38 +203,48 @@ export function _parseGraduateCourseEntries(
   dayIndex: number,
   sectionCount: number,
   startSection: number,
+  unplaced: string[] = [],
 ): CourseBlockData[] {
-  const pieces = text
-    .split('；')
-    .map(_normalizeWhitespace)
-    .filter((piece) => piece.length > 0);
-  const entries = pieces.flatMap((piece) =>
+  const entries = cellPieces(text).flatMap((piece) =>
     (splitCourseEntryParts(piece) ?? [splitCourseEntry(piece)]).map((match) => ({ piece, match })),
   );
-  return entries.map(({ piece, match }) => {
-    const common = { id: '', source: 'remote' as const, note: '', dayIndex, startSection, sectionCount };
-    if (!match) {
-      return new CourseBlockData({
-        ...common,
-        title: piece,
-        location: unknownText,
-        teacher: unknownText,
-        color: allocateCourseColor(piece, colors, used),
-        activeWeeks: _unknownWeeks(),
-      });
+  const blocks: CourseBlockData[] = [];
+  for (const { piece, match } of entries) {
+    const weeks = match ? weeksOf(collapse(match.weeks)) : null;
+    if (!match || !weeks) {
+      unplaced.push(piece);
+      continue;
     }
     const name = collapse(match.name);
     const teacher = collapse(match.teacher ?? unknownText);
     const place = collapse(match.place ?? unknownText);
-    return new CourseBlockData({
-      ...common,
-      title: name || unnamedCourse,
-      location: place || unknownText,
-      teacher: teacher || unknownText,
-      color: allocateCourseColor(name || piece, colors, used),
-      activeWeeks: _parseWeeks(collapse(match.weeks)),
-    });
-  });
+    blocks.push(
+      new CourseBlockData({
+        id: '',
+        source: 'remote',
+        note: '',
+        dayIndex,
+        startSection,
+        sectionCount,
+        title: name || unnamedCourse,
+        location: place || unknownText,
+        teacher: teacher || unknownText,
+        color: allocateCourseColor(name || piece, colors, used),
+        activeWeeks: weeks,
+      }),
+    );
+  }
+  return blocks;
+}
+
+/** The section a 节次 cell names: "3", "第3节", "三", "第三节"; null for any other text. */
+function sectionOfCell(text: string): number | null {
+  const compact = text.replace(/[\s\u00a0]+/g, '');
+  const match = /^第?(\d{1,2}|[一二三四五六七八九十]{1,3})(?:小)?节?$/.exec(compact);
+  if (!match) return null;
+  const raw = match[1] ?? '';
+  const value = /^\d+$/.test(raw) ? Number.parseInt(raw, 10) : chineseNumber(raw);
+  return Number.isFinite(value) && value >= 1 ? value : null;
 }
 
 /** A missing or unreadable rowspan is 1; so is 0 or less, which would make an empty block. */
@@ -229,7 +278,8 @@ function graduateGridTable(page: HtmlNode): HtmlElement | null {
   return queryAll(page, 'table').find((table) => headerWeekdays(tableRows(table)[0]) !== null) ?? null;
 }
 
-export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
+/** The grid's courses; entries it cannot place go to `unplaced`. */
+export function _parseGraduateScheduleTable(page: HtmlNode, unplaced: string[] = []): CourseBlockData[] {
   const table = graduateGridTable(page);
   if (!table) throw new UnreadablePageError('未找到研究生课表数据表格');
   const rows = tableRows(table);
@@ -243,9 +293,16 @@ export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
   for (const row of rows.slice(1)) {
     const cells = rowCells(row);
     if (cells.length === 0) continue;
-    const sectionCellIndex = cells.findIndex((cell) => /^\d+$/.test(trimText(textOf(cell))));
-    if (sectionCellIndex === -1) continue;
-    const sectionNumber = Number.parseInt(trimText(textOf(cells[sectionCellIndex] as HtmlElement)), 10) || 1;
+    const sectionCellIndex = cells.findIndex((cell) => sectionOfCell(textOf(cell)) !== null);
+    if (sectionCellIndex === -1) {
+      // A row with courses but no section it names: reported, not dropped in silence.
+      for (const cell of cells) {
+        const text = _normalizeWhitespace(textOf(cell));
+        if (/[｛{]/.test(text)) unplaced.push(text);
+      }
+      continue;
+    }
+    const sectionNumber = sectionOfCell(textOf(cells[sectionCellIndex] as HtmlElement)) ?? 1;
     let column = 0;
     for (const cell of cells.slice(sectionCellIndex + 1)) {
       while (column <= 6 && (cover[column] ?? 0) >= 1) {
@@ -254,9 +311,12 @@ export function _parseGraduateScheduleTable(page: HtmlNode): CourseBlockData[] {
       }
       if (column > 6) break;
       const span = readRowspan(cell);
-      const text = _normalizeWhitespace(textOf(cell).replaceAll('\u00a0', ' '));
+      const text = textWithBreaks(cell).replaceAll('\u00a0', ' ');
       const day = columnDays[column] ?? column;
-      if (text) blocks.push(..._parseGraduateCourseEntries(text, colors, used, day, span, sectionNumber - 1));
+      if (text.trim())
+        blocks.push(
+          ..._parseGraduateCourseEntries(text, colors, used, day, span, sectionNumber - 1, unplaced),
+        );
       if (span > 1) cover[column] = span - 1;
       column += 1;
     }

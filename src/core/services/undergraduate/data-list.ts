@@ -6,19 +6,26 @@ import { _normalizeWhitespace } from '../text';
 const noDataMarker = '未查询到数据';
 
 /**
- * The own rows of the page's `#dataList`. A page without that table is not "no results" but some
- * other page (a maintenance notice, an error): unreadable, so that the cached results are kept.
+ * The page's `#dataList`: the first that `prefer` accepts, else the first. Null for the system's
+ * "no data" answer; a page without that table is not "no results" but some other page (a
+ * maintenance notice, an error): unreadable, so that the cached results are kept.
  */
-export function dataListRows(
+export function dataListTable(
   pageText: string,
   prefer: (table: HtmlElement) => boolean = () => true,
-): HtmlElement[] {
+): HtmlElement | null {
   // Some pages carry a second table of that id (a toolbar); the caller says which one it wants.
   const tables = queryAll(parseHtmlDocument(pageText), 'table[id="dataList"]');
   const table = tables.find(prefer) ?? tables[0];
-  if (table) return tableRows(table);
-  if (pageText.includes(noDataMarker)) return [];
+  if (table) return table;
+  if (pageText.includes(noDataMarker)) return null;
   throw new UnreadablePageError(clientMessages.unreadablePage);
+}
+
+/** The own rows of the page's `#dataList` (see `dataListTable`). */
+export function dataListRows(pageText: string, prefer?: (table: HtmlElement) => boolean): HtmlElement[] {
+  const table = dataListTable(pageText, prefer);
+  return table ? tableRows(table) : [];
 }
 
 /** Field name → where its cell is: by the header row's words, else by the usual position. */

@@ -1,33 +1,40 @@
 import { FreeClassroomEntry } from '../../models/free-classroom-entry';
-import { attribute, type HtmlElement, rowCells, tableRows, textOf } from '../html';
-import { dataListRows } from './data-list';
+import { attribute, tableGrid, type TableSlot, tableRows, textOf } from '../html';
+import { dataListTable } from './data-list';
 import { _normalizeWhitespace } from '../text';
 
-/** The free-classroom answer: section labels from the second row, one room per `jsbh` row. */
+const slotText = (slot: TableSlot | null | undefined) =>
+  slot ? _normalizeWhitespace(textOf(slot.cell)) : '';
+
+/**
+ * The free-classroom answer: rooms against periods. The result is the `#dataList` of that shape
+ * (rows of rooms marked `jsbh`), whatever other table of the page shares its id (a toolbar that
+ * names 教室 in its header). Period labels come from the second row and cells by the table
+ * model, so a 教室 header spanning both header rows leaves every period in its column.
+ */
 export function parseFreeClassroomsHtml(pageText: string): FreeClassroomEntry[] {
-  const rows = dataListRows(pageText, (table) =>
-    tableRows(table).some((row) => rowCells(row, 'th').some((cell) => textOf(cell).includes('教室'))),
+  const table = dataListTable(pageText, (candidate) =>
+    tableRows(candidate).some((row) => attribute(row, 'jsbh') !== undefined),
   );
+  if (!table) return [];
+  const rows = tableRows(table);
   if (rows.length < 3) return [];
-  const labels = rowCells(rows[1] as HtmlElement, 'any')
-    .slice(1)
-    .map((cell) => _normalizeWhitespace(textOf(cell)))
-    .filter((label) => label.length > 0);
+  const grid = tableGrid(table);
+  const labels = (grid[1] ?? [])
+    .map((slot, column) => ({ column, slot, label: slotText(slot) }))
+    .filter(({ column, slot, label }) => column > 0 && slot?.firstRow === 1 && label.length > 0);
   if (labels.length === 0) return [];
   const entries: FreeClassroomEntry[] = [];
-  for (const row of rows.slice(2)) {
-    if (attribute(row, 'jsbh') === undefined) continue;
-    const cells = rowCells(row);
-    if (cells.length < labels.length + 1) continue;
-    const roomText = _normalizeWhitespace(textOf(cells[0] as HtmlElement));
-    if (!roomText) continue;
+  rows.forEach((row, index) => {
+    if (index < 2 || attribute(row, 'jsbh') === undefined) return;
+    const line = grid[index] ?? [];
+    if (labels.some(({ column }) => !line[column])) return;
+    const roomText = slotText(line[0]);
     const match = /^(.*?)(?:\((\d+)\s*\/\s*(\d+)\))?$/.exec(roomText);
     const name = _normalizeWhitespace(match ? (match[1] ?? '') : roomText);
-    if (!name) continue;
-    const free = labels.filter(
-      (_, index) => _normalizeWhitespace(textOf(cells[index + 1] as HtmlElement)) === '',
-    );
+    if (!name) return;
+    const free = labels.filter(({ column }) => slotText(line[column]) === '').map(({ label }) => label);
     entries.push(new FreeClassroomEntry(name, free));
-  }
+  });
   return entries;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { type HtmlElement, parseHtmlFragment, queryOne } from '../html';
-import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
+import { cetLevelOf, parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
 import { ugAccounts } from '../../../../server/campus/data/undergraduate';
 import { undergraduateAppPath } from '../../../../server/campus/index';
 import { timetablePage as campusTimetablePage } from '../../../../server/campus/undergraduate/pages';
@@ -45,17 +45,21 @@ describe('undergraduate timetable', () => {
         title: '数字图像处理',
         dayLabel: '星期三',
         bigSectionLabel: '第五大节',
+        rowRange: [11, 13],
         weeksText: '1-8(周)',
         location: 'Ⅱ-402',
         teacher: '孙悦',
+        raw: expect.stringContaining('孙悦'),
       },
       {
         title: '机器学习实践',
         dayLabel: '星期三',
         bigSectionLabel: '第五大节',
+        rowRange: [11, 13],
         weeksText: '9-16(周)',
         location: 'Ⅱ-402',
         teacher: '孙悦',
+        raw: expect.stringContaining('孙悦'),
       },
     ]);
   });
@@ -88,10 +92,15 @@ describe('undergraduate timetable', () => {
         ['数据库系统', 0, 0, 3, 'III-105', '刘洋', 16],
         ['编译原理', 1, 0, 3, 'Ⅱ-305', '未知', 8],
         ['计算机网络', 1, 3, 2, 'III-208', '李文博', 16],
-        ['形势与政策', 2, 10, 2, '未知', '未知', 1],
       ]),
     );
-    expect(result.courses).toHaveLength(4);
+    expect(result.courses).toHaveLength(3);
+    // A list course without weeks is never put into week 1: it is listed beside the grid.
+    expect(result.untimed?.map((course) => [course.title, course.note])).toEqual([
+      ['形势与政策', '星期三(11-12节)'],
+    ]);
+    // A row the page names past its layout is reported, not dropped in silence.
+    expect(result.unplaced).toEqual(['星期一 幽灵课 y 1-16(周) x']);
     expect(result.courses.every((b) => b.id === '' && b.source === 'remote' && b.note === '')).toBe(true);
   });
 
@@ -141,9 +150,23 @@ describe('the semester a timetable page names, seen before it is read', () => {
       '2024-2025-1',
     ],
     ['the text without a value', '<option selected="selected"> 2023-2024-2 </option>', '2023-2024-2'],
-    ['none selected', '<option value="2024-2025-1">2024-2025-1</option>', null],
-    // The full read does not take a bare `selected` either.
-    ['a bare selected', '<option value="2024-2025-1" selected>2024-2025-1</option>', null],
+    // None marked: the first option is the one the select shows, as in a browser.
+    [
+      'none selected',
+      '<option value="2024-2025-1">2024-2025-1</option><option>2024-2025-2</option>',
+      '2024-2025-1',
+    ],
+    // A boolean attribute, in any of its HTML forms.
+    [
+      'a bare selected',
+      '<option value="2024-2025-2">x</option><option value="2024-2025-1" selected>y</option>',
+      '2024-2025-1',
+    ],
+    [
+      'SELECTED with another value',
+      "<option>2024-2025-2</option><option value='2024-2025-1' SELECTED=''>y</option>",
+      '2024-2025-1',
+    ],
     ['an entity in the name', '<option value="2024&#45;2025-1" selected="selected">x</option>', null],
   ])('%s', (_label, options, named) => {
     const page = timetablePage('', '', options);
@@ -231,6 +254,22 @@ describe('grades, CET and exams', () => {
     const best = parseBestCetPage(page);
     expect(best ? [best.examLevel, best.totalScore] : null).toEqual(expected);
     if (best) expect(best.examDate).toBe('2024-06-15');
+  });
+
+  it.each<[string, 'CET4' | 'CET6' | null]>([
+    ['全国大学英语四级考试', 'CET4'],
+    ['大学英语六级', 'CET6'],
+    ['英语四级', 'CET4'],
+    ['四级', 'CET4'],
+    ['CET-4', 'CET4'],
+    ['cet 6', 'CET6'],
+    ['全国大学英语(CET6)', 'CET6'],
+    ['大学英语四级（笔试）', 'CET4'],
+    ['大学日语四级', null],
+    ['全国计算机等级考试二级', null],
+    ['英语专业四级', null],
+  ])('the CET level of %s is %s', (name, level) => {
+    expect(cetLevelOf(name)).toBe(level);
   });
 
   it('orders exams by their time text and keeps the semester asked for', () => {

@@ -83,6 +83,19 @@ function parseSignedInteger(text: string): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+/**
+ * The CET level an exam's name says, in the forms schools write it: "CET4", "CET-6", "大学英语四级",
+ * "全国大学英语六级考试", "英语四级", "四级"; null for any other exam (日语四级, 计算机二级 …).
+ */
+export function cetLevelOf(name: string): 'CET4' | 'CET6' | null {
+  const compact = name.replace(/[\s\u00a0]+/g, '').toUpperCase();
+  const latin = /CET[-_—－]?([46])/.exec(compact);
+  if (latin) return latin[1] === '4' ? 'CET4' : 'CET6';
+  const words = /^(?:全国)?(?:大学)?(?:英语)?([四六])级(?:考试|笔试)?(?:[(（].*[)）])?$/.exec(compact);
+  if (!words) return null;
+  return words[1] === '四' ? 'CET4' : 'CET6';
+}
+
 /** The highest CET4 or CET6 score; the earlier row wins a tie. */
 export function parseBestCetPage(pageText: string): CetScoreEntry | null {
   const rows = dataListRows(pageText);
@@ -91,8 +104,7 @@ export function parseBestCetPage(pageText: string): CetScoreEntry | null {
     const text = cellTexts(row);
     if (text.length < 9) continue;
     const name = text[1] ?? '';
-    const upper = name.toUpperCase();
-    const level = upper.includes('CET4') ? 'CET4' : upper.includes('CET6') ? 'CET6' : null;
+    const level = cetLevelOf(name);
     if (!level) continue;
     const score = parseSignedInteger(text[4] ?? '');
     if (score <= 0) continue;

@@ -2,6 +2,7 @@ import { UnreadablePageError } from '../errors';
 import { allocateCourseColor } from '../../data/course-color-palette';
 import { CourseBlockData, fitsGrid } from '../../models/course-block-data';
 import type { ScheduleResult } from '../../models/schedule-result';
+import { UntimedCourse } from '../../models/untimed-course';
 import { _dedupeCourses, _mergeContiguousCourses, _normalizeCourseName } from '../course-normalization';
 import {
   attribute,
@@ -12,29 +13,42 @@ import {
   queryOne,
   rowCells,
   splitContent,
+  tableGrid,
+  type TableSlot,
   textOf,
   textWithBreaks,
   tableRows,
 } from '../html';
-import { trimText } from '../text';
-import { _parseWeeks, _unknownWeeks, sectionsOfWeeksText } from '../weeks';
+import { _normalizeWhitespace, chineseNumber, trimText } from '../text';
+import { sectionsOfWeeksText, weeksOf } from '../weeks';
+import { columnPlan } from './data-list';
 
 /** One course entry of the weekly grid. */
 export interface _KbScheduleItem {
   readonly title: string;
   readonly dayLabel: string;
   readonly bigSectionLabel: string;
-  /** The sections the row header names, when it names any. */
-  readonly headerRange?: SectionRange | null;
+  /**
+   * The sections of the rows the entry's cell covers, from their headers (or, where a header
+   * names none, the usual layout); null when no row says.
+   */
+  readonly rowRange: SectionRange | null;
   readonly weeksText: string;
   readonly location: string;
   readonly teacher: string;
+  /** The entry's whole text, for the report of what could not be placed. */
+  readonly raw: string;
 }
 
 export type SectionRange = readonly [first: number, last: number];
 
-/** Normalised name | weekday label | big-section label → the list's section ranges. */
-export type SectionMap = Map<string, SectionRange[]>;
+/** A course the page names without a time: from the grid's 备注 row (军训, 实习, 课程设计 …). */
+export interface _UntimedItem {
+  readonly title: string;
+  readonly weeksText: string;
+  readonly teacher: string;
+  readonly raw: string;
+}
 
 const weekdayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 const dayIndexByLabel: ReadonlyMap<string, number> = new Map(
@@ -48,35 +62,25 @@ function weekdayLabel(text: string): string {
   return `星期${match[1] === '天' ? '日' : match[1]}`;
 }
 
-const chineseNumerals: ReadonlyMap<string, number> = new Map(
-  [...'一二三四五六七八九'].map((digit, index) => [digit, index + 1]),
-);
-
-/** 一 … 十二 as numbers; NaN for anything else. */
-function chineseNumber(text: string): number {
-  if (text === '十') return 10;
-  if (text.startsWith('十')) return 10 + (chineseNumerals.get(text.slice(1)) ?? Number.NaN);
-  if (text.length === 1) return chineseNumerals.get(text) ?? Number.NaN;
-  return Number.NaN;
-}
-
 /**
- * What a row header says beyond a bare label: "第一大节 (01,02小节) 08:00-09:40", "1-2节
- * 08:20-10:00", "第三、四节". The big section it belongs to (for matching the list) and the
- * sections it names, when it names any; times are never read as sections.
+ * What a row header says: "第一大节 (01,02小节) 08:00-09:40", "1-2节 08:20-10:00", "第三、四节",
+ * "5" or "第5节" (one row per section), "十二" over a time. The big section it names (for the
+ * usual layout) and the sections it names, when it names any; times are never read as sections.
  */
 export function readRowHeader(text: string): { label: string; range: SectionRange | null } {
   const compact = text.replace(/[\s\u00a0]+/g, '');
-  const named = /第[一二三四五]大节|中午/.exec(compact)?.[0] ?? '';
+  const named = /第[一二三四五六七八九十]大节|中午/.exec(compact)?.[0] ?? '';
   let range: SectionRange | null = null;
-  const digits = /(\d{1,2})(?:[,，、~-](\d{1,2}))*小?节/.exec(compact);
+  const digits =
+    /(\d{1,2})(?:[,，、~-](\d{1,2}))*小?节/.exec(compact) ??
+    /^(\d{1,2})(?:[,，、~-](\d{1,2}))*$/.exec(compact);
   if (digits) {
     const numbers = [...digits[0].matchAll(/\d{1,2}/g)].map((found) => Number.parseInt(found[0], 10));
     range = [Math.min(...numbers), Math.max(...numbers)];
   } else {
     // "第三、四节", or a header that starts with the numeral itself ("三" over a time).
     const words =
-      /第([一二三四五六七八九十]{1,2})(?:[、,，~-]([一二三四五六七八九十]{1,2}))?节/.exec(compact) ??
+      /第([一二三四五六七八九十]{1,2})(?:[、,，~-]([一二三四五六七八九十]{1,2}))?(?:小)?节/.exec(compact) ??
       /^([一二三四五六七八九十]{1,2})(?:[、,，~-]([一二三四五六七八九十]{1,2}))?(?![大一二三四五六七八九十])/.exec(
         compact,
       );
@@ -88,6 +92,7 @@ export function readRowHeader(text: string): { label: string; range: SectionRang
   return { label, range };
 }
 
+/** The usual layout, for a page whose row headers name big sections only. */
 const bigSectionRanges: ReadonlyMap<string, SectionRange> = new Map([
   ['第一大节', [1, 3]],
   ['第二大节', [4, 5]],
@@ -108,7 +113,7 @@ export function _sectionRangeForBigSection(label: string): SectionRange | null {
   return bigSectionRanges.get(label) ?? null;
 }
 
-/** The big section that a text's first number falls in; "" when none. */
+/** The big section that a text's first number falls in, in the usual layout; "" when none. */
 export function _getBigSection(text: string): string {
   const match = /(\d+)/.exec(text);
   if (!match) return '';
@@ -140,55 +145,156 @@ export function _extractLines(element: HtmlElement): string[] {
     .filter((line) => line.length > 0);
 }
 
-function _scheduleKey(title: string, dayLabel: string, bigSectionLabel: string): string {
-  return `${_normalizeCourseName(title)}|${dayLabel}|${bigSectionLabel}`;
-}
-
 function firstText(fragment: HtmlNode | HtmlNode[], selector: string): string {
   const element = queryOne(fragment, selector);
   return element ? trimText(textOf(element)) : '';
 }
 
-/** The weekly grid `#kbtable`, one entry per course in each cell, in grid order. */
-export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] {
-  const page = typeof pageMarkup === 'string' ? parseHtmlDocument(pageMarkup) : pageMarkup;
+/**
+ * The header row's weekday of each column ("星期一", "周日", Sunday first or Monday first, five
+ * or seven days): the first row that names at least five days. Null when no row does.
+ */
+function dayColumns(
+  grid: readonly (readonly (TableSlot | null)[])[],
+): { row: number; days: Map<number, string> } | null {
+  for (let row = 0; row < Math.min(grid.length, 3); row += 1) {
+    const days = new Map<number, string>();
+    (grid[row] ?? []).forEach((slot, column) => {
+      if (!slot) return;
+      const label = weekdayLabel(trimText(textOf(slot.cell)));
+      if (dayIndexByLabel.has(label)) days.set(column, label);
+    });
+    if (new Set(days.values()).size >= 5) return { row, days };
+  }
+  return null;
+}
+
+/** The texts of a row's cells left of the first day column, each cell once: its header. */
+function rowHeaderText(line: readonly (TableSlot | null)[], firstDayColumn: number): string {
+  const seen = new Set<TableSlot>();
+  const texts: string[] = [];
+  for (let column = 0; column < firstDayColumn; column += 1) {
+    const slot = line[column];
+    if (!slot || seen.has(slot)) continue;
+    seen.add(slot);
+    texts.push(textWithBreaks(slot.cell, ' '));
+  }
+  return texts.join(' ');
+}
+
+/** The weekly grid `#kbtable` as the page draws it. */
+interface KbTable {
+  readonly items: _KbScheduleItem[];
+  readonly untimed: _UntimedItem[];
+}
+
+/**
+ * Reads the grid by the HTML table model: the header row names the days, each row's header its
+ * sections (any number of rows; the usual layout only where a header names big sections
+ * alone), and a cell spanning rows covers their sections. Each course of a cell is one entry.
+ */
+function readKbTable(page: HtmlNode): KbTable {
   const table = queryOne(page, '#kbtable');
-  if (!table) return [];
-  const rows = tableRows(table);
-  const [headerRow, ...bodyRows] = rows;
-  if (!headerRow) return [];
-  const dayLabels = rowCells(headerRow, 'th')
-    .slice(1)
-    .map((cell) => weekdayLabel(trimText(textOf(cell))));
+  if (!table) return { items: [], untimed: [] };
+  const grid = tableGrid(table);
+  const header = dayColumns(grid);
+  // A header that names no days: the columns after the first are Monday to Sunday.
+  const days =
+    header?.days ?? new Map(weekdayLabels.map((label, index) => [index + 1, label] as [number, string]));
+  const headerRow = header?.row ?? 0;
+  const firstDayColumn = Math.min(...days.keys());
+  const bodyRows = grid.slice(headerRow + 1);
+  const headers = bodyRows.map((line) => readRowHeader(rowHeaderText(line, firstDayColumn)));
+  // Big sections that run on past the usual five (第一 … 第六 …) are two sections each, as such
+  // schools lay them out; a stray label past five leaves the usual layout standing.
+  const bigNumbers = new Set(
+    headers.map(({ label }) => chineseNumber(/^第(.)大节$/.exec(label)?.[1] ?? '')).filter(Number.isFinite),
+  );
+  const usualLayout = !(bigNumbers.size >= 6 && [1, 2, 3, 4, 5, 6].every((n) => bigNumbers.has(n)));
+  const rowRanges = headers.map(({ label, range }) => {
+    if (range) return range;
+    const big = /^第([一二三四五六七八九十])大节$/.exec(label);
+    if (usualLayout) return _sectionRangeForBigSection(label);
+    if (!big) return label === '中午' ? ([14, 14] as const) : null;
+    const n = chineseNumber(big[1] ?? '');
+    return [2 * n - 1, 2 * n] as const;
+  });
   const items: _KbScheduleItem[] = [];
-  for (const row of bodyRows) {
-    const header = rowCells(row, 'th')[0];
-    if (!header) continue;
-    const { label: bigSectionLabel, range: headerRange } = readRowHeader(textOf(header));
-    const cells = rowCells(row);
-    for (let index = 0; index < cells.length && index < dayLabels.length; index += 1) {
-      const content = queryOne(cells[index] as HtmlElement, '.kbcontent');
+  const untimed: _UntimedItem[] = [];
+  bodyRows.forEach((line, index) => {
+    const headerText = rowHeaderText(line, firstDayColumn);
+    if (headerText.includes('备注')) {
+      untimed.push(...readRemarks(line, firstDayColumn));
+      return;
+    }
+    for (const [column, dayLabel] of days) {
+      const slot = line[column];
+      // Each cell once, in its own first row and column.
+      if (!slot || slot.firstRow !== headerRow + 1 + index || slot.firstColumn !== column) continue;
+      const covered = rowRanges.slice(index, index + slot.rowSpan).filter((range) => range !== null);
+      const rowRange =
+        covered.length > 0
+          ? ([
+              Math.min(...covered.map(([first]) => first)),
+              Math.max(...covered.map(([, last]) => last)),
+            ] as const)
+          : null;
+      const content = queryOne(slot.cell, '.kbcontent');
       if (!content) continue;
       for (const run of splitContent(content, courseSeparator)) {
         // Lines at each <br>; the title is the first that has text ("数据结构&amp;算法" reads
         // "数据结构&算法", as the list writes it).
         const lines = textWithBreaks(run, lineMark).split(lineMark).map(trimText);
-        const title = lines.find((line) => line.length > 0) ?? '';
+        const title = lines.find((text) => text.length > 0) ?? '';
         if (!title) continue;
-        const fragment = run;
         items.push({
           title,
-          dayLabel: dayLabels[index] ?? '',
-          bigSectionLabel,
-          ...(headerRange ? { headerRange } : {}),
-          weeksText: firstText(fragment, 'font[title="周次(节次)"]'),
-          location: firstText(fragment, 'font[title="教室"]'),
-          teacher: firstText(fragment, 'font[title="老师"]') || firstText(fragment, 'font[title="教师"]'),
+          dayLabel,
+          bigSectionLabel: headers[index]?.label ?? '',
+          rowRange,
+          weeksText: firstText(run, 'font[title="周次(节次)"]'),
+          location: firstText(run, 'font[title="教室"]'),
+          teacher: firstText(run, 'font[title="老师"]') || firstText(run, 'font[title="教师"]'),
+          raw: lines.filter((text) => text.length > 0).join(' '),
         });
       }
     }
+  });
+  return { items, untimed };
+}
+
+/** The weekly grid `#kbtable`, one entry per course in each cell, in grid order. */
+export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] {
+  return readKbTable(typeof pageMarkup === 'string' ? parseHtmlDocument(pageMarkup) : pageMarkup).items;
+}
+
+/**
+ * The courses of the grid's 备注 row, "军事训练 张三 1-2周; 形势与政策 按学院安排上课;": each
+ * piece its name first, its weeks where it names any, a teacher where a short name follows.
+ */
+function readRemarks(line: readonly (TableSlot | null)[], firstDayColumn: number): _UntimedItem[] {
+  const seen = new Set<TableSlot>();
+  const texts: string[] = [];
+  for (const slot of line.slice(firstDayColumn)) {
+    if (!slot || seen.has(slot)) continue;
+    seen.add(slot);
+    texts.push(textWithBreaks(slot.cell, ';'));
   }
-  return items;
+  return texts
+    .join(';')
+    .split(/[;；]/)
+    .map(_normalizeWhitespace)
+    .filter((piece) => piece.length > 0)
+    .map((piece) => {
+      const [title = '', ...rest] = piece.split(' ');
+      const weeksText = rest.find((word) => /\d/.test(word) && /周/.test(word)) ?? '';
+      const teacher =
+        rest.find(
+          (word) =>
+            word !== weeksText && /^[\u4e00-\u9fa5·]{2,4}$/.test(word) && !/安排|上课|待定/.test(word),
+        ) ?? '';
+      return { title, weeksText, teacher, raw: piece };
+    });
 }
 
 /**
@@ -204,35 +310,71 @@ function dayOfLine(line: string): { dayLabel: string; inner: string } | null {
   return { dayLabel: mark[0].slice(0, 3), inner: line.slice(start, close) };
 }
 
-/** The list table's exact section ranges of each course, weekday and big section. */
-function _parseDataListSectionMap(dataList: HtmlElement): SectionMap {
-  const map: SectionMap = new Map();
-  for (const row of tableRows(dataList).slice(1)) {
-    const cells = rowCells(row);
-    if (cells.length < 9) continue;
-    const courseName = trimText(textOf(cells[3] as HtmlElement));
-    if (!courseName) continue;
-    for (const line of _extractLines(cells[5] as HtmlElement)) {
-      const day = dayOfLine(line);
-      if (!day) continue;
-      const { dayLabel, inner } = day;
-      const bigSection = _getBigSection(inner);
-      if (!bigSection) continue;
-      const ranges = _parseSectionRanges(inner);
-      if (ranges.length === 0) continue;
-      const key = `${_normalizeCourseName(courseName)}|${dayLabel}|${bigSection}`;
-      const list = map.get(key) ?? [];
-      for (const range of ranges) {
-        if (!list.some(([first, last]) => first === range[0] && last === range[1])) list.push(range);
-      }
-      map.set(key, list);
-    }
-  }
-  return map;
+/** One course and weekday of the list table `#dataList`, with its exact sections. */
+interface ListEntry {
+  readonly name: string;
+  readonly dayLabel: string;
+  readonly ranges: SectionRange[];
+  readonly weeksText: string;
+  readonly location: string;
+  readonly teacher: string;
+  /** The time line as the list writes it, "星期三(06-07节)". */
+  readonly line: string;
 }
 
+const listColumns = {
+  name: ['课程名称', '课程名'],
+  time: ['上课时间', '时间'],
+  room: ['上课地点', '教室', '地点'],
+  teacher: ['授课教师', '任课教师', '教师', '老师'],
+  weeks: ['上课周次', '周次'],
+} as const;
+const listPositions = { name: 3, time: 5, room: 6, teacher: 7, weeks: -1 } as const;
+
+/** The list's courses by name and weekday, in list order, each time line once. */
+function readDataList(dataList: HtmlElement): Map<string, ListEntry> {
+  const entries = new Map<string, ListEntry>();
+  const [headerRow, ...rows] = tableRows(dataList);
+  const plan = columnPlan(headerRow, listColumns, listPositions, ['name', 'time']);
+  const cellText = (cells: HtmlElement[], index: number) =>
+    index >= 0 && cells[index] ? trimText(textOf(cells[index])) : '';
+  for (const row of rows) {
+    const cells = rowCells(row);
+    if (cells.length < 9 && cells.length <= Math.max(plan.name, plan.time)) continue;
+    const name = cellText(cells, plan.name);
+    const timeCell = cells[plan.time];
+    if (!name || !timeCell) continue;
+    const rooms = plan.room >= 0 && cells[plan.room] ? _extractLines(cells[plan.room] as HtmlElement) : [];
+    _extractLines(timeCell).forEach((line, lineIndex) => {
+      const day = dayOfLine(line);
+      if (!day) return;
+      const ranges = _parseSectionRanges(day.inner).filter(([first, last]) => first >= 1 && last >= first);
+      if (ranges.length === 0) return;
+      const key = `${_normalizeCourseName(name)}|${day.dayLabel}`;
+      const entry = entries.get(key) ?? {
+        name: _normalizeCourseName(name),
+        dayLabel: day.dayLabel,
+        ranges: [],
+        weeksText: cellText(cells, plan.weeks),
+        location: rooms[lineIndex] ?? rooms[0] ?? '',
+        teacher: cellText(cells, plan.teacher),
+        line,
+      };
+      for (const range of ranges) {
+        if (!entry.ranges.some(([first, last]) => first === range[0] && last === range[1]))
+          entry.ranges.push(range);
+      }
+      entries.set(key, entry);
+    });
+  }
+  return entries;
+}
+
+/** The option the select shows: the one marked `selected` in any form, else its first (as a browser shows it). */
 function selectedSemester(page: HtmlNode): string {
-  const option = queryOne(page, 'select[name="xnxq01id"] option[selected="selected"]');
+  const option =
+    queryOne(page, 'select[name="xnxq01id"] option[selected]') ??
+    queryOne(page, 'select[name="xnxq01id"] option');
   if (!option) return unknownText;
   const value = attribute(option, 'value');
   return value === undefined ? trimText(textOf(option)) : trimText(value);
@@ -252,14 +394,27 @@ export function peekSelectedSemester(pageText: string): string | null {
   close.lastIndex = from;
   const end = close.exec(pageText);
   if (!end) return null;
+  let first: string | null = null;
   for (const option of pageText.slice(from, end.index).matchAll(/<option\b([^>]{0,300})>([^<]*)/gi)) {
-    const attributes = option[1] ?? '';
-    if (!/\bselected\s*=\s*["']?selected\b/i.test(attributes)) continue;
-    const value = /\bvalue\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attributes);
-    const name = (value ? (value[1] ?? value[2] ?? value[3] ?? '') : (option[2] ?? '')).trim();
-    return name && !name.includes('&') ? name : null;
+    const attributes = attributesOf(option[1] ?? '');
+    const value = attributes.get('value');
+    const name = (value ?? option[2] ?? '').trim();
+    const usable = name && !name.includes('&') ? name : null;
+    // A bare `selected`, any case or quoting, as HTML reads it; none marked: the first shows.
+    if (attributes.has('selected')) return usable;
+    first ??= usable;
   }
-  return null;
+  return first;
+}
+
+/** A tag's attributes by lower-case name, as the HTML tokenizer reads them; one linear scan. */
+function attributesOf(text: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const match of text.matchAll(/([^\s"'=<>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)) {
+    const name = (match[1] ?? '').toLowerCase();
+    if (!found.has(name)) found.set(name, match[2] ?? match[3] ?? match[4] ?? '');
+  }
+  return found;
 }
 
 function semesterOptions(page: HtmlNode): string[] {
@@ -297,7 +452,16 @@ function block(fields: {
   });
 }
 
-/** Reads the timetable page into a schedule; throws when the page has no list table. */
+const overlaps = (a: SectionRange, b: SectionRange) => a[0] <= b[1] && b[0] <= a[1];
+
+/** The weeks of a text without the sections bracket, to tell one course drawn in two rows. */
+const plainWeeks = (text: string) => text.replace(/[[［(（][^\]］)）]{0,60}节[\]］)）]/g, '').trim();
+
+/**
+ * Reads the timetable page into a schedule; throws when the page has neither the grid nor the
+ * list. A course's own sections win over its row's; the list refines a grid entry by the
+ * sections that meet its row's; what the page names without a place is reported, not dropped.
+ */
 export function readUndergraduateSchedule(pageText: string): ScheduleResult {
   const page = parseHtmlDocument(pageText);
   const nameElement = queryOne(page, '.Nsb_top_menu_nc');
@@ -310,62 +474,138 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
 
   const colors = new Map<string, number>();
   const used = new Set<number>();
-  const items = _parseKbTable(page);
-  const sectionMap: SectionMap = dataList ? _parseDataListSectionMap(dataList) : new Map();
+  const { items, untimed: remarks } = readKbTable(page);
+  const list = dataList ? readDataList(dataList) : new Map<string, ListEntry>();
   const blocks: CourseBlockData[] = [];
+  const unplaced: string[] = [];
+  const untimed: UntimedCourse[] = remarks.map(
+    (item) =>
+      new UntimedCourse({
+        title: item.title,
+        weeksText: item.weeksText,
+        teacher: item.teacher,
+        note: item.raw,
+      }),
+  );
+  const keyOf = (title: string, dayLabel: string) => `${_normalizeCourseName(title)}|${dayLabel}`;
+  const own = items.map((item) => sectionsOfWeeksText(item.weeksText));
+  const placed = new Map<string, SectionRange[]>();
 
-  for (const item of items) {
-    // The course's own bracket first, then the list, then the row header.
-    const own = sectionsOfWeeksText(item.weeksText);
-    const ranges = own
-      ? [own]
-      : sectionMap.get(_scheduleKey(item.title, item.dayLabel, item.bigSectionLabel));
-    const fallback = item.headerRange ?? _sectionRangeForBigSection(item.bigSectionLabel);
-    for (const range of ranges ?? (fallback ? [fallback] : [])) {
+  items.forEach((item, index) => {
+    const key = keyOf(item.title, item.dayLabel);
+    const ownRange = own[index] ?? null;
+    // A course the page draws across rows, its sections written in one of them: one block.
+    const drawnElsewhere =
+      !ownRange &&
+      items.some(
+        (other, otherIndex) =>
+          otherIndex !== index &&
+          own[otherIndex] &&
+          keyOf(other.title, other.dayLabel) === key &&
+          plainWeeks(other.weeksText) === plainWeeks(item.weeksText) &&
+          (!item.rowRange || overlaps(own[otherIndex] as SectionRange, item.rowRange)),
+      );
+    if (drawnElsewhere) return;
+    const listed = list.get(key);
+    const fromList = (listed?.ranges ?? []).filter(
+      (range) => !item.rowRange || overlaps(range, item.rowRange),
+    );
+    const ranges = ownRange
+      ? [ownRange]
+      : fromList.length > 0
+        ? fromList
+        : item.rowRange
+          ? [item.rowRange]
+          : [];
+    const weeks = weeksOf(item.weeksText) ?? weeksOf(listed?.weeksText ?? '');
+    if (ranges.length === 0 || !weeks) {
+      unplaced.push(`${dayLabels(item.dayLabel)} ${item.raw}`);
+      return;
+    }
+    for (const range of ranges) {
+      placed.set(key, [...(placed.get(key) ?? []), range]);
       blocks.push(
         block({
           title: item.title,
-          location: item.location || unknownText,
-          teacher: item.teacher || unknownText,
+          location: item.location || listed?.location || unknownText,
+          teacher: item.teacher || listed?.teacher || unknownText,
           dayIndex: dayIndexForLabel(item.dayLabel),
           range,
           color: allocateCourseColor(item.title, colors, used),
-          activeWeeks: _parseWeeks(item.weeksText),
+          activeWeeks: weeks,
         }),
       );
     }
-  }
+  });
 
-  const gridKeys = new Set(
-    items.map((item) => _scheduleKey(item.title, item.dayLabel, item.bigSectionLabel)),
-  );
-  for (const [key, ranges] of sectionMap) {
-    if (gridKeys.has(key)) continue;
-    const parts = key.split('|');
-    if (parts.length !== 3) continue;
-    const [name = '', dayLabel = ''] = parts;
-    if (items.some((item) => _normalizeCourseName(item.title) === name && item.dayLabel === dayLabel))
+  // List courses whose sections no grid entry of that name and day covers.
+  for (const [key, entry] of list) {
+    const covered = placed.get(key) ?? [];
+    const missing = entry.ranges.filter((range) => !covered.some((other) => overlaps(range, other)));
+    if (missing.length === 0) continue;
+    const weeks = weeksOf(entry.weeksText);
+    if (!weeks) {
+      // A time but no weeks ("按学院安排"): shown beside the grid, never in a week it is not in.
+      untimed.push(
+        new UntimedCourse({ title: entry.name, weeksText: '', teacher: entry.teacher, note: entry.line }),
+      );
       continue;
-    for (const range of ranges) {
+    }
+    for (const range of missing) {
       blocks.push(
         block({
-          title: name,
-          location: unknownText,
-          teacher: unknownText,
-          dayIndex: dayIndexForLabel(dayLabel),
+          title: entry.name,
+          location: entry.location || unknownText,
+          teacher: entry.teacher || unknownText,
+          dayIndex: dayIndexForLabel(entry.dayLabel),
           range,
-          color: allocateCourseColor(name, colors, used),
-          activeWeeks: _unknownWeeks(),
+          color: allocateCourseColor(entry.name, colors, used),
+          activeWeeks: weeks,
         }),
       );
     }
   }
 
+  // A section number the grid cannot hold (a typo, a hostile page) is reported, not drawn.
+  const fitting = blocks.filter((candidate) => {
+    if (fitsGrid(candidate)) return true;
+    unplaced.push(
+      `${candidate.title} ${candidate.startSection + 1}-${candidate.startSection + candidate.sectionCount}节`,
+    );
+    return false;
+  });
   return {
     studentName,
     semesterName,
     semesterNames,
-    // A section number the grid cannot hold (a typo, a hostile page) drops that block only.
-    courses: _dedupeCourses(_mergeContiguousCourses(blocks.filter(fitsGrid))),
+    courses: _dedupeCourses(_mergeContiguousCourses(fitting)),
+    untimed: mergeUntimed(untimed),
+    unplaced,
   };
+}
+
+/** "星期三" as the report writes it. */
+function dayLabels(label: string): string {
+  return label || '?';
+}
+
+/** One entry a course: the 备注 row and the list may both name it. */
+function mergeUntimed(courses: readonly UntimedCourse[]): UntimedCourse[] {
+  const byTitle = new Map<string, UntimedCourse>();
+  for (const course of courses) {
+    const key = _normalizeCourseName(course.title);
+    const known = byTitle.get(key);
+    byTitle.set(
+      key,
+      known
+        ? new UntimedCourse({
+            title: known.title,
+            weeksText: known.weeksText || course.weeksText,
+            teacher: known.teacher || course.teacher,
+            note: known.note.includes(course.note) ? known.note : `${known.note}；${course.note}`,
+          })
+        : course,
+    );
+  }
+  return [...byTitle.values()];
 }
