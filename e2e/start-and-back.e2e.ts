@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { acceptAgreement, captchaCode, openApp, resetCampusAroundEachTest, signIn } from './support/app';
@@ -221,5 +222,36 @@ describe("another school's pages", () => {
     const row = page.getByTestId('score-row').filter({ hasText: '工程训练' });
     await row.waitFor();
     expect(await row.textContent()).toContain('不计入');
+  });
+});
+
+describe('what a reader cannot place', () => {
+  test('2023010104: the timetable says what it could not place and what has no time, and exports the page anonymised', async ({
+    phone,
+  }) => {
+    const page = await rememberedStudent(phone, '2023010104', '2023010104@Lotus');
+    await page.getByTestId('course-card').filter({ hasText: '英语听说' }).first().waitFor();
+    expect(await page.getByTestId('unplaced-notice').textContent()).toContain('有 1 门课程未能识别');
+    expect(await page.getByTestId('untimed-notice').textContent()).toContain('另有 2 门课程未排时间');
+    await page.getByTestId('unplaced-notice').getByRole('button', { name: '详情' }).click();
+    const dialog = page.getByTestId('unplaced-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('unplaced-entry').allTextContents()).toEqual([
+      '星期五 创新讲座 另行通知',
+    ]);
+    expect(await dialog.getByTestId('untimed-course').allTextContents()).toEqual([
+      '军事训练1-2周 · 聂远',
+      '专业认识实习17-18周',
+    ]);
+    if (shots) await page.screenshot({ path: `${shots}/unplaced-dialog.png` });
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '导出页面样本' }).click();
+    const file = await download;
+    const sample = await readFile((await file.path()) ?? '', 'utf8');
+    expect(sample).toContain('星期一');
+    expect(sample).toContain('1-16(周)');
+    for (const secret of ['柯远航', '欧阳澈', '实验楼-412', '高等数学']) expect(sample).not.toContain(secret);
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
   });
 });

@@ -186,6 +186,12 @@ export const demoAccounts = [
     password: '2023010103@Lotus',
     note: '沈清禾，另一所学校的页面：节次括号、无列表、15 列成绩、GBK',
   },
+  {
+    kind: '本科生',
+    username: '2023010104',
+    password: '2023010104@Lotus',
+    note: '柯远航，又一所学校的课表页：六个大节、跨行实验、备注行、一门未排周次',
+  },
   { kind: '研究生', username: 'S2023001', password: 'Grad@2024', note: '失败一次后需要验证码' },
   { kind: '研究生', username: 'S2023002', password: 'Grad@2024', note: '始终需要验证码' },
 ] as const;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 /** Demo data of the substitute undergraduate system. */
 
 export interface UgSlot {
@@ -65,6 +66,8 @@ export interface UgAccount {
    * list with grade words, and GBK pages.
    */
   readonly otherSchool?: boolean;
+  /** The whole timetable page as another installation serves it, for every semester. */
+  readonly timetablePage?: string;
   readonly timetables: Readonly<Record<string, readonly UgCourse[]>>;
   readonly grades: readonly UgGrade[];
   readonly cet: readonly UgCet[];
@@ -422,6 +425,16 @@ export const ugAccounts: readonly UgAccount[] = [
         seat: '12',
       },
     ],
+  },
+  {
+    username: '2023010104',
+    name: '柯远航',
+    // One of the saved pages the readers are tested on, so that the app meets it too.
+    timetablePage: readFileSync(new URL('../../../tests/pages/installation-demo/page.html', import.meta.url), 'utf8'),
+    timetables: { '2026-2027-1': [] },
+    grades: [],
+    cet: [],
+    exams: [],
   },
   {
     username: '2023010199',

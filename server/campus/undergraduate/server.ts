@@ -51,7 +51,7 @@ export class UndergraduateSystem {
           const chosen = (await readForm(req)).get('xnxq01id') ?? '';
           if ((ugSemesters as readonly string[]).includes(chosen)) semester = chosen;
         }
-        const page = timetablePage(appPath, account, semester);
+        const page = account.timetablePage ?? timetablePage(appPath, account, semester);
         // The other school declares GBK in the page itself and sends GBK bytes.
         if (account.otherSchool) {
           return {

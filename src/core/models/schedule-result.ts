@@ -15,4 +15,6 @@ export interface ScheduleResult {
    * weeks): kept out of the grid rather than given made-up ones, and reported.
    */
   readonly unplaced?: readonly string[];
+  /** The page itself when something on it could not be placed, for an anonymised report. */
+  readonly pageSample?: string;
 }

@@ -73,7 +73,15 @@ export class SystemUnavailableError extends AcademicClientError {
 }
 
 /** The school answered with something that is not the page it should be. */
-export class UnreadablePageError extends AcademicClientError {}
+export class UnreadablePageError extends AcademicClientError {
+  /** The page as it came, when there is one, for an anonymised report (never logged). */
+  readonly page: string | null;
+
+  constructor(message: string, options?: { cause?: unknown; page?: string }) {
+    super(message, options);
+    this.page = options?.page ?? null;
+  }
+}
 
 /** The request never got an answer: no network, a dropped connection, a transport failure. */
 export class NetworkError extends AcademicClientError {}

@@ -99,7 +99,22 @@ export function checkStatus(response: SessionResponse): void {
 export function checkPageAnswer(response: SessionResponse, text: string): void {
   checkStatus(response);
   if (!/<(?:!doctype|html|head|body|table|div|form)[\s>]/i.test(text))
-    throw new UnreadablePageError(clientMessages.unreadablePage);
+    throw new UnreadablePageError(clientMessages.unreadablePage, { page: text });
   // A page cut off on the way reads as fewer grades or courses than there are.
-  if (!/<\/html\s*>/i.test(text)) throw new UnreadablePageError(clientMessages.unreadablePage);
+  if (!/<\/html\s*>/i.test(text))
+    throw new UnreadablePageError(clientMessages.unreadablePage, { page: text });
+}
+
+/**
+ * Runs a reader over a page; an unreadable-page failure carries the page, so that the student
+ * can send an anonymised copy of what the reader could not read.
+ */
+export function readPageWith<T>(text: string, reader: (page: string) => T): T {
+  try {
+    return reader(text);
+  } catch (error) {
+    if (error instanceof UnreadablePageError && !error.page)
+      throw new UnreadablePageError(error.message, { cause: error, page: text });
+    throw error;
+  }
 }

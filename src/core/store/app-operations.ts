@@ -1,3 +1,4 @@
+import { LocalDate } from '../local-date';
 import { idleUpdateRun, runUpdate } from '../services/update/update-run';
 import { semesterCalendar } from '../calendar/ics-writer';
 import type { PictureOutcome } from '../pictures/kept-pictures';
@@ -89,6 +90,35 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
     return 'failed';
   }
   context.tell({ kind: 'calendarExported', eventCount });
+  return 'exported';
+}
+
+/**
+ * The page the readers could not fully read, anonymised (names, ids, rooms and teachers become
+ * placeholders), to the share sheet or a download, for the student to send to the developers.
+ */
+export async function exportPageSample(context: StoreContext): Promise<'exported' | 'none' | 'failed'> {
+  const { pageSample } = context.get();
+  if (!pageSample) return 'none';
+  if (!context.files) {
+    context.tell({ kind: 'pageSampleFailed' });
+    return 'failed';
+  }
+  try {
+    // Loaded when asked for: nothing of it is needed before.
+    const { anonymizePage } = await import('../services/page-sample');
+    const day = LocalDate.fromDate(context.clock.now()).toIsoString().replaceAll('-', '');
+    await context.files.shareFile({
+      name: `qige-page-sample-${day}.html`,
+      mimeType: 'text/html',
+      text: anonymizePage(pageSample),
+    });
+  } catch (error) {
+    context.diagnostics.report('page sample', error);
+    context.tell({ kind: 'pageSampleFailed' });
+    return 'failed';
+  }
+  context.tell({ kind: 'pageSampleExported' });
   return 'exported';
 }
 

@@ -5,6 +5,7 @@ import type { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScoreEntry } from '../models/score-entry';
+import type { UntimedCourse } from '../models/untimed-course';
 import type { PortalType } from '../services/academic-client';
 import { idleUpdateRun, type UpdateRunState } from '../services/update/update-run';
 import { defaultBackgroundOpacity } from './preference-keys';
@@ -66,6 +67,15 @@ export interface AppState {
   readonly scoreEntries: readonly ScoreEntry[];
   readonly cetScoreEntry: CetScoreEntry | null;
   readonly examEntries: readonly ExamEntry[];
+  /** Courses the timetable names without a place in the grid (备注 row, weeks left open). */
+  readonly untimedCourses: readonly UntimedCourse[];
+  /** Raw texts of timetable entries the reader could not place; reported, never drawn. */
+  readonly unplacedEntries: readonly string[];
+  /**
+   * The last page the readers could not fully read (in memory only), which the student may
+   * export anonymised; null when every page read whole.
+   */
+  readonly pageSample: string | null;
   /** Null until the first sign-in or sign-out after start. */
   readonly loginChange: LoginChange | null;
   readonly autoSignIn: AutoSignInState;
@@ -110,6 +120,9 @@ export const initialAppState: AppState = {
   scoreEntries: [],
   cetScoreEntry: null,
   examEntries: [],
+  untimedCourses: [],
+  unplacedEntries: [],
+  pageSample: null,
   loginChange: null,
   autoSignIn: { status: 'idle' },
   message: null,

@@ -24,6 +24,8 @@ export type Notice =
   | { readonly kind: 'calendarExported'; readonly eventCount: number }
   | { readonly kind: 'calendarUnsupported' }
   | { readonly kind: 'calendarFailed' }
+  | { readonly kind: 'pageSampleExported' }
+  | { readonly kind: 'pageSampleFailed' }
   | { readonly kind: 'remindersNeedPhone' }
   | { readonly kind: 'remindersRefused' }
   | { readonly kind: 'storageVolatile' }
@@ -61,6 +63,10 @@ export function noticeText(notice: Notice): NoticeText {
       return say('当前设备无法导出日历文件', 3000);
     case 'calendarFailed':
       return say('导出失败，请稍后重试', 3000);
+    case 'pageSampleExported':
+      return say('已导出页面样本：姓名、学号、教室和教师都已替换，可放心发送', 4000);
+    case 'pageSampleFailed':
+      return say('页面样本导出失败，请稍后重试', 3000);
     case 'remindersNeedPhone':
       return say('上课和考试提醒需要手机应用：网页关闭后无法提醒', 5000);
     case 'remindersRefused':

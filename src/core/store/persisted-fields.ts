@@ -6,6 +6,7 @@ import { CourseBlockData } from '../models/course-block-data';
 import { ExamEntry } from '../models/exam-entry';
 import { isJsonObject, type JsonObject, textForm } from '../models/json-fields';
 import { ScoreEntry } from '../models/score-entry';
+import { UntimedCourse } from '../models/untimed-course';
 import type { PreferencesStore } from '../platform';
 import type { AppState } from './app-state';
 import { initialAppState } from './app-state';
@@ -70,7 +71,9 @@ function decodeRecordList<T>(
 const encodeList = (records: readonly { toJson(): unknown }[]) =>
   JSON.stringify(records.map((record) => record.toJson()));
 
-const recordList = <F extends 'onlineCourses' | 'customCourses' | 'scoreEntries' | 'examEntries'>(
+const recordList = <
+  F extends 'onlineCourses' | 'customCourses' | 'scoreEntries' | 'examEntries' | 'untimedCourses',
+>(
   name: F,
   key: string,
   fromJson: (object: JsonObject) => AppState[F][number],
@@ -139,6 +142,17 @@ export const persistedFields = {
     encode: (names) => JSON.stringify(names),
   }),
   studentName: optionalText('studentName', PreferenceKeys.studentName),
+  untimedCourses: recordList('untimedCourses', PreferenceKeys.untimedCourses, UntimedCourse.fromJson),
+  unplacedEntries: field({
+    field: 'unplacedEntries',
+    key: PreferenceKeys.unplacedEntries,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : [];
+    },
+    encode: (entries) => JSON.stringify(entries),
+  }),
   semesterStartDate: field({
     field: 'semesterStartDate',
     key: PreferenceKeys.semesterStartDate,
@@ -174,6 +188,8 @@ export const onlineFields = [
   'semesterName',
   'semesterNames',
   'studentName',
+  'untimedCourses',
+  'unplacedEntries',
 ] as const satisfies readonly PersistedFieldName[];
 
 /** Restored once the agreement is accepted, in this order. */
@@ -188,6 +204,8 @@ export const restoredFields = [
   'semesterName',
   'semesterNames',
   'studentName',
+  'untimedCourses',
+  'unplacedEntries',
   'semesterStartDate',
   'reminderSettings',
 ] as const satisfies readonly PersistedFieldName[];

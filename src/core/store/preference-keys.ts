@@ -15,6 +15,8 @@ export const PreferenceKeys = {
   semesterName: 'semester_name',
   semesterNames: 'semester_names',
   studentName: 'student_name',
+  untimedCourses: 'untimed_courses',
+  unplacedEntries: 'unplaced_entries',
   semesterStartDate: 'semester_start_date',
   reminderSettings: 'reminder_settings',
 } as const;

@@ -1,6 +1,6 @@
 import { courseIdentityKey } from '../models/course-identity';
 import type { ExamEntry } from '../models/exam-entry';
-import { SessionExpiredError } from '../services/errors';
+import { SessionExpiredError, UnreadablePageError } from '../services/errors';
 import type { AppState } from './app-state';
 import { failureText } from './messages';
 import { onlineFields } from './persisted-fields';
@@ -22,11 +22,18 @@ export const clearedRemoteState: Partial<AppState> = {
   scoreEntries: [],
   examEntries: [],
   cetScoreEntry: null,
+  untimedCourses: [],
+  unplacedEntries: [],
+  pageSample: null,
 };
 
 /** The message of a failed stage; a lost session also ends the signed-in state. */
 function stageFailure(error: unknown): Partial<AppState> {
-  const failure: Partial<AppState> = { lastError: failureText(error) };
+  const failure: Partial<AppState> = {
+    lastError: failureText(error),
+    // A page the readers could not read is kept (in memory) for the student to export anonymised.
+    ...(error instanceof UnreadablePageError && error.page ? { pageSample: error.page } : {}),
+  };
   return error instanceof SessionExpiredError ? { ...failure, isLoggedIn: false } : failure;
 }
 
@@ -118,6 +125,9 @@ export async function refreshRemoteData(
       const key = courseIdentityKey(fetched.copyWith({ source: 'remote' }));
       return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
     }),
+    untimedCourses: [...(result.untimed ?? [])],
+    unplacedEntries: [...(result.unplaced ?? [])],
+    pageSample: result.pageSample ?? null,
   });
   // The exams wait only for the semester's name: they go out before the timetable is stored.
   const semesterName = context.get().semesterName;

@@ -8,8 +8,10 @@ import {
   CredentialsRejectedError,
   NetworkError,
   SessionExpiredError,
+  UnreadablePageError,
 } from '../services/errors';
 import { type CourseFields, makeCourse, makeExam, makeScore } from '../../../tests/support/factories';
+import { UntimedCourse } from '../models/untimed-course';
 
 const course = (title: string, fields: CourseFields = {}) =>
   makeCourse({ title, location: 'I-101', teacher: '王老师', activeWeeks: [1, 2, 3], ...fields });
@@ -253,6 +255,49 @@ describe('resync, semester, logout and captcha', () => {
     await store.actions.resync();
     await store.actions.fetchFreeClassrooms('4y', 16, 1);
     expect(service.calls.at(-1)).toBe('fetchFreeClassrooms:4y:2026-2027-1:16:1');
+  });
+});
+
+describe('what the readers could not place', () => {
+  it('keeps the untimed courses and the unplaced entries with the timetable, and the page in memory only', async () => {
+    const { store, service, preferences } = setup();
+    service.schedule = {
+      studentName: '林知远',
+      semesterName: '2026-2027-1',
+      semesterNames: [],
+      courses: [course('编译原理')],
+      untimed: [new UntimedCourse({ title: '军事训练', weeksText: '1-2周', teacher: '聂远', note: '' })],
+      unplaced: ['星期五 创新讲座 另行通知'],
+      pageSample: '<html><body>林知远 星期一</body></html>',
+    };
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    const state = store.getState();
+    expect(state.untimedCourses.map((c) => c.title)).toEqual(['军事训练']);
+    expect(state.unplacedEntries).toEqual(['星期五 创新讲座 另行通知']);
+    expect(state.pageSample).toContain('林知远');
+    expect(JSON.parse(String(preferences.values.get('untimed_courses')))).toHaveLength(1);
+    expect(JSON.parse(String(preferences.values.get('unplaced_entries')))).toEqual([
+      '星期五 创新讲座 另行通知',
+    ]);
+    expect([...preferences.values.values()].some((value) => String(value).includes('<html'))).toBe(false);
+  });
+
+  it('keeps the page an unreadable answer brought, and exports it anonymised', async () => {
+    const shared: { name: string; text: string }[] = [];
+    const { store, service } = makeTestStore({
+      files: { shareFile: async (file) => void shared.push(file) },
+      clock: { now: () => new Date(2026, 11, 20, 10, 0) },
+    });
+    service.schedule = new UnreadablePageError('教务系统返回了无法识别的页面', {
+      page: '<html><body><p>柯远航 2023010104 星期一 1-16(周)</p></body></html>',
+    });
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    expect(store.getState().lastError).toBe('教务系统返回了无法识别的页面');
+    expect(await store.actions.exportPageSample()).toBe('exported');
+    expect(shared[0]?.name).toBe('qige-page-sample-20261220.html');
+    expect(shared[0]?.text).toContain('星期一 1-16(周)');
+    expect(shared[0]?.text).not.toMatch(/柯远航|2023010104/);
+    expect(store.getState().message?.text).toContain('已导出页面样本');
   });
 });
 

@@ -30,6 +30,8 @@ export interface RouteParams {
   about: undefined;
   /** A confirmation or a text input over whatever is shown. */
   alert: AlertRequest;
+  /** What the timetable's page held that could not be placed. */
+  unplacedCourses: undefined;
   /** The semester's start date, picked on a calendar. */
   startDatePicker: { readonly initial: string };
 }

@@ -35,6 +35,9 @@ const FreeClassroomsPage = lazy(() =>
 );
 const ScoresPage = lazy(() => import('../pages/ScoresPage').then((m) => ({ default: m.ScoresPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const UnplacedDialog = lazy(() =>
+  import('../pages/schedule/UnplacedDialog').then((m) => ({ default: m.UnplacedDialog })),
+);
 const StartDateDialog = lazy(() =>
   import('../pages/settings/StartDateDialog').then((m) => ({ default: m.StartDateDialog })),
 );
@@ -82,6 +85,12 @@ export const appRoutes: RouteTable = {
     kind: 'overlay',
     render: ({ params, isOpen, onDismissed }) => (
       <AlertDialog request={params} isOpen={isOpen} onDismissed={onDismissed} />
+    ),
+  },
+  unplacedCourses: {
+    kind: 'overlay',
+    render: ({ isOpen, close, onDismissed }) => (
+      <UnplacedDialog isOpen={isOpen} onClose={close} onDismissed={onDismissed} />
     ),
   },
   startDatePicker: {

@@ -24,6 +24,7 @@ import {
   checkStatus,
   graduateHeaders,
   type PortalHttp,
+  readPageWith,
   undergraduateHeaders,
 } from '../portal-http';
 import { joinUrl } from '../url';
@@ -301,6 +302,11 @@ export class GraduateClient implements PortalClient {
 
   /** Reads a graduate page; an error status is a failure, as on the undergraduate side. */
   private async readPage(request: (session: KobalSession) => Promise<SessionResponse>) {
+    return (await this.readPageAndText(request)).page;
+  }
+
+  /** As `readPage`, with the page's text for a report of what could not be read. */
+  private async readPageAndText(request: (session: KobalSession) => Promise<SessionResponse>) {
     const response = await request(this.requireSignIn().session);
     const text = bodyText(response);
     if (showsSignInForm(text)) {
@@ -308,7 +314,7 @@ export class GraduateClient implements PortalClient {
       throw new SessionExpiredError(clientMessages.graduateSessionExpired);
     }
     checkPageAnswer(response, text);
-    return parseHtmlDocument(text);
+    return { page: parseHtmlDocument(text), text };
   }
 
   async fetchSchedule(
@@ -319,7 +325,9 @@ export class GraduateClient implements PortalClient {
     const signIn = this.requireSignIn();
     const url = signIn.scheduleUrl;
     if (!url) throw new UnreadablePageError(clientMessages.graduateScheduleUninitialized);
-    let page = await this.readPage((session) => session.get(url, this.pageHeaders(url), true, signal));
+    let { page, text } = await this.readPageAndText((session) =>
+      session.get(url, this.pageHeaders(url), true, signal),
+    );
     if (semesterName) {
       const value = _graduateSemesterValueByLabel(page, semesterName);
       if (
@@ -328,19 +336,21 @@ export class GraduateClient implements PortalClient {
         value !== _graduateSelectedSemesterValue(page)
       ) {
         const fields = _buildGraduateSemesterPostFields(page, value);
-        page = await this.readPage((session) =>
+        ({ page, text } = await this.readPageAndText((session) =>
           session.postForm(url, fields, this.pageHeaders(url), true, signal),
-        );
+        ));
       }
     }
     const unplaced: string[] = [];
-    const blocks = _parseGraduateScheduleTable(page, unplaced);
+    const grid = page;
+    const blocks = readPageWith(text, () => _parseGraduateScheduleTable(grid, unplaced));
     return {
       semesterNames: graduateSemesterNames(page),
       semesterName: _graduateSelectedSemesterText(page) ?? '未知学期',
       studentName: signIn.username || '未知',
       courses: _dedupeCourses(_mergeContiguousCourses(blocks.filter(fitsGrid))),
       unplaced,
+      ...(unplaced.length > 0 ? { pageSample: text } : {}),
     };
   }
 

@@ -47,7 +47,8 @@ export interface _UntimedItem {
   readonly title: string;
   readonly weeksText: string;
   readonly teacher: string;
-  readonly raw: string;
+  /** What else the piece says ("按学院安排上课"). */
+  readonly note: string;
 }
 
 const weekdayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
@@ -293,7 +294,8 @@ function readRemarks(line: readonly (TableSlot | null)[], firstDayColumn: number
           (word) =>
             word !== weeksText && /^[\u4e00-\u9fa5·]{2,4}$/.test(word) && !/安排|上课|待定/.test(word),
         ) ?? '';
-      return { title, weeksText, teacher, raw: piece };
+      const note = rest.filter((word) => word !== weeksText && word !== teacher).join(' ');
+      return { title, weeksText, teacher, note };
     });
 }
 
@@ -484,7 +486,7 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
         title: item.title,
         weeksText: item.weeksText,
         teacher: item.teacher,
-        note: item.raw,
+        note: item.note,
       }),
   );
   const keyOf = (title: string, dayLabel: string) => `${_normalizeCourseName(title)}|${dayLabel}`;
@@ -602,7 +604,9 @@ function mergeUntimed(courses: readonly UntimedCourse[]): UntimedCourse[] {
             title: known.title,
             weeksText: known.weeksText || course.weeksText,
             teacher: known.teacher || course.teacher,
-            note: known.note.includes(course.note) ? known.note : `${known.note}；${course.note}`,
+            note: [known.note, course.note]
+              .filter((note, index, all) => note && all.indexOf(note) === index)
+              .join('；'),
           })
         : course,
     );

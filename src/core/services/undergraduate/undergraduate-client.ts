@@ -18,6 +18,7 @@ import {
   checkPageAnswer,
   checkStatus,
   type PortalHttp,
+  readPageWith,
   undergraduateHeaders,
 } from '../portal-http';
 import { joinUrl } from '../url';
@@ -168,22 +169,27 @@ export class UndergraduateClient implements PortalClient {
       // Let the request it starts leave before the long read of the page holds the thread.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    return readUndergraduateSchedule(text);
+    const result = readPageWith(text, readUndergraduateSchedule);
+    return result.unplaced && result.unplaced.length > 0 ? { ...result, pageSample: text } : result;
   }
 
   async fetchScores(options: CallOptions = {}): Promise<ScoreEntry[]> {
-    return parseScoresPage(await this.post('kscj/cjcx_list', new Map([['xsfs', 'max']]), undefined, options));
+    const text = await this.post('kscj/cjcx_list', new Map([['xsfs', 'max']]), undefined, options);
+    return readPageWith(text, parseScoresPage);
   }
 
   async fetchBestCetScore(options: CallOptions = {}): Promise<CetScoreEntry | null> {
-    return parseBestCetPage(await this.get('kscj/djkscj_list', this.url('kscj/cjcx_list'), options));
+    return readPageWith(
+      await this.get('kscj/djkscj_list', this.url('kscj/cjcx_list'), options),
+      parseBestCetPage,
+    );
   }
 
   async fetchExams(semesterName: string, options: CallOptions = {}): Promise<ExamEntry[]> {
     if (!semesterName.trim()) return [];
     const path = 'xsks/xsksap_list';
     const text = await this.post(path, new Map([['xnxqid', semesterName]]), this.url(path), options);
-    return parseExamsPage(text, semesterName);
+    return readPageWith(text, (page) => parseExamsPage(page, semesterName));
   }
 
   /** Today's free rooms of one campus. */
@@ -213,6 +219,6 @@ export class UndergraduateClient implements PortalClient {
       ['xq', String(weekday)],
       ['xq2', String(weekday)],
     ]);
-    return parseFreeClassroomsHtml(await this.post(path, fields, this.url(path), options));
+    return readPageWith(await this.post(path, fields, this.url(path), options), parseFreeClassroomsHtml);
   }
 }

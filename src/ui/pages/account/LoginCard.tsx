@@ -7,12 +7,23 @@ import { SignInForm } from './SignInForm';
 export function LoginCard() {
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const lastError = useAppStore((state) => state.lastError);
+  const hasSample = useAppStore((state) => state.pageSample !== null);
   return (
     <section className="login-card" data-testid="login-card">
       {isLoggedIn ? <SignedInPanel /> : <SignInForm />}
       {lastError ? (
         <p className="login-card__error" data-testid="login-error">
           {lastError}
+          {/* A page the readers could not read can be sent, anonymised, so the next version reads it. */}
+          {hasSample ? (
+            <button
+              type="button"
+              className="login-card__sample"
+              onClick={() => void actions.exportPageSample()}
+            >
+              导出页面样本
+            </button>
+          ) : null}
         </p>
       ) : null}
     </section>

@@ -1,12 +1,40 @@
 import { IonSpinner } from '@ionic/react';
 import { actions, useAppStore } from '../../app/app-store';
+import { useNavigator } from '../../app/navigation';
 
 /** The lines under the header: the cache notice, and the automatic sign-in running or failed. */
 export function ScheduleNotices({ notice }: { notice: string | null }) {
   const autoSignIn = useAppStore((state) => state.autoSignIn);
   const isBusy = useAppStore((state) => state.isBusy);
+  const unplaced = useAppStore((state) => state.unplacedEntries.length);
+  const untimed = useAppStore((state) => state.untimedCourses.length);
+  const navigator = useNavigator();
   return (
     <>
+      {unplaced > 0 ? (
+        <p className="schedule-header__unplaced" data-testid="unplaced-notice" role="status">
+          <span>{`有 ${unplaced} 门课程未能识别`}</span>
+          <button
+            type="button"
+            className="schedule-header__retry"
+            onClick={() => void navigator.open('unplacedCourses')}
+          >
+            详情
+          </button>
+        </p>
+      ) : null}
+      {untimed > 0 ? (
+        <p className="schedule-header__untimed" data-testid="untimed-notice">
+          <span>{`另有 ${untimed} 门课程未排时间`}</span>
+          <button
+            type="button"
+            className="schedule-header__retry"
+            onClick={() => void navigator.open('unplacedCourses')}
+          >
+            查看
+          </button>
+        </p>
+      ) : null}
       {notice ? (
         <p className="schedule-header__notice" data-testid="schedule-notice">
           {notice}
