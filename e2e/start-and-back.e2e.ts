@@ -232,8 +232,8 @@ describe('what a reader cannot place', () => {
     const page = await rememberedStudent(phone, '2023010104', '2023010104@Lotus');
     await page.getByTestId('course-card').filter({ hasText: '英语听说' }).first().waitFor();
     expect(await page.getByTestId('unplaced-notice').textContent()).toContain('有 1 门课程未能识别');
-    expect(await page.getByTestId('untimed-notice').textContent()).toContain('另有 2 门课程未排时间');
-    await page.getByTestId('unplaced-notice').getByRole('button', { name: '详情' }).click();
+    expect(await page.getByTestId('untimed-notice').textContent()).toContain('另有 2 门未排时间');
+    await page.getByTestId('outside-grid').getByRole('button', { name: '详情' }).click();
     const dialog = page.getByTestId('unplaced-dialog');
     await dialog.waitFor();
     expect(await dialog.getByTestId('unplaced-entry').allTextContents()).toEqual([

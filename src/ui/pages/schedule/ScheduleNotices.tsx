@@ -11,27 +11,23 @@ export function ScheduleNotices({ notice }: { notice: string | null }) {
   const navigator = useNavigator();
   return (
     <>
-      {unplaced > 0 ? (
-        <p className="schedule-header__unplaced" data-testid="unplaced-notice" role="status">
-          <span>{`有 ${unplaced} 门课程未能识别`}</span>
+      {unplaced > 0 || untimed > 0 ? (
+        <p className="schedule-header__sign-in" data-testid="outside-grid" role="status">
+          <span className="schedule-header__sign-in-text">
+            {unplaced > 0 ? (
+              <span data-testid="unplaced-notice">{`有 ${unplaced} 门课程未能识别`}</span>
+            ) : null}
+            {unplaced > 0 && untimed > 0 ? '，' : null}
+            {untimed > 0 ? (
+              <span data-testid="untimed-notice">{`另有 ${untimed} 门${unplaced > 0 ? '' : '课程'}未排时间`}</span>
+            ) : null}
+          </span>
           <button
             type="button"
             className="schedule-header__retry"
             onClick={() => void navigator.open('unplacedCourses')}
           >
             详情
-          </button>
-        </p>
-      ) : null}
-      {untimed > 0 ? (
-        <p className="schedule-header__untimed" data-testid="untimed-notice">
-          <span>{`另有 ${untimed} 门课程未排时间`}</span>
-          <button
-            type="button"
-            className="schedule-header__retry"
-            onClick={() => void navigator.open('unplacedCourses')}
-          >
-            查看
           </button>
         </p>
       ) : null}
