@@ -55,6 +55,25 @@ describe('undergraduate sign-in', () => {
     await page.close();
   });
 
+  test('the first sign-in opens on this week with its dates, the start date read from the school', async ({
+    phone,
+  }) => {
+    // Wednesday of week 15 of a semester whose week 1 began on 2026-09-07.
+    const page = await openApp(phone, { now: new Date(2026, 11, 16, 10, 0, 0) });
+    await acceptAgreement(page);
+    await fillSignIn(page, '2023010101', '2023010101@Lotus');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('schedule-grid').waitFor();
+    await expect.poll(() => page.getByTestId('today-column').getAttribute('data-day')).toBe('2');
+    expect(await page.locator('select.week-selector').inputValue().then(Number)).toBe(15);
+    expect(await page.getByText('设置开学日期').count()).toBe(0);
+    await page.getByRole('button', { name: '应用', exact: true }).click();
+    await page.getByTestId('app-tile').filter({ hasText: '设置' }).click();
+    expect(await page.getByTestId('start-date-value').textContent()).toBe('2026-09-07');
+    expect(await page.getByTestId('start-date-source').textContent()).toBe('来自教务系统');
+    await page.close();
+  });
+
   test('switches the semester from the signed-in panel', async ({ phone }) => {
     const page = await freshApp(phone);
     await fillSignIn(page, '2023010101', '2023010101@Lotus');

@@ -13,8 +13,10 @@ const node = new NodeHttpTransport();
 
 class CountingTransport implements HttpTransport {
   count = 0;
+  readonly urls: string[] = [];
   send(request: HttpRequest): Promise<HttpResponse> {
     this.count += 1;
+    this.urls.push(request.url);
     return node.send(request);
   }
 }
@@ -94,7 +96,8 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
     for (const [key, value] of baseline.preferences) preferences.values.set(key, value as string);
     const secureStore = new MemorySecureStore();
     for (const [key, value] of baseline.secrets) secureStore.values.set(key, value);
-    const store = newStore(new CountingTransport(), preferences, secureStore);
+    const transport = new CountingTransport();
+    const store = newStore(transport, preferences, secureStore);
 
     campus.control.failAt(position, kind);
     // Start-up restores the cache at once, then signs in and synchronises behind it.
@@ -106,6 +109,9 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
     expect(store.getState().isBusy).toBe(false);
     expect(store.getState().isInitialized).toBe(true);
     expect(preferences.values).toEqual(baseline.preferences);
+    // The teaching calendar only fills a start date (the one known before stays): its failure
+    // is no failure of the sync.
+    const calendarFailed = !!transport.urls[position - 1]?.includes('jxzl/jxzl_query') && kind !== 'expired';
     const restored = newStore(
       new CountingTransport(),
       new MemoryPreferences(Object.fromEntries(baseline.preferences) as never),
@@ -134,7 +140,7 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
       expect(after.isLoggedIn).toBe(!duringSignIn && !sessionLost);
     }
     // The sign-in post is a bodiless redirect: there is nothing to cut off.
-    const harmless = kind === 'expired' || (kind === 'truncated' && position === 1);
+    const harmless = kind === 'expired' || (kind === 'truncated' && position === 1) || calendarFailed;
     if (!harmless && position <= baseline.totalRequests && account.graduate === false) {
       // Every request of the undergraduate road matters: its failure must be reported.
       expect(store.getState().lastError).not.toBeNull();

@@ -119,6 +119,9 @@ describe('undergraduate pages', () => {
     expect(byTitle.get('操作系统@1')?.activeWeeks).toEqual([1, 3, 5, 7, 9, 11, 13, 15]);
     expect(byTitle.has('数字图像处理@3') && byTitle.has('机器学习实践@3')).toBe(true);
 
+    // The teaching calendar names week 1's Monday of the semester under way.
+    expect((await client.fetchCurrentSemesterStart())?.toIsoString()).toBe('2026-09-07');
+
     const older = await client.fetchSchedule('2025-2026-2');
     expect(older.semesterName).toBe('2025-2026-2');
     expect(older.courses.map((c) => c.title)).toContain('数据结构');

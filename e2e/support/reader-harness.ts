@@ -11,6 +11,7 @@ import {
   parseScoresPage,
 } from '../../src/core/services/undergraduate/results-reader';
 import { readUndergraduateSchedule } from '../../src/core/services/undergraduate/timetable-reader';
+import { readTeachingCalendar } from '../../src/core/services/undergraduate/calendar-reader';
 
 /**
  * Every page reader by name, each answering as JSON (or the error's message), so the readers
@@ -29,6 +30,7 @@ export const readers: Record<string, (...args: string[]) => unknown> = {
   },
   graduateGrades: (page = '') => parseGraduateScoresPage(parseHtmlDocument(page)),
   signInForm: (page = '') => readSignInForm(parseHtmlDocument(page)),
+  teachingCalendar: (page = '') => readTeachingCalendar(page)?.toIsoString() ?? null,
 };
 
 export function readAsJson(name: string, args: readonly string[]): string {

@@ -4,6 +4,7 @@ import type {
   ScheduleCallOptions,
   SignInResult,
 } from '../../src/core/services/academic-client';
+import type { LocalDate } from '../../src/core/local-date';
 import type { CetScoreEntry } from '../../src/core/models/cet-score-entry';
 import type { ExamEntry } from '../../src/core/models/exam-entry';
 import type { FreeClassroomEntry } from '../../src/core/models/free-classroom-entry';
@@ -65,6 +66,12 @@ export class FakeAcademicClient implements AcademicClient {
   fetchExams(semesterName: string, options?: CallOptions): Promise<ExamEntry[]> {
     this.record(`fetchExams:${semesterName}`, options);
     return this.answer(this.exams);
+  }
+  /** What the teaching calendar says of week 1; none by default. */
+  semesterStart: LocalDate | null | Error = null;
+  fetchCurrentSemesterStart(options?: CallOptions): Promise<LocalDate | null> {
+    this.record('fetchCurrentSemesterStart', options);
+    return this.answer(this.semesterStart);
   }
   fetchScores(options?: CallOptions): Promise<ScoreEntry[]> {
     this.record('fetchScores', options);

@@ -87,6 +87,18 @@ export const ugSemesters = [
 
 export const ugCurrentSemester = '2026-2027-1';
 
+/** The Monday of week 1 of each semester, as the teaching calendar shows it. */
+export const ugSemesterStarts: Readonly<Record<(typeof ugSemesters)[number], string>> = {
+  '2026-2027-2': '2027-02-22',
+  '2026-2027-1': '2026-09-07',
+  '2025-2026-2': '2026-02-23',
+  '2025-2026-1': '2025-09-08',
+  '2024-2025-2': '2025-02-17',
+  '2024-2025-1': '2024-09-02',
+  '2023-2024-2': '2024-02-26',
+  '2023-2024-1': '2023-09-04',
+};
+
 const c = (
   code: string,
   name: string,

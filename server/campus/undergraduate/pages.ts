@@ -1,6 +1,6 @@
 import { escapeHtml as e } from '../http-kit';
 import type { UgAccount, UgCourse, UgSlot } from '../data/undergraduate';
-import { ugSemesters } from '../data/undergraduate';
+import { ugSemesterStarts, ugSemesters } from '../data/undergraduate';
 
 const dayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 const cnDigits = ['日', '一', '二', '三', '四', '五', '六', '日'];
@@ -313,6 +313,38 @@ export function freeRoomsPage(
 ${header}
 ${rows}
 <tr><td>合计</td>${freeSectionLabels.map(() => '<td></td>').join('')}</tr>
+</table>`,
+    appPath,
+  );
+}
+
+/**
+ * The teaching calendar (教学周历) of a semester: one row per teaching week, its number first,
+ * then Monday to Sunday, each day's number with the full date in its title, the month named
+ * where it begins. Invented data in the shape such systems use.
+ */
+export function teachingCalendarPage(appPath: string, semester: string): string {
+  const start = ugSemesterStarts[semester as keyof typeof ugSemesterStarts] ?? ugSemesterStarts['2026-2027-1'];
+  const [year, month, day] = start.split('-').map(Number);
+  const first = Date.UTC(year ?? 2026, (month ?? 1) - 1, day ?? 1);
+  const rows = Array.from({ length: 20 }, (_, week) => {
+    const cells = Array.from({ length: 7 }, (_, weekday) => {
+      const date = new Date(first + (week * 7 + weekday) * 86_400_000);
+      const iso = date.toISOString().slice(0, 10);
+      const label = date.getUTCDate() === 1 ? `${date.getUTCMonth() + 1}月` : String(date.getUTCDate());
+      return `<td title="${iso}">${label}</td>`;
+    }).join('');
+    return `<tr><td>${week + 1}</td>${cells}</tr>`;
+  }).join('\n');
+  const options = ugSemesters
+    .map((name) => `<option value="${name}"${name === semester ? ' selected="selected"' : ''}>${name}</option>`)
+    .join('');
+  return layout(
+    '教学周历',
+    `<div class="Nsb_r_title">学年学期：<select name="xnxq01id">${options}</select></div>
+<table id="kbtable" class="Nsb_r_list Nsb_table">
+<tr><th>周次</th><th>星期一</th><th>星期二</th><th>星期三</th><th>星期四</th><th>星期五</th><th>星期六</th><th>星期日</th></tr>
+${rows}
 </table>`,
     appPath,
   );

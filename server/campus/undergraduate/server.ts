@@ -3,16 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { type UgAccount, ugAccounts, ugCurrentSemester, ugRooms, ugSemesters } from '../data/undergraduate';
 import { html, parseCookies, readForm, redirect, type Reply, SessionStore } from '../http-kit';
 import type { Handler } from '../system-server';
-import {
-  cetPage,
-  examsPage,
-  freeRoomsPage,
-  gradesPage,
-  loginPage,
-  mainFrame,
-  signInPrompt,
-  timetablePage,
-} from './pages';
+import { cetPage, examsPage, freeRoomsPage, gradesPage, loginPage, mainFrame, signInPrompt, teachingCalendarPage, timetablePage } from './pages';
 
 export interface UndergraduateOptions {
   readonly appPath: string;
@@ -60,6 +51,14 @@ export class UndergraduateSystem {
           };
         }
         return html(page);
+      }
+      case 'jxzl/jxzl_query': {
+        let semester = ugCurrentSemester;
+        if (req.method === 'POST') {
+          const chosen = (await readForm(req)).get('xnxq01id') ?? '';
+          if ((ugSemesters as readonly string[]).includes(chosen)) semester = chosen;
+        }
+        return html(teachingCalendarPage(appPath, semester));
       }
       case 'kscj/cjcx_list':
         if (req.method === 'POST') await readForm(req);

@@ -1,3 +1,4 @@
+import type { LocalDate } from '../local-date';
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
@@ -41,6 +42,11 @@ export interface PortalClient {
   /** The timetable of a semester, or the one the system shows first. */
   fetchSchedule(semesterName: string | null, options?: ScheduleCallOptions): Promise<ScheduleResult>;
   fetchExams(semesterName: string, options?: CallOptions): Promise<ExamEntry[]>;
+  /**
+   * The Monday of teaching week 1 of the semester under way, from the system's teaching
+   * calendar; null when it shows none.
+   */
+  fetchCurrentSemesterStart(options?: CallOptions): Promise<LocalDate | null>;
   fetchScores(options?: CallOptions): Promise<ScoreEntry[]>;
   fetchBestCetScore(options?: CallOptions): Promise<CetScoreEntry | null>;
   fetchFreeClassrooms(

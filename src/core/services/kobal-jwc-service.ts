@@ -1,3 +1,4 @@
+import type { LocalDate } from '../local-date';
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
@@ -89,6 +90,10 @@ export class KobalJwcService implements AcademicClient {
 
   fetchExams(semesterName: string, options?: CallOptions): Promise<ExamEntry[]> {
     return this.client().fetchExams(semesterName, options);
+  }
+
+  fetchCurrentSemesterStart(options?: CallOptions): Promise<LocalDate | null> {
+    return this.client().fetchCurrentSemesterStart(options);
   }
 
   fetchFreeClassrooms(

@@ -10,6 +10,8 @@ import type { PortalType } from '../services/academic-client';
 import { idleUpdateRun, type UpdateRunState } from '../services/update/update-run';
 import { defaultBackgroundOpacity } from './preference-keys';
 
+export type StartDateSource = 'student' | 'school';
+
 /** The free-classroom page's last query: what was asked and the school's whole answer. */
 export interface FreeClassroomQueryState {
   readonly isLoading: boolean;
@@ -53,6 +55,11 @@ export interface AppState {
   readonly semesterName: string | null;
   readonly studentName: string | null;
   readonly semesterStartDate: LocalDate | null;
+  /**
+   * Who set the start date: the student (never overwritten), or the school's teaching calendar
+   * (followed at each sync until the student sets one); null while there is none.
+   */
+  readonly startDateSource: StartDateSource | null;
   /** 上课提醒 and 考试提醒; both off until the student turns them on. */
   readonly reminderSettings: ReminderSettings;
   readonly savedUsername: string | null;
@@ -107,6 +114,7 @@ export const initialAppState: AppState = {
   semesterName: null,
   studentName: null,
   semesterStartDate: null,
+  startDateSource: null,
   reminderSettings: noReminders,
   savedUsername: null,
   savedPassword: null,

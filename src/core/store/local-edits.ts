@@ -100,11 +100,15 @@ export async function setScheduleBackgroundOpacity(context: StoreContext, value:
 
 /** Keeps the local calendar day of the chosen moment; the time of day is dropped. */
 export async function setSemesterStartDate(context: StoreContext, date: Date | LocalDate): Promise<void> {
-  context.set({ semesterStartDate: date instanceof LocalDate ? date : LocalDate.fromDate(date) });
-  await context.persistSafely(['semesterStartDate']);
+  context.set({
+    semesterStartDate: date instanceof LocalDate ? date : LocalDate.fromDate(date),
+    startDateSource: 'student',
+  });
+  await context.persistSafely(['semesterStartDate', 'startDateSource']);
 }
 
 export async function clearSemesterStartDate(context: StoreContext): Promise<void> {
-  context.set({ semesterStartDate: null });
-  await context.persistSafely(['semesterStartDate']);
+  // Cleared: the school's calendar may give it again at the next sync.
+  context.set({ semesterStartDate: null, startDateSource: null });
+  await context.persistSafely(['semesterStartDate', 'startDateSource']);
 }

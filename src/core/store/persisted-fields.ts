@@ -160,6 +160,13 @@ export const persistedFields = {
     decode: (text) => LocalDate.parseIso(text),
     encode: (date) => (date ? date.toIsoString() : null),
   }),
+  startDateSource: field({
+    field: 'startDateSource',
+    key: PreferenceKeys.startDateSource,
+    kind: 'string',
+    decode: (text) => (text === 'school' || text === 'student' ? text : null),
+    encode: (source) => source,
+  }),
   reminderSettings: field({
     field: 'reminderSettings',
     key: PreferenceKeys.reminderSettings,
@@ -207,6 +214,7 @@ export const restoredFields = [
   'untimedCourses',
   'unplacedEntries',
   'semesterStartDate',
+  'startDateSource',
   'reminderSettings',
 ] as const satisfies readonly PersistedFieldName[];
 

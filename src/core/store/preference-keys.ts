@@ -18,6 +18,7 @@ export const PreferenceKeys = {
   untimedCourses: 'untimed_courses',
   unplacedEntries: 'unplaced_entries',
   semesterStartDate: 'semester_start_date',
+  startDateSource: 'start_date_source',
   reminderSettings: 'reminder_settings',
 } as const;
 

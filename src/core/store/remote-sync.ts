@@ -97,6 +97,9 @@ export async function refreshRemoteData(
   const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, call)) : null;
   const scores = withScores ? settle(service.fetchScores(call)) : null;
   const cet = withScores && !graduate ? settle(service.fetchBestCetScore(call)) : null;
+  // The week 1 of the semester under way, beside the rest: it only fills a start date the
+  // student has not set, so a failure of it is noted and nothing more.
+  const calendar = graduate ? null : settle(service.fetchCurrentSemesterStart(call));
 
   const notes = new Map<string, string>();
   for (const block of before.onlineCourses) notes.set(courseIdentityKey(block), block.note);
@@ -111,7 +114,7 @@ export async function refreshRemoteData(
   if (!timetable.ok) {
     fail(timetable.error);
     // The operation ends with its requests: none may still be under way when it reports.
-    await Promise.all([earlyExams, namedExams?.answer, scores, cet]);
+    await Promise.all([earlyExams, namedExams?.answer, scores, cet, calendar]);
     return { sessionLost };
   }
   const result = timetable.value;
@@ -151,6 +154,16 @@ export async function refreshRemoteData(
       await persist();
     } else {
       fail(answer.error);
+    }
+  }
+
+  if (calendar) {
+    const start = await calendar;
+    if (!start.ok) {
+      context.diagnostics.report('teaching calendar', start.error);
+    } else if (start.value && context.get().startDateSource !== 'student' && run.isCurrent()) {
+      write({ semesterStartDate: start.value, startDateSource: 'school' });
+      await context.persistSafely(['semesterStartDate', 'startDateSource']);
     }
   }
 

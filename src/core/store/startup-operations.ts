@@ -60,7 +60,9 @@ async function restorePersistedState(context: StoreContext): Promise<void> {
   startup.restoreStarted = true;
   const account = await restoreCredentials(preferences, secureStore, diagnostics);
   const restored = await readFields(preferences, restoredFields, diagnostics);
-  context.set({ ...account, ...restored });
+  // A start date stored before the school's calendar was read is the student's own.
+  const startDateSource = restored.startDateSource ?? (restored.semesterStartDate ? 'student' : null);
+  context.set({ ...account, ...restored, startDateSource });
 }
 
 /** The automatic sign-in of a remembered account, started once the cache is on screen. */

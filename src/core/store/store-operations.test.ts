@@ -51,6 +51,7 @@ describe('loginAndSync', () => {
       'fetchSchedule:',
       'fetchScores',
       'fetchBestCetScore',
+      'fetchCurrentSemesterStart',
       'fetchExams:2026-2027-1',
     ]);
     expect(secureStore.values.get('saved_password')).toBe('pw ');
@@ -168,13 +169,14 @@ describe('loginAndSync', () => {
     service.scores = [];
     service.calls.length = 0;
     await store.actions.resync();
-    // The semester is known on a re-sync, so all four requests start together.
+    // The semester is known on a re-sync, so all five requests start together.
     expect(service.calls).toEqual([
       'login:undergraduate:a:',
       'fetchSchedule:2026-2027-1',
       'fetchExams:2026-2027-1',
       'fetchScores',
       'fetchBestCetScore',
+      'fetchCurrentSemesterStart',
     ]);
     expect(store.getState().isLoggedIn).toBe(false);
     expect(store.getState().lastError).toBe('会话已失效，请重新登录');
@@ -210,6 +212,7 @@ describe('resync, semester, logout and captcha', () => {
     expect(service.calls).toEqual([
       'fetchSchedule:2025-2026-2',
       'fetchExams:2025-2026-2',
+      'fetchCurrentSemesterStart',
       'fetchExams:2026-2027-1',
     ]);
   });
@@ -255,6 +258,48 @@ describe('resync, semester, logout and captcha', () => {
     await store.actions.resync();
     await store.actions.fetchFreeClassrooms('4y', 16, 1);
     expect(service.calls.at(-1)).toBe('fetchFreeClassrooms:4y:2026-2027-1:16:1');
+  });
+});
+
+describe('the start date from the school', () => {
+  it("fills the start date from the teaching calendar, follows it, and never overwrites the student's", async () => {
+    const { store, service, preferences } = setup();
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    expect([store.getState().semesterStartDate, store.getState().startDateSource]).toEqual([
+      LocalDate.of(2026, 9, 7),
+      'school',
+    ]);
+    expect([
+      preferences.values.get('semester_start_date'),
+      preferences.values.get('start_date_source'),
+    ]).toEqual(['2026-09-07', 'school']);
+    // A new semester under way moves a date that came from the school.
+    service.semesterStart = LocalDate.of(2027, 2, 22);
+    await store.actions.resync();
+    expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2027, 2, 22));
+    // The student's own date stands, and a calendar that fails changes nothing.
+    await store.actions.setSemesterStartDate(LocalDate.of(2026, 9, 14));
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    await store.actions.resync();
+    service.semesterStart = new Error('教务系统暂时无法访问 (500)');
+    await store.actions.resync();
+    expect([
+      store.getState().semesterStartDate,
+      store.getState().startDateSource,
+      store.getState().lastError,
+    ]).toEqual([LocalDate.of(2026, 9, 14), 'student', null]);
+  });
+
+  it("a start date stored before the calendar was read is the student's own", async () => {
+    const { store, service, preferences } = setup();
+    preferences.values.set('user_agreement_accepted', true);
+    preferences.values.set('semester_start_date', '2026-09-14');
+    await store.actions.initialize();
+    expect(store.getState().startDateSource).toBe('student');
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2026, 9, 14));
   });
 });
 

@@ -36,6 +36,7 @@ function isoOf(date: LocalDate): string {
 /** The start date of the semester and the background opacity. */
 export function SettingsPage({ onBack }: { onBack: () => void }) {
   const start = useAppStore((state) => state.semesterStartDate);
+  const fromSchool = useAppStore((state) => state.startDateSource === 'school');
   const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
   const reminderSettings = useAppStore((state) => state.reminderSettings);
   const remindersSupported = useAppStore((state) => state.remindersSupported);
@@ -66,6 +67,11 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
               <div className="setting-card__value" data-testid="start-date-value">
                 {start ? start.toIsoString() : '用于同步周次，尚未设置'}
               </div>
+              {start && fromSchool ? (
+                <div className="setting-card__hint" data-testid="start-date-source">
+                  来自教务系统
+                </div>
+              ) : null}
               <div className="setting-card__hint">建议填写该学期第 1 周周一的日期。</div>
               <IonButton expand="block" shape="round" onClick={_pickStartDate}>
                 {start ? '修改开始日期' : '选择开始日期'}

@@ -1,3 +1,4 @@
+import type { LocalDate } from '../../local-date';
 import type { CetScoreEntry } from '../../models/cet-score-entry';
 import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
@@ -370,6 +371,11 @@ export class GraduateClient implements PortalClient {
 
   async fetchExams(_semesterName: string): Promise<ExamEntry[]> {
     return [];
+  }
+
+  /** The graduate system shows no teaching calendar: the student sets the start date. */
+  async fetchCurrentSemesterStart(): Promise<LocalDate | null> {
+    return null;
   }
 
   async fetchFreeClassrooms(

@@ -1,3 +1,4 @@
+import type { LocalDate } from '../../local-date';
 import type { CetScoreEntry } from '../../models/cet-score-entry';
 import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
@@ -22,6 +23,7 @@ import {
   undergraduateHeaders,
 } from '../portal-http';
 import { joinUrl } from '../url';
+import { readTeachingCalendar } from './calendar-reader';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
 import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
@@ -190,6 +192,16 @@ export class UndergraduateClient implements PortalClient {
     const path = 'xsks/xsksap_list';
     const text = await this.post(path, new Map([['xnxqid', semesterName]]), this.url(path), options);
     return readPageWith(text, (page) => parseExamsPage(page, semesterName));
+  }
+
+  /**
+   * Week 1's Monday of the semester under way, from the teaching calendar (教学周历) the system
+   * opens on; null when it shows none. Whichever semester the student views, the weeks are
+   * counted in the one under way.
+   */
+  async fetchCurrentSemesterStart(options: CallOptions = {}): Promise<LocalDate | null> {
+    const path = 'jxzl/jxzl_query';
+    return readTeachingCalendar(await this.get(path, this.url(path), options));
   }
 
   /** Today's free rooms of one campus. */
