@@ -213,9 +213,17 @@ describe('course details and notes', () => {
     await page.getByTestId('course-card').filter({ hasText: '操作系统（考试）' }).click();
     const sheet = page.getByTestId('course-details');
     await sheet.getByText('考试地点').waitFor();
-    for (const label of ['考试', '安排类型', '考试时间', '考试周次'])
+    for (const label of ['考试', '安排类型', '考试时间', '考试周次', '座位号'])
       expect(await sheet.getByText(label, { exact: true }).count()).toBe(1);
     expect(await sheet.getByText('添加备注').count()).toBe(0);
+    // Its own date and clock, not the rows it is drawn over; its own mark, not a note's.
+    expect(await sheet.getByText('2026-12-16 周三 14:00–16:00', { exact: true }).count()).toBe(1);
+    expect(await sheet.getByText('18', { exact: true }).count()).toBe(1);
+    const card = page.getByTestId('course-card').filter({ hasText: '操作系统（考试）' });
+    expect([
+      await card.getByTestId('exam-mark').count(),
+      await card.getByTestId('note-mark').count(),
+    ]).toEqual([1, 0]);
     await page.close();
   });
 

@@ -1,7 +1,7 @@
 import { LocalDate } from '../local-date';
 import { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
-import { _timeToMinutes, lastWeek, sectionEndTimes, sectionStartTimes } from './section-clock';
+import { _timeToMinutes, dayLabels, lastWeek, sectionEndTimes, sectionStartTimes } from './section-clock';
 
 export interface _ParsedExamSchedule {
   readonly date: LocalDate;
@@ -126,4 +126,23 @@ export function _examCourses(
 
 export function _maskValue(text: string): string {
   return '*'.repeat([...text].length);
+}
+
+/**
+ * What an exam block carries of its exam: its own date and clock times ("2027-01-11 周一
+ * 09:00–11:00", not the rows it is drawn over) and the seat; null for any other block.
+ */
+export function examDetailsOf(
+  block: CourseBlockData,
+): { readonly when: string; readonly seat: string } | null {
+  if (block.source !== 'exam') return null;
+  const examTime = block.id.split('|').slice(2).join('|');
+  const parsed = _parseExamSchedule(examTime);
+  const seat = /座位 (\S+)/.exec(block.note)?.[1] ?? '';
+  if (!parsed) return { when: examTime, seat };
+  const [start = '', end = ''] = parsed.timeText.split('-');
+  return {
+    when: `${parsed.date.toIsoString()} ${dayLabels[parsed.date.weekdayIndex] ?? ''} ${start}–${end}`,
+    seat,
+  };
 }

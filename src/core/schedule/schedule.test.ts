@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { type ExamFields, makeExam } from '../../../tests/support/factories';
-import { _examCourses, _maskValue, _parseExamSchedule } from './exam-blocks';
+import { _examCourses, _maskValue, _parseExamSchedule, examDetailsOf } from './exam-blocks';
 import { headerDates, highlightedDayIndex, startDateForWeek, teachingWeek } from './teaching-week';
 
 const start = LocalDate.of(2026, 9, 7);
@@ -77,6 +77,14 @@ describe('exam blocks', () => {
         ? [blocks[0]?.startSection, (blocks[0]?.startSection ?? 0) + (blocks[0]?.sectionCount ?? 0) - 1]
         : null,
     ).toEqual(rows);
+  });
+
+  it.each<[string, string, string]>([
+    ['2027-01-11 09:00~11:00', '2027-01-11 周一 09:00–11:00', '07'],
+    ['2027年01月14日 12:20-13:50', '2027-01-14 周四 12:20–13:50', '07'],
+  ])('an exam at %j reads its own time %j, not its rows', (text, when, seat) => {
+    const [block] = _examCourses([exam(text)], LocalDate.of(2026, 9, 7), false);
+    expect(block && examDetailsOf(block)).toEqual({ when, seat });
   });
 
   it('builds the block with its labels, week and day', () => {

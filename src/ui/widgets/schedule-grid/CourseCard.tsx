@@ -42,7 +42,9 @@ export const CourseCard = memo(function CourseCard({
   };
   const markOffset = clamp(metrics.cardInset * 0.65, 3, 6);
   const mark = { width: clamp(layout.markSpace * 1.6, 10, 16), height: layout.markSpace - markOffset };
-  const hasNote = course.note.trim() !== '';
+  const isExam = course.source === 'exam';
+  // An exam's note is its time and seat: it wears its own mark, not a note's.
+  const hasNote = !isExam && course.note.trim() !== '';
   return (
     <button
       type="button"
@@ -68,6 +70,11 @@ export const CourseCard = memo(function CourseCard({
             borderRadius: mark.height / 2,
           }}
         />
+      ) : null}
+      {isExam ? (
+        <span className="grid-card__exam-mark" data-testid={testId('exam-mark')} aria-hidden="true">
+          考
+        </span>
       ) : null}
       {hasNote ? (
         <span

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { examDetailsOf } from '../../../core/schedule/exam-blocks';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
 import { actions } from '../../app/app-store';
@@ -28,6 +29,7 @@ function CourseEntry({
 }) {
   const colors = useAppColors();
   const exam = course.source === 'exam';
+  const examDetails = examDetailsOf(course);
   const tag = sourceTag(course);
   return (
     <article className="course-entry" data-testid="course-entry">
@@ -41,11 +43,17 @@ function CourseEntry({
       </header>
       <DetailRow label={exam ? '考试地点' : '上课地点'} value={course.location} />
       <DetailRow label={exam ? '安排类型' : '上课老师'} value={course.teacher} />
-      {course.note ? <DetailRow label="备注" value={course.note} /> : null}
+      {course.note && !examDetails ? <DetailRow label="备注" value={course.note} /> : null}
+      {/* An exam at its own date and clock, never the rows it is drawn over. */}
       <DetailRow
         label={exam ? '考试时间' : '上课时间'}
-        value={`${dayLabels[course.dayIndex] ?? ''}  ${_formatSectionRange(course)}\n${_formatClockRange(course)}`}
+        value={
+          examDetails
+            ? examDetails.when
+            : `${dayLabels[course.dayIndex] ?? ''}  ${_formatSectionRange(course)}\n${_formatClockRange(course)}`
+        }
       />
+      {examDetails?.seat ? <DetailRow label="座位号" value={examDetails.seat} /> : null}
       <DetailRow label={exam ? '考试周次' : '上课周次'} value={_formatWeeks(course.activeWeeks)} />
       {exam ? null : (
         <div className="course-entry__actions">
