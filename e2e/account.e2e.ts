@@ -120,12 +120,14 @@ describe('undergraduate sign-in', () => {
     await page.close();
   });
 
-  test('shows "恢复中..." while the automatic sign-in runs after a failed one', async ({ phone }) => {
+  test('offline the account tab shows who is signed in from the cache, and 重试 signs in', async ({
+    phone,
+  }) => {
     const page = await freshApp(phone);
     await fillSignIn(page, '2023010102', '2023010102@Lotus');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
-    // The next start fails to sign in, so the form shows the saved account; pressing sign-in restores.
+    // The next start fails to sign in: the account tab still shows the account, from the cache.
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
     await page.reload();
     await page.getByTestId('auto-sign-in-failed').waitFor();
@@ -133,15 +135,20 @@ describe('undergraduate sign-in', () => {
       '教务系统暂时无法访问 (500)',
     );
     await page.getByRole('button', { name: '个人', exact: true }).click();
-    await page.getByTestId('login-card').waitFor();
-    await expect
-      .poll(() => page.getByTestId('login-username').locator('input').inputValue())
-      .toBe('2023010102');
+    const panel = page.getByTestId('cached-account-panel');
+    await panel.waitFor();
+    expect(await panel.textContent()).toContain('周语桐');
+    expect(await page.getByTestId('cached-account-status').textContent()).toMatch(
+      /^离线 · 显示缓存，上次同步 \d+月\d+日 \d\d:\d\d（教务系统暂时无法访问 \(500\)）$/,
+    );
+    expect(await page.getByTestId('login-form').count()).toBe(0);
+    expect(await page.getByTestId('login-error').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/account-offline.png` });
     await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=400`);
     try {
-      await page.getByTestId('login-button').click();
-      await page.getByText('恢复中...').waitFor();
-      await page.getByTestId('schedule-grid').waitFor();
+      await panel.getByRole('button', { name: '重试' }).click();
+      await page.getByText('正在自动登录…').first().waitFor();
+      await page.getByTestId('logged-in-panel').waitFor();
     } finally {
       await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=0`);
     }

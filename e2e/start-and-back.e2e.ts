@@ -53,7 +53,9 @@ describe('offline-first start', () => {
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
     await page.getByTestId('auto-sign-in').waitFor();
     await tab(page, '个人').click();
-    await page.getByText('恢复中...').waitFor();
+    // Not a sign-in form: the account, and that it is signing in.
+    await page.getByTestId('cached-account-panel').getByText('正在自动登录…').waitFor();
+    expect(await page.getByTestId('login-button').count()).toBe(0);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
@@ -65,8 +67,7 @@ describe('the sign-in form belongs to the student', () => {
     await page.reload();
     await page.getByTestId('auto-sign-in-failed').waitFor();
     await tab(page, '个人').click();
-    await expect.poll(() => inputValue(page, 'login-username')).toBe('2023010101');
-    await page.getByRole('button', { name: '切换账号' }).click();
+    await page.getByTestId('cached-account-panel').getByRole('button', { name: '切换账号' }).click();
     expect(await inputValue(page, 'login-username')).toBe('');
     await input(page, 'login-username').fill('2023010102');
     await input(page, 'login-password').fill('2023010102@Lotus');
@@ -109,7 +110,7 @@ describe('the sign-in form belongs to the student', () => {
     await page.reload();
     await page.getByTestId('auto-sign-in-failed').waitFor();
     await tab(page, '个人').click();
-    await page.getByRole('button', { name: '忘记已保存的账号' }).click();
+    await page.getByTestId('cached-account-panel').getByRole('button', { name: '忘记已保存的账号' }).click();
     expect(await inputValue(page, 'login-username')).toBe('');
     await page.reload();
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();

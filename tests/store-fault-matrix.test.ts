@@ -108,7 +108,10 @@ describe('a fault at any request of sign-in and sync keeps every cached record',
 
     expect(store.getState().isBusy).toBe(false);
     expect(store.getState().isInitialized).toBe(true);
-    expect(preferences.values).toEqual(baseline.preferences);
+    // What a sign-in brings is the same; only the time of the last sync moves.
+    const withoutTime = (values: Map<string, unknown>) =>
+      new Map([...values].filter(([key]) => key !== 'last_sync_at'));
+    expect(withoutTime(preferences.values)).toEqual(withoutTime(baseline.preferences));
     // The teaching calendar only fills a start date (the one known before stays): its failure
     // is no failure of the sync.
     const calendarFailed = !!transport.urls[position - 1]?.includes('jxzl/jxzl_query') && kind !== 'expired';

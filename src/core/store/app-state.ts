@@ -25,7 +25,12 @@ export interface FreeClassroomQueryState {
 export type AutoSignInState =
   | { readonly status: 'idle' }
   | { readonly status: 'running' }
-  | { readonly status: 'failed'; readonly reason: string };
+  | {
+      readonly status: 'failed';
+      readonly reason: string;
+      /** The school refused the saved account (or asks a captcha): it must be typed again. */
+      readonly rejected: boolean;
+    };
 
 /** A short message at the bottom of the screen; a new serial replaces the one shown. */
 export interface FrameMessage {
@@ -74,6 +79,8 @@ export interface AppState {
   readonly scoreEntries: readonly ScoreEntry[];
   readonly cetScoreEntry: CetScoreEntry | null;
   readonly examEntries: readonly ExamEntry[];
+  /** When the timetable was last read from the school (ISO time); null before the first. */
+  readonly lastSyncAt: string | null;
   /** Courses the timetable names without a place in the grid (备注 row, weeks left open). */
   readonly untimedCourses: readonly UntimedCourse[];
   /** Raw texts of timetable entries the reader could not place; reported, never drawn. */
@@ -128,6 +135,7 @@ export const initialAppState: AppState = {
   scoreEntries: [],
   cetScoreEntry: null,
   examEntries: [],
+  lastSyncAt: null,
   untimedCourses: [],
   unplacedEntries: [],
   pageSample: null,

@@ -176,7 +176,11 @@ describe('AppStore credentials', () => {
       { graduate: false, password: 'old-secret', username: '2023010101', captcha: '' },
     ]);
     // Automatic: it says so, and the password is not written again.
-    expect(store.getState().autoSignIn).toEqual({ status: 'failed', reason: '网络连接失败' });
+    expect(store.getState().autoSignIn).toEqual({
+      status: 'failed',
+      reason: '网络连接失败',
+      rejected: false,
+    });
   });
 
   it.each<{ label: string; secrets: Record<string, string>; saved: boolean; graduate: boolean }>([

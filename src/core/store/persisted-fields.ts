@@ -86,7 +86,7 @@ const recordList = <
     encode: (records) => encodeList(records),
   });
 
-const optionalText = <F extends 'semesterName' | 'studentName'>(name: F, key: string) =>
+const optionalText = <F extends 'semesterName' | 'studentName' | 'lastSyncAt'>(name: F, key: string) =>
   field<F, 'string'>({
     field: name,
     key,
@@ -142,6 +142,7 @@ export const persistedFields = {
     encode: (names) => JSON.stringify(names),
   }),
   studentName: optionalText('studentName', PreferenceKeys.studentName),
+  lastSyncAt: optionalText('lastSyncAt', PreferenceKeys.lastSyncAt),
   untimedCourses: recordList('untimedCourses', PreferenceKeys.untimedCourses, UntimedCourse.fromJson),
   unplacedEntries: field({
     field: 'unplacedEntries',
@@ -195,6 +196,7 @@ export const onlineFields = [
   'semesterName',
   'semesterNames',
   'studentName',
+  'lastSyncAt',
   'untimedCourses',
   'unplacedEntries',
 ] as const satisfies readonly PersistedFieldName[];
@@ -211,6 +213,7 @@ export const restoredFields = [
   'semesterName',
   'semesterNames',
   'studentName',
+  'lastSyncAt',
   'untimedCourses',
   'unplacedEntries',
   'semesterStartDate',

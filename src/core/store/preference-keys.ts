@@ -15,6 +15,7 @@ export const PreferenceKeys = {
   semesterName: 'semester_name',
   semesterNames: 'semester_names',
   studentName: 'student_name',
+  lastSyncAt: 'last_sync_at',
   untimedCourses: 'untimed_courses',
   unplacedEntries: 'unplaced_entries',
   semesterStartDate: 'semester_start_date',

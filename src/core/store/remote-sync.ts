@@ -22,6 +22,7 @@ export const clearedRemoteState: Partial<AppState> = {
   scoreEntries: [],
   examEntries: [],
   cetScoreEntry: null,
+  lastSyncAt: null,
   untimedCourses: [],
   unplacedEntries: [],
   pageSample: null,
@@ -128,6 +129,7 @@ export async function refreshRemoteData(
       const key = courseIdentityKey(fetched.copyWith({ source: 'remote' }));
       return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
     }),
+    lastSyncAt: context.clock.now().toISOString(),
     untimedCourses: [...(result.untimed ?? [])],
     unplacedEntries: [...(result.unplaced ?? [])],
     pageSample: result.pageSample ?? null,

@@ -120,7 +120,14 @@ export async function loginAndSync(
       } catch (error) {
         if (!run.isCurrent()) return false;
         write(signInFailure(context, error, signInFailureText(error)));
-        if (automatic) write({ autoSignIn: { status: 'failed', reason: failureReasonText(error) } });
+        if (automatic)
+          write({
+            autoSignIn: {
+              status: 'failed',
+              reason: failureReasonText(error),
+              rejected: !isPassingFailure(error),
+            },
+          });
         return false;
       }
     },

@@ -213,22 +213,33 @@ describe('offline-first start', () => {
     expect(store.getState().isBusy).toBe(true);
   });
 
-  it.each<{ label: string; error: Error; reason: string }>([
-    { label: 'offline', error: new NetworkError('connect ECONNREFUSED 127.0.0.1:1'), reason: '网络连接失败' },
-    { label: 'a deadline', error: new RequestTimeoutError(), reason: '网络请求超时' },
+  it.each<{ label: string; error: Error; reason: string; rejected: boolean }>([
+    {
+      label: 'offline',
+      error: new NetworkError('connect ECONNREFUSED 127.0.0.1:1'),
+      reason: '网络连接失败',
+      rejected: false,
+    },
+    { label: 'a deadline', error: new RequestTimeoutError(), reason: '网络请求超时', rejected: false },
     {
       label: 'a system error',
       error: new SystemUnavailableError('教务系统暂时无法访问 (503)', 503),
       reason: '教务系统暂时无法访问 (503)',
+      rejected: false,
     },
-    { label: 'a rejected password', error: new CredentialsRejectedError('密码错误'), reason: '密码错误' },
-  ])('after $label the cache stays and the failure names its reason', async ({ error, reason }) => {
+    {
+      label: 'a rejected password',
+      error: new CredentialsRejectedError('密码错误'),
+      reason: '密码错误',
+      rejected: true,
+    },
+  ])('after $label the cache stays and the failure names its reason', async ({ error, reason, rejected }) => {
     const service = new FakeAcademicClient();
     service.loginAnswer = error;
     const store = restartWith(service);
     await store.actions.initialize();
     await settled(store);
-    expect(store.getState().autoSignIn).toEqual({ status: 'failed', reason });
+    expect(store.getState().autoSignIn).toEqual({ status: 'failed', reason, rejected });
     expect(store.getState().onlineCourses).toHaveLength(1);
     expect(store.getState().semesterName).toBe('2026-2027-1');
     expect(selectHasSavedCredentials(store.getState())).toBe(true);

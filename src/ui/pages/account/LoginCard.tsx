@@ -1,6 +1,9 @@
+import { useState } from 'react';
+import { selectHasSavedCredentials } from '../../../core/store/selectors';
 import { actions, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import { _LoggedInPanel } from './LoggedInPanel';
+import { CachedAccountPanel } from './CachedAccountPanel';
 import { SignInForm } from './SignInForm';
 
 /** The sign-in form, or the signed-in panel, with the store's last error under it. */
@@ -8,10 +11,27 @@ export function LoginCard() {
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const lastError = useAppStore((state) => state.lastError);
   const hasSample = useAppStore((state) => state.pageSample !== null);
+  const hasSaved = useAppStore(selectHasSavedCredentials);
+  const autoSignIn = useAppStore((state) => state.autoSignIn);
+  // The student chose to type another account: the form, empty, until the next sign-in.
+  const [typing, setTyping] = useState(false);
+  if (isLoggedIn && typing) setTyping(false);
+  // The school not reached (or still answering) is no reason to look signed out.
+  const cached =
+    !isLoggedIn &&
+    hasSaved &&
+    !typing &&
+    (autoSignIn.status === 'running' || (autoSignIn.status === 'failed' && !autoSignIn.rejected));
   return (
     <section className="login-card" data-testid="login-card">
-      {isLoggedIn ? <SignedInPanel /> : <SignInForm />}
-      {lastError ? (
+      {isLoggedIn ? (
+        <SignedInPanel />
+      ) : cached ? (
+        <CachedAccountPanel onSwitchAccount={() => setTyping(true)} />
+      ) : (
+        <SignInForm startEmpty={typing} />
+      )}
+      {lastError && !cached ? (
         <p className="login-card__error" data-testid="login-error">
           {lastError}
           {/* A page the readers could not read can be sent, anonymised, so the next version reads it. */}

@@ -33,7 +33,7 @@ function savedInputs(account: SavedAccount) {
  * sign-in may ask for. The inputs are the student's: filled from the remembered account when
  * the form appears (after a sign-out too, as it appears afresh), never overwritten while shown.
  */
-export function SignInForm() {
+export function SignInForm({ startEmpty = false }: { startEmpty?: boolean }) {
   const isBusy = useAppStore((state) => state.isBusy);
   const loginCaptchaImage = useAppStore((state) => state.loginCaptchaImage);
   const savedUsername = useAppStore((state) => state.savedUsername);
@@ -41,7 +41,11 @@ export function SignInForm() {
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
   const hasSaved = useAppStore(selectHasSavedCredentials);
   const autoSignIn = useAppStore((state) => state.autoSignIn.status);
-  const [initial] = useState(() => savedInputs({ savedUsername, savedPassword, isGraduateAccount }));
+  const [initial] = useState(() =>
+    startEmpty
+      ? savedInputs({ savedUsername: null, savedPassword: null, isGraduateAccount })
+      : savedInputs({ savedUsername, savedPassword, isGraduateAccount }),
+  );
   const [username, setUsername] = useState(initial.username);
   const [password, setPassword] = useState(initial.password);
   const [captcha, setCaptcha] = useState('');
@@ -124,6 +128,7 @@ export function SignInForm() {
   return (
     <form
       className="login-form"
+      data-testid="login-form"
       onSubmit={(event) => {
         event.preventDefault();
         if (!isBusy) void _submit();
