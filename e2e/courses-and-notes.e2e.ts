@@ -51,16 +51,26 @@ describe('custom courses from the timetable', () => {
     await dialog.waitFor();
     expect(await page.getByTestId('editor-day').inputValue()).toBe('2');
     expect(await page.getByTestId('editor-start').inputValue()).toBe('5');
-    expect(await page.getByTestId('editor-weeks').locator('input').inputValue()).toBe('15');
+    // Every week of the semester (its courses run to week 16) until the student picks fewer.
+    const weeks = page.getByTestId('editor-weeks');
+    const pressed = () => weeks.locator('button[aria-pressed="true"]').allTextContents();
+    expect(await pressed()).toEqual(Array.from({ length: 16 }, (_, index) => String(index + 1)));
     if (shots) await page.screenshot({ path: `${shots}/editor-dialog.png` });
 
     await dialog.getByText('保存课程').click();
     await page.getByText('请输入课程名称').waitFor();
     await page.getByTestId('editor-title').locator('input').fill('读书会');
-    await page.getByTestId('editor-weeks').locator('input').fill('1-26');
+    await weeks.getByRole('button', { name: '清空' }).click();
     await dialog.getByText('保存课程').click();
     await page.getByText('请输入有效的上课周次').waitFor();
-    await page.getByTestId('editor-weeks').locator('input').fill('第1-16周');
+    // The odd weeks in one tap; a chip toggles one week.
+    await weeks.getByRole('button', { name: '单周' }).click();
+    await weeks.getByRole('button', { name: '16', exact: true }).click();
+    expect(await pressed()).toEqual(['1', '3', '5', '7', '9', '11', '13', '15', '16']);
+    // The save button stays whole inside the dialog.
+    const save = await dialog.getByText('保存课程').boundingBox();
+    const frame = await dialog.boundingBox();
+    expect(save && frame && save.y + save.height <= frame.y + frame.height).toBe(true);
     await dialog.getByText('保存课程').click();
     await page.getByTestId('course-card').filter({ hasText: '读书会' }).waitFor();
 
@@ -279,7 +289,9 @@ describe('custom courses list', () => {
 
     await cards.first().getByRole('button', { name: '编辑' }).click();
     await page.getByTestId('course-editor-page').waitFor();
-    expect(await page.getByTestId('editor-weeks').locator('input').inputValue()).toBe('1-8,10');
+    expect(
+      await page.getByTestId('editor-weeks').locator('button[aria-pressed="true"]').allTextContents(),
+    ).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '10']);
     await page.getByTestId('editor-title').locator('input').fill('读书会（周一）');
     await page.getByText('保存课程').click();
     await cards.filter({ hasText: '读书会（周一）' }).waitFor();

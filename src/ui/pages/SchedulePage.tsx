@@ -123,14 +123,11 @@ export function SchedulePage() {
     : [currentWeek - 1, currentWeek + 1]
         .filter((week) => week >= firstWeek && week <= lastWeek)
         .map(contentOf);
+  // A new course at that cell, every week of the semester until the student picks fewer.
   const openEditorAt = useCallback(
     (day: number, row: number) =>
-      void navigator.open('courseEditorDialog', {
-        initialDayIndex: day,
-        initialStartSection: row,
-        initialWeeks: [currentWeek],
-      }),
-    [navigator, currentWeek],
+      void navigator.open('courseEditorDialog', { initialDayIndex: day, initialStartSection: row }),
+    [navigator],
   );
   // Read through a ref: a new week must not hand every card a new handler.
   const visibleNow = useRef(visible);

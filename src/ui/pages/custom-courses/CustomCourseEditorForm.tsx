@@ -5,13 +5,8 @@ import { dayLabels } from '../../../core/schedule/section-clock';
 import { actions, useAppStore } from '../../app/app-store';
 import { _DropdownField } from '../../widgets/DropdownField';
 import { TextField } from '../../widgets/TextField';
-import {
-  _colorForCustomCourse,
-  parseTypedWeeks,
-  _weeksToInput,
-  maxSectionCount,
-  rowCount,
-} from './custom-course-logic';
+import { _colorForCustomCourse, maxSectionCount, rowCount } from './custom-course-logic';
+import { WeekChips, weeksOfKind } from './WeekChips';
 import './CustomCourseEditor.css';
 
 export interface EditorStart {
@@ -34,7 +29,13 @@ export function CustomCourseEditorForm({
   const [note, setNote] = useState(course?.note ?? '');
   const [location, setLocation] = useState(course?.location ?? '');
   const [teacher, setTeacher] = useState(course?.teacher ?? '');
-  const [weeks, setWeeks] = useState(_weeksToInput(course?.activeWeeks ?? start.initialWeeks ?? [1]));
+  // The semester's weeks: as far as the timetable's courses run, 16 without any.
+  const semesterWeeks = useAppStore((state) =>
+    Math.max(16, ...state.onlineCourses.flatMap((block) => block.activeWeeks)),
+  );
+  const [weeks, setWeeks] = useState<readonly number[]>(
+    () => course?.activeWeeks ?? start.initialWeeks ?? weeksOfKind('all', semesterWeeks),
+  );
   const [dayIndex, setDayIndex] = useState(course?.dayIndex ?? start.initialDayIndex ?? 0);
   const [startSection, setStartSection] = useState(course?.startSection ?? start.initialStartSection ?? 0);
   const [chosenCount, setSectionCount] = useState(course?.sectionCount ?? 2);
@@ -48,7 +49,7 @@ export function CustomCourseEditorForm({
       actions.tell({ kind: 'courseTitleMissing' });
       return;
     }
-    const activeWeeks = parseTypedWeeks(weeks);
+    const activeWeeks = [...weeks].sort((a, b) => a - b);
     if (activeWeeks.length === 0) {
       actions.tell({ kind: 'courseWeeksInvalid' });
       return;
@@ -83,13 +84,9 @@ export function CustomCourseEditorForm({
         />
         <TextField label="上课地点" value={location} onChange={setLocation} testId="editor-location" />
         <TextField label="上课老师" value={teacher} onChange={setTeacher} testId="editor-teacher" />
-        <TextField
-          label="上课周次"
-          hint="例如 1-8,10,12-16"
-          value={weeks}
-          onChange={setWeeks}
-          testId="editor-weeks"
-        />
+      </section>
+      <section className="editor-card">
+        <WeekChips weeks={weeks} semesterWeeks={semesterWeeks} onChange={setWeeks} />
       </section>
       <section className="editor-card">
         <_DropdownField

@@ -5,42 +5,21 @@ import {
   _formatWeeks,
   _relatedCourses,
 } from '../../widgets/schedule-grid/course-details';
-import {
-  _colorForCustomCourse,
-  _formatWeeksSummary,
-  parseTypedWeeks,
-  _weeksToInput,
-} from './custom-course-logic';
+import { _colorForCustomCourse, _formatWeeksSummary } from './custom-course-logic';
+import { weeksOfKind } from './WeekChips';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const block = (fields: CourseFields) => makeCourse({ source: 'custom', ...fields });
 
-describe('editor weeks grammar', () => {
-  it.each<[string, number[]]>([
-    ['第1-8周，10、12-16', [...range(1, 8), 10, ...range(12, 16)]],
-    ['1-8,,10', [...range(1, 8), 10]],
-    [' 3 ', [3]],
-    ['8-1', []],
-    ['0-3', []],
-    ['1-26', []],
-    ['1~8', []],
-    ['1 - 8', []],
-    ['1-8,x', []],
-    ['', []],
-    ['周', []],
-    ['99999999999999999999', []],
-  ])('%j gives %j', (text, expected) => {
-    expect(parseTypedWeeks(text)).toEqual(expected);
-  });
-
-  it.each<[number[], string]>([
-    [[...range(1, 8), 10, 12, 13], '1-8,10,12-13'],
-    [[3, 1, 2, 5], '1-3,5'],
-    [[], '1'],
-  ])('_weeksToInput(%j) is %j', (weeks, text) => {
-    expect(_weeksToInput(weeks)).toBe(text);
-    if (weeks.length) expect(parseTypedWeeks(text)).toEqual([...weeks].sort((a, b) => a - b));
+describe('the editor week shortcuts', () => {
+  it.each<['all' | 'odd' | 'even', number, number[]]>([
+    ['all', 16, range(1, 16)],
+    ['odd', 16, [1, 3, 5, 7, 9, 11, 13, 15]],
+    ['even', 18, [2, 4, 6, 8, 10, 12, 14, 16, 18]],
+    ['all', 30, range(1, 25)],
+  ])('%s of %i weeks', (kind, last, weeks) => {
+    expect(weeksOfKind(kind, last)).toEqual(weeks);
   });
 });
 
