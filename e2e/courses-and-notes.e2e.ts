@@ -275,6 +275,26 @@ describe('custom courses list', () => {
     }),
   ]);
 
+  test("a custom course's details edit and delete it where it is seen", async ({ phone }) => {
+    const page = await openPage(phone, base({ custom_courses: custom }));
+    await page.getByTestId('course-card').filter({ hasText: '羽毛球' }).click();
+    const sheet = page.getByTestId('course-details');
+    await sheet.getByRole('button', { name: '编辑' }).click();
+    const dialog = page.getByTestId('course-editor-dialog');
+    await dialog.waitFor();
+    await dialog.getByTestId('editor-title').locator('input').fill('羽毛球（进阶）');
+    await dialog.getByText('保存课程').click();
+    await dialog.waitFor({ state: 'detached' });
+    await sheet.getByText('羽毛球（进阶）', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: '删除' }).click();
+    await page.locator('ion-alert').getByText('确定删除“羽毛球（进阶）”吗？').waitFor();
+    await page.locator('ion-alert button', { hasText: '删除' }).click();
+    // Nothing left to show: the sheet closes, and the card is gone.
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('course-card').filter({ hasText: '羽毛球' }).count()).toBe(0);
+    await page.close();
+  });
+
   test('lists, edits and deletes custom courses; cancelling the delete keeps the course', async ({
     phone,
   }) => {

@@ -71,8 +71,13 @@ export const appRoutes: RouteTable = {
   },
   courseDetails: {
     kind: 'overlay',
-    render: ({ params, isOpen, onDismissed }) => (
-      <CourseDetailsSheet related={params.related} isOpen={isOpen} onDismissed={onDismissed} />
+    render: ({ params, isOpen, close, onDismissed }) => (
+      <CourseDetailsSheet
+        related={params.related}
+        isOpen={isOpen}
+        onClose={close}
+        onDismissed={onDismissed}
+      />
     ),
   },
   about: {

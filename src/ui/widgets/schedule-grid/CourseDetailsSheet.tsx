@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { createOutline, pencilOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examDetailsOf } from '../../../core/schedule/exam-blocks';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
-import { actions } from '../../app/app-store';
+import { actions, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import { useAppColors } from '../../app/use-app-colors';
 import { BottomSheet } from '../BottomSheet';
@@ -23,9 +23,13 @@ function sourceTag(course: CourseBlockData): string | null {
 function CourseEntry({
   course,
   onEditNote,
+  onEdit,
+  onDelete,
 }: {
   course: CourseBlockData;
   onEditNote: (course: CourseBlockData) => void;
+  onEdit: (course: CourseBlockData) => void;
+  onDelete: (course: CourseBlockData) => void;
 }) {
   const colors = useAppColors();
   const exam = course.source === 'exam';
@@ -66,6 +70,19 @@ function CourseEntry({
             <IonIcon slot="start" icon={createOutline} />
             {course.note ? '修改备注' : '添加备注'}
           </IonButton>
+          {/* A course of the student's own is edited and deleted where it is seen. */}
+          {course.source === 'custom' ? (
+            <>
+              <IonButton fill="clear" size="small" onClick={() => onEdit(course)}>
+                <IonIcon slot="start" icon={pencilOutline} />
+                编辑
+              </IonButton>
+              <IonButton fill="clear" size="small" color="danger" onClick={() => onDelete(course)}>
+                <IonIcon slot="start" icon={trashOutline} />
+                删除
+              </IonButton>
+            </>
+          ) : null}
         </div>
       )}
     </article>
@@ -76,15 +93,42 @@ function CourseEntry({
 export function CourseDetailsSheet({
   related,
   isOpen,
+  onClose,
   onDismissed,
 }: {
   related: readonly CourseBlockData[];
   isOpen: boolean;
+  onClose: () => void;
   onDismissed: () => void;
 }) {
   // Notes saved here show at once; the courses themselves come with the sheet.
-  const [entries, setEntries] = useState<readonly CourseBlockData[]>(related);
+  const [noted, setEntries] = useState<readonly CourseBlockData[]>(related);
+  const customCourses = useAppStore((state) => state.customCourses);
+  // A custom course edited or deleted from here shows as it is now (or no more).
+  const entries = useMemo(
+    () =>
+      noted.flatMap((entry) =>
+        entry.source === 'custom' ? customCourses.filter((course) => course.id === entry.id) : [entry],
+      ),
+    [noted, customCourses],
+  );
   const navigator = useNavigator();
+  const empty = entries.length === 0;
+  useEffect(() => {
+    if (empty) onClose();
+  }, [empty, onClose]);
+
+  const edit = (course: CourseBlockData) =>
+    void navigator.open('courseEditorDialog', { initialCourse: course });
+  const remove = (course: CourseBlockData) =>
+    void navigator.open('alert', {
+      header: '删除课程',
+      message: `确定删除“${course.title}”吗？`,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '删除', role: 'destructive', handler: () => void actions.deleteCustomCourse(course.id) },
+      ],
+    });
 
   const single = entries.length === 1;
   // Tall enough for every row and the note button of one course at 390 × 844; drag to full.
@@ -137,6 +181,8 @@ export function CourseDetailsSheet({
               key={`${course.id}|${course.title}|${course.dayIndex}|${course.startSection}`}
               course={course}
               onEditNote={editNote}
+              onEdit={edit}
+              onDelete={remove}
             />
           ))}
         </div>
