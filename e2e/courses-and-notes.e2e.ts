@@ -157,6 +157,40 @@ describe('course details and notes', () => {
     await page.close();
   });
 
+  test('an imported course can be hidden (and shown again from settings) and given another colour', async ({
+    phone,
+  }) => {
+    const page = await openPage(
+      phone,
+      base({ online_courses: coursesJson([course('编译原理'), course('操作系统', { dayIndex: 1 })]) }),
+    );
+    const card = (title: string) => page.getByTestId('course-card').filter({ hasText: title });
+    const before = await card('操作系统').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await card('操作系统').click();
+    const sheet = page.getByTestId('course-details');
+    await sheet.getByRole('button', { name: '颜色 3' }).click();
+    await expect
+      .poll(() => card('操作系统').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .not.toBe(before);
+    expect(await sheet.getByRole('button', { name: '颜色 3' }).getAttribute('aria-pressed')).toBe('true');
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+
+    await card('编译原理').click();
+    await sheet.getByRole('button', { name: '隐藏' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await card('编译原理').count()).toBe(0);
+    await page.getByRole('button', { name: '应用', exact: true }).click();
+    await page.getByTestId('app-tile').filter({ hasText: '设置' }).click();
+    const hidden = page.getByTestId('hidden-courses');
+    await hidden.getByText('编译原理').waitFor();
+    await hidden.getByRole('button', { name: '显示' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '课表', exact: true }).click();
+    await card('编译原理').waitFor();
+    await page.close();
+  });
+
   test('the details sheet drags up to the full screen, and closes on Escape, the backdrop and a drag down', async ({
     phone,
   }) => {

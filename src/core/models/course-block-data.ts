@@ -36,6 +36,7 @@ export interface CourseBlockFields {
 
 export interface CourseBlockChanges {
   readonly id?: string;
+  readonly color?: number;
   readonly note?: string;
   readonly sectionCount?: number;
   readonly source?: CourseDataSource;
@@ -143,6 +144,7 @@ export class CourseBlockData implements CourseBlockFields {
     return new CourseBlockData({
       ...this,
       id: changes.id ?? this.id,
+      color: changes.color ?? this.color,
       note: changes.note ?? this.note,
       sectionCount: changes.sectionCount ?? this.sectionCount,
       source: changes.source ?? this.source,

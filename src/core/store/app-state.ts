@@ -76,6 +76,10 @@ export interface AppState {
   readonly semesterNames: readonly string[];
   readonly onlineCourses: readonly CourseBlockData[];
   readonly customCourses: readonly CourseBlockData[];
+  /** Titles of imported courses the student hid from the timetable; kept across syncs. */
+  readonly hiddenCourses: readonly string[];
+  /** Card colours the student chose, by course title; kept across syncs. */
+  readonly courseColors: Readonly<Record<string, number>>;
   readonly scoreEntries: readonly ScoreEntry[];
   readonly cetScoreEntry: CetScoreEntry | null;
   readonly examEntries: readonly ExamEntry[];
@@ -132,6 +136,8 @@ export const initialAppState: AppState = {
   semesterNames: [],
   onlineCourses: [],
   customCourses: [],
+  hiddenCourses: [],
+  courseColors: {},
   scoreEntries: [],
   cetScoreEntry: null,
   examEntries: [],

@@ -112,3 +112,29 @@ export async function clearSemesterStartDate(context: StoreContext): Promise<voi
   context.set({ semesterStartDate: null, startDateSource: null });
   await context.persistSafely(['semesterStartDate', 'startDateSource']);
 }
+
+/** Hides an imported course (every block of that title) from the timetable; a sync keeps it hidden. */
+export async function hideCourse(context: StoreContext, title: string): Promise<void> {
+  const hidden = context.get().hiddenCourses;
+  if (hidden.includes(title)) return;
+  context.set({ hiddenCourses: [...hidden, title] });
+  await context.persistSafely(['hiddenCourses']);
+}
+
+/** Shows hidden courses again: the one named, or all of them. */
+export async function showHiddenCourses(context: StoreContext, title?: string): Promise<void> {
+  const hidden = context.get().hiddenCourses;
+  context.set({ hiddenCourses: title === undefined ? [] : hidden.filter((entry) => entry !== title) });
+  await context.persistSafely(['hiddenCourses']);
+}
+
+/** The card colour of a course (every block of that title); null goes back to its own. */
+export async function setCourseColor(
+  context: StoreContext,
+  title: string,
+  color: number | null,
+): Promise<void> {
+  const { [title]: _old, ...others } = context.get().courseColors;
+  context.set({ courseColors: color === null ? others : { ...others, [title]: color } });
+  await context.persistSafely(['courseColors']);
+}

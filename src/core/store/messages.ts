@@ -24,6 +24,7 @@ export type Notice =
   | { readonly kind: 'calendarExported'; readonly eventCount: number }
   | { readonly kind: 'calendarUnsupported' }
   | { readonly kind: 'calendarFailed' }
+  | { readonly kind: 'courseHidden'; readonly title: string }
   | { readonly kind: 'pageSampleExported' }
   | { readonly kind: 'pageSampleFailed' }
   | { readonly kind: 'remindersNeedPhone' }
@@ -63,6 +64,8 @@ export function noticeText(notice: Notice): NoticeText {
       return say('当前设备无法导出日历文件', 3000);
     case 'calendarFailed':
       return say('导出失败，请稍后重试', 3000);
+    case 'courseHidden':
+      return say(`已隐藏“${notice.title}”，可在设置中重新显示`, 3000);
     case 'pageSampleExported':
       return say('已导出页面样本：姓名、学号、教室和教师都已替换，可放心发送', 4000);
     case 'pageSampleFailed':

@@ -161,6 +161,34 @@ export const persistedFields = {
     decode: (text) => LocalDate.parseIso(text),
     encode: (date) => (date ? date.toIsoString() : null),
   }),
+  hiddenCourses: field({
+    field: 'hiddenCourses',
+    key: PreferenceKeys.hiddenCourses,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value)
+        ? value.filter((element): element is string => typeof element === 'string')
+        : [];
+    },
+    encode: (titles) => JSON.stringify(titles),
+  }),
+  courseColors: field({
+    field: 'courseColors',
+    key: PreferenceKeys.courseColors,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonObject(value)) return {};
+      const colors: Record<string, number> = {};
+      for (const [title, color] of Object.entries(value)) {
+        if (typeof color === 'number' && Number.isInteger(color) && color >= 0 && color <= 0xffffffff)
+          colors[title] = color;
+      }
+      return colors;
+    },
+    encode: (colors) => JSON.stringify(colors),
+  }),
   startDateSource: field({
     field: 'startDateSource',
     key: PreferenceKeys.startDateSource,
@@ -207,6 +235,8 @@ export const restoredFields = [
   'scheduleBackgroundOpacity',
   'onlineCourses',
   'customCourses',
+  'hiddenCourses',
+  'courseColors',
   'scoreEntries',
   'cetScoreEntry',
   'examEntries',

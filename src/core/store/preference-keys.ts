@@ -9,6 +9,8 @@ export const PreferenceKeys = {
   scheduleBackgroundOpacity: 'schedule_background_opacity',
   onlineCourses: 'online_courses',
   customCourses: 'custom_courses',
+  hiddenCourses: 'hidden_courses',
+  courseColors: 'course_colors',
   scoreEntries: 'score_entries',
   cetScoreEntry: 'cet_score_entry',
   examEntries: 'exam_entries',

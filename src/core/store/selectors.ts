@@ -34,10 +34,22 @@ function compareScheduleCourses(a: CourseBlockData, b: CourseBlockData): number 
   return 0;
 }
 
-/** Remote and custom blocks in display order: the timetable's courses (`scheduleCourses`). */
+/**
+ * Remote and custom blocks in display order: the timetable's courses (`scheduleCourses`),
+ * without the imported courses the student hid, in the colours the student chose.
+ */
 export const selectScheduleCourses = derive(
-  (state) => [state.onlineCourses, state.customCourses] as const,
-  (online, custom): readonly CourseBlockData[] => [...online, ...custom].sort(compareScheduleCourses),
+  (state) => [state.onlineCourses, state.customCourses, state.hiddenCourses, state.courseColors] as const,
+  (online, custom, hidden, colors): readonly CourseBlockData[] => {
+    const hiddenTitles = new Set(hidden);
+    const shown = online.filter((course) => !hiddenTitles.has(course.title));
+    return [...shown, ...custom]
+      .map((course) => {
+        const color = colors[course.title];
+        return color === undefined || color === course.color ? course : course.copyWith({ color });
+      })
+      .sort(compareScheduleCourses);
+  },
 );
 
 /** The exams laid over the timetable as blocks (none for a graduate account). */

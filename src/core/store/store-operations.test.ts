@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestStore } from '../../../tests/support/test-store';
+import { selectScheduleCourses } from './selectors';
 import { LocalDate } from '../local-date';
 import { CetScoreEntry } from '../models/cet-score-entry';
 import type { CourseBlockData } from '../models/course-block-data';
@@ -258,6 +259,42 @@ describe('resync, semester, logout and captcha', () => {
     await store.actions.resync();
     await store.actions.fetchFreeClassrooms('4y', 16, 1);
     expect(service.calls.at(-1)).toBe('fetchFreeClassrooms:4y:2026-2027-1:16:1');
+  });
+});
+
+describe('hidden and recoloured courses', () => {
+  it('leave the timetable or change colour by title, and stay so across a re-sync and a restart', async () => {
+    const { store, service, preferences } = setup();
+    service.schedule = {
+      studentName: '林知远',
+      semesterName: '2026-2027-1',
+      semesterNames: [],
+      courses: [course('编译原理'), course('编译原理', { dayIndex: 2 }), course('操作系统', { dayIndex: 1 })],
+    };
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    await store.actions.hideCourse('编译原理');
+    await store.actions.setCourseColor('操作系统', 0xffa0c4ff);
+    await store.actions.resync();
+    const shown = () => selectScheduleCourses(store.getState()).map((c) => [c.title, c.color]);
+    expect(shown()).toEqual([['操作系统', 0xffa0c4ff]]);
+    // The records themselves are the school's as they came.
+    expect(store.getState().onlineCourses).toHaveLength(3);
+    expect(JSON.parse(String(preferences.values.get('hidden_courses')))).toEqual(['编译原理']);
+
+    preferences.values.set('user_agreement_accepted', true);
+    const { store: restarted } = makeTestStore({ preferences });
+    await restarted.actions.initialize();
+    expect(selectScheduleCourses(restarted.getState()).map((c) => [c.title, c.color])).toEqual([
+      ['操作系统', 0xffa0c4ff],
+    ]);
+    await restarted.actions.showHiddenCourses();
+    await restarted.actions.setCourseColor('操作系统', null);
+    expect(selectScheduleCourses(restarted.getState()).map((c) => c.title)).toEqual([
+      '编译原理',
+      '操作系统',
+      '编译原理',
+    ]);
+    expect(selectScheduleCourses(restarted.getState())[1]?.color).toBe(0xff8fd3c7);
   });
 });
 

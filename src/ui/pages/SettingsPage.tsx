@@ -40,6 +40,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   const opacity = useAppStore((state) => state.scheduleBackgroundOpacity);
   const reminderSettings = useAppStore((state) => state.reminderSettings);
   const remindersSupported = useAppStore((state) => state.remindersSupported);
+  const hiddenCourses = useAppStore((state) => state.hiddenCourses);
   const navigator = useNavigator();
 
   const _pickStartDate = () => {
@@ -160,6 +161,27 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                 </div>
               )}
             </>,
+          )}
+          {_buildSettingCard(
+            '显示已隐藏的课程',
+            hiddenCourses.length === 0 ? (
+              <div className="setting-card__hint">没有隐藏的课程。在课程详情中可以隐藏导入的课程。</div>
+            ) : (
+              <ul className="hidden-courses" data-testid="hidden-courses">
+                {hiddenCourses.map((title) => (
+                  <li key={title} className="hidden-courses__item">
+                    <span className="hidden-courses__title">{title}</span>
+                    <IonButton
+                      fill="clear"
+                      size="small"
+                      onClick={() => void actions.showHiddenCourses(title)}
+                    >
+                      显示
+                    </IonButton>
+                  </li>
+                ))}
+              </ul>
+            ),
           )}
           {_buildSettingCard(
             '背景图片透明度',

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline, pencilOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, eyeOffOutline, pencilOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
+import { courseColorPalette } from '../../../core/data/course-color-palette';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examDetailsOf } from '../../../core/schedule/exam-blocks';
 import { dayLabels } from '../../../core/schedule/section-clock';
@@ -18,6 +19,38 @@ function sourceTag(course: CourseBlockData): string | null {
   if (course.source === 'exam') return '考试';
   if (course.source === 'custom') return '自定义课程';
   return null;
+}
+
+/** The colours offered for a card: a row of the palette's first ones. */
+const offeredColors = courseColorPalette.slice(0, 8);
+
+/** The card colour of a course, chosen from a row of swatches; 默认 goes back to its own. */
+function ColorChoice({ course }: { course: CourseBlockData }) {
+  const colors = useAppColors();
+  const chosen = useAppStore((state) => state.courseColors[course.title]);
+  return (
+    <div className="course-entry__colors" role="group" aria-label="卡片颜色">
+      {offeredColors.map((color, index) => (
+        <button
+          key={color}
+          type="button"
+          className="course-entry__color"
+          aria-label={`颜色 ${index + 1}`}
+          aria-pressed={chosen === color}
+          style={{ background: css(colors.courseCardColor(color)) }}
+          onClick={() => void actions.setCourseColor(course.title, color)}
+        />
+      ))}
+      <button
+        type="button"
+        className="course-entry__color-reset"
+        disabled={chosen === undefined}
+        onClick={() => void actions.setCourseColor(course.title, null)}
+      >
+        默认
+      </button>
+    </div>
+  );
 }
 
 function CourseEntry({
@@ -59,6 +92,7 @@ function CourseEntry({
       />
       {examDetails?.seat ? <DetailRow label="座位号" value={examDetails.seat} /> : null}
       <DetailRow label={exam ? '考试周次' : '上课周次'} value={_formatWeeks(course.activeWeeks)} />
+      {exam ? null : <ColorChoice course={course} />}
       {exam ? null : (
         <div className="course-entry__actions">
           <IonButton
@@ -70,6 +104,19 @@ function CourseEntry({
             <IonIcon slot="start" icon={createOutline} />
             {course.note ? '修改备注' : '添加备注'}
           </IonButton>
+          {course.source === 'remote' ? (
+            <IonButton
+              fill="clear"
+              size="small"
+              onClick={() => {
+                void actions.hideCourse(course.title);
+                actions.tell({ kind: 'courseHidden', title: course.title });
+              }}
+            >
+              <IonIcon slot="start" icon={eyeOffOutline} />
+              隐藏
+            </IonButton>
+          ) : null}
           {/* A course of the student's own is edited and deleted where it is seen. */}
           {course.source === 'custom' ? (
             <>
@@ -104,13 +151,24 @@ export function CourseDetailsSheet({
   // Notes saved here show at once; the courses themselves come with the sheet.
   const [noted, setEntries] = useState<readonly CourseBlockData[]>(related);
   const customCourses = useAppStore((state) => state.customCourses);
-  // A custom course edited or deleted from here shows as it is now (or no more).
+  const hiddenCourses = useAppStore((state) => state.hiddenCourses);
+  const courseColors = useAppStore((state) => state.courseColors);
+  // A course edited, deleted, hidden or recoloured from here shows as it is now (or no more).
   const entries = useMemo(
     () =>
-      noted.flatMap((entry) =>
-        entry.source === 'custom' ? customCourses.filter((course) => course.id === entry.id) : [entry],
-      ),
-    [noted, customCourses],
+      noted
+        .flatMap((entry) =>
+          entry.source === 'custom'
+            ? customCourses.filter((course) => course.id === entry.id)
+            : entry.source === 'remote' && hiddenCourses.includes(entry.title)
+              ? []
+              : [entry],
+        )
+        .map((entry) => {
+          const color = entry.source === 'exam' ? undefined : courseColors[entry.title];
+          return color === undefined ? entry : entry.copyWith({ color });
+        }),
+    [noted, customCourses, hiddenCourses, courseColors],
   );
   const navigator = useNavigator();
   const empty = entries.length === 0;
