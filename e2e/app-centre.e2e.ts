@@ -106,6 +106,8 @@ describe('app centre', () => {
       .allTextContents();
     expect(times).toEqual([...times].sort());
     expect(times.length).toBe(5);
+    // Each exam to come says how far off it is (the page's clock is Wednesday 2026-12-16).
+    expect(await page.getByTestId('exam-countdown').first().textContent()).toBe('还有 26 天');
     await page.getByRole('button', { name: '返回' }).last().click();
 
     await tile(page, '空闲教室').click();

@@ -146,3 +146,20 @@ export function examDetailsOf(
     seat,
   };
 }
+
+/**
+ * Where an exam stands on a day: over (it ended before `now`), or how many days are left (0 is
+ * today); an exam time that cannot be read is neither over nor counted.
+ */
+export function examCountdown(
+  exam: ExamEntry,
+  now: Date,
+): { readonly past: boolean; readonly daysLeft: number | null } {
+  const parsed = _parseExamSchedule(exam.examTime);
+  if (!parsed) return { past: false, daysLeft: null };
+  const today = LocalDate.fromDate(now);
+  const daysLeft = today.daysUntil(parsed.date);
+  const endMinutes = parsed.endHour * 60 + parsed.endMinute;
+  const past = daysLeft < 0 || (daysLeft === 0 && now.getHours() * 60 + now.getMinutes() > endMinutes);
+  return { past, daysLeft: past ? null : daysLeft };
+}

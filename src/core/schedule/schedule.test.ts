@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { type ExamFields, makeExam } from '../../../tests/support/factories';
-import { _examCourses, _maskValue, _parseExamSchedule, examDetailsOf } from './exam-blocks';
+import { _examCourses, _maskValue, _parseExamSchedule, examCountdown, examDetailsOf } from './exam-blocks';
 import { headerDates, highlightedDayIndex, startDateForWeek, teachingWeek } from './teaching-week';
 
 const start = LocalDate.of(2026, 9, 7);
@@ -85,6 +85,20 @@ describe('exam blocks', () => {
   ])('an exam at %j reads its own time %j, not its rows', (text, when, seat) => {
     const [block] = _examCourses([exam(text)], LocalDate.of(2026, 9, 7), false);
     expect(block && examDetailsOf(block)).toEqual({ when, seat });
+  });
+
+  it.each<[string, string, { past: boolean; daysLeft: number | null }]>([
+    ['2027-01-11 09:00~11:00', '2027-01-08 20:00', { past: false, daysLeft: 3 }],
+    ['2027-01-11 09:00~11:00', '2027-01-11 10:30', { past: false, daysLeft: 0 }],
+    ['2027-01-11 09:00~11:00', '2027-01-11 11:01', { past: true, daysLeft: null }],
+    ['2027-01-11 09:00~11:00', '2027-01-12 08:00', { past: true, daysLeft: null }],
+    ['时间待定', '2027-01-12 08:00', { past: false, daysLeft: null }],
+  ])('an exam at %j seen at %j', (time, seen, expected) => {
+    const [day = '', clock = ''] = seen.split(' ');
+    const [year, month, date] = day.split('-').map(Number);
+    const [hour, minute] = clock.split(':').map(Number);
+    const now = new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, hour ?? 0, minute ?? 0);
+    expect(examCountdown(exam(time), now)).toEqual(expected);
   });
 
   it('builds the block with its labels, week and day', () => {

@@ -119,7 +119,12 @@ export async function loginAndSync(
         return run.isCurrent();
       } catch (error) {
         if (!run.isCurrent()) return false;
-        write(signInFailure(context, error, signInFailureText(error)));
+        // A captcha asked for before any was typed is no error: the picture and its field appear.
+        const quiet = error instanceof CaptchaRequiredError && !(options.captcha ?? '').trim();
+        write({
+          ...signInFailure(context, error, signInFailureText(error)),
+          ...(quiet ? { lastError: null } : {}),
+        });
         if (automatic)
           write({
             autoSignIn: {
@@ -135,11 +140,8 @@ export async function loginAndSync(
   );
   if (options.announce && run.isCurrent()) {
     const state = context.get();
-    context.tell(
-      signedIn && state.portal
-        ? { kind: 'signedIn', portal: state.portal }
-        : { kind: 'signInFailed', error: state.lastError },
-    );
+    if (signedIn && state.portal) context.tell({ kind: 'signedIn', portal: state.portal });
+    else if (state.lastError) context.tell({ kind: 'signInFailed', error: state.lastError });
   }
   return signedIn;
 }

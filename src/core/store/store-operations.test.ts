@@ -130,13 +130,19 @@ describe('loginAndSync', () => {
     expect(await store.actions.loginAndSync(false, 'pw', 'a')).toBe(false);
     expect(store.getState().lastError).toBe('登录失败，请检查账号和密码');
     service.loginAnswer = new CaptchaRequiredError('研究生登录需要验证码', new Uint8Array([1]));
+    // Asked before any captcha was typed: the picture shows, no error in red.
     expect(await store.actions.loginAndSync(true, 'pw', 'S2')).toBe(false);
-    expect(store.getState().lastError).toBe('研究生登录需要验证码');
+    expect(store.getState().lastError).toBeNull();
     expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([1]));
+    // A wrong answer is an error, with the next picture.
+    service.loginAnswer = new CaptchaRequiredError('登录失败，请检查账号、密码或验证码', new Uint8Array([2]));
+    await store.actions.loginAndSync(true, 'pw', 'S2', { captcha: 'abcd' });
+    expect(store.getState().lastError).toBe('登录失败，请检查账号、密码或验证码');
+    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([2]));
     // A failure that may pass keeps the picture; a refusal without one hides it.
     service.loginAnswer = new NetworkError('网络连接失败');
     await store.actions.loginAndSync(true, 'pw', 'S2');
-    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([1]));
+    expect(store.getState().loginCaptchaImage).toEqual(new Uint8Array([2]));
     service.loginAnswer = new CredentialsRejectedError('登录失败，请检查账号、密码或验证码');
     await store.actions.loginAndSync(true, 'pw', 'S2');
     expect(store.getState().loginCaptchaImage).toBeNull();

@@ -2,19 +2,34 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { checkboxOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { ExamEntry } from '../../core/models/exam-entry';
-import { useAppStore } from '../app/app-store';
+import { examCountdown } from '../../core/schedule/exam-blocks';
+import { clock, useAppStore } from '../app/app-store';
+import { useMinute } from '../app/use-minute';
 import { PageBar } from '../app/PageBar';
 import './app-pages.css';
 import './ExamsPage.css';
 
-function ExamCard({ exam }: { exam: ExamEntry }) {
+function countdownText(daysLeft: number | null): string | null {
+  if (daysLeft === null) return null;
+  if (daysLeft === 0) return '今天';
+  if (daysLeft === 1) return '明天';
+  return `还有 ${daysLeft} 天`;
+}
+
+function ExamCard({ exam, daysLeft, past }: { exam: ExamEntry; daysLeft: number | null; past: boolean }) {
+  const countdown = countdownText(daysLeft);
   return (
-    <article className="qige-card exam-card" data-testid="exam-card">
+    <article className={`qige-card exam-card${past ? ' exam-card--past' : ''}`} data-testid="exam-card">
       <div className="exam-card__top">
         <div className="exam-card__texts">
           <div className="exam-card__name">{exam.courseName || '未命名考试'}</div>
           {exam.courseCode ? <div className="exam-card__code">{exam.courseCode}</div> : null}
         </div>
+        {countdown ? (
+          <span className="exam-card__countdown" data-testid="exam-countdown">
+            {countdown}
+          </span>
+        ) : null}
         {exam.seatNumber ? <span className="accent-badge">{`座位 ${exam.seatNumber}`}</span> : null}
       </div>
       <div className="exam-card__chips">
@@ -57,6 +72,11 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
     () => [...examEntries].sort((a, b) => (a.examTime < b.examTime ? -1 : a.examTime > b.examTime ? 1 : 0)),
     [examEntries],
   );
+  const now = useMinute(clock);
+  const { coming, past } = useMemo(() => {
+    const placed = exams.map((exam) => ({ exam, ...examCountdown(exam, now) }));
+    return { coming: placed.filter((item) => !item.past), past: placed.filter((item) => item.past) };
+  }, [exams, now]);
   let body;
   if (!isLoggedIn && exams.length === 0) {
     body = <ExamPlaceholder title="尚未登录" text="先在个人页连接教务系统，再进入考试安排。" />;
@@ -79,8 +99,27 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
             <div className="exam-summary__count">{`共 ${exams.length} 场考试`}</div>
           </div>
         </div>
-        {exams.map((exam, index) => (
-          <ExamCard key={`${exam.courseCode}|${exam.examTime}|${index}`} exam={exam} />
+        {coming.map(({ exam, daysLeft }, index) => (
+          <ExamCard
+            key={`${exam.courseCode}|${exam.examTime}|${index}`}
+            exam={exam}
+            daysLeft={daysLeft}
+            past={false}
+          />
+        ))}
+        {/* Exams already over stay readable, apart and after the ones to come. */}
+        {past.length > 0 ? (
+          <h2 className="exams-page__past-title" data-testid="past-exams">
+            {`已结束 ${past.length} 场`}
+          </h2>
+        ) : null}
+        {past.map(({ exam }, index) => (
+          <ExamCard
+            key={`past|${exam.courseCode}|${exam.examTime}|${index}`}
+            exam={exam}
+            daysLeft={null}
+            past
+          />
         ))}
       </div>
     );

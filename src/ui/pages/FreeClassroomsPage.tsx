@@ -11,6 +11,7 @@ import {
   buildingsOf,
   campusCode,
   campuses,
+  currentOrNextSection,
   isoWeekday,
   resultColumns,
   sectionLabels,
@@ -25,7 +26,8 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   const { isLoading, hasQueried, rooms: answer, error } = useAppStore((state) => state.freeClassrooms);
   const [campus, setCampus] = useState('澜川校区');
   const [building, setBuilding] = useState('第一教学楼');
-  const [sections, setSections] = useState<readonly string[]>(['第一大节']);
+  // Today's period under way, or the next: the room a student looks for is for now.
+  const [sections, setSections] = useState<readonly string[]>(() => [currentOrNextSection(clock.now())]);
   // The filters of the query whose answer is shown; later changes of the inputs wait for 查询.
   const [asked, setAsked] = useState<{
     campus: string;

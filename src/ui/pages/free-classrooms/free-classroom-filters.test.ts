@@ -6,6 +6,7 @@ import {
   _currentWeek,
   _resolveLcBuilding,
   _resolveYunyuBuilding,
+  currentOrNextSection,
   resultColumns,
 } from './free-classroom-filters';
 
@@ -46,5 +47,20 @@ describe('free classrooms', () => {
     expect(_currentWeek(null, monday)).toBe(1);
     expect(resultColumns(900)).toEqual({ columns: 5, ratio: 3.3 });
     expect(resultColumns(619)).toEqual({ columns: 2, ratio: 2.8 });
+  });
+});
+
+describe('the period a free-room query starts with', () => {
+  it.each<[string, string]>([
+    ['07:30', '第一大节'],
+    ['10:15', '第一大节'],
+    ['10:30', '第二大节'],
+    ['12:30', '第三大节'],
+    ['16:00', '第四大节'],
+    ['20:00', '第五大节'],
+    ['22:30', '第五大节'],
+  ])('at %s: %s', (time, section) => {
+    const [hour, minute] = time.split(':').map(Number);
+    expect(currentOrNextSection(new Date(2026, 11, 16, hour ?? 0, minute ?? 0))).toBe(section);
   });
 });

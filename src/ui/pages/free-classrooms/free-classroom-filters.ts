@@ -27,6 +27,24 @@ const mainCampusPrefixes: readonly [string, readonly string[]][] = [
   ['第四教学楼', ['IV-', 'Ⅳ-', 'IV-智']],
 ];
 
+/** When each big section ends (minutes since midnight), on the school's clock. */
+const bigSectionEnds: readonly [label: string, end: number][] = [
+  ['第一大节', 10 * 60 + 25],
+  ['第二大节', 12 * 60 + 15],
+  ['第三大节', 15 * 60 + 35],
+  ['第四大节', 18 * 60 + 15],
+  ['第五大节', 21 * 60 + 25],
+];
+
+/**
+ * The big section under way at this time, or the next one; after the evening's, the evening's
+ * (the last that can be asked for today).
+ */
+export function currentOrNextSection(now: Date): string {
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  return bigSectionEnds.find(([, end]) => minutes <= end)?.[0] ?? '第五大节';
+}
+
 export function campusCode(campus: string): string {
   return campuses.find((entry) => entry.name === campus)?.code ?? '01';
 }
