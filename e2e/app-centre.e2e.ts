@@ -207,7 +207,8 @@ describe('app centre', () => {
     // Sixteen Mondays of 编译原理; the online course has no time of day.
     expect(events).toHaveLength(16);
     expect(events[0]?.startDate.toString()).toBe('2026-09-07T08:00:00');
-    await page.getByText('已导出 16 个日程').waitFor();
+    // The browser downloaded it, and says so.
+    await page.getByText('已下载日历文件（16 个日程），可在下载中用日历打开').waitFor();
     await page.close();
   });
 

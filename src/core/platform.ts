@@ -30,6 +30,8 @@ export interface ImagePicker {
 
 /** Hands a file the app made to the student: the phone's share sheet, a browser download. */
 export interface FileSharer {
+  /** Where a file goes: the browser's downloads, or the phone's share sheet. */
+  readonly destination: 'download' | 'share';
   shareFile(file: { readonly name: string; readonly mimeType: string; readonly text: string }): Promise<void>;
 }
 

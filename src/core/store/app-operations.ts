@@ -89,7 +89,11 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
     context.tell({ kind: 'calendarFailed' });
     return 'failed';
   }
-  context.tell({ kind: 'calendarExported', eventCount });
+  context.tell({
+    kind: 'calendarExported',
+    eventCount,
+    downloaded: context.files.destination === 'download',
+  });
   return 'exported';
 }
 

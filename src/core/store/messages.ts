@@ -21,7 +21,7 @@ export type Notice =
   | { readonly kind: 'credentialsMissing' }
   | { readonly kind: 'signInFirst' }
   | { readonly kind: 'startDateFirst' }
-  | { readonly kind: 'calendarExported'; readonly eventCount: number }
+  | { readonly kind: 'calendarExported'; readonly eventCount: number; readonly downloaded: boolean }
   | { readonly kind: 'calendarUnsupported' }
   | { readonly kind: 'calendarFailed' }
   | { readonly kind: 'courseHidden'; readonly title: string }
@@ -59,7 +59,12 @@ export function noticeText(notice: Notice): NoticeText {
     case 'startDateFirst':
       return say('请先设置开学日期', 4000);
     case 'calendarExported':
-      return say(`已导出 ${notice.eventCount} 个日程`, 3000);
+      return say(
+        notice.downloaded
+          ? `已下载日历文件（${notice.eventCount} 个日程），可在下载中用日历打开`
+          : `已导出 ${notice.eventCount} 个日程`,
+        3000,
+      );
     case 'calendarUnsupported':
       return say('当前设备无法导出日历文件', 3000);
     case 'calendarFailed':

@@ -373,7 +373,7 @@ describe('what the readers could not place', () => {
   it('keeps the page an unreadable answer brought, and exports it anonymised', async () => {
     const shared: { name: string; text: string }[] = [];
     const { store, service } = makeTestStore({
-      files: { shareFile: async (file) => void shared.push(file) },
+      files: { destination: 'download', shareFile: async (file) => void shared.push(file) },
       clock: { now: () => new Date(2026, 11, 20, 10, 0) },
     });
     service.schedule = new UnreadablePageError('教务系统返回了无法识别的页面', {

@@ -3,6 +3,8 @@ import type { FileSharer } from '../../core/platform';
 
 /** Written to the app's cache, then handed to the system share sheet (calendar apps take it from there). */
 export class NativeFileSharer implements FileSharer {
+  readonly destination = 'share';
+
   async shareFile(file: {
     readonly name: string;
     readonly mimeType: string;

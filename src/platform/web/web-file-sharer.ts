@@ -2,6 +2,8 @@ import type { FileSharer } from '../../core/platform';
 
 /** A browser download of the file. */
 export class WebFileSharer implements FileSharer {
+  readonly destination = 'download';
+
   shareFile(file: {
     readonly name: string;
     readonly mimeType: string;

@@ -72,7 +72,7 @@ export function AboutDialog({
           </IonButton>
         </div>
         <div className="about-dialog__body">
-          <SponsorCard />
+          {/* What is asked for most comes first: the version and its update check. */}
           <AboutSection section={{ title: '当前版本', lines: [version] }} />
           <IonButton
             expand="block"
@@ -99,6 +99,7 @@ export function AboutDialog({
               {run.statusText}
             </p>
           ) : null}
+          <SponsorCard />
           <h3 className="about-dialog__heading">软件日志</h3>
           {changeLog.map((section) => (
             <AboutSection key={section.title} section={section} />

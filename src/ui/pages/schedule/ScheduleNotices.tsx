@@ -31,7 +31,8 @@ export function ScheduleNotices({ notice }: { notice: string | null }) {
           </button>
         </p>
       ) : null}
-      {notice ? (
+      {/* One status line: while the automatic sign-in runs or has failed, its line says the rest. */}
+      {notice && autoSignIn.status === 'idle' ? (
         <p className="schedule-header__notice" data-testid="schedule-notice">
           {notice}
         </p>
@@ -43,7 +44,7 @@ export function ScheduleNotices({ notice }: { notice: string | null }) {
         </p>
       ) : autoSignIn.status === 'failed' ? (
         <p className="schedule-header__sign-in" data-testid="auto-sign-in-failed" role="status">
-          <span className="schedule-header__sign-in-text">{`自动登录失败：${autoSignIn.reason}`}</span>
+          <span className="schedule-header__sign-in-text">{`❗显示缓存课表 · 自动登录失败：${autoSignIn.reason}`}</span>
           <button
             type="button"
             className="schedule-header__retry"
