@@ -162,6 +162,33 @@ describe('back', () => {
   });
 });
 
+describe('back on a tab', () => {
+  test("the browser's back on the app centre or the account tab returns to the timetable", async ({
+    phone,
+  }) => {
+    const page = await rememberedStudent(phone);
+    const current = () => tab(page, '课表').getAttribute('aria-current');
+    await tab(page, '应用').click();
+    await page.getByTestId('apps-page').waitFor();
+    await tab(page, '个人').click();
+    await page.goBack();
+    await expect.poll(current).toBe('page');
+    expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
+    // A page opened over a tab closes first; the next back goes to the timetable.
+    await tab(page, '应用').click();
+    await page
+      .getByTestId('app-tile')
+      .filter({ has: page.getByText('设置', { exact: true }) })
+      .click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+    expect(await tab(page, '应用').getAttribute('aria-current')).toBe('page');
+    await page.goBack();
+    await expect.poll(current).toBe('page');
+  });
+});
+
 describe('failures named truly', () => {
   test('a re-sync answered with a 500 names the system and keeps the student signed in', async ({
     phone,

@@ -64,6 +64,8 @@ export interface Navigator {
   open<R extends RouteName>(route: R, ...params: OpenArguments<R>): Promise<void>;
   /** Closes the entry on top; false when nothing is open. */
   closeTop(): boolean;
+  /** Steps back over a history entry of the shell's own (a tab's), which no route should take for back. */
+  backQuietly(): void;
 }
 
 interface Entry {
@@ -172,6 +174,10 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
         if (!top) return false;
         close(top.key);
         return true;
+      },
+      backQuietly: () => {
+        ownPops.current += 1;
+        window.history.back();
       },
     }),
     [close, update],
