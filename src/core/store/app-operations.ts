@@ -1,6 +1,5 @@
 import { LocalDate } from '../local-date';
 import { idleUpdateRun, runUpdate } from '../services/update/update-run';
-import { semesterCalendar } from '../calendar/ics-writer';
 import type { PictureOutcome } from '../pictures/kept-pictures';
 import { selectScheduleCourses } from './selectors';
 import { type Notice, noticeText } from './messages';
@@ -74,16 +73,21 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
     context.tell({ kind: 'calendarUnsupported' });
     return 'failed';
   }
-  const { text, eventCount } = semesterCalendar({
-    courses: selectScheduleCourses(state),
-    exams: state.isGraduateAccount ? [] : state.examEntries,
-    start: state.semesterStartDate,
-    now: context.clock.now(),
-    name: state.semesterName ?? '栖格课表',
-  });
+  const files = context.files;
+  let eventCount = 0;
   try {
+    // The writer loads with the first export: nothing before it needs it.
+    const { semesterCalendar } = await import('../calendar/ics-writer');
+    const calendar = semesterCalendar({
+      courses: selectScheduleCourses(state),
+      exams: state.isGraduateAccount ? [] : state.examEntries,
+      start: state.semesterStartDate,
+      now: context.clock.now(),
+      name: state.semesterName ?? '栖格课表',
+    });
+    eventCount = calendar.eventCount;
     const name = `qige-${(state.semesterName ?? 'timetable').replace(/[^\w.-]+/g, '_')}.ics`;
-    await context.files.shareFile({ name, mimeType: 'text/calendar', text });
+    await files.shareFile({ name, mimeType: 'text/calendar', text: calendar.text });
   } catch (error) {
     context.diagnostics.report('calendar export', error);
     context.tell({ kind: 'calendarFailed' });
@@ -92,7 +96,7 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
   context.tell({
     kind: 'calendarExported',
     eventCount,
-    downloaded: context.files.destination === 'download',
+    downloaded: files.destination === 'download',
   });
   return 'exported';
 }

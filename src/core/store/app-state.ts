@@ -154,3 +154,18 @@ export const initialAppState: AppState = {
   remindersSupported: false,
   keepsPictures: false,
 };
+
+/** The previous account's remote data, forgotten; it reaches storage at the next persist. */
+export const clearedRemoteState: Partial<AppState> = {
+  semesterName: null,
+  semesterNames: [],
+  studentName: null,
+  onlineCourses: [],
+  scoreEntries: [],
+  examEntries: [],
+  cetScoreEntry: null,
+  lastSyncAt: null,
+  untimedCourses: [],
+  unplacedEntries: [],
+  pageSample: null,
+};

@@ -13,21 +13,6 @@ export interface RefreshOptions {
   readonly refreshScores?: boolean;
 }
 
-/** The previous account's remote data, forgotten; it reaches storage at the next persist. */
-export const clearedRemoteState: Partial<AppState> = {
-  semesterName: null,
-  semesterNames: [],
-  studentName: null,
-  onlineCourses: [],
-  scoreEntries: [],
-  examEntries: [],
-  cetScoreEntry: null,
-  lastSyncAt: null,
-  untimedCourses: [],
-  unplacedEntries: [],
-  pageSample: null,
-};
-
 /** The message of a failed stage; a lost session also ends the signed-in state. */
 function stageFailure(error: unknown): Partial<AppState> {
   const failure: Partial<AppState> = {

@@ -4,12 +4,12 @@ import {
   isPassingFailure,
   SessionExpiredError,
 } from '../services/errors';
-import type { AppState } from './app-state';
+import { type AppState, clearedRemoteState } from './app-state';
 import { selectHasSavedCredentials } from './selectors';
 import { forgetCredentials, saveCredentials } from './credentials';
 import { failureReasonText, failureText, signInFailureText, storeTexts } from './messages';
 import { onlineFields } from './persisted-fields';
-import { clearedRemoteState, refreshRemoteData } from './remote-sync';
+import type { RefreshOptions } from './remote-sync';
 import type { Run } from './runs';
 import type { QuietWrite, StoreContext } from './store-context';
 
@@ -37,6 +37,23 @@ const forgottenAccount: Partial<AppState> = {
   lastError: null,
   autoSignIn: { status: 'idle' },
 };
+
+/**
+ * The sync, loaded beside the client rather than with the first screen: it is asked for as a
+ * sign-in begins, so it is there when the sign-in answers.
+ */
+function loadSync() {
+  return import('./remote-sync');
+}
+
+async function refreshRemoteData(
+  context: StoreContext,
+  write: QuietWrite,
+  run: Run,
+  options?: RefreshOptions,
+): Promise<{ sessionLost: boolean }> {
+  return (await loadSync()).refreshRemoteData(context, write, run, options);
+}
 
 /** Writes only while the run is still the newest. */
 function guarded(write: QuietWrite, run: Run): QuietWrite {
@@ -82,6 +99,7 @@ export async function loginAndSync(
     before.isGraduateAccount !== graduate;
   const automatic = options.automatic ?? false;
   const run = context.begin('account');
+  loadSync().catch(() => undefined);
   const start: Partial<AppState> = {
     ...(graduate ? {} : { loginCaptchaImage: null }),
     ...(automatic ? { autoSignIn: { status: 'running' } } : {}),
@@ -157,6 +175,7 @@ export async function resync(context: StoreContext): Promise<void> {
     return;
   }
   const run = context.begin('account');
+  loadSync().catch(() => undefined);
   await context.runBusy('re-sync', async (anyWrite) => {
     const write = guarded(anyWrite, run);
     const now = context.get();

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import './PageBar.css';
 
 /** The transparent title bar of a pushed page, with its back button. */
 export function PageBar({

@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import { CourseDetailsSheet } from '../widgets/schedule-grid/CourseDetailsSheet';
-import { AlertDialog } from './AlertDialog';
 import type { RouteTable } from './navigation';
 
 // Pushed pages and the rarer dialogs load when first opened: the first screen needs none of
@@ -35,6 +34,8 @@ const FreeClassroomsPage = lazy(() =>
 );
 const ScoresPage = lazy(() => import('../pages/ScoresPage').then((m) => ({ default: m.ScoresPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+// Ionic's alert loads with the first confirmation, not with the first screen.
+const AlertDialog = lazy(() => import('./AlertDialog').then((m) => ({ default: m.AlertDialog })));
 const UnplacedDialog = lazy(() =>
   import('../pages/schedule/UnplacedDialog').then((m) => ({ default: m.UnplacedDialog })),
 );

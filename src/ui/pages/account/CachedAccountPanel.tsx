@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { shieldCheckmark } from 'ionicons/icons';
 import { actions, useAppStore } from '../../app/app-store';
 
 /** "12月20日 16:05" of an ISO time; "" when there is none. */
@@ -30,7 +30,7 @@ export function CachedAccountPanel({ onSwitchAccount }: { onSwitchAccount: () =>
     <div className="logged-in-panel" data-testid="cached-account-panel">
       <div className="logged-in-panel__who">
         <span className="logged-in-panel__badge">
-          <IonIcon icon={cloudOfflineOutline} />
+          <IonIcon icon={shieldCheckmark} />
         </span>
         <div>
           <div className="logged-in-panel__title">{studentName || savedUsername}</div>

@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { selectHasSavedCredentials } from '../../../core/store/selectors';
 import { actions, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import { _LoggedInPanel } from './LoggedInPanel';
-import { CachedAccountPanel } from './CachedAccountPanel';
 import { SignInForm } from './SignInForm';
+
+// Shown only while the school cannot be reached: it loads then, not with the first screen.
+const CachedAccountPanel = lazy(() =>
+  import('./CachedAccountPanel').then((m) => ({ default: m.CachedAccountPanel })),
+);
 
 /** The sign-in form, or the signed-in panel, with the store's last error under it. */
 export function LoginCard() {
@@ -27,7 +31,9 @@ export function LoginCard() {
       {isLoggedIn ? (
         <SignedInPanel />
       ) : cached ? (
-        <CachedAccountPanel onSwitchAccount={() => setTyping(true)} />
+        <Suspense fallback={null}>
+          <CachedAccountPanel onSwitchAccount={() => setTyping(true)} />
+        </Suspense>
       ) : (
         <SignInForm startEmpty={typing} />
       )}

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline, eyeOffOutline, pencilOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { courseColorPalette } from '../../../core/data/course-color-palette';
+import { createOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examDetailsOf } from '../../../core/schedule/exam-blocks';
 import { dayLabels } from '../../../core/schedule/section-clock';
@@ -21,37 +20,8 @@ function sourceTag(course: CourseBlockData): string | null {
   return null;
 }
 
-/** The colours offered for a card: a row of the palette's first ones. */
-const offeredColors = courseColorPalette.slice(0, 8);
-
-/** The card colour of a course, chosen from a row of swatches; 默认 goes back to its own. */
-function ColorChoice({ course }: { course: CourseBlockData }) {
-  const colors = useAppColors();
-  const chosen = useAppStore((state) => state.courseColors[course.title]);
-  return (
-    <div className="course-entry__colors" role="group" aria-label="卡片颜色">
-      {offeredColors.map((color, index) => (
-        <button
-          key={color}
-          type="button"
-          className="course-entry__color"
-          aria-label={`颜色 ${index + 1}`}
-          aria-pressed={chosen === color}
-          style={{ background: css(colors.courseCardColor(color)) }}
-          onClick={() => void actions.setCourseColor(course.title, color)}
-        />
-      ))}
-      <button
-        type="button"
-        className="course-entry__color-reset"
-        disabled={chosen === undefined}
-        onClick={() => void actions.setCourseColor(course.title, null)}
-      >
-        默认
-      </button>
-    </div>
-  );
-}
+// The colour swatches load with the first sheet's content, not with the first screen.
+const ColorChoice = lazy(() => import('./ColorChoice').then((m) => ({ default: m.ColorChoice })));
 
 function CourseEntry({
   course,
@@ -92,7 +62,11 @@ function CourseEntry({
       />
       {examDetails?.seat ? <DetailRow label="座位号" value={examDetails.seat} /> : null}
       <DetailRow label={exam ? '考试周次' : '上课周次'} value={_formatWeeks(course.activeWeeks)} />
-      {exam ? null : <ColorChoice course={course} />}
+      {exam ? null : (
+        <Suspense fallback={null}>
+          <ColorChoice course={course} />
+        </Suspense>
+      )}
       {exam ? null : (
         <div className="course-entry__actions">
           <IonButton
@@ -113,7 +87,6 @@ function CourseEntry({
                 actions.tell({ kind: 'courseHidden', title: course.title });
               }}
             >
-              <IonIcon slot="start" icon={eyeOffOutline} />
               隐藏
             </IonButton>
           ) : null}
@@ -121,11 +94,9 @@ function CourseEntry({
           {course.source === 'custom' ? (
             <>
               <IonButton fill="clear" size="small" onClick={() => onEdit(course)}>
-                <IonIcon slot="start" icon={pencilOutline} />
                 编辑
               </IonButton>
               <IonButton fill="clear" size="small" color="danger" onClick={() => onDelete(course)}>
-                <IonIcon slot="start" icon={trashOutline} />
                 删除
               </IonButton>
             </>
