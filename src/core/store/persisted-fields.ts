@@ -95,6 +95,19 @@ const optionalText = <F extends 'semesterName' | 'studentName' | 'lastSyncAt'>(n
     encode: (value) => value,
   });
 
+/** A JSON array of texts; each element in its text form (a number as its digits). */
+const textList = <F extends 'semesterNames' | 'unplacedEntries'>(name: F, key: string) =>
+  field<F, 'string'>({
+    field: name,
+    key,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      return (Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : []) as AppState[F];
+    },
+    encode: (texts) => JSON.stringify(texts),
+  });
+
 const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted'>(name: F, key: string) =>
   field<F, 'bool'>({ field: name, key, kind: 'bool', decode: (value) => value, encode: (value) => value });
 
@@ -131,29 +144,11 @@ export const persistedFields = {
   }),
   examEntries: recordList('examEntries', PreferenceKeys.examEntries, ExamEntry.fromJson),
   semesterName: optionalText('semesterName', PreferenceKeys.semesterName),
-  semesterNames: field({
-    field: 'semesterNames',
-    key: PreferenceKeys.semesterNames,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : [];
-    },
-    encode: (names) => JSON.stringify(names),
-  }),
+  semesterNames: textList('semesterNames', PreferenceKeys.semesterNames),
   studentName: optionalText('studentName', PreferenceKeys.studentName),
   lastSyncAt: optionalText('lastSyncAt', PreferenceKeys.lastSyncAt),
   untimedCourses: recordList('untimedCourses', PreferenceKeys.untimedCourses, UntimedCourse.fromJson),
-  unplacedEntries: field({
-    field: 'unplacedEntries',
-    key: PreferenceKeys.unplacedEntries,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : [];
-    },
-    encode: (entries) => JSON.stringify(entries),
-  }),
+  unplacedEntries: textList('unplacedEntries', PreferenceKeys.unplacedEntries),
   semesterStartDate: field({
     field: 'semesterStartDate',
     key: PreferenceKeys.semesterStartDate,
