@@ -281,5 +281,8 @@ describe('what a reader cannot place', () => {
     for (const secret of ['柯远航', '欧阳澈', '实验楼-412', '高等数学']) expect(sample).not.toContain(secret);
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
+    // The whole semester lists them under its grid.
+    await page.getByRole('button', { name: '切换到整学期课表' }).click();
+    await page.getByTestId('untimed-courses').getByText('军事训练').waitFor();
   });
 });

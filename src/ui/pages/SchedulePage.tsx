@@ -38,6 +38,7 @@ import { _relatedCourses } from '../widgets/schedule-grid/course-details';
 import { ScheduleHeading } from './schedule/ScheduleHeading';
 import { ScheduleNotices } from './schedule/ScheduleNotices';
 import { SchedulePlaceholder } from './schedule/SchedulePlaceholder';
+import { UntimedCourses } from './schedule/UntimedCourses';
 import { WeekStrip } from './schedule/WeekStrip';
 import './SchedulePage.css';
 
@@ -256,6 +257,8 @@ export function SchedulePage() {
         </IonButton>
       )}
       <section className="schedule-page__body">{body}</section>
+      {/* The whole semester also lists what has no place in the grid (军训, 实习 …). */}
+      {showWholeSemester ? <UntimedCourses compact /> : null}
     </div>
   );
 }

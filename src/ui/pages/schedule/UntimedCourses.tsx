@@ -1,14 +1,19 @@
 import { useAppStore } from '../../app/app-store';
+import './UntimedCourses.css';
 
 /**
  * The courses the timetable names without a place in the grid (军训, 实习, 课程设计, or a course
  * "按学院安排"), under the grid with what the page says of them.
  */
-export function UntimedCourses() {
+export function UntimedCourses({ compact = false }: { compact?: boolean }) {
   const courses = useAppStore((state) => state.untimedCourses);
   if (courses.length === 0) return null;
   return (
-    <section className="untimed-courses" data-testid="untimed-courses" aria-label="未排时间的课程">
+    <section
+      className={`untimed-courses${compact ? ' untimed-courses--under-grid' : ''}`}
+      data-testid="untimed-courses"
+      aria-label="未排时间的课程"
+    >
       <h2 className="untimed-courses__title">未排时间的课程</h2>
       <ul className="untimed-courses__list">
         {courses.map((course, index) => (
