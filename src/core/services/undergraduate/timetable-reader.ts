@@ -521,7 +521,7 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
           : [];
     const weeks = weeksOf(item.weeksText) ?? weeksOf(listed?.weeksText ?? '');
     if (ranges.length === 0 || !weeks) {
-      unplaced.push(`${dayLabels(item.dayLabel)} ${item.raw}`);
+      unplaced.push(`${item.dayLabel || '?'} ${item.raw}`);
       return;
     }
     for (const range of ranges) {
@@ -584,11 +584,6 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
     untimed: mergeUntimed(untimed),
     unplaced,
   };
-}
-
-/** "星期三" as the report writes it. */
-function dayLabels(label: string): string {
-  return label || '?';
 }
 
 /** One entry a course: the 备注 row and the list may both name it. */
