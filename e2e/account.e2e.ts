@@ -20,6 +20,12 @@ describe('undergraduate sign-in', () => {
     phone,
   }) => {
     const page = await freshApp(phone);
+    // The campus pages carry onclick handlers; reading them must not trip the script policy.
+    const policyErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        policyErrors.push(message.text());
+    });
     if (shots) await page.screenshot({ path: `${shots}/login-form.png` });
     await page.getByTestId('login-button').click();
     await page.getByText('请输入学号和密码').waitFor();
@@ -29,6 +35,7 @@ describe('undergraduate sign-in', () => {
     await page.getByTestId('schedule-grid').waitFor();
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
     expect(await page.getByTestId('student-name').textContent()).toBe('林知远');
+    expect(policyErrors).toEqual([]);
 
     await page.getByRole('button', { name: '个人' }).click();
     await page.getByTestId('logged-in-panel').waitFor();

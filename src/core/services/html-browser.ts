@@ -26,16 +26,29 @@ function textOfNode(node: Node): string {
   return node.textContent ?? '';
 }
 
+const tagPattern = /<[a-z][^>]*>/gi;
+const handlerAttributePattern = /([\s/])(on[a-z]+)(?=\s*=)/gi;
+
+/**
+ * The page with its event-handler attributes renamed (`onclick` → `data-onclick`). Even a parsed
+ * document that never runs them has the browser check each handler against the app's script
+ * policy, which refuses inline script and logs an error for every one; nothing reads them.
+ */
+export function withoutHandlerAttributes(html: string): string {
+  return html.replace(tagPattern, (tag) => tag.replace(handlerAttributePattern, '$1data-$2'));
+}
+
 /**
  * The browser's own parser (`DOMParser`, in the WebView too): no parser code to download, and
  * the fastest first parse. `DOMParser` runs no script of the page it reads.
  */
 export const htmlBackend: HtmlBackend = {
-  parseDocument: (html) => wrap(new DOMParser().parseFromString(html, 'text/html')),
+  parseDocument: (html) =>
+    wrap(new DOMParser().parseFromString(withoutHandlerAttributes(html), 'text/html')),
   parseFragment: (html) => {
     const page = new DOMParser().parseFromString('<!doctype html><template></template>', 'text/html');
     const template = page.querySelector('template') as HTMLTemplateElement;
-    template.innerHTML = html;
+    template.innerHTML = withoutHandlerAttributes(html);
     return wrap(template.content);
   },
   queryAll: (root, selector) => matches(root, selector) as unknown as HtmlElement[],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withoutHandlerAttributes } from './html-browser';
 import { parseHtmlFragment, queryOne, splitContent, textOf, textWithBreaks } from './html';
 
 const cell = (markup: string) => {
@@ -20,5 +21,18 @@ describe('reading a cell without serialising it', () => {
     const runs = splitContent(cell('甲<br><font>1-16</font>前---------------------后<br>乙<br>'), /-{10,}/);
     expect(runs.map((run) => textOf(run))).toEqual(['甲1-16前', '后乙']);
     expect(splitContent(cell('only<br>one'), /-{10,}/)).toHaveLength(1);
+  });
+});
+
+describe('pages handed to the browser parser', () => {
+  it.each([
+    ['<a onclick="go()">a</a>', '<a data-onclick="go()">a</a>'],
+    ['<td class="x" ONMOUSEOVER = \'y()\'>c</td>', '<td class="x" data-ONMOUSEOVER = \'y()\'>c</td>'],
+    ['<img/onerror=z() src=a>', '<img/data-onerror=z() src=a>'],
+    // Text and values that merely contain "on" stay as they are.
+    ['<p title="a onclick=b">online on=3</p>', '<p title="a data-onclick=b">online on=3</p>'],
+    ['<input value="lesson" data-on="1">', '<input value="lesson" data-on="1">'],
+  ])('renames event handlers in tags: %s', (html, expected) => {
+    expect(withoutHandlerAttributes(html)).toBe(expected);
   });
 });
