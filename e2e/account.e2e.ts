@@ -202,7 +202,7 @@ describe('graduate sign-in', () => {
 });
 
 describe('about dialog', () => {
-  test('finds v1.1.3 on the update server and says the browser cannot install it', async ({ phone }) => {
+  test('finds v1.1.3 on the update server and says the web app updates with the site', async ({ phone }) => {
     const page = await freshApp(phone);
     await page.getByRole('button', { name: '关于' }).click();
     const dialog = page.getByTestId('about-dialog');
@@ -210,7 +210,7 @@ describe('about dialog', () => {
     await dialog.getByTestId('update-button').click();
     await expect
       .poll(() => dialog.getByTestId('update-status').textContent())
-      .toBe('检测到新版本：v1.1.3\n当前设备无法定位可写入的安装包目录，不能自动下载安装 APK。');
+      .toBe('检测到新版本：v1.1.3\n网页版无需下载安装包，网站更新后重新加载页面即可使用新版本。');
     if (shots) await page.screenshot({ path: `${shots}/about.png` });
     await dialog.getByText('知道了').click();
     await dialog.waitFor({ state: 'detached' });

@@ -5,8 +5,9 @@ const unsupported = async (): Promise<never> => {
   throw new Error('浏览器中无法安装安装包');
 };
 
-/** A browser has no writable package directory, so preparation always stops before downloading. */
+/** The site updates the web app; a browser never downloads or installs a package. */
 export const webUpdatePlatform = {
+  installsPackages: false,
   externalDownloadDirectories: noDirectory,
   externalStorageDirectory: noDirectory,
   documentsDirectory: noDirectory,

@@ -16,7 +16,7 @@ export function PageBar({
   return (
     <header className="qige-page-bar">
       <IonButton fill="clear" shape="round" aria-label="返回" onClick={onBack}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
       <h1 className="qige-page-bar__title">{title}</h1>
       {children}

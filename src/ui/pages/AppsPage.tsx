@@ -185,7 +185,7 @@ export function AppsPage() {
                 color: css(colors.appIconForeground(tile.color)),
               }}
             >
-              <IonIcon icon={tile.icon} />
+              <IonIcon aria-hidden="true" icon={tile.icon} />
             </span>
             <span className="apps-tile__texts">
               <span className="apps-tile__title">{tile.title}</span>

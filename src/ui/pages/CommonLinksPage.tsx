@@ -20,7 +20,7 @@ export function CommonLinksPage({ onBack }: { onBack: () => void }) {
             onClick={() => void actions.openExternalLink(link.url)}
           >
             <span className="link-card__icon">
-              <IonIcon icon={globeOutline} />
+              <IonIcon aria-hidden="true" icon={globeOutline} />
             </span>
             <span className="link-card__texts">
               <span className="link-card__title">{link.title}</span>

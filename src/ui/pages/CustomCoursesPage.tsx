@@ -56,10 +56,10 @@ function CustomCourseCard({
           </div>
         </div>
         <IonButton fill="clear" shape="round" title="编辑" aria-label="编辑" onClick={onEdit}>
-          <IonIcon slot="icon-only" icon={createOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
         </IonButton>
         <IonButton fill="clear" shape="round" title="删除" aria-label="删除" onClick={confirmDelete}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
       <div className="custom-course-card__chips">
@@ -106,7 +106,7 @@ export function CustomCoursesPage({ onBack }: { onBack: () => void }) {
         shape="round"
         onClick={() => void navigator.open('courseEditor', {})}
       >
-        <IonIcon slot="start" icon={add} />
+        <IonIcon aria-hidden="true" slot="start" icon={add} />
         添加课程
       </IonButton>
     </div>

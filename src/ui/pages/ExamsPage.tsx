@@ -35,13 +35,13 @@ function ExamCard({ exam, daysLeft, past }: { exam: ExamEntry; daysLeft: number 
       <div className="exam-card__chips">
         {exam.examTime ? (
           <span className="exam-chip">
-            <IonIcon icon={timeOutline} />
+            <IonIcon aria-hidden="true" icon={timeOutline} />
             {exam.examTime}
           </span>
         ) : null}
         {exam.examRoom ? (
           <span className="exam-chip">
-            <IonIcon icon={locationOutline} />
+            <IonIcon aria-hidden="true" icon={locationOutline} />
             {exam.examRoom}
           </span>
         ) : null}
@@ -54,7 +54,7 @@ function ExamPlaceholder({ title, text }: { title: string; text: string }) {
   return (
     <div className="page-placeholder">
       <div className="page-placeholder__card">
-        <IonIcon icon={checkboxOutline} className="page-placeholder__icon" />
+        <IonIcon aria-hidden="true" icon={checkboxOutline} className="page-placeholder__icon" />
         <div className="page-placeholder__title">{title}</div>
         <div className="page-placeholder__text">{text}</div>
       </div>
@@ -92,7 +92,7 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
         {isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存考试安排</div>}
         <div className="qige-card exam-summary">
           <span className="exam-summary__icon">
-            <IonIcon icon={checkboxOutline} />
+            <IonIcon aria-hidden="true" icon={checkboxOutline} />
           </span>
           <div>
             <div className="exam-summary__title">{semester}</div>

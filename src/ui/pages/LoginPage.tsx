@@ -28,7 +28,7 @@ export function LoginPage() {
           aria-label="关于"
           onClick={() => void _showAboutDialog()}
         >
-          <IonIcon slot="icon-only" icon={informationCircleOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={informationCircleOutline} />
         </IonButton>
         <IonButton
           fill="clear"
@@ -37,7 +37,7 @@ export function LoginPage() {
           aria-label={isDarkTheme ? '切换到亮色主题' : '切换到暗色主题'}
           onClick={() => void actions.toggleTheme()}
         >
-          <IonIcon slot="icon-only" icon={isDarkTheme ? sunnyOutline : moonOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={isDarkTheme ? sunnyOutline : moonOutline} />
         </IonButton>
       </header>
       <p className="login-page__lead">

@@ -252,7 +252,7 @@ export function SchedulePage() {
           expand="block"
           onClick={() => void navigator.open('settings')}
         >
-          <IonIcon slot="start" icon={calendarClearOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={calendarClearOutline} />
           设置开学日期
         </IonButton>
       )}

@@ -36,7 +36,7 @@ function Placeholder({ title, text }: { title: string; text: string }) {
   return (
     <div className="page-placeholder">
       <div className="page-placeholder__card">
-        <IonIcon icon={barChartOutline} className="page-placeholder__icon" />
+        <IonIcon aria-hidden="true" icon={barChartOutline} className="page-placeholder__icon" />
         <div className="page-placeholder__title">{title}</div>
         <div className="page-placeholder__text">{text}</div>
       </div>
@@ -102,10 +102,10 @@ function SemesterSection({
   return (
     <section className="semester-section" data-testid="semester-section">
       <button type="button" className="semester-section__header" onClick={() => setExpanded((open) => !open)}>
-        <IonIcon icon={schoolOutline} className="accent-icon" />
+        <IonIcon aria-hidden="true" icon={schoolOutline} className="accent-icon" />
         <span className="semester-section__name">{name}</span>
         <span className="semester-section__count">{`${entries.length} 门`}</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} />
+        <IonIcon aria-hidden="true" icon={expanded ? chevronUp : chevronDown} />
       </button>
       {expanded ? (
         <div className="semester-section__body">
@@ -116,10 +116,10 @@ function SemesterSection({
                 className="semester-section__stats"
                 onClick={() => setStatsExpanded((open) => !open)}
               >
-                <IonIcon icon={calculatorOutline} className="accent-icon" />
+                <IonIcon aria-hidden="true" icon={calculatorOutline} className="accent-icon" />
                 <span>成绩统计</span>
                 <span className="semester-section__average">{`均分 ${formatStat(stats.averageScore)}`}</span>
-                <IonIcon icon={statsExpanded ? chevronUp : chevronDown} />
+                <IonIcon aria-hidden="true" icon={statsExpanded ? chevronUp : chevronDown} />
               </button>
               {statsExpanded ? <StatChips stats={stats} /> : null}
               <hr className="thin-divider" />

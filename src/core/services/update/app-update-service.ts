@@ -21,6 +21,8 @@ function isAllowedPackageUrl(text: string): boolean {
 
 /** What downloading and installing a package needs from the platform. */
 export interface UpdatePlatform {
+  /** False for the web app, which the site itself updates: it never downloads a package. */
+  readonly installsPackages?: boolean;
   /** App-specific external directories of the downloads kind, with whether each exists; null when unsupported. */
   externalDownloadDirectories(): Promise<{ path: string; exists: boolean }[] | null>;
   externalStorageDirectory(): Promise<string | null>;
@@ -45,6 +47,8 @@ export interface UpdateDownloadPreparation {
   readonly message: string;
   readonly directoryPath?: string;
 }
+
+const webAppUpdateText = '网页版无需下载安装包，网站更新后重新加载页面即可使用新版本。';
 
 /** Downloads a newer package and hands it to the installer. Holds no state. */
 export class AppUpdateService {
@@ -81,6 +85,7 @@ export class AppUpdateService {
   }
 
   async prepareUpdateDownload(): Promise<UpdateDownloadPreparation> {
+    if (this.platform.installsPackages === false) return { canDownload: false, message: webAppUpdateText };
     const directory = await this._resolveAndroidUpdateDirectoryPath();
     if (!directory) {
       return { canDownload: false, message: '当前设备无法定位可写入的安装包目录，不能自动下载安装 APK。' };

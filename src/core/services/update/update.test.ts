@@ -156,6 +156,15 @@ describe('update run', () => {
     );
   });
 
+  it('the web app says the site updates it and touches no directory or installer', async () => {
+    const web = Object.assign(new FakeUpdatePlatform(), { installsPackages: false });
+    const states = await run(web, '{"version":"v1.1.3"}');
+    expect(states.at(-1)?.statusText).toBe(
+      '检测到新版本：v1.1.3\n网页版无需下载安装包，网站更新后重新加载页面即可使用新版本。',
+    );
+    expect(web.calls).toEqual([]);
+  });
+
   it('names the file after the version and uses the documents directory last', async () => {
     const platform = new FakeUpdatePlatform();
     platform.downloads = null;

@@ -68,7 +68,7 @@ export function AboutDialog({
         <div className="about-dialog__header">
           <h2 className="about-dialog__title">关于</h2>
           <IonButton fill="clear" shape="round" title="关闭" aria-label="关闭" onClick={onClose}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
           </IonButton>
         </div>
         <div className="about-dialog__body">
@@ -84,7 +84,7 @@ export function AboutDialog({
             {busy ? (
               <IonSpinner slot="start" name="circular" className="about-dialog__spinner" />
             ) : (
-              <IonIcon slot="start" icon={cloudDownloadOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={cloudDownloadOutline} />
             )}
             {run.isChecking ? '检测中...' : run.isDownloading ? '下载中...' : '检测版本更新'}
           </IonButton>

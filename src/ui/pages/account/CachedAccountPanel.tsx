@@ -30,7 +30,7 @@ export function CachedAccountPanel({ onSwitchAccount }: { onSwitchAccount: () =>
     <div className="logged-in-panel" data-testid="cached-account-panel">
       <div className="logged-in-panel__who">
         <span className="logged-in-panel__badge">
-          <IonIcon icon={shieldCheckmark} />
+          <IonIcon aria-hidden="true" icon={shieldCheckmark} />
         </span>
         <div>
           <div className="logged-in-panel__title">{studentName || savedUsername}</div>

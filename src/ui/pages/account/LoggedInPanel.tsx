@@ -33,7 +33,7 @@ export function _LoggedInPanel(props: LoggedInPanelProps) {
     <div className="logged-in-panel" data-testid="logged-in-panel">
       <div className="logged-in-panel__who">
         <span className="logged-in-panel__badge">
-          <IonIcon icon={shieldCheckmark} />
+          <IonIcon aria-hidden="true" icon={shieldCheckmark} />
         </span>
         <div>
           <div className="logged-in-panel__title">已登录</div>

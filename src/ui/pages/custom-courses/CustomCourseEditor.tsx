@@ -51,7 +51,7 @@ export function CustomCourseEditorDialog({
         <div className="editor-dialog__header">
           <h2 className="editor-dialog__title">{titleOf(start)}</h2>
           <IonButton fill="clear" shape="round" aria-label="关闭" onClick={onClose}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
           </IonButton>
         </div>
         <div className="editor-dialog__body">

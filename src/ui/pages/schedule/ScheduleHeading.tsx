@@ -42,7 +42,7 @@ export function ScheduleHeading({
             aria-label={hideStudentName ? '显示姓名' : '隐藏姓名'}
             onClick={() => setHideStudentName((hidden) => !hidden)}
           >
-            <IonIcon icon={hideStudentName ? eyeOffOutline : eyeOutline} />
+            <IonIcon aria-hidden="true" icon={hideStudentName ? eyeOffOutline : eyeOutline} />
           </button>
           <span data-testid="student-name">{hideStudentName ? _maskValue(studentName) : studentName}</span>
         </div>

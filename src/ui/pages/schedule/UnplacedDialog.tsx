@@ -25,7 +25,7 @@ export function UnplacedDialog({
         <div className="unplaced-dialog__header">
           <h2 className="unplaced-dialog__title">课表之外</h2>
           <IonButton fill="clear" shape="round" title="关闭" aria-label="关闭" onClick={onClose}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
           </IonButton>
         </div>
         <div className="unplaced-dialog__scroll">

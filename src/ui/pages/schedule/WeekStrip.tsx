@@ -30,7 +30,7 @@ export function WeekStrip({
         disabled={disabled}
         onClick={() => onWholeSemester(!wholeSemester)}
       >
-        <IonIcon icon={wholeSemester ? todayOutline : gridOutline} />
+        <IonIcon aria-hidden="true" icon={wholeSemester ? todayOutline : gridOutline} />
       </button>
       <div
         className={

@@ -75,7 +75,7 @@ function CourseEntry({
             className="course-entry__note-button"
             onClick={() => onEditNote(course)}
           >
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             {course.note ? '修改备注' : '添加备注'}
           </IonButton>
           {course.source === 'remote' ? (
