@@ -128,6 +128,19 @@ export function _maskValue(text: string): string {
   return '*'.repeat([...text].length);
 }
 
+/** The exam's own time as the arrangement wrote it, kept in the block's id. */
+function examTimeOf(block: CourseBlockData): string {
+  return block.id.split('|').slice(2).join('|');
+}
+
+/** An exam block's own minutes of the day, to place it by its clock; null for any other block. */
+export function examMinutesOf(block: CourseBlockData): { readonly start: number; readonly end: number } | null {
+  if (block.source !== 'exam') return null;
+  const parsed = _parseExamSchedule(examTimeOf(block));
+  if (!parsed) return null;
+  return { start: parsed.startHour * 60 + parsed.startMinute, end: parsed.endHour * 60 + parsed.endMinute };
+}
+
 /**
  * What an exam block carries of its exam: its own date and clock times ("2027-01-11 周一
  * 09:00–11:00", not the rows it is drawn over) and the seat; null for any other block.
@@ -136,7 +149,7 @@ export function examDetailsOf(
   block: CourseBlockData,
 ): { readonly when: string; readonly seat: string } | null {
   if (block.source !== 'exam') return null;
-  const examTime = block.id.split('|').slice(2).join('|');
+  const examTime = examTimeOf(block);
   const parsed = _parseExamSchedule(examTime);
   const seat = /座位 (\S+)/.exec(block.note)?.[1] ?? '';
   if (!parsed) return { when: examTime, seat };

@@ -12,6 +12,17 @@ import { defaultBackgroundOpacity } from './preference-keys';
 
 export type StartDateSource = 'student' | 'school';
 
+/**
+ * How the week grid is laid out: Saturday and Sunday always or only in a week with a class on
+ * them; rows fitted to the screen and grown for the titles, fitted only, or roomier.
+ */
+export interface TimetableLayout {
+  readonly weekend: 'auto' | 'always';
+  readonly rowHeight: 'auto' | 'compact' | 'loose';
+}
+
+export const defaultTimetableLayout: TimetableLayout = { weekend: 'auto', rowHeight: 'auto' };
+
 /** The free-classroom page's last query: what was asked and the school's whole answer. */
 export interface FreeClassroomQueryState {
   readonly isLoading: boolean;
@@ -67,6 +78,9 @@ export interface AppState {
   readonly startDateSource: StartDateSource | null;
   /** 上课提醒 and 考试提醒; both off until the student turns them on. */
   readonly reminderSettings: ReminderSettings;
+  readonly timetableLayout: TimetableLayout;
+  /** The student was asked once for the week (no start date came from anywhere). */
+  readonly startDateAsked: boolean;
   readonly savedUsername: string | null;
   readonly savedPassword: string | null;
   readonly isGraduateAccount: boolean;
@@ -127,6 +141,8 @@ export const initialAppState: AppState = {
   semesterStartDate: null,
   startDateSource: null,
   reminderSettings: noReminders,
+  timetableLayout: defaultTimetableLayout,
+  startDateAsked: false,
   savedUsername: null,
   savedPassword: null,
   isGraduateAccount: false,

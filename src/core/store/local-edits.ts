@@ -1,6 +1,8 @@
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { isSameCourse } from '../models/course-identity';
+import { startDateForWeek } from '../schedule/teaching-week';
+import type { TimetableLayout } from './app-state';
 import { onlineFields } from './persisted-fields';
 import type { StoreContext } from './store-context';
 
@@ -111,6 +113,29 @@ export async function clearSemesterStartDate(context: StoreContext): Promise<voi
   // Cleared: the school's calendar may give it again at the next sync.
   context.set({ semesterStartDate: null, startDateSource: null });
   await context.persistSafely(['semesterStartDate', 'startDateSource']);
+}
+
+/** Lays the week grid out another way; takes effect at once and is kept. */
+export async function setTimetableLayout(
+  context: StoreContext,
+  change: Partial<TimetableLayout>,
+): Promise<void> {
+  context.set({ timetableLayout: { ...context.get().timetableLayout, ...change } });
+  await context.persistSafely(['timetableLayout']);
+}
+
+/** 本周是第几周: the start date that puts today in that week, set as the student's own. */
+export async function setThisWeek(context: StoreContext, week: number): Promise<void> {
+  context.set({ startDateAsked: true });
+  await setSemesterStartDate(context, startDateForWeek(LocalDate.fromDate(context.clock.now()), week));
+  await context.persistSafely(['startDateAsked']);
+}
+
+/** The student answered (or declined) the one question for the week; it is not asked again. */
+export async function markStartDateAsked(context: StoreContext): Promise<void> {
+  if (context.get().startDateAsked) return;
+  context.set({ startDateAsked: true });
+  await context.persistSafely(['startDateAsked']);
 }
 
 /** Hides an imported course (every block of that title) from the timetable; a sync keeps it hidden. */

@@ -9,7 +9,7 @@ import { ScoreEntry } from '../models/score-entry';
 import { UntimedCourse } from '../models/untimed-course';
 import type { PreferencesStore } from '../platform';
 import type { AppState } from './app-state';
-import { initialAppState } from './app-state';
+import { defaultTimetableLayout, initialAppState } from './app-state';
 import { PreferenceKeys } from './preference-keys';
 import { noReminders } from '../schedule/reminders';
 
@@ -108,7 +108,7 @@ const textList = <F extends 'semesterNames' | 'unplacedEntries'>(name: F, key: s
     encode: (texts) => JSON.stringify(texts),
   });
 
-const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted'>(name: F, key: string) =>
+const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked'>(name: F, key: string) =>
   field<F, 'bool'>({ field: name, key, kind: 'bool', decode: (value) => value, encode: (value) => value });
 
 export const persistedFields = {
@@ -191,6 +191,22 @@ export const persistedFields = {
     decode: (text) => (text === 'school' || text === 'student' ? text : null),
     encode: (source) => source,
   }),
+  startDateAsked: flag('startDateAsked', PreferenceKeys.startDateAsked),
+  timetableLayout: field({
+    field: 'timetableLayout',
+    key: PreferenceKeys.timetableLayout,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonObject(value)) return defaultTimetableLayout;
+      const { weekend, rowHeight } = value;
+      return {
+        weekend: weekend === 'always' ? 'always' : 'auto',
+        rowHeight: rowHeight === 'compact' || rowHeight === 'loose' ? rowHeight : 'auto',
+      };
+    },
+    encode: (layout) => JSON.stringify(layout),
+  }),
   reminderSettings: field({
     field: 'reminderSettings',
     key: PreferenceKeys.reminderSettings,
@@ -244,6 +260,8 @@ export const restoredFields = [
   'semesterStartDate',
   'startDateSource',
   'reminderSettings',
+  'timetableLayout',
+  'startDateAsked',
 ] as const satisfies readonly PersistedFieldName[];
 
 function readStored(preferences: PreferencesStore, kind: StoredKind, key: string) {

@@ -23,6 +23,8 @@ export const PreferenceKeys = {
   semesterStartDate: 'semester_start_date',
   startDateSource: 'start_date_source',
   reminderSettings: 'reminder_settings',
+  timetableLayout: 'timetable_layout',
+  startDateAsked: 'start_date_asked',
 } as const;
 
 /** Credential keys, kept in the secure store (older versions left them in plain preferences). */

@@ -346,6 +346,38 @@ describe('the start date from the school', () => {
   });
 });
 
+describe('the week asked of the student, and the grid layout', () => {
+  it('本周是第几周 dates the semester from this Monday, is asked once, and both survive a restart', async () => {
+    const { store, preferences } = setup();
+    // Sunday 2026-12-20 in week 15 gives a start on Monday 2026-09-07.
+    await store.actions.setThisWeek(15);
+    expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2026, 9, 7));
+    expect(store.getState().startDateSource).toBe('student');
+    expect(store.getState().startDateAsked).toBe(true);
+    await store.actions.setTimetableLayout({ weekend: 'always' });
+    await store.actions.setTimetableLayout({ rowHeight: 'loose' });
+
+    preferences.values.set('user_agreement_accepted', true);
+    const { store: restarted } = makeTestStore({ preferences });
+    await restarted.actions.initialize();
+    expect(restarted.getState().startDateAsked).toBe(true);
+    expect(restarted.getState().semesterStartDate).toEqual(LocalDate.of(2026, 9, 7));
+    expect(restarted.getState().timetableLayout).toEqual({ weekend: 'always', rowHeight: 'loose' });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['unknown values', '{"weekend":"sometimes","rowHeight":"huge"}'],
+  ])('a stored layout that is %s gives the automatic one', async (_label, stored) => {
+    const { preferences } = setup();
+    preferences.values.set('user_agreement_accepted', true);
+    preferences.values.set('timetable_layout', stored);
+    const { store } = makeTestStore({ preferences });
+    await store.actions.initialize();
+    expect(store.getState().timetableLayout).toEqual({ weekend: 'auto', rowHeight: 'auto' });
+  });
+});
+
 describe('what the readers could not place', () => {
   it('keeps the untimed courses and the unplaced entries with the timetable, and the page in memory only', async () => {
     const { store, service, preferences } = setup();

@@ -34,6 +34,8 @@ export interface RouteParams {
   unplacedCourses: undefined;
   /** The semester's start date, picked on a calendar. */
   startDatePicker: { readonly initial: string };
+  /** 本周是第几周, asked once when no start date is known. */
+  weekQuestion: undefined;
 }
 
 export type RouteName = keyof RouteParams;

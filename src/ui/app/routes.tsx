@@ -39,6 +39,9 @@ const AlertDialog = lazy(() => import('./AlertDialog').then((m) => ({ default: m
 const UnplacedDialog = lazy(() =>
   import('../pages/schedule/UnplacedDialog').then((m) => ({ default: m.UnplacedDialog })),
 );
+const WeekQuestion = lazy(() =>
+  import('../pages/schedule/WeekQuestion').then((m) => ({ default: m.WeekQuestion })),
+);
 const StartDateDialog = lazy(() =>
   import('../pages/settings/StartDateDialog').then((m) => ({ default: m.StartDateDialog })),
 );
@@ -97,6 +100,12 @@ export const appRoutes: RouteTable = {
     kind: 'overlay',
     render: ({ isOpen, close, onDismissed }) => (
       <UnplacedDialog isOpen={isOpen} onClose={close} onDismissed={onDismissed} />
+    ),
+  },
+  weekQuestion: {
+    kind: 'overlay',
+    render: ({ isOpen, close, onDismissed }) => (
+      <WeekQuestion isOpen={isOpen} onClose={close} onDismissed={onDismissed} />
     ),
   },
   startDatePicker: {

@@ -4,6 +4,7 @@ import {
   type PointerEvent,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -58,6 +59,10 @@ export function SchedulePage() {
   const studentName = useAppStore((state) => state.studentName);
   const backgroundImage = useAppStore((state) => state.scheduleBackgroundImage);
   const backgroundOpacity = useAppStore((state) => state.scheduleBackgroundOpacity);
+  const layout = useAppStore((state) => state.timetableLayout);
+  const startDateAsked = useAppStore((state) => state.startDateAsked);
+  const isBusy = useAppStore((state) => state.isBusy);
+  const autoSignInRunning = useAppStore((state) => state.autoSignIn.status === 'running');
   const navigator = useNavigator();
   const now = useMinute(clock);
   const upcoming = useNextClass();
@@ -136,10 +141,18 @@ export function SchedulePage() {
     visibleNow.current = visible;
   }, [visible]);
   const openDetails = useCallback(
-    (course: CourseBlockData) =>
-      void navigator.open('courseDetails', { related: _relatedCourses(course, visibleNow.current) }),
+    (course: CourseBlockData, stack: readonly CourseBlockData[]) =>
+      void navigator.open('courseDetails', {
+        related: _relatedCourses(course, stack.length > 1 ? stack : visibleNow.current),
+      }),
     [navigator],
   );
+  // No start date from the school or the student: ask once for this week's number, when the
+  // courses are there and no sync may still bring one.
+  const shouldAsk = !semesterStartDate && !startDateAsked && all.length > 0 && !isBusy && !autoSignInRunning;
+  useEffect(() => {
+    if (shouldAsk) void navigator.open('weekQuestion');
+  }, [shouldAsk, navigator]);
   const signedOutEmpty = !isLoggedIn && all.length === 0;
   // The week of today, when today lies inside the semester; another week shown offers the way back.
   const daysIn = start ? start.daysUntil(today()) : -1;
@@ -210,6 +223,9 @@ export function SchedulePage() {
           endTimes={sectionEndTimes}
           nowMinute={now.getHours() * 60 + now.getMinutes()}
           courses={visible}
+          semesterCourses={all}
+          alwaysWeekend={layout.weekend === 'always'}
+          rowHeight={layout.rowHeight}
           backgroundImage={backgroundImage}
           backgroundOpacity={backgroundOpacity}
           currentWeek={currentWeek}
@@ -250,7 +266,7 @@ export function SchedulePage() {
           className="schedule-page__start-date"
           fill="outline"
           expand="block"
-          onClick={() => void navigator.open('settings')}
+          onClick={() => void navigator.open('weekQuestion')}
         >
           <IonIcon aria-hidden="true" slot="start" icon={calendarClearOutline} />
           设置开学日期

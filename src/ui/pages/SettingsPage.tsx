@@ -41,6 +41,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   const reminderSettings = useAppStore((state) => state.reminderSettings);
   const remindersSupported = useAppStore((state) => state.remindersSupported);
   const hiddenCourses = useAppStore((state) => state.hiddenCourses);
+  const layout = useAppStore((state) => state.timetableLayout);
   const navigator = useNavigator();
 
   const _pickStartDate = () => {
@@ -113,6 +114,49 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   清除设置
                 </IonButton>
               ) : null}
+            </>,
+          )}
+          {_buildSettingCard(
+            '课表显示',
+            <>
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">显示周末</span>
+                <select
+                  className="qige-select setting-card__week-select"
+                  data-testid="weekend-setting"
+                  value={layout.weekend}
+                  onChange={(event) =>
+                    void actions.setTimetableLayout({
+                      weekend: event.target.value === 'always' ? 'always' : 'auto',
+                    })
+                  }
+                >
+                  <option value="auto">自动</option>
+                  <option value="always">始终</option>
+                </select>
+              </label>
+              <div className="setting-card__hint">自动：只在周六或周日有课的周显示周末。</div>
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">课表行高</span>
+                <select
+                  className="qige-select setting-card__week-select"
+                  data-testid="row-height-setting"
+                  value={layout.rowHeight}
+                  onChange={(event) => {
+                    const value = event.target.value;
+                    void actions.setTimetableLayout({
+                      rowHeight: value === 'compact' || value === 'loose' ? value : 'auto',
+                    });
+                  }}
+                >
+                  <option value="auto">自动</option>
+                  <option value="compact">紧凑</option>
+                  <option value="loose">宽松</option>
+                </select>
+              </label>
+              <div className="setting-card__hint">
+                自动：课程名放不下时加高各行，课表可上下滑动；紧凑：一屏显示全天；宽松：每行更高。
+              </div>
             </>,
           )}
           {_buildSettingCard(

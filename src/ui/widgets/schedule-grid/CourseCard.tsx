@@ -1,33 +1,57 @@
 import { type CSSProperties, memo } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
-import { _formatCardSectionRange, cardLayout, cardRect, clamp, type GridMetrics } from './grid-metrics';
+import type { PlacedCard } from './card-placement';
+import {
+  _formatCardSectionRange,
+  cardLayout,
+  cardTitle,
+  type GridMetrics,
+  placedRect,
+  shownTitle,
+} from './grid-metrics';
 
-/** One course on the grid: its title, room, note and sections as far as the card fits them. */
+function clockText(minute: number): string {
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+}
+
+/** The card's bottom line: an exam's own clock times, a course's sections. */
+function bottomLine(course: CourseBlockData): string {
+  const exam = examMinutesOf(course);
+  return exam ? `${clockText(exam.start)}-${clockText(exam.end)}` : _formatCardSectionRange(course);
+}
+
+/**
+ * One course on the grid: its title, room, note and sections as far as the card fits them. A
+ * card standing for several overlapping courses says how many in place of its sections.
+ */
 export const CourseCard = memo(function CourseCard({
-  course,
+  placed,
   metrics,
-  overlapping,
   ahead,
   onTap,
 }: {
-  course: CourseBlockData;
+  placed: PlacedCard;
   metrics: GridMetrics;
-  overlapping: boolean;
   /** On a week laid out ahead or sliding out: not a card of the timetable shown, for anyone. */
   ahead: boolean;
-  onTap: ((course: CourseBlockData) => void) | undefined;
+  onTap: ((course: CourseBlockData, stack: readonly CourseBlockData[]) => void) | undefined;
 }) {
+  const { course, stack } = placed;
   const testId = (id: string) => (ahead ? undefined : id);
   const colors = useAppColors();
-  const rect = cardRect(metrics, course);
-  const section = _formatCardSectionRange(course);
+  const rect = placedRect(metrics, placed);
+  const stacked = stack.length > 1;
+  const section = bottomLine(course);
+  const bottom = stacked ? `${stack.length} 门` : section;
+  const isExam = course.source === 'exam';
   const layout = cardLayout(
     metrics,
     rect,
-    { title: course.title, location: course.location, section, note: course.note },
-    overlapping,
+    { title: cardTitle(course), location: course.location, section: bottom, note: course.note },
+    isExam,
   );
   const { padding } = layout;
   const style: CSSProperties = {
@@ -38,44 +62,26 @@ export const CourseCard = memo(function CourseCard({
     borderRadius: metrics.cardRadius,
     background: css(colors.courseCardColor(course.color)),
     borderColor: colors.isDark ? 'rgba(255,255,255,0.227)' : 'rgba(15,23,42,0.133)',
-    padding: `${padding + layout.markSpace}px ${padding}px ${padding}px`,
+    padding,
   };
-  const markOffset = clamp(metrics.cardInset * 0.65, 3, 6);
-  const mark = { width: clamp(layout.markSpace * 1.6, 10, 16), height: layout.markSpace - markOffset };
-  const isExam = course.source === 'exam';
   // An exam's note is its time and seat: it wears its own mark, not a note's.
   const hasNote = !isExam && course.note.trim() !== '';
+  const label = stacked
+    ? `${course.title} 等 ${stack.length} 门课程：${stack.map((member) => member.title).join('、')}`
+    : `${isExam ? '考试 ' : ''}${course.title} ${course.location} ${section}${hasNote ? ' 有备注' : ''}`;
   return (
     <button
       type="button"
-      className="grid-card"
+      className={`grid-card${isExam ? ' grid-card--exam' : ''}`}
       style={style}
       data-testid={testId('course-card')}
-      data-overlap={overlapping ? 'true' : undefined}
+      data-overlap={placed.lanes > 1 || stacked ? 'true' : undefined}
       // Out of the tab order and deaf to taps rather than `inert`: flipping `inert` on a week
       // restyles all its cards in the swipe's frame. The layer itself is aria-hidden.
       tabIndex={ahead ? -1 : undefined}
-      aria-label={`${course.title} ${course.location} ${section}${hasNote ? ' 有备注' : ''}`}
-      onClick={onTap && !ahead ? () => onTap(course) : undefined}
+      aria-label={label}
+      onClick={onTap && !ahead ? () => onTap(course, stack) : undefined}
     >
-      {overlapping ? (
-        <span
-          className="grid-card__mark"
-          data-testid={testId('overlap-mark')}
-          style={{
-            left: markOffset,
-            top: markOffset,
-            width: mark.width,
-            height: mark.height,
-            borderRadius: mark.height / 2,
-          }}
-        />
-      ) : null}
-      {isExam ? (
-        <span className="grid-card__exam-mark" data-testid={testId('exam-mark')} aria-hidden="true">
-          考
-        </span>
-      ) : null}
       {hasNote ? (
         <span
           className="grid-card__note-mark"
@@ -92,7 +98,13 @@ export const CourseCard = memo(function CourseCard({
           maxHeight: layout.titleLines * layout.titleSize * layout.titleLineHeight,
         }}
       >
-        {course.title}
+        {isExam ? (
+          // In the title's own line, so it never covers a character of it.
+          <span className="grid-card__exam-mark" data-testid={testId('exam-mark')} aria-hidden="true">
+            考
+          </span>
+        ) : null}
+        {shownTitle(course)}
       </span>
       {layout.roomSize !== null ? (
         <span className="grid-card__room" style={{ fontSize: layout.roomSize }}>
@@ -105,8 +117,17 @@ export const CourseCard = memo(function CourseCard({
         </span>
       ) : null}
       {layout.sectionSize !== null ? (
-        <span className="grid-card__section" style={{ fontSize: layout.sectionSize }}>
-          {section}
+        <span
+          className={stacked ? 'grid-card__section grid-card__count' : 'grid-card__section'}
+          data-testid={stacked ? testId('overlap-count') : undefined}
+          style={{ fontSize: layout.sectionSize }}
+        >
+          {bottom}
+        </span>
+      ) : stacked ? (
+        // No line left for it: the count sits in the corner (the card's name says it too).
+        <span className="grid-card__count-mark" data-testid={testId('overlap-count')} aria-hidden="true">
+          {stack.length}
         </span>
       ) : null}
     </button>

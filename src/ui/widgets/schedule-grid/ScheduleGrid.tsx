@@ -5,8 +5,20 @@ import { useAppColors } from '../../app/use-app-colors';
 import { useObjectUrl } from '../../app/use-object-url';
 import { useElementSize } from '../../app/use-element-size';
 import { useTextScale } from '../../app/use-text-scale';
-import { computeGridMetrics, hasCourseAtSlot, slotAt, timeLineTop } from './grid-metrics';
+import {
+  cardTitle,
+  computeGridMetrics,
+  type GridMetrics,
+  hasCourseAtSlot,
+  type RowHeightSetting,
+  rowUnitForTitles,
+  slotAt,
+  timeLineTop,
+  withDayCount,
+} from './grid-metrics';
+import { rowAxis } from './grid-rows';
 import { GridLines } from './GridLines';
+import { bandRowsFor, dayCountFor, spanOnAxis } from './week-cards';
 import { TimeColumn } from './TimeColumn';
 import { type WeekContent, WeekLayer } from './WeekLayer';
 import './ScheduleGrid.css';
@@ -20,6 +32,14 @@ export interface ScheduleGridProps {
   /** Minutes since midnight now, for the current-time line on today's column; null for none. */
   readonly nowMinute: number | null;
   readonly courses: readonly CourseBlockData[];
+  /**
+   * Every block of the semester: the rows are sized once for all of their titles and the
+   * breaks their exams fall in, so that a swipe never changes them.
+   */
+  readonly semesterCourses?: readonly CourseBlockData[];
+  /** Saturday and Sunday always, or only in a week with a class on them. */
+  readonly alwaysWeekend?: boolean;
+  readonly rowHeight?: RowHeightSetting;
   readonly backgroundImage: Uint8Array | null;
   readonly backgroundOpacity: number;
   readonly currentWeek: number;
@@ -30,7 +50,7 @@ export interface ScheduleGridProps {
    */
   readonly adjacentWeeks?: readonly WeekContent[];
   readonly onLongPressSlot: (dayIndex: number, row: number) => void;
-  readonly onCourseTap?: (course: CourseBlockData) => void;
+  readonly onCourseTap?: (course: CourseBlockData, stack: readonly CourseBlockData[]) => void;
 }
 
 const longPressMs = 500;
@@ -38,25 +58,65 @@ const longPressSlop = 10;
 const slideMs = 260;
 const noWeeks: readonly WeekContent[] = [];
 
-/** The week as a table of course cards over 14 rows and 7 days, sized to the space given. */
+/**
+ * The week as a table of course cards over the day's rows and its days (five when the weekend
+ * is free), sized to the space given and grown down where the titles need it.
+ */
 export function ScheduleGrid(props: ScheduleGridProps) {
   const colors = useAppColors();
   const [outer, size] = useElementSize<HTMLDivElement>();
   const pictureUrl = useObjectUrl(props.backgroundImage);
   const textScale = useTextScale();
-  const metrics = useMemo(
-    () =>
-      computeGridMetrics(
-        size?.width ?? null,
-        size?.height ?? null,
-        props.startTimes,
-        props.headerDates?.length ?? 0,
-        textScale,
-      ),
-    [size, props.startTimes, props.headerDates?.length, textScale],
-  );
-  const timeLine =
-    props.nowMinute === null ? null : timeLineTop(metrics, props.startTimes, props.endTimes, props.nowMinute);
+  const semester = props.semesterCourses ?? props.courses;
+  const alwaysWeekend = props.alwaysWeekend ?? false;
+  const rowHeight = props.rowHeight ?? 'auto';
+  // The rows, shared by every week: sized for the semester's titles on its narrowest columns.
+  const rowMetrics = useMemo(() => {
+    const axis = rowAxis(
+      props.startTimes,
+      props.endTimes,
+      bandRowsFor(semester, props.startTimes, props.endTimes),
+    );
+    const options = { dayCount: dayCountFor(semester, alwaysWeekend), axis };
+    const args = [
+      size?.width ?? null,
+      size?.height ?? null,
+      props.startTimes,
+      props.headerDates?.length ?? 0,
+      textScale,
+    ] as const;
+    const fitted = computeGridMetrics(...args, options);
+    const minRowUnit = rowUnitForTitles(
+      fitted,
+      semester.map((course) => {
+        const [top, bottom] = spanOnAxis(axis, course);
+        return { title: cardTitle(course), span: bottom - top };
+      }),
+    );
+    return computeGridMetrics(...args, { ...options, minRowUnit, rowHeight });
+  }, [
+    size,
+    props.startTimes,
+    props.endTimes,
+    props.headerDates?.length,
+    textScale,
+    semester,
+    alwaysWeekend,
+    rowHeight,
+  ]);
+  // Each week takes the columns for its own days; five and seven share the rows above.
+  const byDays = useMemo(() => {
+    const layouts = new Map<number, GridMetrics>([[rowMetrics.dayCount, rowMetrics]]);
+    return (days: number): GridMetrics => {
+      let layout = layouts.get(days);
+      if (!layout) {
+        layout = withDayCount(rowMetrics, days, textScale);
+        layouts.set(days, layout);
+      }
+      return layout;
+    };
+  }, [rowMetrics, textScale]);
+  const metricsOf = (content: WeekContent) => byDays(dayCountFor(content.courses, alwaysWeekend));
 
   const current = useMemo<WeekContent>(
     () => ({
@@ -67,6 +127,8 @@ export function ScheduleGrid(props: ScheduleGridProps) {
     }),
     [props.currentWeek, props.courses, props.headerDates, props.highlightedDayIndex],
   );
+  const metrics = metricsOf(current);
+  const timeLine = props.nowMinute === null ? null : timeLineTop(metrics, props.nowMinute);
   // The weeks next to the shown one, laid out ahead; they follow `adjacentWeeks` once no
   // slide is running, in a render of their own, not in the frame that starts a slide.
   const wanted = props.adjacentWeeks ?? noWeeks;
@@ -150,14 +212,18 @@ export function ScheduleGrid(props: ScheduleGridProps) {
 
   const scrim = css(withAlpha(colors.scheduleGridBackground, 0.85));
   const scrollsHorizontally = size !== null && metrics.contentWidth > size.width + 0.5;
+  // Rows grown for the titles outgrow the space: the grid then scrolls down.
+  const scrollsVertically = size !== null && metrics.contentHeight > size.height + 0.5;
 
   return (
     <div ref={outer} className="schedule-grid" data-testid="schedule-grid">
       {size ? (
         <div
           className="schedule-grid__scroll"
+          data-testid="schedule-grid-scroll"
           style={{
             overflowX: scrollsHorizontally ? 'scroll' : 'hidden',
+            overflowY: scrollsVertically ? 'auto' : 'hidden',
             touchAction: scrollsHorizontally ? 'auto' : 'pan-y',
           }}
         >
@@ -207,7 +273,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                 <WeekLayer
                   key={`week-${layer.content.week}`}
                   content={layer.content}
-                  metrics={metrics}
+                  metrics={metricsOf(layer.content)}
                   dayLabels={props.dayLabels}
                   className={layer.className}
                   ahead={layer.ahead}

@@ -16,7 +16,7 @@ export function TimeColumn({
   const { rowUnit, sectionNumberSize, clockSize } = metrics;
   return (
     <>
-      {metrics.rowWeights.map((weight, row) => {
+      {metrics.axis.rowWeights.map((weight, row) => {
         const height = weight * rowUnit;
         // The clock label only where both lines fit; the number alone otherwise.
         const tall = height >= sectionNumberSize * 1.15 + clockSize * 1.2 + 4;
@@ -42,6 +42,24 @@ export function TimeColumn({
                 {startTimes[row]}
               </span>
             ) : null}
+          </div>
+        );
+      })}
+      {metrics.axis.bands.map((band) => {
+        const breakStart = metrics.axis.endMinutes[band.afterRow] ?? null;
+        return (
+          <div
+            key={`band-${band.afterRow}`}
+            className="grid-time grid-time--band"
+            style={{
+              top: metrics.headerHeight + band.start * rowUnit,
+              height: band.weight * rowUnit,
+              width: metrics.timeColumnWidth,
+              fontSize: clockSize,
+              color: css(overPicture ? colors.textPrimary : colors.textSecondary),
+            }}
+          >
+            {breakStart !== null && breakStart < 13 * 60 ? '午休' : '休息'}
           </div>
         );
       })}

@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { CourseCard } from './CourseCard';
-import { _hasOverlappingCourse, type GridMetrics } from './grid-metrics';
+import { DayLines } from './GridLines';
+import type { GridMetrics } from './grid-metrics';
+import { weekCards } from './week-cards';
 
 /** What one week of the grid shows. */
 export interface WeekContent {
@@ -13,7 +15,7 @@ export interface WeekContent {
   readonly highlightedDayIndex: number | null;
 }
 
-/** One week of the grid: its day headers, today's column, its cards and the time line. */
+/** One week of the grid: its day headers and lines, today's column, its cards and the time line. */
 export const WeekLayer = memo(function WeekLayer({
   content,
   metrics,
@@ -25,6 +27,7 @@ export const WeekLayer = memo(function WeekLayer({
   onCourseTap,
 }: {
   content: WeekContent;
+  /** The layout for this week's number of days. */
   metrics: GridMetrics;
   dayLabels: readonly string[];
   className: string;
@@ -34,19 +37,26 @@ export const WeekLayer = memo(function WeekLayer({
   timeLine: number | null;
   /** Over a picture every label takes the strongest text colour. */
   overPicture: boolean;
-  onCourseTap: ((course: CourseBlockData) => void) | undefined;
+  onCourseTap: ((course: CourseBlockData, stack: readonly CourseBlockData[]) => void) | undefined;
 }) {
   const colors = useAppColors();
-  const { columnWidth, headerHeight, compact, timeColumnWidth } = metrics;
-  const highlighted = content.highlightedDayIndex;
+  const { columnWidth, headerHeight, compact, timeColumnWidth, dayCount } = metrics;
+  // A weekend day without its column (a week of five) is not marked.
+  const highlighted =
+    content.highlightedDayIndex !== null && content.highlightedDayIndex < dayCount
+      ? content.highlightedDayIndex
+      : null;
   const withDates = content.headerDates?.length === 7;
   const testId = (id: string) => (ahead ? undefined : id);
+  const cards = useMemo(() => weekCards(metrics, content.courses), [metrics, content.courses]);
   return (
     <div
       className={`grid-week ${className}`}
       aria-hidden={ahead || undefined}
+      data-days={dayCount}
       style={{ width: metrics.contentWidth, height: metrics.contentHeight }}
     >
+      <DayLines metrics={metrics} color={css(colors.divider)} />
       {highlighted !== null ? (
         <div
           className="grid-today"
@@ -61,7 +71,7 @@ export const WeekLayer = memo(function WeekLayer({
           }}
         />
       ) : null}
-      {dayLabels.map((label, day) => {
+      {dayLabels.slice(0, dayCount).map((label, day) => {
         const today = day === highlighted;
         const color = today || overPicture ? css(colors.textPrimary) : css(colors.textSecondary);
         return (
@@ -87,12 +97,11 @@ export const WeekLayer = memo(function WeekLayer({
           </div>
         );
       })}
-      {content.courses.map((course, index) => (
+      {cards.map((placed, index) => (
         <CourseCard
-          key={`${course.id}|${course.dayIndex}|${course.startSection}|${index}`}
-          course={course}
+          key={`${placed.course.id}|${placed.course.dayIndex}|${placed.course.startSection}|${index}`}
+          placed={placed}
           metrics={metrics}
-          overlapping={_hasOverlappingCourse(course, content.courses)}
           ahead={ahead}
           onTap={onCourseTap}
         />

@@ -11,6 +11,7 @@ import {
   slotAt,
   timeLineTop,
 } from './grid-metrics';
+import { rowAxis } from './grid-rows';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 
 const block = (fields: CourseFields) => makeCourse({ color: 0, ...fields });
@@ -112,8 +113,8 @@ describe('card layout', () => {
   const card = (rows: number) => cardRect(metrics, { dayIndex: 0, startSection: 0, sectionCount: rows });
 
   it("gives a tall card's title every line the room and the section line leave", () => {
-    const two = cardLayout(metrics, card(2), content, false);
-    const four = cardLayout(metrics, card(4), { ...content, title: '面向对象程序设计与软件工程实践' }, false);
+    const two = cardLayout(metrics, card(2), content);
+    const four = cardLayout(metrics, card(4), { ...content, title: '面向对象程序设计与软件工程实践' });
     expect(two.roomSize).not.toBeNull();
     expect(two.sectionSize).not.toBeNull();
     expect(four.titleLines).toBeGreaterThan(two.titleLines);
@@ -127,24 +128,26 @@ describe('card layout', () => {
   });
 
   it('drops the section line, then the room, from a card too short for them', () => {
-    const one = cardLayout(metrics, card(1), content, false);
+    const one = cardLayout(metrics, card(1), content);
     expect(one.sectionSize).toBeNull();
     expect(one.titleLines).toBeGreaterThanOrEqual(1);
-    const sliver = cardLayout(metrics, { width: 40, height: 14 }, content, false);
+    const sliver = cardLayout(metrics, { width: 40, height: 14 }, content);
     expect(sliver.roomSize).toBeNull();
     expect(sliver.titleSize * sliver.titleLineHeight).toBeLessThanOrEqual(14);
   });
 
   it('shrinks a long room to fit before an ellipsis, never below 85 %', () => {
-    const long = cardLayout(metrics, card(2), { ...content, location: '体育馆羽毛球场' }, false);
+    const long = cardLayout(metrics, card(2), { ...content, location: '体育馆羽毛球场' });
     expect(long.roomSize).toBeCloseTo(metrics.smallSize * 0.85, 6);
-    const short = cardLayout(metrics, card(2), content, false);
+    const short = cardLayout(metrics, card(2), content);
     expect(short.roomSize).toBeLessThanOrEqual(metrics.smallSize);
   });
 });
 
 describe('current-time line', () => {
-  const metrics = computeGridMetrics(390, 740, sectionStartTimes, 7);
+  const metrics = computeGridMetrics(390, 740, sectionStartTimes, 7, 1, {
+    axis: rowAxis(sectionStartTimes, sectionEndTimes),
+  });
   const height = metrics.rowUnit;
   it.each<[string, number, number | null]>([
     ['before the first class', 7 * 60 + 59, null],
@@ -153,7 +156,7 @@ describe('current-time line', () => {
     ['in the noon break, at the end of the morning', 13 * 60, rowTop(metrics, 5)],
     ['after the last class', 21 * 60 + 30, null],
   ])('%s', (_label, minute, expected) => {
-    const top = timeLineTop(metrics, sectionStartTimes, sectionEndTimes, minute);
+    const top = timeLineTop(metrics, minute);
     if (expected === null) expect(top).toBeNull();
     else expect(top).toBeCloseTo(expected, 6);
   });
