@@ -134,10 +134,16 @@ describe('app centre', () => {
   test('a start date set in settings moves the timetable week', async ({ phone }) => {
     const page = await openAt(
       phone,
-      storedState({ user_agreement_accepted: true, online_courses: coursesJson([course('编译原理')]) }),
+      storedState({
+        user_agreement_accepted: true,
+        online_courses: coursesJson([course('编译原理')]),
+        start_date_asked: true,
+      }),
     );
     await page.getByTestId('schedule-grid').waitFor();
-    await page.getByText('设置开学日期').click();
+    expect(await page.getByTestId('week-question').count()).toBe(0);
+    await page.getByRole('button', { name: '应用' }).click();
+    await tile(page, '设置').click();
     await page.getByTestId('settings-page').waitFor();
     expect(await page.getByTestId('opacity-value').textContent()).toBe('32%');
     await page.getByText('选择开始日期').click();
@@ -149,25 +155,37 @@ describe('app centre', () => {
     await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-12-07');
     await page.getByText('清除设置').waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '课表', exact: true }).click();
     await expect.poll(() => page.locator('select.week-selector').inputValue().then(Number)).toBe(2);
     await page.close();
   });
 
-  test('"本周是第几周" sets the start date to the Monday that makes this week that week', async ({
+  test('with no start date the first start asks 本周是第几周 once; one tap dates the semester', async ({
     phone,
   }) => {
     const page = await openAt(
       phone,
       storedState({ user_agreement_accepted: true, online_courses: coursesJson([course('编译原理')]) }),
     );
-    await page.getByTestId('schedule-grid').waitFor();
-    await page.getByText('设置开学日期').click();
-    await page.getByTestId('settings-page').waitFor();
-    await page.getByTestId('this-week-number').selectOption('3');
+    const question = page.getByTestId('week-question');
+    await question.getByText('本周是第几周？').waitFor();
+    await question.getByRole('button', { name: '3', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
     // Wednesday 16 December in week 3: week 1 began on Monday 30 November.
-    await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-11-30');
-    await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => page.locator('select.week-selector').inputValue().then(Number)).toBe(3);
+    expect(await page.getByTestId('day-header').first().textContent()).toBe('一12/14');
+    await page.getByRole('button', { name: '应用' }).click();
+    await tile(page, '设置').click();
+    await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-11-30');
+    await page.getByTestId('this-week-number').selectOption('4');
+    await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-11-23');
+    await page.getByTestId('start-date-value').waitFor();
+    await page.getByText('清除设置').click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    // Asked once: a cleared date brings the 设置开学日期 button, not the question again.
+    await page.getByRole('button', { name: '课表', exact: true }).click();
+    await page.getByText('设置开学日期').waitFor();
+    expect(await question.count()).toBe(0);
     await page.close();
   });
 
@@ -189,7 +207,10 @@ describe('app centre', () => {
       course('编译原理', { dayIndex: 0, startSection: 0, sectionCount: 2 }),
       course('形势与政策', { startSection: 13, sectionCount: 1 }),
     ]);
-    const page = await openAt(phone, storedState({ user_agreement_accepted: true, online_courses: courses }));
+    const page = await openAt(
+      phone,
+      storedState({ user_agreement_accepted: true, online_courses: courses, start_date_asked: true }),
+    );
     await page.getByRole('button', { name: '应用' }).click();
     await tile(page, '导出到日历').click();
     await page.getByText('请先设置开学日期').waitFor();
@@ -221,6 +242,7 @@ describe('app centre', () => {
         user_agreement_accepted: true,
         online_courses: coursesJson([course('编译原理')]),
         schedule_background_opacity: 0.6,
+        start_date_asked: true,
       }),
     );
     await page.getByRole('button', { name: '应用' }).click();

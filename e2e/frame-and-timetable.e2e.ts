@@ -68,17 +68,26 @@ describe('the timetable', () => {
     const headers = await page.getByTestId('day-header').allTextContents();
     expect(headers[0]).toBe('一12/14');
 
+    // No weekend class this week: five columns.
+    expect(await page.getByTestId('day-header').count()).toBe(5);
     const cards = page.getByTestId('course-card');
-    expect(await cards.count()).toBe(3);
-    const twoRows = await cards.filter({ hasText: '编译原理' }).boundingBox();
-    const threeRows = await cards.filter({ hasText: '操作系统' }).boundingBox();
+    // 编译原理 and 软件工程 overlap on Monday; too narrow for two lanes, they share one card
+    // that says how many, and covers nothing.
+    expect(await cards.count()).toBe(2);
+    const shared = cards.filter({ has: page.getByTestId('overlap-count') });
+    expect(await shared.getByTestId('overlap-count').textContent()).toBe('2 门');
+    expect(await shared.getAttribute('aria-label')).toContain('编译原理 等 2 门课程：编译原理、软件工程');
+    const twoRows = await cards.filter({ hasText: '操作系统' }).boundingBox();
+    const threeRows = await shared.boundingBox();
     expect(twoRows && threeRows).toBeTruthy();
-    // Three rows against two, less the same inset on each card.
-    expect((threeRows?.height ?? 0) / (twoRows?.height ?? 1)).toBeGreaterThan(1.4);
-    expect((threeRows?.height ?? 0) / (twoRows?.height ?? 1)).toBeLessThan(1.6);
-    expect(await cards.filter({ hasText: '编译原理' }).getByTestId('overlap-mark').count()).toBe(1);
-    expect(await cards.filter({ hasText: '软件工程' }).getByTestId('overlap-mark').count()).toBe(1);
-    expect(await cards.filter({ hasText: '操作系统' }).getByTestId('overlap-mark').count()).toBe(0);
+    // 操作系统 spans three rows, the shared card the three of both courses.
+    expect((threeRows?.height ?? 0) / (twoRows?.height ?? 1)).toBeCloseTo(1, 1);
+    await shared.click();
+    const sheet = page.getByTestId('course-details');
+    await sheet.getByText('软件工程').first().waitFor();
+    expect(await sheet.getByText('编译原理').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
     if (shots) await page.screenshot({ path: `${shots}/timetable-light.png` });
     await page.close();
   });
@@ -198,12 +207,20 @@ describe('the timetable', () => {
     expect(await page.getByTestId('today-column').count()).toBe(0);
     expect(await page.getByTestId('day-header').first().textContent()).toBe('一');
     await page.getByRole('button', { name: '切换到单周课表' }).click();
-    await expect.poll(() => page.getByTestId('course-card').count()).toBe(3);
+    await expect.poll(() => page.getByTestId('course-card').count()).toBe(2);
     await page.close();
   });
 
   test('maps card colours in the dark theme', async ({ phone }) => {
-    const page = await openPage(phone, cachedTimetable({ is_dark_theme: true }), wednesdayWeek15);
+    const apart = coursesJson([
+      course('编译原理', { dayIndex: 0, startSection: 0, sectionCount: 2 }),
+      course('软件工程', { dayIndex: 1, startSection: 0, sectionCount: 2, color: 0xffe9c46a }),
+    ]);
+    const page = await openPage(
+      phone,
+      cachedTimetable({ is_dark_theme: true, online_courses: apart }),
+      wednesdayWeek15,
+    );
     await page.getByTestId('schedule-grid').waitFor();
     const background = (title: string) =>
       page

@@ -59,8 +59,16 @@ describe('layout at small screens and large text', () => {
       await page.locator('select.week-selector').selectOption('14');
       await page.getByTestId('away-from-this-week').waitFor();
       await check('another-week');
+      // Week 19 holds the exams, one of them in the noon break.
+      await page.locator('select.week-selector').selectOption('19');
+      await page.getByTestId('exam-mark').first().waitFor();
+      await check('exam-week');
       await page.getByText('回到本周', { exact: true }).click();
       await page.getByTestId('away-from-this-week').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '切换到整学期课表' }).click();
+      await page.getByTestId('overlap-count').first().waitFor();
+      await check('whole-semester');
+      await page.getByRole('button', { name: '切换到单周课表' }).click();
 
       await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().click();
       await page.getByTestId('course-details').waitFor();
@@ -94,6 +102,29 @@ describe('layout at small screens and large text', () => {
       expect(found).toEqual({});
     },
   );
+});
+
+test('the check sees titles cut below four characters (compact rows at 360 × 640, text ×1.3)', async ({
+  phone,
+}) => {
+  const page = await phone.open({ screen: { width: 360, height: 640 } });
+  await setTextSize(page, 1.3);
+  await page.clock.setFixedTime(wednesday);
+  await seedStorage(
+    page,
+    storedState({
+      semester_start_date: '2026-09-07',
+      timetable_layout: '{"weekend":"always","rowHeight":"compact"}',
+    }),
+  );
+  await page.goto(appUrl);
+  await acceptAgreement(page);
+  await page.getByTestId('login-username').locator('input').fill('2023010101');
+  await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('course-card').first().waitFor();
+  const problems = await layoutProblems(page);
+  expect(problems.some((problem) => problem.startsWith('title shows'))).toBe(true);
 });
 
 async function closeTop(page: Page): Promise<void> {

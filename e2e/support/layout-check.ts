@@ -8,7 +8,8 @@ export type LayoutProblem = string;
  * text cut by an ancestor that hides its overflow, unless the cut ends in an ellipsis
  * (`text-overflow: ellipsis` or a line clamp); a label (`…__label`) on more than one line; text
  * drawn over another text of the same layer; text below 4.5 : 1 contrast (3 : 1 when large);
- * a page or scroll box that scrolls sideways. A string so the bundler adds no helpers to it.
+ * a page or scroll box that scrolls sideways; a course title on the timetable that shows fewer than
+ * four characters. A string so the bundler adds no helpers to it.
  */
 const inspectLayout = `(() => {
   const problems = [];
@@ -105,8 +106,17 @@ const inspectLayout = `(() => {
           break;
         }
       }
-      // Text beyond a scroll box is scrolled away, not cut.
-      if (scrollsX || scrollsY) break;
+      // Text beyond a scroll box is scrolled away, not cut: only what lies inside it shows.
+      if (scrollsX || scrollsY) {
+        const box = at.getBoundingClientRect();
+        shown = shown.map((rect) => ({
+          left: scrollsX ? Math.max(rect.left, box.left) : rect.left,
+          right: scrollsX ? Math.min(rect.right, box.right) : rect.right,
+          top: scrollsY ? Math.max(rect.top, box.top) : rect.top,
+          bottom: scrollsY ? Math.min(rect.bottom, box.bottom) : rect.bottom,
+        }));
+        break;
+      }
     }
     shown = shown.filter((rect) => rect.right - rect.left > 0.5 && rect.bottom - rect.top > 0.5);
     if (shown.length > 0) visibleTexts.push({ node, element, rects: shown, text, layer: layerOf(element) });
@@ -188,6 +198,43 @@ const inspectLayout = `(() => {
           }
         }
       }
+    }
+  }
+
+  // Every course title on the timetable shows its first four characters (or all of a shorter
+  // one): characters inside the title's and the card's boxes, less the one an ellipsis takes.
+  const range = document.createRange();
+  for (const title of document.querySelectorAll('.grid-card__title')) {
+    if (!title.checkVisibility()) continue;
+    if (title.closest('[aria-hidden="true"], .grid-week--leaving')) continue;
+    const node = [...title.childNodes].find((child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim());
+    if (!node) continue;
+    const own = title.getBoundingClientRect();
+    const card = title.closest('.grid-card')?.getBoundingClientRect() ?? own;
+    const right = Math.min(own.left + title.clientWidth, card.right) + 0.5;
+    const bottom = Math.min(own.top + title.clientHeight, card.bottom) + 0.5;
+    const chars = [...node.textContent];
+    const size = parseFloat(getComputedStyle(title).fontSize);
+    let offset = 0;
+    const inside = [];
+    for (const char of chars) {
+      range.setStart(node, offset);
+      range.setEnd(node, offset + char.length);
+      offset += char.length;
+      const rect = range.getBoundingClientRect();
+      // By its middle: a glyph's box is taller than the line a smaller line height gives it.
+      const x = (rect.left + rect.right) / 2;
+      const y = (rect.top + rect.bottom) / 2;
+      if (rect.width > 0 && x >= own.left && x <= right && y >= own.top && y <= bottom) inside.push(rect);
+    }
+    // A cut title ends in an ellipsis about one character wide: what lies under it on the last line is gone.
+    let shown = inside.length;
+    if (inside.length < chars.length && inside.length > 0) {
+      const lastLine = Math.max(...inside.map((rect) => rect.top));
+      shown = inside.filter((rect) => !(Math.abs(rect.top - lastLine) < 1 && rect.right > right - size)).length;
+    }
+    if (shown < Math.min(4, chars.length)) {
+      problems.push('title shows ' + shown + ' characters: ' + describe(title, node.textContent));
     }
   }
 

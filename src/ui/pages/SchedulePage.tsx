@@ -150,8 +150,13 @@ export function SchedulePage() {
   // No start date from the school or the student: ask once for this week's number, when the
   // courses are there and no sync may still bring one.
   const shouldAsk = !semesterStartDate && !startDateAsked && all.length > 0 && !isBusy && !autoSignInRunning;
+  const asked = useRef(false);
   useEffect(() => {
-    if (shouldAsk) void navigator.open('weekQuestion');
+    if (!shouldAsk || asked.current) return;
+    asked.current = true;
+    // Counted as asked when shown: the question never comes twice, even if the app is left.
+    void actions.markStartDateAsked();
+    void navigator.open('weekQuestion');
   }, [shouldAsk, navigator]);
   const signedOutEmpty = !isLoggedIn && all.length === 0;
   // The week of today, when today lies inside the semester; another week shown offers the way back.
@@ -224,6 +229,7 @@ export function SchedulePage() {
           nowMinute={now.getHours() * 60 + now.getMinutes()}
           courses={visible}
           semesterCourses={all}
+          wholeSemester={showWholeSemester}
           alwaysWeekend={layout.weekend === 'always'}
           rowHeight={layout.rowHeight}
           backgroundImage={backgroundImage}

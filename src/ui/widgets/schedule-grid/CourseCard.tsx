@@ -4,14 +4,7 @@ import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import type { PlacedCard } from './card-placement';
-import {
-  _formatCardSectionRange,
-  cardLayout,
-  cardTitle,
-  type GridMetrics,
-  placedRect,
-  shownTitle,
-} from './grid-metrics';
+import { _formatCardSectionRange, cardLayout, cardTitle, type GridMetrics, placedRect } from './grid-metrics';
 
 function clockText(minute: number): string {
   return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
@@ -104,7 +97,7 @@ export const CourseCard = memo(function CourseCard({
             考
           </span>
         ) : null}
-        {shownTitle(course)}
+        {course.title}
       </span>
       {layout.roomSize !== null ? (
         <span className="grid-card__room" style={{ fontSize: layout.roomSize }}>

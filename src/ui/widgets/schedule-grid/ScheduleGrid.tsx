@@ -6,7 +6,6 @@ import { useObjectUrl } from '../../app/use-object-url';
 import { useElementSize } from '../../app/use-element-size';
 import { useTextScale } from '../../app/use-text-scale';
 import {
-  cardTitle,
   computeGridMetrics,
   type GridMetrics,
   hasCourseAtSlot,
@@ -18,7 +17,8 @@ import {
 } from './grid-metrics';
 import { rowAxis } from './grid-rows';
 import { GridLines } from './GridLines';
-import { bandRowsFor, dayCountFor, spanOnAxis } from './week-cards';
+import { bandRowsFor, dayCountFor, titlesToFit } from './week-cards';
+import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
 import { TimeColumn } from './TimeColumn';
 import { type WeekContent, WeekLayer } from './WeekLayer';
 import './ScheduleGrid.css';
@@ -40,6 +40,8 @@ export interface ScheduleGridProps {
   /** Saturday and Sunday always, or only in a week with a class on them. */
   readonly alwaysWeekend?: boolean;
   readonly rowHeight?: RowHeightSetting;
+  /** The whole semester at once: its overlaps share lanes only where the rows already allow. */
+  readonly wholeSemester?: boolean;
   readonly backgroundImage: Uint8Array | null;
   readonly backgroundOpacity: number;
   readonly currentWeek: number;
@@ -86,13 +88,14 @@ export function ScheduleGrid(props: ScheduleGridProps) {
       textScale,
     ] as const;
     const fitted = computeGridMetrics(...args, options);
-    const minRowUnit = rowUnitForTitles(
-      fitted,
-      semester.map((course) => {
-        const [top, bottom] = spanOnAxis(axis, course);
-        return { title: cardTitle(course), span: bottom - top };
-      }),
-    );
+    const needs = [];
+    for (let week = firstWeek; week <= lastWeek; week += 1) {
+      const courses = semester.filter((course) => course.activeWeeks.includes(week));
+      if (courses.length === 0) continue;
+      const layout = withDayCount(fitted, dayCountFor(courses, alwaysWeekend), textScale);
+      needs.push(rowUnitForTitles(layout, titlesToFit(layout, [courses])));
+    }
+    const minRowUnit = Math.max(0, ...needs);
     return computeGridMetrics(...args, { ...options, minRowUnit, rowHeight });
   }, [
     size,
@@ -124,8 +127,9 @@ export function ScheduleGrid(props: ScheduleGridProps) {
       courses: props.courses,
       headerDates: props.headerDates,
       highlightedDayIndex: props.highlightedDayIndex,
+      crowded: props.wholeSemester ?? false,
     }),
-    [props.currentWeek, props.courses, props.headerDates, props.highlightedDayIndex],
+    [props.currentWeek, props.courses, props.headerDates, props.highlightedDayIndex, props.wholeSemester],
   );
   const metrics = metricsOf(current);
   const timeLine = props.nowMinute === null ? null : timeLineTop(metrics, props.nowMinute);

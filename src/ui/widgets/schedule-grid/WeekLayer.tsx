@@ -13,6 +13,8 @@ export interface WeekContent {
   readonly courses: readonly CourseBlockData[];
   readonly headerDates: readonly string[] | null;
   readonly highlightedDayIndex: number | null;
+  /** Many more overlaps than a week has (the whole semester): lanes only where the rows allow. */
+  readonly crowded?: boolean;
 }
 
 /** One week of the grid: its day headers and lines, today's column, its cards and the time line. */
@@ -48,7 +50,10 @@ export const WeekLayer = memo(function WeekLayer({
       : null;
   const withDates = content.headerDates?.length === 7;
   const testId = (id: string) => (ahead ? undefined : id);
-  const cards = useMemo(() => weekCards(metrics, content.courses), [metrics, content.courses]);
+  const cards = useMemo(
+    () => weekCards(metrics, content.courses, content.crowded ?? false),
+    [metrics, content.courses, content.crowded],
+  );
   return (
     <div
       className={`grid-week ${className}`}

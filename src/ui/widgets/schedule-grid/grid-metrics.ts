@@ -235,14 +235,12 @@ export function estimatedWidthEm(text: string): number {
   return width;
 }
 
-/** An exam's title without the "（考试）" its mark already says. */
-export function shownTitle(course: Pick<CourseBlockData, 'title' | 'source'>): string {
-  return course.source === 'exam' ? course.title.replace(/（考试）$/, '') : course.title;
-}
+/** Stands for an exam's mark in a measured title: one character's width, not one of the title's. */
+const markPlaceholder = '\u{E000}';
 
-/** The title as a card sets it: an exam's mark takes the place of a character before it. */
+/** The title as a card sets it, for measuring: an exam's mark takes a character's place before it. */
 export function cardTitle(course: Pick<CourseBlockData, 'title' | 'source'>): string {
-  return course.source === 'exam' ? `考${shownTitle(course)}` : course.title;
+  return course.source === 'exam' ? `${markPlaceholder}${course.title}` : course.title;
 }
 
 /** Lines a text takes at `capacity` em a line, broken at any character as the cards break titles. */
@@ -269,9 +267,10 @@ export const shownTitleCharacters = 4;
 export function titleLinesForFour(title: string, innerWidth: number, titleSize: number): number {
   const capacity = Math.max(1, Math.floor(innerWidth / titleSize + 0.01));
   const chars = [...title.trim()];
+  const shown = shownTitleCharacters + (chars[0] === markPlaceholder ? 1 : 0);
   const whole = linesFor(chars.join(''), capacity);
-  if (chars.length <= shownTitleCharacters) return whole;
-  return Math.min(whole, linesFor(`${chars.slice(0, shownTitleCharacters).join('')}…`, capacity));
+  if (chars.length <= shown) return whole;
+  return Math.min(whole, linesFor(`${chars.slice(0, shown).join('')}…`, capacity));
 }
 
 const titleLineHeight = 1.2;
@@ -284,32 +283,39 @@ function cardPadding(metrics: GridMetrics): number {
   return metrics.cardInset * (metrics.compact ? 1.1 : 1.6);
 }
 
-/** The height a card of this width needs to show its title's first four characters. */
+/**
+ * The height a card of this width needs to show its title's first four characters, and an
+ * exam's its own clock times under them.
+ */
 function heightForFour(metrics: GridMetrics, title: string, width: number): number {
   const padding = cardPadding(metrics);
   const inner = Math.max(width - 2 * padding - borderWidth, 1);
   const lines = titleLinesForFour(title, inner, metrics.titleSize);
-  return lines * metrics.titleSize * titleLineHeight + 2 * padding + borderWidth + 1;
+  const time = title.startsWith(markPlaceholder) ? metrics.smallSize * smallLineHeight + lineGap : 0;
+  return lines * metrics.titleSize * titleLineHeight + time + 2 * padding + borderWidth + 1;
 }
 
 /**
- * How tall a row unit must be for every title to show four characters, each card the full
- * width of its column over its span of the axis (in row units).
+ * How tall a row unit must be for every title to show four characters, each card in its lane
+ * (the whole column when alone) over its span of the axis (in row units).
  */
 export function rowUnitForTitles(
   metrics: GridMetrics,
-  cards: readonly { readonly title: string; readonly span: number }[],
+  cards: readonly { readonly title: string; readonly span: number; readonly lanes?: number }[],
 ): number {
-  const width = laneCardWidth(metrics, 1);
   let unit = 0;
   for (const card of cards) {
     if (card.span <= 0) continue;
+    const width = laneCardWidth(metrics, card.lanes ?? 1);
     unit = Math.max(unit, (heightForFour(metrics, card.title, width) + 2 * metrics.cardInset) / card.span);
   }
   return unit;
 }
 
-/** Whether overlapping cards can sit side by side in that many lanes, each title showing four characters. */
+/**
+ * Whether overlapping cards can sit side by side in that many lanes: each lane holds two
+ * characters a line, and (when `byHeight`) each card's rows as they are give its four.
+ */
 export function lanesFit(
   metrics: GridMetrics,
   lanes: number,
@@ -318,9 +324,11 @@ export function lanesFit(
     readonly top: number;
     readonly bottom: number;
   }[],
+  byHeight: boolean,
 ): boolean {
   const width = laneCardWidth(metrics, lanes);
   if (width < 2 * metrics.titleSize + 2 * cardPadding(metrics) + borderWidth) return false;
+  if (!byHeight) return true;
   return members.every(
     (member) =>
       heightForFour(metrics, cardTitle(member.course), width) <=
@@ -385,9 +393,17 @@ export function cardLayout(
     if (innerHeight - reserved() < fourLines * titleLine()) room = null;
   }
   if (innerHeight < titleLine()) titleSize = innerHeight / titleLineHeight;
-  let titleLines = Math.max(1, Math.floor((innerHeight - reserved() + 0.01) / titleLine()));
-  // A note gets a line only when the title does not need it, by the same estimate.
+  const linesLeft = () => Math.max(1, Math.floor((innerHeight - reserved() + 0.01) / titleLine()));
+  let titleLines = linesLeft();
+  // A note gets a line only when the title does not need it, by the same estimate; it goes
+  // before the section line, which the rows beside the card already say.
   let note: number | null = null;
+  if (content.note && !metrics.compact && !bottomFirst && section !== null && titleLines - titleNeeds() < 1) {
+    const kept = section;
+    section = null;
+    if (linesLeft() - titleNeeds() >= 1) titleLines = linesLeft();
+    else section = kept;
+  }
   if (content.note && !metrics.compact) {
     if (titleLines - titleNeeds() >= 1 && small * smallLineHeight <= titleLine()) {
       note = small;

@@ -1,7 +1,7 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { type PlacedCard, placeCards } from './card-placement';
-import { type GridMetrics, lanesFit } from './grid-metrics';
+import { cardTitle, type GridMetrics, lanesFit } from './grid-metrics';
 import { breaksTouched, minuteOnAxis, type RowAxis, rowsOnAxis } from './grid-rows';
 
 /** An exam is never drawn shorter than one row. */
@@ -34,13 +34,35 @@ export function bandRowsFor(
   return [...rows].sort((a, b) => a - b);
 }
 
-/** A week's cards laid out for the grid, none covering another. */
-export function weekCards(metrics: GridMetrics, courses: readonly CourseBlockData[]): PlacedCard[] {
+/**
+ * A week's cards laid out for the grid, none covering another. Lanes are chosen by width alone
+ * for the weeks the rows were sized for; `byHeight` also holds them to the rows as they are
+ * (the whole semester, whose crowd the rows do not grow for).
+ */
+export function weekCards(
+  metrics: GridMetrics,
+  courses: readonly CourseBlockData[],
+  byHeight = false,
+): PlacedCard[] {
   return placeCards(
     courses,
     (course) => spanOnAxis(metrics.axis, course),
-    (lanes, members) => lanesFit(metrics, lanes, members),
+    (lanes, members) => lanesFit(metrics, lanes, members, byHeight),
   );
+}
+
+/** What the rows must give room for: every card of every week, in its lane. */
+export function titlesToFit(
+  metrics: GridMetrics,
+  weeks: readonly (readonly CourseBlockData[])[],
+): { title: string; span: number; lanes: number }[] {
+  const cards: { title: string; span: number; lanes: number }[] = [];
+  for (const courses of weeks) {
+    for (const card of weekCards(metrics, courses)) {
+      cards.push({ title: cardTitle(card.course), span: card.bottom - card.top, lanes: card.lanes });
+    }
+  }
+  return cards;
 }
 
 /** Seven columns when asked for always or when a course falls on the weekend, five otherwise. */
