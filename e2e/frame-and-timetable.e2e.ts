@@ -211,6 +211,30 @@ describe('the timetable', () => {
     await page.close();
   });
 
+  test('Saturday and Sunday appear in a week with a class on them, or always when set so', async ({
+    phone,
+  }) => {
+    const saturday = coursesJson([
+      course('编译原理', { dayIndex: 0, startSection: 0, sectionCount: 2 }),
+      course('周末实验', { dayIndex: 5, startSection: 2, sectionCount: 2, activeWeeks: [16] }),
+    ]);
+    const page = await openPage(phone, cachedTimetable({ online_courses: saturday }), wednesdayWeek15);
+    await page.getByTestId('schedule-grid').waitFor();
+    expect(await page.getByTestId('day-header').count()).toBe(5);
+    await page.locator('select.week-selector').selectOption('16');
+    await expect.poll(() => page.getByTestId('day-header').count()).toBe(7);
+    await page.close();
+
+    const always = await openPage(
+      phone,
+      cachedTimetable({ timetable_layout: '{"weekend":"always","rowHeight":"auto"}' }),
+      wednesdayWeek15,
+    );
+    await always.getByTestId('schedule-grid').waitFor();
+    expect(await always.getByTestId('day-header').count()).toBe(7);
+    await always.close();
+  });
+
   test('maps card colours in the dark theme', async ({ phone }) => {
     const apart = coursesJson([
       course('编译原理', { dayIndex: 0, startSection: 0, sectionCount: 2 }),
