@@ -1,4 +1,4 @@
-import type { UpdatePlatform } from '../core/services/update/app-update-service';
+import type { UpdatePlatform } from '../core/services/update/update-platform';
 import type {
   AppLifecycle,
   FileSharer,

@@ -1,5 +1,5 @@
 import { LocalDate } from '../local-date';
-import { idleUpdateRun, runUpdate } from '../services/update/update-run';
+import { idleUpdateRun } from '../services/update/update-run-state';
 import type { PictureOutcome } from '../pictures/kept-pictures';
 import { selectScheduleCourses } from './selectors';
 import { type Notice, noticeText } from './messages';
@@ -33,10 +33,16 @@ export async function checkForUpdate(context: StoreContext): Promise<void> {
   const channel = context.updates;
   if (!channel) return;
   const run = context.begin('update');
+  // 检测中 at once; the update code loads with the first check, never with the first screen.
+  context.set({ updateRun: { ...idleUpdateRun, isChecking: true } });
+  const [{ runUpdate }, service] = await Promise.all([
+    import('../services/update/update-run'),
+    channel.service(),
+  ]);
   await runUpdate({
     transport: channel.transport,
     manifestUrl: channel.manifestUrl,
-    service: channel.service,
+    service,
     currentVersionText: context.get().appVersionText ?? fallbackVersion,
     onState: (updateRun) => context.set({ updateRun }),
     isShown: run.isCurrent,

@@ -7,7 +7,7 @@ import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScoreEntry } from '../models/score-entry';
 import type { UntimedCourse } from '../models/untimed-course';
 import type { PortalType } from '../services/academic-client';
-import { idleUpdateRun, type UpdateRunState } from '../services/update/update-run';
+import { idleUpdateRun, type UpdateRunState } from '../services/update/update-run-state';
 import { defaultBackgroundOpacity } from './preference-keys';
 
 export type StartDateSource = 'student' | 'school';

@@ -13,7 +13,7 @@ import {
 } from '../platform';
 import type { AcademicClient } from '../services/academic-client';
 import { AcademicClientLoader } from '../services/academic-client-loader';
-import type { UpdateChannel } from '../services/update/update-run';
+import type { UpdateChannel } from '../services/update/update-run-state';
 import * as app from './app-operations';
 import { type AppState, initialAppState, noFreeClassroomQuery } from './app-state';
 import * as freeClassrooms from './free-classroom-operations';

@@ -12,7 +12,7 @@ import type {
 } from '../platform';
 import type { AcademicClientLoader } from '../services/academic-client-loader';
 import type { KeptPictures } from '../pictures/kept-pictures';
-import type { UpdateChannel } from '../services/update/update-run';
+import type { UpdateChannel } from '../services/update/update-run-state';
 import type { AppState } from './app-state';
 import type { Notice } from './messages';
 import type { PersistedFieldName } from './persisted-fields';

@@ -139,20 +139,21 @@ describe('the update run', () => {
   const channel = (transport: RecordingTransport, version: string | null) => ({
     transport,
     manifestUrl: manifest,
-    service: new AppUpdateService(
-      {
-        externalDownloadDirectories: () => Promise.resolve(null),
-        externalStorageDirectory: () => Promise.resolve(null),
-        documentsDirectory: () => Promise.resolve(null),
-        createDirectory: () => Promise.resolve(),
-        downloadToFile: () => Promise.resolve(200),
-        readFile: () => Promise.resolve(new Uint8Array()),
-        deleteFile: () => Promise.resolve(),
-        openFile: () => Promise.resolve({ done: true, message: '' }),
-        invokeInstaller: () => Promise.reject(new Error('no installer')),
-      },
-      'http://update.example.test/{version}.apk',
-    ),
+    service: async () =>
+      new AppUpdateService(
+        {
+          externalDownloadDirectories: () => Promise.resolve(null),
+          externalStorageDirectory: () => Promise.resolve(null),
+          documentsDirectory: () => Promise.resolve(null),
+          createDirectory: () => Promise.resolve(),
+          downloadToFile: () => Promise.resolve(200),
+          readFile: () => Promise.resolve(new Uint8Array()),
+          deleteFile: () => Promise.resolve(),
+          openFile: () => Promise.resolve({ done: true, message: '' }),
+          invokeInstaller: () => Promise.reject(new Error('no installer')),
+        },
+        'http://update.example.test/{version}.apk',
+      ),
     appVersion: () => Promise.resolve(version),
   });
 

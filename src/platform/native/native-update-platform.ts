@@ -1,7 +1,7 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { InstallerPlatformError, type UpdatePlatform } from '../../core/services/update/app-update-service';
+import { InstallerPlatformError, type UpdatePlatform } from '../../core/services/update/update-platform';
 import { decodeBase64 } from '../../core/base64';
 import { UpdateInstaller } from './update-installer-plugin';
 

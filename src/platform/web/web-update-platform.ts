@@ -1,4 +1,4 @@
-import type { UpdatePlatform } from '../../core/services/update/app-update-service';
+import type { UpdatePlatform } from '../../core/services/update/update-platform';
 
 const noDirectory = async () => null;
 const unsupported = async (): Promise<never> => {

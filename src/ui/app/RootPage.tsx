@@ -18,6 +18,7 @@ import { SchedulePage } from '../pages/SchedulePage';
 import { AgreementDialog } from './AgreementDialog';
 import { actions, platform, useAppStore } from './app-store';
 import { useNavigator } from './navigation';
+import { preloadFirstTaps } from './routes';
 import './RootPage.css';
 
 const tabs = [
@@ -98,13 +99,20 @@ export function RootPage() {
   // Once the first screen is up and the phone is idle, load the sign-in's code for later.
   useEffect(() => {
     if (!shellShown) return undefined;
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
+    const idle =
+      window.requestIdleCallback ??
+      ((run: () => void, _options?: IdleRequestOptions) => window.setTimeout(run, 1500));
     const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => {
-      actions.prepareSignIn();
-      // The web build becomes an installable, offline app; the phone app carries its files.
-      if (platform.kind === 'web') registerWebApp();
-    });
+    const handle = idle(
+      () => {
+        actions.prepareSignIn();
+        preloadFirstTaps();
+        // The web build becomes an installable, offline app; the phone app carries its files.
+        if (platform.kind === 'web') registerWebApp();
+      },
+      // A still page may never be idle in the browser's eyes: run within two seconds anyway.
+      { timeout: 2000 },
+    );
     return () => cancel(handle);
   }, [shellShown]);
 

@@ -1,9 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import {
-  AppUpdateService,
-  manifestUrl,
-  packageUrlTemplate,
-} from '../../core/services/update/app-update-service';
+import { manifestUrl, packageUrlTemplate } from '../../core/services/update/update-addresses';
 import { type AppState, type AppStore, createAppStore } from '../../core/store/app-store';
 import { appConfig, kobalSettings } from '../../config';
 import { createPlatform, type PlatformServices } from '../../platform';
@@ -31,7 +27,10 @@ export const appStore: AppStore = createAppStore({
   updates: {
     transport: platform.transport,
     manifestUrl: manifestUrl(appConfig.updateServerBaseUrl),
-    service: new AppUpdateService(platform.updates, packageUrlTemplate(appConfig.updateServerBaseUrl)),
+    service: async () => {
+      const { AppUpdateService } = await import('../../core/services/update/app-update-service');
+      return new AppUpdateService(platform.updates, packageUrlTemplate(appConfig.updateServerBaseUrl));
+    },
     appVersion: () => platform.appVersion(),
   },
   lifecycle: platform.lifecycle,

@@ -1,6 +1,15 @@
 import { lazy } from 'react';
-import { CourseDetailsSheet } from '../widgets/schedule-grid/CourseDetailsSheet';
 import type { RouteTable } from './navigation';
+
+// The details sheet is the first thing a tap on the grid opens: it loads once the first screen
+// is up and the phone is idle (see `preloadFirstTaps`), not with the first screen itself.
+const loadDetailsSheet = () => import('../widgets/schedule-grid/CourseDetailsSheet');
+const CourseDetailsSheet = lazy(() => loadDetailsSheet().then((m) => ({ default: m.CourseDetailsSheet })));
+
+/** Loads what the first taps on the timetable open, ahead of them. */
+export function preloadFirstTaps(): void {
+  void loadDetailsSheet();
+}
 
 // Pushed pages and the rarer dialogs load when first opened: the first screen needs none of
 // them, nor the date picker, slider, checkbox and zoomable picture they bring.

@@ -1,3 +1,4 @@
+import { InstallerPlatformError, type UpdatePlatform } from './update-platform';
 import { _normalizeVersion, isPlainVersion, type PackageExpectation } from './version';
 
 /** Far above any release of the app; a larger download is not handed to the installer. */
@@ -19,29 +20,6 @@ function isAllowedPackageUrl(text: string): boolean {
   }
 }
 
-/** What downloading and installing a package needs from the platform. */
-export interface UpdatePlatform {
-  /** False for the web app, which the site itself updates: it never downloads a package. */
-  readonly installsPackages?: boolean;
-  /** App-specific external directories of the downloads kind, with whether each exists; null when unsupported. */
-  externalDownloadDirectories(): Promise<{ path: string; exists: boolean }[] | null>;
-  externalStorageDirectory(): Promise<string | null>;
-  documentsDirectory(): Promise<string | null>;
-  createDirectory(path: string): Promise<void>;
-  /** Streams the body of a 200 answer into the file, replacing it; returns the status. */
-  downloadToFile(url: string, path: string): Promise<number>;
-  /** The file's bytes, to check a download before the installer sees it. */
-  readFile(path: string): Promise<Uint8Array>;
-  deleteFile(path: string): Promise<void>;
-  /** Hands the file to the system; `done` false carries the handler's message. */
-  openFile(path: string): Promise<{ done: boolean; message: string }>;
-  /** The installer channel; an error of the platform side carries `platformError`. */
-  invokeInstaller(method: 'canRequestPackageInstalls' | 'openManageUnknownAppSources'): Promise<unknown>;
-}
-
-/** An error the platform side of the installer channel reported (not a missing handler). */
-export class InstallerPlatformError extends Error {}
-
 export interface UpdateDownloadPreparation {
   readonly canDownload: boolean;
   readonly message: string;
@@ -49,6 +27,8 @@ export interface UpdateDownloadPreparation {
 }
 
 const webAppUpdateText = '网页版无需下载安装包，网站更新后重新加载页面即可使用新版本。';
+
+export { InstallerPlatformError, type UpdatePlatform } from './update-platform';
 
 /** Downloads a newer package and hands it to the installer. Holds no state. */
 export class AppUpdateService {
@@ -138,12 +118,4 @@ export class AppUpdateService {
     if (opened.done) return `安装包已下载到：${file}`;
     throw new Error(`安装包已下载到 ${file}，但无法自动打开：${opened.message}`);
   }
-}
-
-export function packageUrlTemplate(updateServerBaseUrl: string): string {
-  return `${updateServerBaseUrl.replace(/\/$/, '')}/KOBALSchedule/releases/download/{new_version}/app-release.apk`;
-}
-
-export function manifestUrl(updateServerBaseUrl: string): string {
-  return `${updateServerBaseUrl.replace(/\/$/, '')}/KOBALSchedule/package_info.json`;
 }

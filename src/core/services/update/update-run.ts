@@ -1,24 +1,10 @@
 import type { HttpTransport } from '../../platform';
 import type { AppUpdateService } from './app-update-service';
 import { errorText } from '../errors';
+import type { UpdateRunState } from './update-run-state';
 import { _checkVersionUpdate, _normalizeVersion } from './version';
 
-export interface UpdateRunState {
-  readonly isChecking: boolean;
-  readonly isDownloading: boolean;
-  readonly statusText: string | null;
-}
-
-export const idleUpdateRun: UpdateRunState = { isChecking: false, isDownloading: false, statusText: null };
-
-/** Where the manifest is read and how a newer package is fetched and installed. */
-export interface UpdateChannel {
-  readonly transport: HttpTransport;
-  readonly manifestUrl: string;
-  readonly service: AppUpdateService;
-  /** The app's version as the platform reports it; null when it cannot tell. */
-  appVersion(): Promise<string | null>;
-}
+export type { UpdateRunState } from './update-run-state';
 
 /**
  * The about dialog's update run: check, prepare, download and open, reporting each state.
