@@ -169,6 +169,12 @@ describe('graduate sign-in', () => {
     await fillSignIn(page, 'S2023001', 'Grad@2024', '研究生');
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
+    // The graduate system gives no calendar: the week is asked once, and can wait.
+    const question = page.getByTestId('week-question');
+    await question.waitFor();
+    await question.getByText('以后再说').click();
+    await question.waitFor({ state: 'detached' });
+    await page.getByText('设置开学日期').waitFor();
     await page.getByRole('button', { name: '个人' }).click();
     await page.getByTestId('logged-in-panel').waitFor();
     expect(await page.getByText('重新同步课表', { exact: true }).count()).toBe(1);
