@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress';
 
 // The browser build reports the package's version as the app's own.
 process.env.VITE_APP_VERSION ??= packageJson.version;
@@ -55,6 +56,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Brotli and gzip copies of the built files, for the server to send by Accept-Encoding.
+    precompress(),
   ],
   build: {
     target: 'es2022',

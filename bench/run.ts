@@ -149,6 +149,9 @@ const app = await measureStartupJs('.');
 console.log(
   `start-up JS: ${(app.gzipBytes / 1024).toFixed(1)} kB gzip in ${app.files} files against the blank Ionic app's ${(blank.gzipBytes / 1024).toFixed(1)} kB in ${blank.files}: ${(app.gzipBytes / blank.gzipBytes).toFixed(2)}× (target ≤ 1.15×)`,
 );
+console.log(
+  `first visit on the wire (page, start-up JS and CSS, brotli taken): ${(app.wireBytes / 1024).toFixed(1)} kB of ${(app.builtBytes / 1024).toFixed(1)} kB built (${(app.builtBytes / app.wireBytes).toFixed(1)}× fewer bytes); the blank Ionic app ${(blank.wireBytes / 1024).toFixed(1)} kB: ${(app.wireBytes / blank.wireBytes).toFixed(2)}×`,
+);
 
 // 50 ms is a good campus network, 100 ms a busy one; the app's own work weighs more at 50.
 for (const road of [...(await measureSyncWall(50)), ...(await measureSyncWall(100))]) {

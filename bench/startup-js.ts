@@ -1,14 +1,41 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig, type Manifest } from 'vite';
+import { createStaticHandler } from '../server/static-files';
 import appConfig from '../vite.config';
 
 export interface StartupJs {
   readonly gzipBytes: number;
   readonly files: number;
+  /** A first visit's page, start-up JS and CSS as the server sends them (brotli taken), and as built. */
+  readonly wireBytes: number;
+  readonly builtBytes: number;
+}
+
+/** Fetches each path from the static server as a browser would, summing the bytes each reply carries. */
+async function bytesOnTheWire(outDir: string, paths: readonly string[]): Promise<number> {
+  const server = createServer((req, res) => void createStaticHandler(outDir)(req, res));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  try {
+    let total = 0;
+    for (const path of paths) {
+      const reply = await fetch(`http://127.0.0.1:${port}/${path}`, {
+        headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+      });
+      if (reply.status !== 200) throw new Error(`${path}: ${reply.status}`);
+      total += Number(reply.headers.get('content-length') ?? 0);
+      await reply.arrayBuffer();
+    }
+    return total;
+  } finally {
+    await new Promise<void>((done) => server.close(() => done()));
+  }
 }
 
 /**
@@ -40,7 +67,17 @@ export async function measureStartupJs(root: string): Promise<StartupJs> {
     visit(entryKey);
     let gzipBytes = 0;
     for (const file of seen) gzipBytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-    return { gzipBytes, files: seen.size };
+    const css = new Set<string>();
+    for (const chunk of Object.values(manifest)) {
+      if (seen.has(chunk.file)) for (const sheet of chunk.css ?? []) css.add(sheet);
+    }
+    const firstVisit = ['', ...seen, ...css];
+    const builtBytes = firstVisit.reduce(
+      (sum, file) => sum + statSync(join(outDir, file || 'index.html')).size,
+      0,
+    );
+    const wireBytes = await bytesOnTheWire(outDir, firstVisit);
+    return { gzipBytes, files: seen.size, wireBytes, builtBytes };
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }

@@ -15,6 +15,11 @@ describe('the web build that cap sync copies', () => {
     );
     expect(referenced.some((path) => /^assets\/index-[\w-]{8,}\.js$/.test(path))).toBe(true);
     for (const path of referenced) expect(existsSync(join(outDir, path))).toBe(true);
+    // Compressed copies beside the scripts, for the server to send by Accept-Encoding.
+    for (const path of referenced.filter((name) => name.endsWith('.js'))) {
+      expect(existsSync(join(outDir, `${path}.br`))).toBe(true);
+      expect(existsSync(join(outDir, `${path}.gz`))).toBe(true);
+    }
     expect(existsSync(join(outDir, 'assets/images/sponsor_card.jpg'))).toBe(true);
   }, 120_000);
 });
