@@ -1,8 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress';
+
+// `npm run build:phone` builds the phone app: Capacitor's adapters instead of the browser's.
+const phoneBuild = process.env.QIGE_TARGET === 'phone';
 
 // The browser build reports the package's version as the app's own.
 process.env.VITE_APP_VERSION ??= packageJson.version;
@@ -56,9 +60,17 @@ export default defineConfig({
         ],
       },
     }),
-    // Brotli and gzip copies of the built files, for the server to send by Accept-Encoding.
-    precompress(),
+    // Brotli and gzip copies of the built files, for the server to send by Accept-Encoding (the
+    // phone app reads its files from the package and needs none).
+    ...(phoneBuild ? [] : [precompress()]),
   ],
+  resolve: phoneBuild
+    ? {
+        alias: {
+          '#platform-target': fileURLToPath(new URL('./src/platform/native/target.ts', import.meta.url)),
+        },
+      }
+    : {},
   build: {
     target: 'es2022',
     rolldownOptions: {

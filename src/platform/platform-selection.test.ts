@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Capacitor, CapacitorCookies, CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { CapacitorCookies, CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform } from './index';
+import { createNativePlatform } from './native/native-platform';
 import { NativeHttpTransport } from './native/native-http-transport';
 import { createNativePreferences } from './native/native-preferences';
 import { NativeSecureStore } from './native/native-secure-store';
@@ -12,14 +13,17 @@ afterEach(() => {
 });
 
 describe('platform selection', () => {
-  it('picks the browser adapters outside a native shell', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+  it('a build for the browser carries the browser adapters, even inside the phone shell', () => {
     expect(createPlatform().kind).toBe('web');
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(createPlatform().kind).toBe('web');
+    expect(error).toHaveBeenCalledOnce();
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
   });
 
-  it('on a phone, wires the Capacitor plugins themselves', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const platform = createPlatform();
+  it('the phone build wires the Capacitor plugins themselves', () => {
+    const platform = createNativePlatform();
     expect(platform.kind).toBe('native');
     const transport = platform.transport as NativeHttpTransport;
     expect(transport).toBeInstanceOf(NativeHttpTransport);
@@ -29,8 +33,7 @@ describe('platform selection', () => {
   });
 
   it('on a phone, preferences go through @capacitor/preferences (here its web fallback)', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const platform = createPlatform();
+    const platform = createNativePlatform();
     await platform.preferences.setString('semester_name', '2026-2027-1');
     expect(localStorage.getItem('CapacitorStorage.semester_name')).toBe('"2026-2027-1"');
     expect(await platform.preferences.getString('semester_name')).toBe('2026-2027-1');
