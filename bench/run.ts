@@ -169,3 +169,9 @@ console.log(
 console.log(
   `week swipe at 4× CPU throttle: longest task ${ui.swipeLongestMs.toFixed(0)} ms, median of the swipes' longest ${ui.swipeMedianMs.toFixed(0)} ms; opening the details sheet ${ui.detailsLongestMs.toFixed(0)} ms (target < 50 ms; 0 = no task over 50 ms)`,
 );
+for (const at of ui.swipesAt) {
+  const target = at.blocks >= 120 ? 100 : 50;
+  console.log(
+    `week swipe with ${at.blocks} cached blocks at 4× CPU throttle: longest task ${at.longestMs.toFixed(0)} ms, median of the swipes' longest ${at.medianMs.toFixed(0)} ms (target ≤ ${target} ms; 0 = no task over 50 ms)`,
+  );
+}

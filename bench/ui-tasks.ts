@@ -1,11 +1,18 @@
 import { type Page } from 'playwright-core';
-import { dragAcross } from '../e2e/support/app';
+import { course, coursesJson, dragAcross, storedState } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/browser';
 import { startStack } from '../server/stack';
 import { ugAccounts } from '../server/campus/data/undergraduate';
 import { undergraduateAppPath } from '../server/campus/index';
 import { timetablePage } from '../server/campus/undergraduate/pages';
 import { readerBundle } from '../e2e/support/reader-bundle';
+
+/** A week's swipes with that many course blocks on the grid. */
+export interface SwipesAt {
+  readonly blocks: number;
+  readonly longestMs: number;
+  readonly medianMs: number;
+}
 
 export interface UiTasks {
   /** Longest main-thread task while the week is swiped, in ms, over every swipe. */
@@ -16,6 +23,32 @@ export interface UiTasks {
   /** The first read of the demo timetable in a fresh page at 4×, and the bare DOMParser parse after it. */
   readonly firstReadMs: number;
   readonly bareParseMs: number;
+  readonly swipesAt: readonly SwipesAt[];
+}
+
+/** `count` two-section blocks over the week's days and rows, every teaching week, as a cache holds them. */
+function blocksOfCache(count: number): string {
+  const titles = [
+    '编译原理',
+    '软件工程',
+    '操作系统',
+    '计算机网络',
+    '学术英语写作',
+    '数据库系统',
+    '机器学习实践',
+  ];
+  return coursesJson(
+    Array.from({ length: count }, (_, index) =>
+      course(`${titles[index % titles.length] ?? '课程'}${Math.floor(index / titles.length) || ''}`, {
+        id: `bench-${index}`,
+        dayIndex: index % 7,
+        startSection: (Math.floor(index / 7) * 2) % 12,
+        sectionCount: 2,
+        color: 0xff8fd3c7 + ((index * 0x1f3d) % 0x3f3f3f),
+        activeWeeks: Array.from({ length: 16 }, (_, week) => week + 1),
+      }),
+    ),
+  );
 }
 
 const throttle = 4;
@@ -86,6 +119,45 @@ export async function measureUiTasks(): Promise<UiTasks> {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    // Cached timetables of 10, 40 and 120 blocks, swiped the same way.
+    const swipesAt: SwipesAt[] = [];
+    for (const blocks of [10, 40, 120]) {
+      const cached = await context.newPage();
+      await cached.addInitScript(`
+        window.__tasks = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__tasks.push({ start: entry.startTime, duration: entry.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      `);
+      await cached.addInitScript(
+        (entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        },
+        storedState({
+          user_agreement_accepted: true,
+          semester_name: '2026-2027-1',
+          semester_start_date: '2026-09-07',
+          online_courses: blocksOfCache(blocks),
+        }),
+      );
+      await cached.clock.setFixedTime(new Date(2026, 11, 16, 10, 0, 0));
+      await cached.goto(stack.appUrl);
+      await cached.getByTestId('course-card').first().waitFor();
+      await cached.waitForTimeout(1500);
+      const grid = await cached.getByTestId('schedule-grid').boundingBox();
+      if (!grid) throw new Error('no grid');
+      const cachedCdp = await context.newCDPSession(cached);
+      await cachedCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const longest: number[] = [];
+      for (let index = 0; index < swipes; index += 1) {
+        longest.push(
+          await longestTaskDuring(cached, () => dragAcross(cached, grid, index % 2 ? 'right' : 'left')),
+        );
+      }
+      swipesAt.push({ blocks, longestMs: Math.max(...longest), medianMs: median(longest) });
+      await cached.close();
+    }
+
     // A page of its own, throttled the same: the first timetable read after a start.
     const reading = await context.newPage();
     await reading.goto('about:blank');
@@ -107,6 +179,7 @@ export async function measureUiTasks(): Promise<UiTasks> {
       detailsLongestMs,
       firstReadMs: first.readMs,
       bareParseMs: first.parseMs,
+      swipesAt,
     };
   } finally {
     await browser.close();
