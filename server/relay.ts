@@ -2,7 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { HttpHeader, HttpTransport } from '../src/core/platform';
 import { decodeBase64 } from '../src/core/base64';
-import { relayPath, type RelayRequestEnvelope } from '../src/core/services/relay-envelope';
+import {
+  encodeRelayAnswer,
+  relayAnswerType,
+  relayPath,
+  type RelayRequestEnvelope,
+} from '../src/core/services/relay-envelope';
 import { BodyTooLargeError, NodeHttpTransport } from '../src/platform/node/node-http-transport';
 
 export interface RelayOptions {
@@ -279,12 +284,17 @@ export function createRelayHandler(
         throw new RelayRefusal(502, timedOut ? '网络请求超时' : '网络连接失败');
       }
       if (response.body.length > maxResponseBytes) throw new RelayRefusal(502, 'response too large');
-      answer(res, 200, {
-        status: response.status,
-        reason: response.reason,
-        headers: response.headers,
-        body: Buffer.from(response.body).toString('base64'),
+      const frame = encodeRelayAnswer(
+        { status: response.status, reason: response.reason, headers: response.headers },
+        response.body,
+      );
+      res.writeHead(200, {
+        ...securityHeaders(),
+        'Content-Type': relayAnswerType,
+        'Content-Length': frame.length,
+        'Cache-Control': 'no-store',
       });
+      res.end(frame);
     } catch (error) {
       const refusal = error instanceof RelayRefusal ? error : new RelayRefusal(500, 'relay failure');
       if (refusal.status === 413) res.once('finish', () => req.destroy());

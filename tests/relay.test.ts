@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useCampus } from './support/campus';
 import { startRelayServer } from '../server/relay';
+import { decodeRelayAnswer, relayAnswerType } from '../src/core/services/relay-envelope';
 
 const campus = useCampus();
 let relay: Awaited<ReturnType<typeof startRelayServer>>;
@@ -45,10 +46,11 @@ describe('relay', () => {
       }),
     );
     expect(reply.status).toBe(200);
-    const answer = await reply.json();
-    expect(answer.status).toBe(302);
-    expect(answer.headers.filter(([name]: [string]) => name.toLowerCase() === 'set-cookie')).toHaveLength(1);
-    expect(answer.body).toBe('');
+    expect(reply.headers.get('content-type')).toBe(relayAnswerType);
+    const answer = decodeRelayAnswer(new Uint8Array(await reply.arrayBuffer()));
+    expect(answer?.head.status).toBe(302);
+    expect(answer?.head.headers.filter(([name]) => name.toLowerCase() === 'set-cookie')).toHaveLength(1);
+    expect(answer?.body.length).toBe(0);
   });
 
   it.each<[string, (origin: string) => string]>([

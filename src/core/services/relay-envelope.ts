@@ -16,9 +16,56 @@ export interface RelayResponseEnvelope {
   readonly status: number;
   readonly reason: string;
   readonly headers: readonly (readonly [string, string])[];
+  /** Standard Base64 of the body (the frame below carries it as bytes instead). */
   readonly body: string;
 }
 
 export interface RelayErrorEnvelope {
   readonly error: string;
+}
+
+/**
+ * The relay's answer travels as one binary frame, so the body needs no Base64 round trip: a
+ * 4-byte big-endian length, that many bytes of UTF-8 JSON (status, reason, headers), then the
+ * upstream body exactly as it came. Refusals stay JSON (`RelayErrorEnvelope`).
+ */
+export const relayAnswerType = 'application/x-qige-relay';
+
+export type RelayAnswerHead = Omit<RelayResponseEnvelope, 'body'>;
+
+export function encodeRelayAnswer(head: RelayAnswerHead, body: Uint8Array): Uint8Array {
+  const meta = new TextEncoder().encode(JSON.stringify(head));
+  const frame = new Uint8Array(4 + meta.length + body.length);
+  new DataView(frame.buffer).setUint32(0, meta.length);
+  frame.set(meta, 4);
+  frame.set(body, 4 + meta.length);
+  return frame;
+}
+
+/** The head and body of a frame; null when the bytes are not one. The body is a view, not a copy. */
+export function decodeRelayAnswer(
+  frame: Uint8Array,
+): { readonly head: RelayAnswerHead; readonly body: Uint8Array } | null {
+  if (frame.length < 4) return null;
+  const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
+  if (4 + length > frame.length) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(new TextDecoder().decode(frame.subarray(4, 4 + length)));
+  } catch {
+    return null;
+  }
+  const candidate = head as Partial<RelayAnswerHead> | null;
+  if (
+    typeof candidate !== 'object' ||
+    candidate === null ||
+    typeof candidate.status !== 'number' ||
+    typeof candidate.reason !== 'string' ||
+    !Array.isArray(candidate.headers) ||
+    !candidate.headers.every(
+      (pair) => Array.isArray(pair) && pair.length === 2 && pair.every((part) => typeof part === 'string'),
+    )
+  )
+    return null;
+  return { head: candidate as RelayAnswerHead, body: frame.subarray(4 + length) };
 }

@@ -1,18 +1,27 @@
-import { decodeBase64, encodeBase64 } from '../../core/base64';
+import { encodeBase64 } from '../../core/base64';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../core/platform';
 import {
+  decodeRelayAnswer,
+  relayAnswerType,
   relayPath,
   type RelayErrorEnvelope,
   type RelayRequestEnvelope,
-  type RelayResponseEnvelope,
 } from '../../core/services/relay-envelope';
 
 const offlineMessage = '网络连接失败';
+/** What answered was not the relay: a network's sign-in page, a proxy's error page, nothing. */
+const notTheRelayMessage = '网络连接失败：收到的不是栖格服务的回复（当前网络可能需要先登录）';
+
+/** The relay's own refusals are in Chinese when the student can act on them; others say the status. */
+function refusalText(status: number, answer: Partial<RelayErrorEnvelope> | null): string {
+  const error = typeof answer?.error === 'string' ? answer.error : '';
+  return /[\u4e00-\u9fff]/.test(error) ? error : `网络请求失败 (${status})`;
+}
 
 /**
  * HTTP for browser builds: a browser can neither send a Cookie header nor read Set-Cookie, and
  * the university sends no CORS headers, so each request goes as an envelope to the app's own
- * relay on the same origin.
+ * relay on the same origin, and its answer comes back as one binary frame.
  */
 export class RelayHttpTransport implements HttpTransport {
   constructor(
@@ -36,22 +45,30 @@ export class RelayHttpTransport implements HttpTransport {
     };
     if (request.signal) init.signal = request.signal;
     let reply: Response;
+    let bytes: Uint8Array;
     try {
       reply = await this.fetchImpl(this.relayUrl, init);
+      bytes = new Uint8Array(await reply.arrayBuffer());
     } catch (error) {
       // An aborted request keeps its reason; anything else means the app's origin is unreachable.
       if (request.signal?.aborted) throw request.signal.reason;
       throw new Error(offlineMessage, { cause: error });
     }
-    const answer = (await reply.json()) as Partial<RelayResponseEnvelope & RelayErrorEnvelope>;
-    if (!reply.ok || typeof answer.status !== 'number') {
-      throw new Error(answer.error ?? `网络请求失败 (${reply.status})`);
+    const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+    if (reply.ok && type === relayAnswerType) {
+      const frame = decodeRelayAnswer(bytes);
+      if (!frame) throw new Error(notTheRelayMessage);
+      return { ...frame.head, body: frame.body };
     }
-    return {
-      status: answer.status,
-      reason: answer.reason ?? '',
-      headers: answer.headers ?? [],
-      body: decodeBase64(answer.body ?? ''),
-    };
+    if (type === 'application/json') {
+      let answer: Partial<RelayErrorEnvelope> | null = null;
+      try {
+        answer = JSON.parse(new TextDecoder().decode(bytes)) as Partial<RelayErrorEnvelope>;
+      } catch {
+        throw new Error(notTheRelayMessage);
+      }
+      if (typeof answer?.error === 'string') throw new Error(refusalText(reply.status, answer));
+    }
+    throw new Error(notTheRelayMessage);
   }
 }
