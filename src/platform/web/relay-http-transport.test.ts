@@ -12,7 +12,7 @@ describe('the relay transport', () => {
     const body = new Uint8Array([0xef, 0xbb, 0xbf, 0xe6, 0xa0, 0x96, 0x00, 0xff]);
     const frame = encodeRelayAnswer({ status: 302, reason: 'Found', headers: [['Set-Cookie', 'a=1']] }, body);
     const transport = transportAnswering(
-      () => new Response(frame, { headers: { 'Content-Type': relayAnswerType } }),
+      () => new Response(frame as Uint8Array<ArrayBuffer>, { headers: { 'Content-Type': relayAnswerType } }),
     );
     const answer = await transport.send(request);
     expect(answer.status).toBe(302);

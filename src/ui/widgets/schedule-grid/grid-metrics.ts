@@ -223,7 +223,13 @@ export function _formatCardSectionRange(
  * characters one em, digits and Latin letters a little over half, punctuation less. On the
  * generous side, so what is said to fit does.
  */
+const widthCache = new Map<string, number>();
+const widthCacheLimit = 2000;
+
 export function estimatedWidthEm(text: string): number {
+  // Every layout asks again for the same titles, rooms and section lines: each is counted once.
+  const known = widthCache.get(text);
+  if (known !== undefined) return known;
   let width = 0;
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
@@ -232,6 +238,8 @@ export function estimatedWidthEm(text: string): number {
     else if (code >= 0x41 && code <= 0x5a) width += 0.68;
     else width += 0.6;
   }
+  if (widthCache.size >= widthCacheLimit) widthCache.clear();
+  widthCache.set(text, width);
   return width;
 }
 
