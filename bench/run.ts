@@ -6,6 +6,7 @@ import { undergraduateAppPath } from '../server/campus/index';
 import { measureStartupJs } from './startup-js';
 import { measureSyncWall } from './sync-wall';
 import { measureUiTasks } from './ui-tasks';
+import { measureBrowserSignIn } from './browser-sign-in';
 import { timetablePage } from '../server/campus/undergraduate/pages';
 import {
   graduateBracesCell,
@@ -173,5 +174,14 @@ for (const at of ui.swipesAt) {
   const target = at.blocks >= 120 ? 100 : 50;
   console.log(
     `week swipe with ${at.blocks} cached blocks at 4× CPU throttle: longest task ${at.longestMs.toFixed(0)} ms, median of the swipes' longest ${at.medianMs.toFixed(0)} ms (target ≤ ${target} ms; 0 = no task over 50 ms)`,
+  );
+}
+
+// The same sign-in in the browser, through the web build and its relay, at 4× CPU throttle.
+for (const latency of [50, 100]) {
+  const road = await measureBrowserSignIn(latency);
+  const floor = road.criticalPath * road.latencyMs;
+  console.log(
+    `browser sign-in at ${latency} ms latency, 4× CPU throttle: first request ${road.firstRequestMs.toFixed(0)} ms after the tap, last reply ${road.lastReplyMs.toFixed(0)} ms (${(road.lastReplyMs / floor).toFixed(2)}× critical path × latency; target ≤ 1.5×), ${road.requests} requests; timetable on screen ${road.timetableAfterReplyMs.toFixed(0)} ms after its reply (target ≤ 200 ms)`,
   );
 }

@@ -129,6 +129,8 @@ export async function refreshRemoteData(
         ? asked.answer
         : settle(service.fetchExams(semesterName, call));
   await persist();
+  // The timetable shows as soon as it is stored; grades, CET and exams fill in behind it.
+  if (run.isCurrent()) context.set({});
 
   if (graduate) {
     write({ examEntries: [] });

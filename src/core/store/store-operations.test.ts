@@ -41,10 +41,18 @@ function setup() {
 describe('loginAndSync', () => {
   it('signs in, saves the account and syncs the three stages with identity ids', async () => {
     const { store, service, secureStore, preferences } = setup();
-    const busy: boolean[] = [];
-    store.subscribe(() => busy.push(store.getState().isBusy));
+    const seen: [boolean, boolean, number][] = [];
+    store.subscribe(() => {
+      const state = store.getState();
+      seen.push([state.isBusy, state.isLoggedIn, state.onlineCourses.length]);
+    });
     expect(await store.actions.loginAndSync(false, 'pw ', ' 2023010101 ')).toBe(true);
-    expect(busy).toEqual([true, false]);
+    // Busy; then the timetable as soon as it is stored, while the rest fills in; then done.
+    expect(seen).toEqual([
+      [true, false, 0],
+      [true, true, 1],
+      [false, true, 1],
+    ]);
     // Grades and CET need only the session: they start beside the timetable; the exams wait
     // for the semester the timetable names.
     expect(service.calls).toEqual([

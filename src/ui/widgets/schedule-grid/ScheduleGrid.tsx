@@ -136,7 +136,8 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   // The weeks next to the shown one, laid out ahead; they follow `adjacentWeeks` once no
   // slide is running, in a render of their own, not in the frame that starts a slide.
   const wanted = props.adjacentWeeks ?? noWeeks;
-  const [adjacent, setAdjacent] = useState<readonly WeekContent[]>(wanted);
+  // None at first: the shown week paints alone, and its neighbours follow in a render of their own.
+  const [adjacent, setAdjacent] = useState<readonly WeekContent[]>(noWeeks);
   const latestWanted = useRef(wanted);
   useEffect(() => {
     latestWanted.current = wanted;

@@ -1,3 +1,0 @@
-import { measureUiTasks } from './ui-tasks';
-const ui = await measureUiTasks();
-console.log(JSON.stringify(ui));

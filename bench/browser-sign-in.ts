@@ -1,0 +1,89 @@
+import type { Request } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
+import { startStack } from '../server/stack';
+
+export interface BrowserSignIn {
+  readonly latencyMs: number;
+  /** From the tap on 登录 to the first relay request leaving. */
+  readonly firstRequestMs: number;
+  /** From the tap to the end of the last reply of the sign-in and sync. */
+  readonly lastReplyMs: number;
+  /** Requests that must follow one another on the undergraduate road. */
+  readonly criticalPath: number;
+  readonly requests: number;
+  /** From the end of the reply that carried the timetable to the first card on screen. */
+  readonly timetableAfterReplyMs: number;
+}
+
+const throttle = 4;
+
+/**
+ * Signs the demo undergraduate in through the web build and its relay in Chromium at 390 × 844,
+ * the CPU slowed 4× and every campus reply held `latencyMs`, and times the road from the tap.
+ */
+export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSignIn> {
+  const stack = await startStack({ testHooks: true });
+  const browser = await launchChromium();
+  try {
+    await fetch(`${stack.campus.urls.authServerBaseUrl}/__campus/latency?ms=${latencyMs}`);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(`
+      window.__marks = {};
+      document.addEventListener('click', (event) => {
+        if (event.target.closest && event.target.closest('[data-testid="login-button"]')) window.__marks.tap ??= performance.now();
+      }, true);
+      new MutationObserver(() => {
+        if (window.__marks.tap !== undefined && window.__marks.card === undefined && document.querySelector('[data-testid="course-card"]'))
+          window.__marks.card = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    `);
+    await page.goto(stack.appUrl);
+    await page.getByText('同意并继续', { exact: true }).click();
+    await page.getByTestId('login-username').locator('input').fill('2023010101');
+    await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+    // The form is up a while before a student has typed into it.
+    await page.waitForTimeout(2500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const relayed: Request[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/__relay')) relayed.push(request);
+    });
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('course-card').first().waitFor();
+    // Grades and exams fill in behind the timetable.
+    await page.waitForTimeout(2000 + 10 * latencyMs);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const marks = (await page.evaluate('window.__marks')) as { tap: number; card: number };
+    const tapAt = origin + marks.tap;
+    const timed = relayed.map((request) => {
+      const timing = request.timing();
+      return {
+        start: timing.startTime,
+        end: timing.startTime + timing.responseEnd,
+        timetable: (request.postData() ?? '').includes('xskb/xskb_list.do'),
+      };
+    });
+    if (timed.length === 0) throw new Error('no relay requests');
+    const timetableReply = Math.max(
+      ...timed.filter((request) => request.timetable).map((request) => request.end),
+    );
+    return {
+      latencyMs,
+      firstRequestMs: Math.min(...timed.map((request) => request.start)) - tapAt,
+      lastReplyMs: Math.max(...timed.map((request) => request.end)) - tapAt,
+      criticalPath: 3,
+      requests: timed.length,
+      timetableAfterReplyMs: origin + marks.card - timetableReply,
+    };
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
