@@ -156,7 +156,8 @@ describe('the timetable', () => {
       return landed;
     };
     const hiddenCards = page.locator('[aria-hidden="true"] .grid-card');
-    expect(await hiddenCards.count()).toBeGreaterThan(0);
+    // The neighbouring weeks are laid out just after the shown one has painted.
+    await expect.poll(() => hiddenCards.count()).toBeGreaterThan(0);
     expect(await tabWalk()).not.toContain('hidden');
     // A tap on a week laid out ahead opens nothing (it is beside the grid, so tap it directly).
     await hiddenCards.first().dispatchEvent('click');
