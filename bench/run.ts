@@ -7,6 +7,7 @@ import { measureStartupJs } from './startup-js';
 import { measureSyncWall } from './sync-wall';
 import { measureUiTasks } from './ui-tasks';
 import { measureBrowserSignIn } from './browser-sign-in';
+import { measureReloads } from './reload';
 import { timetablePage } from '../server/campus/undergraduate/pages';
 import {
   graduateBracesCell,
@@ -183,5 +184,12 @@ for (const latency of [50, 100]) {
   const floor = road.criticalPath * road.latencyMs;
   console.log(
     `browser sign-in at ${latency} ms latency, 4× CPU throttle: first request ${road.firstRequestMs.toFixed(0)} ms after the tap, last reply ${road.lastReplyMs.toFixed(0)} ms (${(road.lastReplyMs / floor).toFixed(2)}× critical path × latency; target ≤ 1.5×), ${road.requests} requests; timetable on screen ${road.timetableAfterReplyMs.toFixed(0)} ms after its reply (target ≤ 200 ms)`,
+  );
+}
+
+const reloaded = await measureReloads();
+for (const at of reloaded.appMs) {
+  console.log(
+    `signed-in reload to the first card with ${at.blocks} cached blocks at 4× CPU throttle: ${at.ms.toFixed(0)} ms against the blank Ionic app's reload ${reloaded.blankMs.toFixed(0)} ms: ${(at.ms / reloaded.blankMs).toFixed(2)}× (target at 40 blocks ≤ 1.3×)`,
   );
 }

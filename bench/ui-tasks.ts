@@ -27,7 +27,7 @@ export interface UiTasks {
 }
 
 /** `count` two-section blocks over the week's days and rows, every teaching week, as a cache holds them. */
-function blocksOfCache(count: number): string {
+export function blocksOfCache(count: number): string {
   const titles = [
     '编译原理',
     '软件工程',
