@@ -89,9 +89,17 @@ export function ScheduleGrid(props: ScheduleGridProps) {
     ] as const;
     const fitted = computeGridMetrics(...args, options);
     const needs = [];
+    // Most weeks hold the same courses: each distinct week is laid out once.
+    const seen = new Set<string>();
     for (let week = firstWeek; week <= lastWeek; week += 1) {
-      const courses = semester.filter((course) => course.activeWeeks.includes(week));
-      if (courses.length === 0) continue;
+      const held: number[] = [];
+      semester.forEach((course, index) => {
+        if (course.activeWeeks.includes(week)) held.push(index);
+      });
+      const key = held.join(',');
+      if (held.length === 0 || seen.has(key)) continue;
+      seen.add(key);
+      const courses = held.map((index) => semester[index] as CourseBlockData);
       const layout = withDayCount(fitted, dayCountFor(courses, alwaysWeekend), textScale);
       needs.push(rowUnitForTitles(layout, titlesToFit(layout, [courses])));
     }
