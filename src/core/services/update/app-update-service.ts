@@ -28,8 +28,6 @@ export interface UpdateDownloadPreparation {
 
 const webAppUpdateText = '网页版无需下载安装包，网站更新后重新加载页面即可使用新版本。';
 
-export { InstallerPlatformError, type UpdatePlatform } from './update-platform';
-
 /** Downloads a newer package and hands it to the installer. Holds no state. */
 export class AppUpdateService {
   constructor(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingTransport } from '../../../../tests/support/recording-transport';
-import { AppUpdateService, InstallerPlatformError, type UpdatePlatform } from './app-update-service';
+import { AppUpdateService } from './app-update-service';
+import { InstallerPlatformError, type UpdatePlatform } from './update-platform';
 
 import { runUpdate, type UpdateRunState } from './update-run';
 import { _checkVersionUpdate, _compareVersions, _normalizeVersion, _versionParts } from './version';

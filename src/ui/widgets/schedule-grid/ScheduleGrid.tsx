@@ -10,15 +10,13 @@ import {
   type GridMetrics,
   hasCourseAtSlot,
   type RowHeightSetting,
-  rowUnitForTitles,
   slotAt,
   timeLineTop,
   withDayCount,
 } from './grid-metrics';
 import { rowAxis } from './grid-rows';
 import { GridLines } from './GridLines';
-import { bandRowsFor, dayCountFor, titlesToFit } from './week-cards';
-import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
+import { bandRowsFor, dayCountFor, rowUnitForSemester } from './week-cards';
 import { TimeColumn } from './TimeColumn';
 import { type WeekContent, WeekLayer } from './WeekLayer';
 import './ScheduleGrid.css';
@@ -88,22 +86,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
       textScale,
     ] as const;
     const fitted = computeGridMetrics(...args, options);
-    const needs = [];
-    // Most weeks hold the same courses: each distinct week is laid out once.
-    const seen = new Set<string>();
-    for (let week = firstWeek; week <= lastWeek; week += 1) {
-      const held: number[] = [];
-      semester.forEach((course, index) => {
-        if (course.activeWeeks.includes(week)) held.push(index);
-      });
-      const key = held.join(',');
-      if (held.length === 0 || seen.has(key)) continue;
-      seen.add(key);
-      const courses = held.map((index) => semester[index] as CourseBlockData);
-      const layout = withDayCount(fitted, dayCountFor(courses, alwaysWeekend), textScale);
-      needs.push(rowUnitForTitles(layout, titlesToFit(layout, [courses])));
-    }
-    const minRowUnit = Math.max(0, ...needs);
+    const minRowUnit = rowUnitForSemester(fitted, semester, alwaysWeekend, textScale);
     return computeGridMetrics(...args, { ...options, minRowUnit, rowHeight });
   }, [
     size,

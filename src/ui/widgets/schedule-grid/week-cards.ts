@@ -1,7 +1,8 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { type PlacedCard, placeCards } from './card-placement';
-import { cardTitle, type GridMetrics, lanesFit } from './grid-metrics';
+import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
+import { cardTitle, type GridMetrics, lanesFit, rowUnitForTitles, withDayCount } from './grid-metrics';
 import { breaksTouched, minuteOnAxis, type RowAxis, rowsOnAxis } from './grid-rows';
 
 /** An exam is never drawn shorter than one row. */
@@ -51,18 +52,34 @@ export function weekCards(
   );
 }
 
-/** What the rows must give room for: every card of every week, in its lane. */
-export function titlesToFit(
-  metrics: GridMetrics,
-  weeks: readonly (readonly CourseBlockData[])[],
-): { title: string; span: number; lanes: number }[] {
-  const cards: { title: string; span: number; lanes: number }[] = [];
-  for (const courses of weeks) {
-    for (const card of weekCards(metrics, courses)) {
-      cards.push({ title: cardTitle(card.course), span: card.bottom - card.top, lanes: card.lanes });
-    }
+/**
+ * The row unit every week of the semester needs for its titles' four characters, each week on
+ * its own columns and each card in its lane; most weeks hold the same courses, and each
+ * distinct week is laid out once.
+ */
+export function rowUnitForSemester(
+  fitted: GridMetrics,
+  semester: readonly CourseBlockData[],
+  alwaysWeekend: boolean,
+  textScale: number,
+): number {
+  let unit = 0;
+  const seen = new Set<string>();
+  for (let week = firstWeek; week <= lastWeek; week += 1) {
+    const held = semester.flatMap((course, index) => (course.activeWeeks.includes(week) ? [index] : []));
+    const key = held.join(',');
+    if (held.length === 0 || seen.has(key)) continue;
+    seen.add(key);
+    const courses = held.map((index) => semester[index] as CourseBlockData);
+    const layout = withDayCount(fitted, dayCountFor(courses, alwaysWeekend), textScale);
+    const cards = weekCards(layout, courses).map((card) => ({
+      title: cardTitle(card.course),
+      span: card.bottom - card.top,
+      lanes: card.lanes,
+    }));
+    unit = Math.max(unit, rowUnitForTitles(layout, cards));
   }
-  return cards;
+  return unit;
 }
 
 /** Seven columns when asked for always or when a course falls on the weekend, five otherwise. */
