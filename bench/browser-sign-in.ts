@@ -11,6 +11,11 @@ export interface BrowserSignIn {
   /** Requests that must follow one another on the undergraduate road. */
   readonly criticalPath: number;
   readonly requests: number;
+  /**
+   * The longest wait between a reply and the next request that left after it: the client's
+   * own work between dependent requests (reading, deciding, writing).
+   */
+  readonly longestGapMs: number;
   /** From the end of the reply that carried the timetable to the first card on screen. */
   readonly timetableAfterReplyMs: number;
 }
@@ -71,6 +76,10 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
       };
     });
     if (timed.length === 0) throw new Error('no relay requests');
+    const gaps = timed.flatMap((request) => {
+      const before = timed.filter((other) => other.end <= request.start).map((other) => other.end);
+      return before.length > 0 ? [request.start - Math.max(...before)] : [];
+    });
     const timetableReply = Math.max(
       ...timed.filter((request) => request.timetable).map((request) => request.end),
     );
@@ -80,6 +89,7 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
       lastReplyMs: Math.max(...timed.map((request) => request.end)) - tapAt,
       criticalPath: 3,
       requests: timed.length,
+      longestGapMs: Math.max(0, ...gaps),
       timetableAfterReplyMs: origin + marks.card - timetableReply,
     };
   } finally {

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/support/browser';
 import { storedState } from '../e2e/support/app';
@@ -18,7 +18,7 @@ export interface ReloadTimes {
 }
 
 const throttle = 4;
-const reloads = 7;
+const reloads = 9;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,39 +38,62 @@ async function serveBuild(root: string): Promise<{ url: string; server: Server; 
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server, outDir };
 }
 
-/** Milliseconds from the start of each reload until `selector` is in the page, median of seven. */
-async function reloadTime(
-  context: BrowserContext,
+interface Reloader {
+  /** Reloads once; milliseconds from the reload's start until the selector is in the page. */
+  reload(): Promise<number>;
+}
+
+/** A page of `url` in its own context, loaded once, throttled, ready to be reloaded. */
+async function reloader(
+  browser: Browser,
   url: string,
   selector: string,
   storage: Record<string, string> = {},
-): Promise<number> {
+): Promise<Reloader> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
+  // Storage is seeded once, and the first card is reported by a console message: a Playwright
+  // query would inject its own script into the page in the middle of the app's start.
   await page.addInitScript(
     ([wanted, entries]) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      if (!sessionStorage.getItem('bench-seeded')) {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        sessionStorage.setItem('bench-seeded', '1');
+      }
       new MutationObserver((_, observer) => {
         if (document.querySelector(wanted)) {
-          (window as unknown as { __shownAt: number }).__shownAt = performance.now();
           observer.disconnect();
+          console.log(`shown ${performance.now()}`);
         }
       }).observe(document, { subtree: true, childList: true });
     },
     [selector, storage] as const,
   );
+  const shown = () =>
+    page
+      .waitForEvent('console', { predicate: (message) => message.text().startsWith('shown ') })
+      .then((message) => Number(message.text().slice('shown '.length)));
+  const first = shown();
   await page.goto(url);
-  await page.waitForSelector(selector);
+  await first;
+  // Let the service worker install and the idle work run before the first timed reload.
+  await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const times: number[] = [];
-  for (let index = 0; index < reloads; index += 1) {
-    await page.reload();
-    await page.waitForSelector(selector);
-    await page.waitForFunction('window.__shownAt !== undefined');
-    times.push((await page.evaluate('window.__shownAt')) as number);
-  }
-  await page.close();
-  return median(times);
+  return {
+    reload: async () => {
+      const next = shown();
+      await page.reload({ waitUntil: 'commit' });
+      const ms = await next;
+      // Let the page settle (service worker, idle work) before the next reload.
+      await page.waitForTimeout(1000);
+      return ms;
+    },
+  };
 }
 
 /**
@@ -79,16 +102,11 @@ async function reloadTime(
  * in Chromium at 390 × 844 with the CPU slowed 4×.
  */
 export async function measureReloads(): Promise<ReloadTimes> {
-  const [blank, app] = await Promise.all([serveBuild('bench/blank-app'), serveBuild('.')]);
+  const [blankSite, app] = await Promise.all([serveBuild('bench/blank-app'), serveBuild('.')]);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const blankMs = await reloadTime(context, blank.url, 'ion-tab-button');
-    const appMs = [];
+    const blank = await reloader(browser, blankSite.url, 'ion-tab-button');
+    const apps = [];
     for (const blocks of [10, 40, 120]) {
       const storage = storedState({
         user_agreement_accepted: true,
@@ -96,18 +114,21 @@ export async function measureReloads(): Promise<ReloadTimes> {
         semester_start_date: '2026-09-07',
         online_courses: blocksOfCache(blocks),
       });
-      const fresh = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      appMs.push({ blocks, ms: await reloadTime(fresh, app.url, '[data-testid="course-card"]', storage) });
-      await fresh.close();
+      apps.push({ blocks, page: await reloader(browser, app.url, '[data-testid="course-card"]', storage) });
     }
+    // Rounds of one reload each, so that the machine's drift falls on all of them alike.
+    const blankTimes: number[] = [];
+    const appTimes = apps.map(() => [] as number[]);
+    for (let round = 0; round < reloads; round += 1) {
+      blankTimes.push(await blank.reload());
+      for (const [index, { page }] of apps.entries()) appTimes[index]?.push(await page.reload());
+    }
+    const blankMs = median(blankTimes);
+    const appMs = apps.map(({ blocks }, index) => ({ blocks, ms: median(appTimes[index] ?? []) }));
     return { blankMs, appMs };
   } finally {
     await browser.close();
-    for (const served of [blank, app]) {
+    for (const served of [blankSite, app]) {
       await new Promise<void>((done) => served.server.close(() => done()));
       await rm(served.outDir, { recursive: true, force: true });
     }

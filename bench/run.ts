@@ -6,7 +6,7 @@ import { undergraduateAppPath } from '../server/campus/index';
 import { measureStartupJs } from './startup-js';
 import { measureSyncWall } from './sync-wall';
 import { measureUiTasks } from './ui-tasks';
-import { measureBrowserSignIn } from './browser-sign-in';
+import { type BrowserSignIn, measureBrowserSignIn } from './browser-sign-in';
 import { measureReloads } from './reload';
 import { timetablePage } from '../server/campus/undergraduate/pages';
 import {
@@ -180,10 +180,14 @@ for (const at of ui.swipesAt) {
 
 // The same sign-in in the browser, through the web build and its relay, at 4× CPU throttle.
 for (const latency of [50, 100]) {
-  const road = await measureBrowserSignIn(latency);
-  const floor = road.criticalPath * road.latencyMs;
+  // Each figure is the median of three sign-ins: one sign-in is a race of its own.
+  const roads: BrowserSignIn[] = [];
+  for (let round = 0; round < 3; round += 1) roads.push(await measureBrowserSignIn(latency));
+  const figure = (pick: (road: BrowserSignIn) => number) => median(roads.map(pick));
+  const floor = (roads[0]?.criticalPath ?? 3) * latency;
+  const lastReply = figure((road) => road.lastReplyMs);
   console.log(
-    `browser sign-in at ${latency} ms latency, 4× CPU throttle: first request ${road.firstRequestMs.toFixed(0)} ms after the tap, last reply ${road.lastReplyMs.toFixed(0)} ms (${(road.lastReplyMs / floor).toFixed(2)}× critical path × latency; target ≤ 1.5×), ${road.requests} requests; timetable on screen ${road.timetableAfterReplyMs.toFixed(0)} ms after its reply (target ≤ 200 ms)`,
+    `browser sign-in at ${latency} ms latency, 4× CPU throttle (median of 3): first request ${figure((road) => road.firstRequestMs).toFixed(0)} ms after the tap, longest gap between a reply and the next request ${figure((road) => road.longestGapMs).toFixed(0)} ms, last reply ${lastReply.toFixed(0)} ms (${(lastReply / floor).toFixed(2)}× critical path × latency; target ≤ 1.5×), ${roads[0]?.requests ?? 0} requests; timetable on screen ${figure((road) => road.timetableAfterReplyMs).toFixed(0)} ms after its reply (target ≤ 200 ms)`,
   );
 }
 
