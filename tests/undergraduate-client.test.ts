@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { HttpTransport } from '../src/core/platform';
 import { useCampus } from './support/campus';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { RelayHttpTransport } from '../src/platform/web/relay-http-transport';
@@ -141,6 +142,31 @@ describe('undergraduate pages', () => {
     await expect(client.fetchFreeClassrooms('01', ' ', 16, 1)).rejects.toThrow(
       '当前学期信息缺失，请先同步课表',
     );
+  });
+
+  it('sends a page asked to wait at once and reads it only once the wait is over', async () => {
+    let answered = 0;
+    const counting: HttpTransport = {
+      send: async (request) => {
+        const response = await transport.send(request);
+        answered += 1;
+        return response;
+      },
+    };
+    const client = clientFor(campus, counting);
+    await client.login(false, '2023010101@Lotus', '2023010101');
+    let open!: () => void;
+    const gate = new Promise<void>((done) => (open = done));
+    let read = false;
+    const scores = client.fetchScores({ readAfter: gate }).then((entries) => {
+      read = true;
+      return entries;
+    });
+    await vi.waitFor(() => expect(answered).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read).toBe(false);
+    open();
+    expect((await scores).length).toBeGreaterThan(10);
   });
 
   it('meets an expired session with its message and forgets the sign-in', async () => {

@@ -21,6 +21,12 @@ export interface KobalSettings {
 export interface CallOptions {
   /** Aborted when the run is overtaken: its requests are abandoned and it goes no further. */
   readonly signal?: AbortSignal;
+  /**
+   * The page is read only once this has settled; the request itself leaves at once. A reply
+   * that lands beside a more urgent one (grades beside the timetable) does not hold the thread
+   * before it.
+   */
+  readonly readAfter?: Promise<unknown>;
 }
 
 export interface ScheduleCallOptions extends CallOptions {

@@ -2,6 +2,7 @@ import { courseIdentityKey } from '../models/course-identity';
 import type { ExamEntry } from '../models/exam-entry';
 import { SessionExpiredError, UnreadablePageError } from '../services/errors';
 import type { AppState } from './app-state';
+import { afterNextPaint } from './after-paint';
 import { failureText } from './messages';
 import { onlineFields } from './persisted-fields';
 import type { Run } from './runs';
@@ -11,6 +12,11 @@ export interface RefreshOptions {
   /** Defaults to the store's current semester (which may be none). */
   readonly semesterName?: string | null;
   readonly refreshScores?: boolean;
+  /**
+   * Settles once the account is remembered; nothing is stored before, so that a restart never
+   * finds a new account's data without the account.
+   */
+  readonly accountSaved?: Promise<unknown>;
 }
 
 /** The message of a failed stage; a lost session also ends the signed-in state. */
@@ -49,6 +55,7 @@ export async function refreshRemoteData(
   options: RefreshOptions = {},
 ): Promise<{ sessionLost: boolean }> {
   const persist = async () => {
+    await options.accountSaved;
     if (run.isCurrent()) await context.persist(onlineFields);
   };
   const before = context.get();
@@ -65,6 +72,10 @@ export async function refreshRemoteData(
     return { sessionLost: false };
   }
 
+  // The pages beside the timetable are read after it is on screen: their replies land at the
+  // same time, and their reading would hold up the one the student is waiting for.
+  let timetableShown!: () => void;
+  const behind = { ...call, readAfter: new Promise<void>((done) => (timetableShown = done)) };
   // Without a semester known, the exams go out as soon as the timetable's page names one.
   // (Set in a callback, which the compiler's flow analysis does not see.)
   let namedExams = null as { semester: string; answer: Promise<Settled<ExamEntry[]>> } | null;
@@ -80,12 +91,15 @@ export async function refreshRemoteData(
           }),
     }),
   );
-  const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, call)) : null;
-  const scores = withScores ? settle(service.fetchScores(call)) : null;
-  const cet = withScores && !graduate ? settle(service.fetchBestCetScore(call)) : null;
+  const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, behind)) : null;
+  const scores = withScores ? settle(service.fetchScores(behind)) : null;
+  const cet = withScores && !graduate ? settle(service.fetchBestCetScore(behind)) : null;
   // The week 1 of the semester under way, beside the rest: it only fills a start date the
   // student has not set, so a failure of it is noted and nothing more.
-  const calendar = graduate ? null : settle(service.fetchCurrentSemesterStart(call));
+  const calendar = graduate ? null : settle(service.fetchCurrentSemesterStart(behind));
+  // The requests have left (the calls above reach the network without waiting): what the
+  // sign-in wrote goes up now, the timetable page among it, while they are under way.
+  if (run.isCurrent()) context.set({});
 
   const notes = new Map<string, string>();
   for (const block of before.onlineCourses) notes.set(courseIdentityKey(block), block.note);
@@ -98,6 +112,7 @@ export async function refreshRemoteData(
   };
   const timetable = await schedule;
   if (!timetable.ok) {
+    timetableShown();
     fail(timetable.error);
     // The operation ends with its requests: none may still be under way when it reports.
     await Promise.all([earlyExams, namedExams?.answer, scores, cet, calendar]);
@@ -131,6 +146,7 @@ export async function refreshRemoteData(
   await persist();
   // The timetable shows as soon as it is stored; grades, CET and exams fill in behind it.
   if (run.isCurrent()) context.set({});
+  void afterNextPaint().then(timetableShown);
 
   if (graduate) {
     write({ examEntries: [] });
@@ -152,6 +168,7 @@ export async function refreshRemoteData(
       context.diagnostics.report('teaching calendar', start.error);
     } else if (start.value && context.get().startDateSource !== 'student' && run.isCurrent()) {
       write({ semesterStartDate: start.value, startDateSource: 'school' });
+      await options.accountSaved;
       await context.persistSafely(['semesterStartDate', 'startDateSource']);
     }
   }

@@ -42,8 +42,10 @@ const forgottenAccount: Partial<AppState> = {
  * The sync, loaded beside the client rather than with the first screen: it is asked for as a
  * sign-in begins, so it is there when the sign-in answers.
  */
+let loadedSync: typeof import('./remote-sync') | null = null;
+
 function loadSync() {
-  return import('./remote-sync');
+  return import('./remote-sync').then((sync) => (loadedSync = sync));
 }
 
 async function refreshRemoteData(
@@ -52,7 +54,9 @@ async function refreshRemoteData(
   run: Run,
   options?: RefreshOptions,
 ): Promise<{ sessionLost: boolean }> {
-  return (await loadSync()).refreshRemoteData(context, write, run, options);
+  // Once loaded, called at once: an import() resolves a task later, which the reply that
+  // starts the sync would wait for.
+  return (loadedSync ?? (await loadSync())).refreshRemoteData(context, write, run, options);
 }
 
 /** Writes only while the run is still the newest. */
@@ -124,15 +128,22 @@ export async function loginAndSync(
           isGraduateAccount: graduate,
           loginCaptchaImage: null,
         });
-        if (options.persistCredentials ?? true) {
-          // A secure store that refuses leaves the sign-in standing, only not remembered.
-          await context.writeSafely('save credentials', () =>
-            saveCredentials(context.secureStore, graduate, password, name),
-          );
-          // A sign-out that came meanwhile has removed the account: take back what was written.
-          if (!run.isCurrent()) await forgetCredentials(context.secureStore, context.diagnostics);
-        }
-        await refreshRemoteData(context, write, run);
+        // Remembered while the sync's first requests are under way (the secure store's
+        // encryption would otherwise sit between the sign-in's reply and the next request);
+        // the sync stores nothing before it.
+        const remembered =
+          (options.persistCredentials ?? true)
+            ? (async () => {
+                // A secure store that refuses leaves the sign-in standing, only not remembered.
+                await context.writeSafely('save credentials', () =>
+                  saveCredentials(context.secureStore, graduate, password, name),
+                );
+                // A sign-out that came meanwhile has removed the account: take back what was written.
+                if (!run.isCurrent()) await forgetCredentials(context.secureStore, context.diagnostics);
+              })()
+            : undefined;
+        await refreshRemoteData(context, write, run, remembered ? { accountSaved: remembered } : {});
+        await remembered;
         if (automatic) write({ autoSignIn: { status: 'idle' } });
         return run.isCurrent();
       } catch (error) {

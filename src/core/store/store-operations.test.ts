@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestStore } from '../../../tests/support/test-store';
 import { selectScheduleCourses } from './selectors';
 import { LocalDate } from '../local-date';
@@ -39,6 +39,25 @@ function setup() {
 }
 
 describe('loginAndSync', () => {
+  it('asks for the timetable while the account is being remembered, and stores nothing before', async () => {
+    const { store, service, secureStore, preferences } = setup();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const set = secureStore.set.bind(secureStore);
+    secureStore.set = async (key, value) => {
+      await held;
+      await set(key, value);
+    };
+    const signingIn = store.actions.loginAndSync(false, 'pw', '2023010101');
+    await vi.waitFor(() => expect(service.calls).toContain('fetchSchedule:'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(preferences.values.has('online_courses')).toBe(false);
+    release();
+    expect(await signingIn).toBe(true);
+    expect(secureStore.values.get('saved_password')).toBe('pw');
+    expect(JSON.parse(String(preferences.values.get('online_courses')))).toHaveLength(1);
+  });
+
   it('signs in, saves the account and syncs the three stages with identity ids', async () => {
     const { store, service, secureStore, preferences } = setup();
     const seen: [boolean, boolean, number][] = [];
@@ -47,9 +66,11 @@ describe('loginAndSync', () => {
       seen.push([state.isBusy, state.isLoggedIn, state.onlineCourses.length]);
     });
     expect(await store.actions.loginAndSync(false, 'pw ', ' 2023010101 ')).toBe(true);
-    // Busy; then the timetable as soon as it is stored, while the rest fills in; then done.
+    // Busy; signed in as soon as the sync's requests have left (the timetable page goes up);
+    // then the timetable as soon as it is stored, while the rest fills in; then done.
     expect(seen).toEqual([
       [true, false, 0],
+      [true, true, 0],
       [true, true, 1],
       [false, true, 1],
     ]);

@@ -202,6 +202,16 @@ export function SchedulePage() {
         overlay={hasPicture}
       />
     );
+  } else if (all.length === 0 && isBusy) {
+    // Up as soon as the sign-in is accepted: the timetable is still on its way.
+    body = (
+      <SchedulePlaceholder
+        icon={calendarOutline}
+        title="正在同步课表"
+        text="登录成功，正在读取本学期的课表。"
+        overlay={hasPicture}
+      />
+    );
   } else if (all.length === 0) {
     body = (
       <SchedulePlaceholder

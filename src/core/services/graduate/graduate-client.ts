@@ -302,13 +302,17 @@ export class GraduateClient implements PortalClient {
   }
 
   /** Reads a graduate page; an error status is a failure, as on the undergraduate side. */
-  private async readPage(request: (session: KobalSession) => Promise<SessionResponse>) {
-    return (await this.readPageAndText(request)).page;
+  private async readPage(request: (session: KobalSession) => Promise<SessionResponse>, options: CallOptions = {}) {
+    return (await this.readPageAndText(request, options)).page;
   }
 
   /** As `readPage`, with the page's text for a report of what could not be read. */
-  private async readPageAndText(request: (session: KobalSession) => Promise<SessionResponse>) {
+  private async readPageAndText(
+    request: (session: KobalSession) => Promise<SessionResponse>,
+    options: CallOptions = {},
+  ) {
     const response = await request(this.requireSignIn().session);
+    await options.readAfter;
     const text = bodyText(response);
     if (showsSignInForm(text)) {
       this.clearSession();
@@ -358,8 +362,9 @@ export class GraduateClient implements PortalClient {
   async fetchScores(options: CallOptions = {}): Promise<ScoreEntry[]> {
     const url = this.requireSignIn().scoresUrl;
     if (!url) return [];
-    const page = await this.readPage((session) =>
-      session.get(url, this.pageHeaders(url), true, options.signal),
+    const page = await this.readPage(
+      (session) => session.get(url, this.pageHeaders(url), true, options.signal),
+      options,
     );
     return parseGraduateScoresPage(page);
   }

@@ -121,8 +121,12 @@ export class UndergraduateClient implements PortalClient {
    * Reads a page and checks that the session still holds. An error status is a failure, not
    * a page without data.
    */
-  private async readPage(request: (session: KobalSession) => Promise<SessionResponse>): Promise<string> {
+  private async readPage(
+    request: (session: KobalSession) => Promise<SessionResponse>,
+    options: CallOptions,
+  ): Promise<string> {
     const response = await request(this.requireSession());
+    await options.readAfter;
     const text = bodyText(response);
     if (showsSignInPrompt(text)) {
       this.clearSession();
@@ -133,8 +137,10 @@ export class UndergraduateClient implements PortalClient {
   }
 
   private get(path: string, referer: string | undefined, options: CallOptions): Promise<string> {
-    return this.readPage((session) =>
-      session.get(this.url(path), buildHeaders(undergraduateHeaders, referer), true, options.signal),
+    return this.readPage(
+      (session) =>
+        session.get(this.url(path), buildHeaders(undergraduateHeaders, referer), true, options.signal),
+      options,
     );
   }
 
@@ -144,14 +150,16 @@ export class UndergraduateClient implements PortalClient {
     referer: string | undefined,
     options: CallOptions,
   ): Promise<string> {
-    return this.readPage((session) =>
-      session.postForm(
-        this.url(path),
-        fields,
-        buildHeaders(undergraduateHeaders, referer),
-        true,
-        options.signal,
-      ),
+    return this.readPage(
+      (session) =>
+        session.postForm(
+          this.url(path),
+          fields,
+          buildHeaders(undergraduateHeaders, referer),
+          true,
+          options.signal,
+        ),
+      options,
     );
   }
 
