@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect } from 'react';
-import { actions, useAppStore } from './app-store';
+import { useLayoutEffect } from 'react';
+import { useAppStore } from './app-store';
 import { MessageHost } from './MessageHost';
 import { WebAppUpdateBanner } from './WebAppUpdateBanner';
 import { NavigationOutlet, NavigationProvider } from './navigation';
@@ -8,12 +8,9 @@ import { RootPage } from './RootPage';
 import { appRoutes } from './routes';
 import { applyTheme } from './theme';
 
-/** The application frame: starts the store, applies the theme and hosts the root page. */
+/** The application frame: applies the theme and hosts the root page. */
 export function MyApp() {
   const isDarkTheme = useAppStore((state) => state.isDarkTheme);
-  useEffect(() => {
-    void actions.initialize();
-  }, []);
   useLayoutEffect(() => applyTheme(isDarkTheme), [isDarkTheme]);
   return (
     <IonApp>
