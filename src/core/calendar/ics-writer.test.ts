@@ -142,6 +142,24 @@ describe('the semester as an iCalendar file', () => {
     });
   });
 
+  it('drops the control characters TEXT may not hold, keeping tabs and line breaks', () => {
+    const controls = '\u0000\u0007\u001b\u000b\u000c\u007f';
+    const course = makeCourse({
+      title: `编${controls}译\t原理`,
+      location: `Ⅱ-${controls}305`,
+      note: `第一行${controls}\n第二行`,
+      activeWeeks: [1],
+    });
+    const { text } = semesterCalendar({ courses: [course], exams: [], start, now, name: `课${controls}表` });
+    // RFC 5545 § 3.1 and § 3.3.11: no control character but HTAB inside a line.
+    // eslint-disable-next-line no-control-regex
+    for (const line of text.split('\r\n')) expect(line).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/);
+    const [event] = eventsOf(text);
+    expect(event?.summary).toBe('编译\t原理');
+    expect(event?.location).toBe('Ⅱ-305');
+    expect(event?.description).toContain('第一行\n第二行');
+  });
+
   it('gives the same UIDs on a second export, so an import updates instead of duplicating', () => {
     const course = cases[0]?.course;
     if (!course) throw new Error('no case');

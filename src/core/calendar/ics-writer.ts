@@ -20,9 +20,14 @@ const timezone = [
   'END:VTIMEZONE',
 ];
 
-/** TEXT values as RFC 5545 § 3.3.11 escapes them. */
+/** Control characters a TEXT value may not hold (§ 3.3.11): all but the tab and line breaks. */
+// eslint-disable-next-line no-control-regex
+const forbiddenControls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/** TEXT values as RFC 5545 § 3.3.11 escapes them; characters it forbids are dropped. */
 export function escapeText(text: string): string {
   return text
+    .replace(forbiddenControls, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')

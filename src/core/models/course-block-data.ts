@@ -66,11 +66,12 @@ export function fitsGrid(
   );
 }
 
-/** Teaching weeks only, each once, in order. */
+/**
+ * Teaching weeks only, in the order they were stored: the course's identity key is built from
+ * that list as it stands, so reordering it would make a stored course another one.
+ */
 export function teachingWeeksOnly(weeks: readonly number[]): number[] {
-  return [...new Set(weeks.filter((week) => Number.isInteger(week) && week >= 1 && week <= lastWeek))].sort(
-    (a, b) => a - b,
-  );
+  return weeks.filter((week) => Number.isInteger(week) && week >= 1 && week <= lastWeek);
 }
 
 /** One course at one weekday over a run of grid rows and a set of teaching weeks. Immutable. */

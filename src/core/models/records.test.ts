@@ -1,3 +1,4 @@
+import { courseIdentityKey } from './course-identity';
 import { describe, expect, it } from 'vitest';
 import { CetScoreEntry } from './cet-score-entry';
 import { CourseBlockData, defaultCourseColor } from './course-block-data';
@@ -122,10 +123,12 @@ describe('CourseBlockData.fromJson', () => {
     expect(() => CourseBlockData.fromJson(json)).toThrow();
   });
 
-  it('keeps only teaching weeks 1 to 25, each once and in order', () => {
-    expect(CourseBlockData.fromJson({ activeWeeks: [30, 3, 0, 1, 3, -2, 25] }).activeWeeks).toEqual([
-      1, 3, 25,
-    ]);
+  it('keeps only teaching weeks 1 to 25, in the order they were stored', () => {
+    const read = CourseBlockData.fromJson({ title: '线性代数', activeWeeks: [30, 3, 0, 1, 3, -2, 25] });
+    expect(read.activeWeeks).toEqual([3, 1, 3, 25]);
+    // The identity key is built from the weeks as stored: a read and a write keep it.
+    const again = CourseBlockData.fromJson(read.toJson());
+    expect(courseIdentityKey(again)).toBe(courseIdentityKey(read));
   });
 
   it('round-trips through its JSON text, colour included', () => {

@@ -134,7 +134,9 @@ function examTimeOf(block: CourseBlockData): string {
 }
 
 /** An exam block's own minutes of the day, to place it by its clock; null for any other block. */
-export function examMinutesOf(block: CourseBlockData): { readonly start: number; readonly end: number } | null {
+export function examMinutesOf(
+  block: CourseBlockData,
+): { readonly start: number; readonly end: number } | null {
   if (block.source !== 'exam') return null;
   const parsed = _parseExamSchedule(examTimeOf(block));
   if (!parsed) return null;

@@ -52,6 +52,23 @@ describe('the next class', () => {
     expect(nextClass(courses, start, now)?.text).toBe(text);
   });
 
+  it('marks the title and the room for bidi isolation, so an override in a title reorders nothing', () => {
+    const tricky = makeCourse({
+      title: '\u202e数据结构与算法',
+      location: '503-Ⅱ',
+      dayIndex: 2,
+      startSection: 0,
+      sectionCount: 2,
+      activeWeeks: weeks,
+    });
+    expect(nextClass([tricky], start, new Date(2026, 11, 16, 7, 30))?.parts).toEqual([
+      '还有 30 分钟 · ',
+      { name: '\u202e数据结构与算法' },
+      ' · ',
+      { name: '503-Ⅱ' },
+    ]);
+  });
+
   it('says nothing without a start date', () => {
     expect(nextClass(courses, null, new Date(2026, 11, 16, 8, 0))).toBeNull();
   });

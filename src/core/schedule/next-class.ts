@@ -1,3 +1,4 @@
+import { type LinePart, named, plainText } from '../bidi-text';
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { _timeToMinutes, sectionEndTimes, sectionStartTimes } from './section-clock';
@@ -15,6 +16,12 @@ export interface NextClass {
   readonly state: 'now' | 'later' | 'tomorrow' | 'none';
   readonly course: CourseBlockData | null;
   readonly text: string;
+  /** The same line with the title and room marked for bidi isolation. */
+  readonly parts: readonly LinePart[];
+}
+
+function line(state: NextClass['state'], course: CourseBlockData | null, parts: LinePart[]): NextClass {
+  return { state, course, text: plainText(parts), parts };
 }
 
 function meetingsOn(courses: readonly CourseBlockData[], start: LocalDate, day: LocalDate): Meeting[] {
@@ -35,7 +42,8 @@ function meetingsOn(courses: readonly CourseBlockData[], start: LocalDate, day: 
 
 const clock = (minute: number) =>
   `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-const where = (course: CourseBlockData) => (course.location ? ` · ${course.location}` : '');
+const courseParts = (course: CourseBlockData): LinePart[] =>
+  course.location ? [named(course.title), ' · ', named(course.location)] : [named(course.title)];
 
 /**
  * The class under way or next today, else tomorrow's first, at the device's local time (the
@@ -53,27 +61,21 @@ export function nextClass(
   const todays = meetingsOn(courses, start, today);
   const current = todays.find((meeting) => meeting.startMinute <= minute && minute < meeting.endMinute);
   if (current) {
-    return {
-      state: 'now',
-      course: current.course,
-      text: `正在上课 · ${current.course.title}${where(current.course)}`,
-    };
+    return line('now', current.course, ['正在上课 · ', ...courseParts(current.course)]);
   }
   const later = todays.find((meeting) => meeting.startMinute > minute);
   if (later) {
-    return {
-      state: 'later',
-      course: later.course,
-      text: `还有 ${later.startMinute - minute} 分钟 · ${later.course.title}${where(later.course)}`,
-    };
+    return line('later', later.course, [
+      `还有 ${later.startMinute - minute} 分钟 · `,
+      ...courseParts(later.course),
+    ]);
   }
   const tomorrow = meetingsOn(courses, start, today.addDays(1))[0];
   if (tomorrow) {
-    return {
-      state: 'tomorrow',
-      course: tomorrow.course,
-      text: `今天没有课了 · 明天 ${clock(tomorrow.startMinute)} ${tomorrow.course.title}${where(tomorrow.course)}`,
-    };
+    return line('tomorrow', tomorrow.course, [
+      `今天没有课了 · 明天 ${clock(tomorrow.startMinute)} `,
+      ...courseParts(tomorrow.course),
+    ]);
   }
-  return { state: 'none', course: null, text: '今天没有课了' };
+  return line('none', null, ['今天没有课了']);
 }

@@ -29,6 +29,7 @@ const exam = makeExam({
 });
 const start = LocalDate.of(2026, 9, 7);
 
+// A notification takes no markup: names sit between bidi isolates (U+2068 … U+2069).
 describe('reminders', () => {
   it.each([
     {
@@ -41,19 +42,22 @@ describe('reminders', () => {
       label: 'ten minutes before each Monday class in 14 days, none for online courses',
       settings: { classLeadMinutes: 10, examEvening: false },
       now: new Date(2026, 11, 13, 12, 0),
-      expected: ['2026-12-14 07:50 10 分钟后上课：编译原理', '2026-12-21 07:50 10 分钟后上课：编译原理'],
+      expected: [
+        '2026-12-14 07:50 10 分钟后上课：\u2068编译原理\u2069',
+        '2026-12-21 07:50 10 分钟后上课：\u2068编译原理\u2069',
+      ],
     },
     {
       label: 'a class whose reminder time has passed is left out',
       settings: { classLeadMinutes: 30, examEvening: false },
       now: new Date(2026, 11, 14, 7, 40),
-      expected: ['2026-12-21 07:30 30 分钟后上课：编译原理'],
+      expected: ['2026-12-21 07:30 30 分钟后上课：\u2068编译原理\u2069'],
     },
     {
       label: 'the exam the evening before at 20:00',
       settings: { classLeadMinutes: null, examEvening: true },
       now: new Date(2026, 11, 13, 12, 0),
-      expected: ['2026-12-22 20:00 明天考试：数据库系统'],
+      expected: ['2026-12-22 20:00 明天考试：\u2068数据库系统\u2069'],
     },
     {
       label: 'nothing after week 25',

@@ -1,3 +1,4 @@
+import { isolatedText, joinParts, named } from '../bidi-text';
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
@@ -75,10 +76,13 @@ export function scheduleReminders(options: {
         reminders.push({
           id: idOf(`class|${course.id}|${day.toIsoString()}|${course.startSection}`),
           at: time,
-          title: `${lead} 分钟后上课：${course.title}`,
-          body: [course.location, `${sectionStartTimes[course.startSection] ?? ''} 开始`]
-            .filter(Boolean)
-            .join(' · '),
+          title: isolatedText([`${lead} 分钟后上课：`, named(course.title)]),
+          body: isolatedText(
+            joinParts(
+              [named(course.location), `${sectionStartTimes[course.startSection] ?? ''} 开始`],
+              ' · ',
+            ),
+          ),
         });
       }
     }
@@ -92,10 +96,13 @@ export function scheduleReminders(options: {
       reminders.push({
         id: idOf(`exam|${exam.semester}|${exam.courseCode}|${exam.courseName}`),
         at: evening,
-        title: `明天考试：${exam.courseName}`,
-        body: [time.timeText, exam.examRoom, exam.seatNumber ? `座位 ${exam.seatNumber}` : '']
-          .filter(Boolean)
-          .join(' · '),
+        title: isolatedText(['明天考试：', named(exam.courseName)]),
+        body: isolatedText(
+          joinParts(
+            [time.timeText, named(exam.examRoom), exam.seatNumber ? `座位 ${exam.seatNumber}` : ''],
+            ' · ',
+          ),
+        ),
       });
     }
   }

@@ -138,8 +138,9 @@ export async function exportPageSample(context: StoreContext): Promise<'exported
 
 /** A short message at the bottom of the screen, shown by the frame; it replaces the one shown. */
 export function tell(context: StoreContext, notice: Notice): void {
-  const { text, durationMs } = noticeText(notice);
-  context.set({ message: { serial: (context.get().message?.serial ?? 0) + 1, text, durationMs } });
+  const { text, durationMs, parts } = noticeText(notice);
+  const serial = (context.get().message?.serial ?? 0) + 1;
+  context.set({ message: { serial, text, durationMs, ...(parts ? { parts } : {}) } });
 }
 
 export function dismissMessage(context: StoreContext): void {

@@ -1,3 +1,4 @@
+import type { LinePart } from '../bidi-text';
 import { noReminders, type ReminderSettings } from '../schedule/reminders';
 import type { LocalDate } from '../local-date';
 import type { CetScoreEntry } from '../models/cet-score-entry';
@@ -48,6 +49,8 @@ export interface FrameMessage {
   readonly serial: number;
   readonly text: string;
   readonly durationMs: number;
+  /** The text with its names marked for bidi isolation, where it has any. */
+  readonly parts?: readonly LinePart[];
 }
 
 /** The latest change of the signed-in flag, numbered so that the frame sees each one once. */

@@ -1,3 +1,4 @@
+import { type LinePart, named, plainText } from '../bidi-text';
 import type { PortalType } from '../services/academic-client';
 import { errorText, failureReason } from '../services/errors';
 
@@ -40,6 +41,8 @@ export type Notice =
 export interface NoticeText {
   readonly text: string;
   readonly durationMs: number;
+  /** The same text with the names in it marked for bidi isolation, where it has any. */
+  readonly parts?: readonly LinePart[];
 }
 
 const shortly = 2000;
@@ -47,6 +50,11 @@ const shortly = 2000;
 /** The text of a notice and how long it stays. */
 export function noticeText(notice: Notice): NoticeText {
   const say = (text: string, durationMs = shortly): NoticeText => ({ text, durationMs });
+  const sayParts = (parts: LinePart[], durationMs = shortly): NoticeText => ({
+    text: plainText(parts),
+    durationMs,
+    parts,
+  });
   switch (notice.kind) {
     case 'signedIn':
       return say(notice.portal === 'graduate' ? '登录成功，已同步课表' : '登录成功，已同步课表与成绩');
@@ -70,7 +78,7 @@ export function noticeText(notice: Notice): NoticeText {
     case 'calendarFailed':
       return say('导出失败，请稍后重试', 3000);
     case 'courseHidden':
-      return say(`已隐藏“${notice.title}”，可在设置中重新显示`, 3000);
+      return sayParts(['已隐藏“', named(notice.title), '”，可在设置中重新显示'], 3000);
     case 'pageSampleExported':
       return say('已导出页面样本：姓名、学号、教室和教师都已替换，可放心发送', 4000);
     case 'pageSampleFailed':

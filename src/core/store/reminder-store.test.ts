@@ -62,7 +62,7 @@ describe('turning reminders on', () => {
     expect(store.getState().reminderSettings.classLeadMinutes).toBe(on ? 10 : null);
     if (message) expect(store.getState().message?.text).toMatch(message);
     expect(reminders.scheduled.map((reminder) => reminder.title)).toEqual(
-      on ? ['10 分钟后上课：编译原理', '10 分钟后上课：编译原理'] : [],
+      on ? ['10 分钟后上课：\u2068编译原理\u2069', '10 分钟后上课：\u2068编译原理\u2069'] : [],
     );
     expect(preferences.values.has('reminder_settings')).toBe(on);
   });

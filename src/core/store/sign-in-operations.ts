@@ -87,7 +87,14 @@ function signInFailure(context: StoreContext, error: unknown, text: string): Par
   };
 }
 
-/** Signs in and synchronises; true on a successful sign-in. Never throws. */
+/** The account of the sign-in the student started, while it runs: a second tap does nothing. */
+const typedSignIns = new WeakMap<StoreContext, string>();
+
+/**
+ * Signs in and synchronises; true on a successful sign-in. Never throws. While a sign-in the
+ * student started runs, a second one of the same account (a second tap in the same moment) is
+ * refused at once, so the password is posted once; another account overtakes it.
+ */
 export async function loginAndSync(
   context: StoreContext,
   graduate: boolean,
@@ -102,6 +109,25 @@ export async function loginAndSync(
     before.savedUsername.trim() !== name ||
     before.isGraduateAccount !== graduate;
   const automatic = options.automatic ?? false;
+  const account = `${graduate ? 'graduate' : 'undergraduate'}:${name}`;
+  if (!automatic && typedSignIns.get(context) === account) return false;
+  if (!automatic) typedSignIns.set(context, account);
+  try {
+    return await signInAndSync(context, graduate, password, name, accountChanged, automatic, options);
+  } finally {
+    if (!automatic && typedSignIns.get(context) === account) typedSignIns.delete(context);
+  }
+}
+
+async function signInAndSync(
+  context: StoreContext,
+  graduate: boolean,
+  password: string,
+  name: string,
+  accountChanged: boolean,
+  automatic: boolean,
+  options: LoginOptions,
+): Promise<boolean> {
   const run = context.begin('account');
   loadSync().catch(() => undefined);
   const start: Partial<AppState> = {

@@ -39,6 +39,17 @@ function setup() {
 }
 
 describe('loginAndSync', () => {
+  it('a second tap while the sign-in runs posts nothing more', async () => {
+    const { store, service } = setup();
+    const first = store.actions.loginAndSync(false, 'pw', '2023010101');
+    const second = store.actions.loginAndSync(false, 'pw', '2023010101');
+    expect(await second).toBe(false);
+    expect(await first).toBe(true);
+    expect(service.calls.filter((call) => call.startsWith('login:'))).toHaveLength(1);
+    // Once it has ended, the next tap signs in again.
+    expect(await store.actions.loginAndSync(false, 'pw', '2023010101')).toBe(true);
+  });
+
   it('asks for the timetable while the account is being remembered, and stores nothing before', async () => {
     const { store, service, secureStore, preferences } = setup();
     let release!: () => void;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppStore } from './app-store';
+import { IsolatedText } from '../widgets/IsolatedText';
 import './MessageHost.css';
 
 /**
@@ -20,7 +21,7 @@ export function MessageHost() {
     <div className="qige-message-host" role="status" aria-live="polite">
       {shown ? (
         <div key={shown.serial} className="qige-message">
-          {shown.text}
+          {shown.parts ? <IsolatedText parts={shown.parts} /> : shown.text}
         </div>
       ) : null}
     </div>

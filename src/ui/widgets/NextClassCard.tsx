@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { NextClass } from '../../core/schedule/next-class';
+import { IsolatedText } from './IsolatedText';
 import './NextClassCard.css';
 
 /** One line about the class now or next: on the timetable's header and atop the app centre. */
@@ -12,7 +13,9 @@ export function NextClassCard({ info, onHeader }: { info: NextClass; onHeader: b
       role="status"
     >
       <IonIcon icon={timeOutline} aria-hidden="true" />
-      <span className="next-class__text">{info.text}</span>
+      <span className="next-class__text">
+        <IsolatedText parts={info.parts} />
+      </span>
     </p>
   );
 }

@@ -46,6 +46,13 @@ describe('version check', () => {
     await expect(_checkVersionUpdate(transport, manifestAt, 'v1.1.2')).rejects.toThrow(message);
   });
 
+  it('names a network failure as one', async () => {
+    // No reply scripted: the transport fails as a dropped connection does.
+    await expect(_checkVersionUpdate(new RecordingTransport(), manifestAt, 'v1.1.2')).rejects.toThrow(
+      /^网络连接失败$/,
+    );
+  });
+
   it('refuses an empty address', async () => {
     await expect(_checkVersionUpdate(new RecordingTransport(), '  ', 'v1.1.2')).rejects.toThrow(
       '请先在代码中填写版本检测 JSON 链接',

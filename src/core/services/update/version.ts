@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../../platform';
+import { clientMessages } from '../errors';
 
 /** "v1.1.2" and "V1.1.2" both read 1.1.2. */
 export function _normalizeVersion(text: string): string {
@@ -96,7 +97,7 @@ export async function _checkVersionUpdate(
       maxBodyBytes: 64 * 1024,
     });
   } catch (error) {
-    throw new Error(deadline.signal.aborted ? '网络请求超时' : '版本信息获取失败', { cause: error });
+    throw new Error(deadline.signal.aborted ? '网络请求超时' : clientMessages.networkFailed, { cause: error });
   } finally {
     clearTimeout(timer);
   }
