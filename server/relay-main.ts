@@ -45,6 +45,10 @@ const server = createLimitedServer(
     ...(process.env.RELAY_MAX_CONNECTIONS
       ? { maxConnections: Number(process.env.RELAY_MAX_CONNECTIONS) }
       : {}),
+    // Behind a campus NAT many students share one address: a deployment may raise this.
+    ...(process.env.RELAY_MAX_CONNECTIONS_PER_ADDRESS
+      ? { maxConnectionsPerAddress: Number(process.env.RELAY_MAX_CONNECTIONS_PER_ADDRESS) }
+      : {}),
   },
 );
 server.listen(port, host, () => process.stdout.write(`relay listening on http://${host}:${port}\n`));

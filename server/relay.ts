@@ -5,10 +5,13 @@ import { decodeBase64 } from '../src/core/base64';
 import {
   encodeRelayAnswer,
   relayAnswerType,
+  type RelayErrorEnvelope,
   relayPath,
+  type RelayRefusalCode,
   type RelayRequestEnvelope,
 } from '../src/core/services/relay-envelope';
 import { BodyTooLargeError, NodeHttpTransport } from '../src/platform/node/node-http-transport';
+import { type ConnectionLimits, defaultConnectionLimits, guardConnections } from './connection-guard';
 
 export interface RelayOptions {
   /** Base URLs of the university's systems; only their origins are reachable. */
@@ -29,11 +32,10 @@ export interface RelayOptions {
 export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** Limits for any server that serves the app or the relay, against slow or piled-up clients. */
-export interface ServerLimits {
+export interface ServerLimits extends Partial<ConnectionLimits> {
   readonly headersTimeoutMs?: number;
   readonly requestTimeoutMs?: number;
   readonly idleTimeoutMs?: number;
-  readonly maxConnections?: number;
 }
 
 /** A server with the limits below, checking its connections' deadlines every second. */
@@ -46,13 +48,21 @@ export function createLimitedServer(
   return server;
 }
 
-/** Header, request and idle timeouts and a connection cap on a Node server. */
+/** Node's header, request and idle timeouts, and the guard of connections per client. */
 function limitServer(server: Server, limits: ServerLimits): void {
   server.headersTimeout = limits.headersTimeoutMs ?? 10_000;
   server.requestTimeout = limits.requestTimeoutMs ?? 60_000;
   server.keepAliveTimeout = 5_000;
-  server.maxConnections = limits.maxConnections ?? 256;
   server.setTimeout(limits.idleTimeoutMs ?? 30_000, (socket) => socket.destroy());
+  guardConnections(server, {
+    maxConnections: limits.maxConnections ?? defaultConnectionLimits.maxConnections,
+    maxConnectionsPerAddress:
+      limits.maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
+    headDeadlineMs:
+      limits.headDeadlineMs ?? limits.headersTimeoutMs ?? defaultConnectionLimits.headDeadlineMs,
+    bodyDeadlineMs: limits.bodyDeadlineMs ?? defaultConnectionLimits.bodyDeadlineMs,
+    retryAfterSeconds: limits.retryAfterSeconds ?? defaultConnectionLimits.retryAfterSeconds,
+  });
 }
 
 /** Headers of every page the app's server answers. */
@@ -97,6 +107,7 @@ const droppedRequestHeaders = new Set([
 class RelayRefusal extends Error {
   constructor(
     readonly status: number,
+    readonly code: RelayRefusalCode,
     message: string,
   ) {
     super(message);
@@ -119,7 +130,7 @@ async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer>
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new RelayRefusal(413, 'request too large');
+    if (size > limit) throw new RelayRefusal(413, 'too-large', 'request too large');
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
@@ -139,16 +150,16 @@ function hostName(host: string): string {
  */
 function checkSameOrigin(req: IncomingMessage, allowedHosts: ReadonlySet<string>): void {
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-  if (type !== 'application/json') throw new RelayRefusal(415, 'JSON only');
+  if (type !== 'application/json') throw new RelayRefusal(415, 'bad-request', 'JSON only');
   const origin = req.headers.origin;
   const host = req.headers.host;
-  if (!host || !allowedHosts.has(hostName(host))) throw new RelayRefusal(403, 'host refused');
+  if (!host || !allowedHosts.has(hostName(host))) throw new RelayRefusal(403, 'host-refused', 'host refused');
   if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
-    throw new RelayRefusal(403, 'cross-origin use refused');
+    throw new RelayRefusal(403, 'cross-origin', 'cross-origin use refused');
   }
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
-    throw new RelayRefusal(403, 'cross-origin use refused');
+    throw new RelayRefusal(403, 'cross-origin', 'cross-origin use refused');
   }
 }
 
@@ -156,7 +167,7 @@ function base64Bytes(text: string): Buffer {
   try {
     return Buffer.from(decodeBase64(text));
   } catch {
-    throw new RelayRefusal(400, 'bad body');
+    throw new RelayRefusal(400, 'bad-request', 'bad body');
   }
 }
 
@@ -179,15 +190,16 @@ function validate(
   value: unknown,
   allowedPaths: ReadonlyMap<string, readonly string[]>,
 ): { envelope: RelayRequestEnvelope; url: URL } {
-  if (typeof value !== 'object' || value === null) throw new RelayRefusal(400, 'bad envelope');
+  if (typeof value !== 'object' || value === null) throw new RelayRefusal(400, 'bad-request', 'bad envelope');
   const envelope = value as Partial<RelayRequestEnvelope>;
-  if (envelope.method !== 'GET' && envelope.method !== 'POST') throw new RelayRefusal(405, 'method refused');
-  if (typeof envelope.url !== 'string') throw new RelayRefusal(400, 'bad url');
+  if (envelope.method !== 'GET' && envelope.method !== 'POST')
+    throw new RelayRefusal(405, 'bad-request', 'method refused');
+  if (typeof envelope.url !== 'string') throw new RelayRefusal(400, 'bad-request', 'bad url');
   let url: URL;
   try {
     url = new URL(envelope.url);
   } catch {
-    throw new RelayRefusal(400, 'bad url');
+    throw new RelayRefusal(400, 'bad-request', 'bad url');
   }
   // The parsed form is what gets requested, so encoded-host tricks are judged after decoding;
   // dot segments are judged before, since parsing folds them away.
@@ -201,7 +213,7 @@ function validate(
     !paths.some((path) => url.pathname.startsWith(path)) ||
     url.pathname.startsWith('/__campus')
   ) {
-    throw new RelayRefusal(403, 'destination refused');
+    throw new RelayRefusal(403, 'destination-refused', 'destination refused');
   }
   const headers = envelope.headers;
   if (
@@ -214,17 +226,17 @@ function validate(
         typeof pair[1] === 'string',
     )
   ) {
-    throw new RelayRefusal(400, 'bad headers');
+    throw new RelayRefusal(400, 'bad-request', 'bad headers');
   }
   if (envelope.body !== undefined && typeof envelope.body !== 'string')
-    throw new RelayRefusal(400, 'bad body');
+    throw new RelayRefusal(400, 'bad-request', 'bad body');
   if (
     envelope.timeoutMs !== undefined &&
     (typeof envelope.timeoutMs !== 'number' ||
       !Number.isFinite(envelope.timeoutMs) ||
       envelope.timeoutMs <= 0)
   )
-    throw new RelayRefusal(400, 'bad timeout');
+    throw new RelayRefusal(400, 'bad-request', 'bad timeout');
   return { envelope: envelope as RelayRequestEnvelope, url };
 }
 
@@ -247,14 +259,14 @@ export function createRelayHandler(
 
   const relay = async (req: IncomingMessage, res: ServerResponse) => {
     try {
-      if (req.method !== 'POST') throw new RelayRefusal(405, 'POST only');
+      if (req.method !== 'POST') throw new RelayRefusal(405, 'bad-request', 'POST only');
       checkSameOrigin(req, allowedHosts);
       let parsed: unknown;
       try {
         parsed = JSON.parse((await readLimited(req, maxRequestBytes)).toString('utf8'));
       } catch (error) {
         if (error instanceof RelayRefusal) throw error;
-        throw new RelayRefusal(400, 'bad envelope');
+        throw new RelayRefusal(400, 'bad-request', 'bad envelope');
       }
       const { envelope, url } = validate(parsed, allowedPaths);
       const headers: HttpHeader[] = envelope.headers.filter(
@@ -278,12 +290,16 @@ export function createRelayHandler(
           ...(body && body.length > 0 ? { body } : {}),
         });
       } catch (error) {
-        if (error instanceof BodyTooLargeError) throw new RelayRefusal(502, 'response too large');
+        if (error instanceof BodyTooLargeError)
+          throw new RelayRefusal(502, 'too-large', 'response too large');
         const timedOut =
           error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-        throw new RelayRefusal(502, timedOut ? '网络请求超时' : '网络连接失败');
+        throw timedOut
+          ? new RelayRefusal(504, 'upstream-timeout', 'upstream timed out')
+          : new RelayRefusal(502, 'upstream-unreachable', 'upstream unreachable');
       }
-      if (response.body.length > maxResponseBytes) throw new RelayRefusal(502, 'response too large');
+      if (response.body.length > maxResponseBytes)
+        throw new RelayRefusal(502, 'too-large', 'response too large');
       const frame = encodeRelayAnswer(
         { status: response.status, reason: response.reason, headers: response.headers },
         response.body,
@@ -296,9 +312,11 @@ export function createRelayHandler(
       });
       res.end(frame);
     } catch (error) {
-      const refusal = error instanceof RelayRefusal ? error : new RelayRefusal(500, 'relay failure');
+      const refusal =
+        error instanceof RelayRefusal ? error : new RelayRefusal(500, 'relay-failure', 'relay failure');
       if (refusal.status === 413) res.once('finish', () => req.destroy());
-      answer(res, refusal.status, { error: refusal.message });
+      const refused: RelayErrorEnvelope = { error: refusal.message, code: refusal.code };
+      answer(res, refusal.status, refused);
     }
   };
 

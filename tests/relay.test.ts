@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useCampus } from './support/campus';
 import { startRelayServer } from '../server/relay';
 import { decodeRelayAnswer, relayAnswerType } from '../src/core/services/relay-envelope';
@@ -113,8 +113,8 @@ describe('relay', () => {
         {},
         slowRelay.url,
       );
-      expect(reply.status).toBe(502);
-      expect((await reply.json()).error).toBe('网络请求超时');
+      expect(reply.status).toBe(504);
+      expect(await reply.json()).toMatchObject({ code: 'upstream-timeout' });
     } finally {
       campus.control.setLatency(0);
     }
@@ -189,7 +189,7 @@ describe('the relay holds at most its cap', () => {
     try {
       const reply = await post(envelope(`${base}big`), {}, capped.url);
       expect(reply.status).toBe(502);
-      expect(((await reply.json()) as { error: string }).error).toBe('response too large');
+      expect(await reply.json()).toMatchObject({ code: 'too-large', error: 'response too large' });
       // It let go long before the 256 MiB the server would have sent.
       expect(sent).toBeLessThan(64 * 1024 * 1024);
     } finally {
@@ -223,6 +223,65 @@ describe('the relay holds at most its cap', () => {
       expect(closed).toBe(true);
     } finally {
       await limited.close();
+    }
+  });
+
+  it('holds 250 slow or silent connections of one address to its share, serving another address meanwhile', async () => {
+    const guarded = await startRelayServer({
+      allowedBaseUrls: [campus.urls.undergraduateBaseUrl],
+      maxConnections: 256,
+      maxConnectionsPerAddress: 64,
+      headDeadlineMs: 1_500,
+      bodyDeadlineMs: 1_500,
+    });
+    const { connect } = await import('node:net');
+    const url = new URL(guarded.url);
+    const sockets: import('node:net').Socket[] = [];
+    const replies: string[] = [];
+    const closedAt: number[] = [];
+    const began = Date.now();
+    try {
+      // One client: silent sockets, half a request line, and bodies trickled a byte at a time.
+      for (let index = 0; index < 250; index += 1) {
+        const socket = connect(Number(url.port), '127.0.0.1');
+        socket.setEncoding('utf8');
+        socket.on('data', (text: string) => replies.push(text));
+        socket.on('error', () => undefined);
+        socket.on('close', () => closedAt.push(Date.now() - began));
+        const kind = index % 3;
+        if (kind === 1) socket.write('POST /__relay HT');
+        if (kind === 2) {
+          socket.write(
+            `POST /__relay HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\nContent-Length: 4000\r\n\r\n{`,
+          );
+          const drip = setInterval(() => socket.write(' '), 200);
+          socket.on('close', () => clearInterval(drip));
+        }
+        sockets.push(socket);
+      }
+      // Those past the address's share are told to come back later, at once.
+      await vi.waitFor(() => expect(closedAt.length).toBeGreaterThanOrEqual(250 - 64));
+      expect(replies.filter((text) => text.startsWith('HTTP/1.1 503')).length).toBeGreaterThanOrEqual(
+        250 - 64,
+      );
+      expect(replies.find((text) => text.startsWith('HTTP/1.1 503'))).toMatch(/Retry-After: \d+/);
+      // Another address is served while they are held.
+      const other = await new Promise<string>((resolve, reject) => {
+        const socket = connect({ port: Number(url.port), host: '127.0.0.1', localAddress: '127.0.0.2' }, () =>
+          socket.end(`GET /elsewhere HTTP/1.1\r\nHost: ${url.host}\r\nConnection: close\r\n\r\n`),
+        );
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(other).toMatch(/^HTTP\/1\.1 404/);
+      // And the held ones are closed by their deadlines, silent ones too.
+      await vi.waitFor(() => expect(closedAt.length).toBe(250), { timeout: 6_000 });
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await guarded.close();
     }
   });
 

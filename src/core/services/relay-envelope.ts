@@ -20,8 +20,22 @@ export interface RelayResponseEnvelope {
   readonly body: string;
 }
 
+/** Why the relay refused or could not answer; the app says each in its own words. */
+export type RelayRefusalCode =
+  | 'bad-request'
+  | 'host-refused'
+  | 'cross-origin'
+  | 'destination-refused'
+  | 'too-large'
+  | 'upstream-timeout'
+  | 'upstream-unreachable'
+  | 'busy'
+  | 'relay-failure';
+
 export interface RelayErrorEnvelope {
+  /** For people reading logs. */
   readonly error: string;
+  readonly code: RelayRefusalCode;
 }
 
 /**

@@ -5,7 +5,7 @@ import { RelayHttpTransport } from './relay-http-transport';
 const request = { method: 'GET' as const, url: 'http://campus.test/jsxsd/', headers: [] };
 const transportAnswering = (reply: () => Response) =>
   new RelayHttpTransport('/__relay', () => Promise.resolve(reply()));
-const notTheRelay = '网络连接失败：收到的不是栖格服务的回复（当前网络可能需要先登录）';
+const notTheRelay = '网络连接失败：当前网络可能需要先登录（如校园网认证页面）';
 
 describe('the relay transport', () => {
   it('takes the body of the frame as it came, bytes untouched', async () => {
@@ -27,8 +27,18 @@ describe('the relay transport', () => {
         new Response('<html><body>请登录校园网</body></html>', { headers: { 'Content-Type': 'text/html' } }),
       notTheRelay,
     ],
-    ["a proxy's 502 page", () => new Response('<h1>502 Bad Gateway</h1>', { status: 502 }), notTheRelay],
-    ['an empty 503', () => new Response(null, { status: 503 }), notTheRelay],
+    ["a proxy's 502 page", () => new Response('<h1>502 Bad Gateway</h1>', { status: 502 }), '服务暂时不可用'],
+    ['an empty 503', () => new Response(null, { status: 503 }), '服务暂时不可用'],
+    [
+      "a gateway's 504 in JSON",
+      () =>
+        new Response('{"message":"timeout"}', {
+          status: 504,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      '服务暂时不可用',
+    ],
+    ['an empty 200', () => new Response(null, { status: 200 }), notTheRelay],
     [
       'JSON that is not a refusal',
       () => new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }),
@@ -39,24 +49,24 @@ describe('the relay transport', () => {
       () => new Response(new Uint8Array([0, 0, 9, 9, 1]), { headers: { 'Content-Type': relayAnswerType } }),
       notTheRelay,
     ],
-    [
-      "the relay's own refusal in English",
+    ...(
+      [
+        ['destination-refused', 403, '栖格服务不转发到该地址'],
+        ['bad-request', 400, '栖格服务无法处理这次请求，请更新应用后再试'],
+        ['upstream-timeout', 504, '网络请求超时'],
+        ['upstream-unreachable', 502, '网络连接失败'],
+        ['busy', 503, '服务暂时不可用'],
+        ['a code of a later relay', 400, '网络请求失败 (400)'],
+      ] as const
+    ).map(([code, status, text]): [string, () => Response, string] => [
+      `the relay's refusal ${code}`,
       () =>
-        new Response('{"error":"destination refused"}', {
-          status: 403,
+        new Response(JSON.stringify({ error: 'in English for logs', code }), {
+          status,
           headers: { 'Content-Type': 'application/json; charset=utf-8' },
         }),
-      '网络请求失败 (403)',
-    ],
-    [
-      "the relay's word that the campus did not answer",
-      () =>
-        new Response('{"error":"网络请求超时"}', {
-          status: 502,
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        }),
-      '网络请求超时',
-    ],
+      text,
+    ]),
   ])('%s gives a clear message, never a parser error', async (_label, reply, message) => {
     await expect(transportAnswering(reply).send(request)).rejects.toThrow(message);
   });

@@ -5,17 +5,38 @@ import {
   relayAnswerType,
   relayPath,
   type RelayErrorEnvelope,
+  type RelayRefusalCode,
   type RelayRequestEnvelope,
 } from '../../core/services/relay-envelope';
 
 const offlineMessage = '网络连接失败';
 /** What answered was not the relay: a network's sign-in page, a proxy's error page, nothing. */
-const notTheRelayMessage = '网络连接失败：收到的不是栖格服务的回复（当前网络可能需要先登录）';
+const notTheRelayMessage = '网络连接失败：当前网络可能需要先登录（如校园网认证页面）';
+/** A proxy or gateway in front of the relay said it cannot serve now. */
+const unavailableMessage = '服务暂时不可用';
 
-/** The relay's own refusals are in Chinese when the student can act on them; others say the status. */
-function refusalText(status: number, answer: Partial<RelayErrorEnvelope> | null): string {
-  const error = typeof answer?.error === 'string' ? answer.error : '';
-  return /[\u4e00-\u9fff]/.test(error) ? error : `网络请求失败 (${status})`;
+const refusalTexts: Readonly<Record<RelayRefusalCode, string>> = {
+  'bad-request': '栖格服务无法处理这次请求，请更新应用后再试',
+  'host-refused': '栖格服务拒绝了来自此地址的请求',
+  'cross-origin': '栖格服务拒绝了来自其他网页的请求',
+  'destination-refused': '栖格服务不转发到该地址',
+  'too-large': '数据过大，栖格服务未能转发',
+  'upstream-timeout': '网络请求超时',
+  'upstream-unreachable': '网络连接失败',
+  busy: unavailableMessage,
+  'relay-failure': '栖格服务出错，请稍后再试',
+};
+
+/** A refusal in the app's words by its code; one of an unknown code says its status. */
+function refusalText(status: number, code: unknown): string {
+  return typeof code === 'string' && Object.hasOwn(refusalTexts, code)
+    ? refusalTexts[code as RelayRefusalCode]
+    : `网络请求失败 (${status})`;
+}
+
+/** Something other than the relay answered: the nearest true cause the status tells. */
+function foreignAnswerText(status: number): string {
+  return status === 502 || status === 503 || status === 504 ? unavailableMessage : notTheRelayMessage;
 }
 
 /**
@@ -57,7 +78,7 @@ export class RelayHttpTransport implements HttpTransport {
     const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
     if (reply.ok && type === relayAnswerType) {
       const frame = decodeRelayAnswer(bytes);
-      if (!frame) throw new Error(notTheRelayMessage);
+      if (!frame) throw new Error(foreignAnswerText(reply.status));
       return { ...frame.head, body: frame.body };
     }
     if (type === 'application/json') {
@@ -65,10 +86,11 @@ export class RelayHttpTransport implements HttpTransport {
       try {
         answer = JSON.parse(new TextDecoder().decode(bytes)) as Partial<RelayErrorEnvelope>;
       } catch {
-        throw new Error(notTheRelayMessage);
+        throw new Error(foreignAnswerText(reply.status));
       }
-      if (typeof answer?.error === 'string') throw new Error(refusalText(reply.status, answer));
+      if (typeof answer?.error === 'string' && 'code' in (answer ?? {}))
+        throw new Error(refusalText(reply.status, answer?.code));
     }
-    throw new Error(notTheRelayMessage);
+    throw new Error(foreignAnswerText(reply.status));
   }
 }

@@ -1,0 +1,93 @@
+import type { Server, IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** What one client, and all of them, may hold of a server at a time. */
+export interface ConnectionLimits {
+  /** Open connections in all. */
+  readonly maxConnections: number;
+  /** Open connections from one address, well under the total: one client cannot fill it. */
+  readonly maxConnectionsPerAddress: number;
+  /** From a connection (or the end of its last answer) to a complete request line and headers. */
+  readonly headDeadlineMs: number;
+  /** From a request's headers to the end of its body. */
+  readonly bodyDeadlineMs: number;
+  /** Told to a client turned away, in the 503's Retry-After. */
+  readonly retryAfterSeconds: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  maxConnections: 256,
+  maxConnectionsPerAddress: 64,
+  headDeadlineMs: 10_000,
+  bodyDeadlineMs: 5_000,
+  retryAfterSeconds: 5,
+};
+
+function busyAnswer(retryAfterSeconds: number): string {
+  const body = '{"error":"server busy","code":"busy"}';
+  return [
+    'HTTP/1.1 503 Service Unavailable',
+    `Retry-After: ${retryAfterSeconds}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/**
+ * Holds a server to `limits` at the socket: a connection past either cap is answered 503 with
+ * Retry-After and closed at once; a connection that has not sent its request line and headers
+ * in time (silent, or a byte now and then), or a body in time, is closed. Node's own timeouts
+ * do not reach a socket that never starts a request, nor a body trickled a byte at a time.
+ */
+export function guardConnections(server: Server, limits: ConnectionLimits = defaultConnectionLimits): void {
+  const byAddress = new Map<string, number>();
+  const headTimers = new WeakMap<Socket, NodeJS.Timeout>();
+  let open = 0;
+  const waitForHead = (socket: Socket) => {
+    clearTimeout(headTimers.get(socket));
+    headTimers.set(
+      socket,
+      setTimeout(() => socket.destroy(), limits.headDeadlineMs),
+    );
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const fromAddress = byAddress.get(address) ?? 0;
+    if (open >= limits.maxConnections || fromAddress >= limits.maxConnectionsPerAddress) {
+      socket.end(busyAnswer(limits.retryAfterSeconds));
+      // Whatever it sends meanwhile is not read.
+      socket.pause();
+      setTimeout(() => socket.destroy(), 1_000).unref();
+      return;
+    }
+    open += 1;
+    byAddress.set(address, fromAddress + 1);
+    waitForHead(socket);
+    socket.once('close', () => {
+      clearTimeout(headTimers.get(socket));
+      open -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
+  });
+
+  server.on('request', (req: IncomingMessage, res) => {
+    const socket = req.socket;
+    clearTimeout(headTimers.get(socket));
+    if (!req.complete) {
+      const body = setTimeout(() => socket.destroy(), limits.bodyDeadlineMs);
+      req.once('end', () => clearTimeout(body));
+      socket.once('close', () => clearTimeout(body));
+    }
+    // A kept-alive connection has the same time again for its next request.
+    res.once('finish', () => {
+      if (!socket.destroyed) waitForHead(socket);
+    });
+  });
+}
