@@ -8,8 +8,11 @@ import { measureSyncWall } from './sync-wall';
 import { measureUiTasks } from './ui-tasks';
 import { type BrowserSignIn, measureBrowserSignIn } from './browser-sign-in';
 import { measureReloads } from './reload';
+import { type FloodShape, measureBrowserFloods } from './browser-floods';
 import { timetablePage } from '../server/campus/undergraduate/pages';
 import {
+  floodedCellPage,
+  formattingFloodPage,
   graduateBracesCell,
   graduateBracketsCell,
   hugeSectionPage,
@@ -125,6 +128,27 @@ function growth(label: string, read: (size: number) => unknown, base: number): v
 }
 
 growth('nested tables (grades)', (n) => parseScoresPage(nestedTablesPage(n)), 20);
+
+// Floods of unclosed tags: past the page bounds they are refused by a linear scan, never parsed.
+const floods: FloodShape[] = [
+  { label: 'unclosed <b> before the table', page: formattingFloodPage, base: 400 },
+  { label: 'unclosed <div> in one cell', page: (n) => floodedCellPage('<div>', n), base: 640 },
+  { label: 'unclosed <span> in one cell', page: (n) => floodedCellPage('<span>', n), base: 100 },
+];
+const refusedOrRead = (page: string) => {
+  try {
+    return readUndergraduateSchedule(page);
+  } catch {
+    return null;
+  }
+};
+for (const flood of floods) growth(`${flood.label}, parse5`, (n) => refusedOrRead(flood.page(n)), flood.base);
+for (const flood of await measureBrowserFloods(floods)) {
+  const [one, ten, hundred] = flood.ms;
+  console.log(
+    `${flood.label}, Chromium's DOMParser: ${one.toFixed(2)} / ${ten.toFixed(2)} / ${hundred.toFixed(1)} ms at 1× / 10× / 100×`,
+  );
+}
 growth(
   'graduate teacher brackets',
   (n) => _parseGraduateCourseEntries(graduateBracketsCell(n), new Map(), new Set(), 0, 2, 0),

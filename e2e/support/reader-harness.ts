@@ -51,4 +51,15 @@ export function timeFirstRead(name: string, page: string): { readMs: number; par
   return { readMs, parseMs: performance.now() - parsing };
 }
 
-Object.assign(globalThis, { qigeReadAsJson: readAsJson, qigeTimeFirstRead: timeFirstRead });
+/** Milliseconds of one read, refused or not, for the bench. */
+export function timeRead(name: string, page: string): number {
+  const start = performance.now();
+  readAsJson(name, [page]);
+  return performance.now() - start;
+}
+
+Object.assign(globalThis, {
+  qigeReadAsJson: readAsJson,
+  qigeTimeFirstRead: timeFirstRead,
+  qigeTimeRead: timeRead,
+});

@@ -35,3 +35,13 @@ export function hugeSectionPage(digits: number): string {
 <tr><th>第一大节</th><td><div class="kbcontent">编译原理<br/><font title='周次(节次)'>1-16(周)</font><br/></div></td></tr></table>
 <table id="dataList"><tr><th>h</th></tr>${list}</table></body></html>`;
 }
+
+/** A timetable page whose one cell opens `count` copies of `open` and never closes them. */
+export function floodedCellPage(open: string, count: number): string {
+  return hugeSectionPage(2).replace('编译原理<br/>', `编译原理<br/>${open.repeat(count)}`);
+}
+
+/** A timetable page after `count` unclosed formatting tags. */
+export function formattingFloodPage(count: number): string {
+  return hugeSectionPage(2).replace('<body>', `<body>${'<b>'.repeat(count)}`);
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  floodedCellPage,
+  formattingFloodPage,
   graduateBracesCell,
   graduateBracketsCell,
   hugeSectionPage,
@@ -8,6 +10,10 @@ import {
   openWeekdayMarks,
 } from '../../../tests/support/hostile-pages';
 import { fitsGrid } from '../models/course-block-data';
+import { UnreadablePageError } from './errors';
+import { parseHtmlFragment, queryOne, textWithBreaks } from './html';
+import { pageShapeFault } from './page-shape';
+import { corpusCases } from '../../../tests/support/page-corpus';
 import {
   _findGraduateMenuAbsoluteUrl,
   _parseGraduateCourseEntries,
@@ -49,6 +55,35 @@ describe('hostile pages finish and read what they can', () => {
     const { courses } = readUndergraduateSchedule(hugeSectionPage(400));
     expect(courses.length).toBeGreaterThan(0);
     expect(courses.every(fitsGrid)).toBe(true);
+  });
+});
+
+describe('floods of unclosed tags are unreadable before any parser meets them', () => {
+  it.each<[string, string]>([
+    ['40 000 unclosed <b> before the table', formattingFloodPage(40_000)],
+    ['64 000 unclosed <div> in one cell', floodedCellPage('<div>', 64_000)],
+    ['10 000 unclosed <span> in one cell', floodedCellPage('<span>', 10_000)],
+    ['2 000 unclosed <font> in one cell', floodedCellPage('<font color="red">', 2_000)],
+  ])('%s', (_label, page) => {
+    expect(() => readUndergraduateSchedule(page)).toThrow(UnreadablePageError);
+    expect(() => readUndergraduateSchedule(page)).toThrow('教务系统返回了无法识别的页面');
+  });
+
+  it.each<[string, string]>([
+    ['a few hundred unclosed <span> in a cell', floodedCellPage('<span>', 300)],
+    ['unclosed <p>, <li> and cells, which close themselves', floodedCellPage('<p>a<li>b', 20_000)],
+    ['a hundred unclosed <font>', floodedCellPage('<font>', 100)],
+  ])('%s still reads', (_label, page) => {
+    expect(readUndergraduateSchedule(page).courses.length).toBeGreaterThan(0);
+  });
+
+  it('every saved page of the corpus is within the bounds (the campus pages are read through them everywhere)', () => {
+    for (const { page } of corpusCases()) expect(pageShapeFault(page)).toBeNull();
+  });
+
+  it('the text of a tree deeper than the stack is read without recursion', () => {
+    const deep = queryOne(parseHtmlFragment(`${'<span>'.repeat(20_000)}深<br>处`), 'span');
+    expect(deep && textWithBreaks(deep)).toBe('深\n处');
   });
 });
 

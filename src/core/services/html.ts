@@ -1,6 +1,7 @@
 import { htmlBackend } from '#html-backend';
 import type { HtmlElement, HtmlNode } from './html-backend';
 import { clientMessages, UnreadablePageError } from './errors';
+import { pageShapeFault } from './page-shape';
 
 /**
  * Page parsing by the HTML5 rules, CSS queries and element text, over the parser the build
@@ -17,9 +18,14 @@ export function parseHtmlDocument(html: string): HtmlNode {
   return htmlBackend.parseDocument(html);
 }
 
-/** Every reader starts here or with `parseHtmlDocument`, so that no page is read unbounded. */
+/**
+ * Every reader starts here or with `parseHtmlDocument`, so that no page is read unbounded: not
+ * too large, and within the bounds of `pageShapeFault` (a flood of unclosed tags would hold
+ * the parser for seconds).
+ */
 export function guardPageSize(text: string): void {
   if (text.length > maxPageChars) throw new UnreadablePageError(clientMessages.pageTooLarge);
+  if (pageShapeFault(text)) throw new UnreadablePageError(clientMessages.unreadablePage);
 }
 
 /** Parses markup as a fragment, in the context the HTML5 fragment algorithm uses by default. */
@@ -91,17 +97,26 @@ export function rowCells(row: HtmlElement, kind: keyof typeof cellNames = 'td'):
  */
 export function textWithBreaks(nodes: HtmlNode | readonly HtmlNode[], lineBreak = '\n'): string {
   const parts: string[] = [];
-  const walk = (node: HtmlNode) => {
+  // Walked with a stack of its own, not by recursion: a deep tree cannot overflow it.
+  const pending: HtmlNode[] = [
+    ...(Array.isArray(nodes) ? (nodes as readonly HtmlNode[]) : [nodes as HtmlNode]),
+  ].reverse();
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
     const data = htmlBackend.textData(node);
     if (data !== null) {
       parts.push(data);
-      return;
+      continue;
     }
     const name = htmlBackend.elementName(node);
     if (name === 'br') parts.push(lineBreak);
-    else if (name !== null) for (const child of htmlBackend.childNodes(node)) walk(child);
-  };
-  for (const node of Array.isArray(nodes) ? (nodes as readonly HtmlNode[]) : [nodes as HtmlNode]) walk(node);
+    else if (name !== null) {
+      const children = htmlBackend.childNodes(node);
+      for (let index = children.length - 1; index >= 0; index -= 1) {
+        const child = children[index];
+        if (child !== undefined) pending.push(child);
+      }
+    }
+  }
   return parts.join('');
 }
 
