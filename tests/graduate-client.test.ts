@@ -3,6 +3,7 @@ import { useCampus } from './support/campus';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { clientFor } from './support/campus-client';
 import { CaptchaRequiredError, SupersededError } from '../src/core/services/errors';
+import type { HttpTransport } from '../src/core/platform';
 
 const campus = useCampus();
 const transport = new NodeHttpTransport();
@@ -55,6 +56,26 @@ describe('graduate sign-in', () => {
     expect(await client.fetchBestCetScore()).toBeNull();
     expect(await client.fetchExams('x')).toEqual([]);
     await expect(client.fetchFreeClassrooms('01', 'x', 1, 1)).rejects.toThrow('研究生暂不支持空闲教室查询');
+  });
+
+  it('refuses a grant that sends it outside the configured systems', async () => {
+    // The portal's grant names another host: the sign-in stops there, nothing goes to it.
+    const asked: string[] = [];
+    const rewriting: HttpTransport = {
+      send: async (request) => {
+        asked.push(new URL(request.url).hostname);
+        const response = await transport.send(request);
+        if (!request.url.includes('/serviceShow')) return response;
+        const body = new TextEncoder().encode(
+          JSON.stringify({ data: { grantData: [{ serviceUrl: 'http://evil.example/enter' }] } }),
+        );
+        return { ...response, body };
+      },
+    };
+    await expect(clientFor(campus, rewriting).login(true, 'Grad@2024', 'S2023001')).rejects.toThrow(
+      '服务大厅返回的数据格式不正确',
+    );
+    expect(asked).not.toContain('evil.example');
   });
 
   it('signs in through the older sign-in page, reading the password form salt', async () => {

@@ -43,8 +43,7 @@ export function withoutHandlerAttributes(html: string): string {
  * the fastest first parse. `DOMParser` runs no script of the page it reads.
  */
 export const htmlBackend: HtmlBackend = {
-  parseDocument: (html) =>
-    wrap(new DOMParser().parseFromString(withoutHandlerAttributes(html), 'text/html')),
+  parseDocument: (html) => wrap(new DOMParser().parseFromString(withoutHandlerAttributes(html), 'text/html')),
   parseFragment: (html) => {
     const page = new DOMParser().parseFromString('<!doctype html><template></template>', 'text/html');
     const template = page.querySelector('template') as HTMLTemplateElement;

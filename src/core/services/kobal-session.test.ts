@@ -121,6 +121,24 @@ describe('redirects', () => {
     expect(jar.cookies.map((c) => c.name)).toEqual(['kept']);
   });
 
+  it.each(['http://evil.example/steal', 'javascript:alert(1)', 'ftp://jw.example.test/x'])(
+    'a redirect to %s, outside the systems it may follow, is an unreadable page',
+    async (location) => {
+      const transport = new RecordingTransport().reply('http://jw.example.test/start', {
+        status: 302,
+        headers: [['Location', location]],
+      });
+      const jar = new KobalSession(transport, {
+        mayReceiveCookies: (url) => university.has(url.origin),
+        mayFollow: (url) => url.protocol === 'http:' && university.has(url.origin),
+      });
+      await expect(jar.get('http://jw.example.test/start', noHeaders)).rejects.toThrow(
+        '教务系统返回了无法识别的页面',
+      );
+      expect(transport.requests).toHaveLength(1);
+    },
+  );
+
   it('fails after five redirects, and returns a redirect untouched when told not to follow', async () => {
     const transport = new RecordingTransport().reply('http://jw.example.test/loop', {
       status: 302,

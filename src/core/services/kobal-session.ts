@@ -6,6 +6,7 @@ import {
   NetworkError,
   RequestTimeoutError,
   SupersededError,
+  UnreadablePageError,
 } from './errors';
 
 /** Ordered headers; a later name replaces an earlier one of any letter case. */
@@ -44,6 +45,11 @@ export interface SessionOptions {
    * enters the jar, so that a foreign host on a redirect chain cannot plant a session cookie.
    */
   readonly mayReceiveCookies: (url: URL) => boolean;
+  /**
+   * Where a redirect may lead (the configured systems, by http or https); one that leads
+   * elsewhere makes the answer an unreadable page. Anywhere when not given.
+   */
+  readonly mayFollow?: (url: URL) => boolean;
   /** The deadline of each exchange; past it the request is abandoned as timed out. */
   readonly requestTimeoutMs?: number;
 }
@@ -253,6 +259,9 @@ export class KobalSession {
       }
       if (handOver) setHeader(currentHeaders, 'Referer', currentUrl.toString());
       currentUrl = new URL(location ?? '', currentUrl);
+      if (this.options.mayFollow && !this.options.mayFollow(currentUrl)) {
+        throw new UnreadablePageError(clientMessages.unreadablePage);
+      }
     }
   }
 

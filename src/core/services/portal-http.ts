@@ -51,6 +51,7 @@ export class PortalHttp {
   readonly random: () => number;
   private readonly transport: HttpTransport;
   private readonly universityOrigins: ReadonlySet<string>;
+  private readonly universityHosts: ReadonlySet<string>;
   private readonly requestTimeoutMs: number | undefined;
 
   constructor(options: ClientOptions) {
@@ -61,17 +62,29 @@ export class PortalHttp {
     this.requestTimeoutMs = options.requestTimeoutMs;
     const { undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl } =
       this.settings;
-    this.universityOrigins = new Set(
-      [undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl].map(
-        (base) => new URL(base).origin,
-      ),
-    );
+    const systems = [
+      undergraduateBaseUrl,
+      authServerBaseUrl,
+      servicePortalBaseUrl,
+      graduateSystemBaseUrl,
+    ].map((base) => new URL(base));
+    this.universityOrigins = new Set(systems.map((system) => system.origin));
+    this.universityHosts = new Set(systems.map((system) => system.hostname));
   }
 
-  /** A fresh session whose cookies go to the university's own systems only. */
+  /**
+   * Whether an address read from a page or a redirect is on a host of the configured systems,
+   * by http or https (a system may move a page from one to the other).
+   */
+  isUniversityAddress(url: URL): boolean {
+    return (url.protocol === 'http:' || url.protocol === 'https:') && this.universityHosts.has(url.hostname);
+  }
+
+  /** A fresh session whose cookies go, and whose redirects lead, to the university's own systems only. */
   newSession(): KobalSession {
     return new KobalSession(this.transport, {
       mayReceiveCookies: (url) => this.universityOrigins.has(url.origin),
+      mayFollow: (url) => this.isUniversityAddress(url),
       ...(this.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: this.requestTimeoutMs }),
     });
   }

@@ -271,8 +271,11 @@ export class GraduateClient implements PortalClient {
     checkStatus(grant);
     const serviceUrl = readServiceUrl(bodyText(grant));
     if (!serviceUrl) throw new UnreadablePageError(clientMessages.graduateGrantFailed);
+    // The grant names where to enter: it must be one of the configured systems.
+    if (!URL.canParse(serviceUrl, grantUrl) || !this.http.isUniversityAddress(new URL(serviceUrl, grantUrl)))
+      throw new UnreadablePageError(clientMessages.graduatePortalReplyMalformed);
     const entered = await signIn.session.get(
-      serviceUrl,
+      new URL(serviceUrl, grantUrl).toString(),
       this.headers(this.signInUrl),
       { handOverHops: serviceEntryHops },
       signal,
@@ -302,7 +305,10 @@ export class GraduateClient implements PortalClient {
   }
 
   /** Reads a graduate page; an error status is a failure, as on the undergraduate side. */
-  private async readPage(request: (session: KobalSession) => Promise<SessionResponse>, options: CallOptions = {}) {
+  private async readPage(
+    request: (session: KobalSession) => Promise<SessionResponse>,
+    options: CallOptions = {},
+  ) {
     return (await this.readPageAndText(request, options)).page;
   }
 

@@ -124,13 +124,26 @@ describe('graduate menu', () => {
       'http://gs.example.test/Gstudent/Course/A.aspx?UID=1',
     ],
     [
-      "var nodes3 = [\n {id:'1',\n name: ' 学期课表信息查询 ', target:'x', url:'http://other.example.test/x'}\n];",
-      'http://other.example.test/x',
+      "var nodes3 = [\n {id:'1',\n name: ' 学期课表信息查询 ', target:'x', url:'https://gs.example.test/x'}\n];",
+      'https://gs.example.test/x',
     ],
     ["var nodes1 = [{name:'学期课表信息查询', url:''}];", null],
     ["var nodes1 = [{name:'课程成绩信息查询', url:'S.aspx'}];", null],
   ])('%#', (script, expected) => {
     expect(_findGraduateMenuAbsoluteUrl(script, '学期课表信息查询', base)).toBe(expected);
+  });
+
+  it.each([
+    'http://evil.example/x',
+    '//evil.example/x',
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'http://[bad',
+  ])('an entry leading to %s makes the menu unreadable', (url) => {
+    const script = `var nodes1 = [{name:'学期课表信息查询', url:'${url}'}];`;
+    expect(() => _findGraduateMenuAbsoluteUrl(script, '学期课表信息查询', base)).toThrow(
+      '教务系统返回了无法识别的页面',
+    );
   });
 });
 

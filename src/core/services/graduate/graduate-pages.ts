@@ -392,7 +392,17 @@ export function _findGraduateMenuAbsoluteUrl(
       const url = /url:\s*'([^']*)'/.exec(group.slice(name.index + name[0].length));
       if (!url || trimText(name[1] ?? '') !== menuName) continue;
       const address = trimText(url[1] ?? '');
-      return address ? new URL(address, base).toString() : null;
+      if (!address) return null;
+      // An entry is a page of the graduate system's host, by http or https; anything else
+      // (another host, javascript:) makes the menu unreadable.
+      const resolved = URL.canParse(address, base) ? new URL(address, base) : null;
+      if (
+        !resolved ||
+        (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') ||
+        resolved.hostname !== new URL(base).hostname
+      )
+        throw new UnreadablePageError(clientMessages.unreadablePage);
+      return resolved.toString();
     }
   }
   return null;
