@@ -18,6 +18,7 @@ export const storeTexts = {
 /** Something to tell the student at the bottom of the screen. */
 export type Notice =
   | { readonly kind: 'signedIn'; readonly portal: PortalType }
+  | { readonly kind: 'storageFull' }
   | { readonly kind: 'signInFailed'; readonly error: unknown }
   | { readonly kind: 'credentialsMissing' }
   | { readonly kind: 'signInFirst' }
@@ -60,6 +61,8 @@ export function noticeText(notice: Notice): NoticeText {
       return say(notice.portal === 'graduate' ? '登录成功，已同步课表' : '登录成功，已同步课表与成绩');
     case 'signInFailed':
       return say(signInFailureText(notice.error));
+    case 'storageFull':
+      return say('手机存储空间不足，部分数据未能保存', 5000);
     case 'credentialsMissing':
       return say('请输入学号和密码', 4000);
     case 'signInFirst':

@@ -25,6 +25,7 @@ export const PreferenceKeys = {
   reminderSettings: 'reminder_settings',
   timetableLayout: 'timetable_layout',
   startDateAsked: 'start_date_asked',
+  remoteDataOwner: 'remote_data_owner',
 } as const;
 
 /** Credential keys, kept in the secure store (older versions left them in plain preferences). */

@@ -3,6 +3,7 @@ import type { ExamEntry } from '../models/exam-entry';
 import { SessionExpiredError, UnreadablePageError } from '../services/errors';
 import type { AppState } from './app-state';
 import { afterNextPaint } from './after-paint';
+import { accountOf, writeOwnedData } from './remote-data-owner';
 import { failureText } from './messages';
 import { onlineFields } from './persisted-fields';
 import type { Run } from './runs';
@@ -53,10 +54,21 @@ export async function refreshRemoteData(
   write: QuietWrite,
   run: Run,
   options: RefreshOptions = {},
-): Promise<{ sessionLost: boolean }> {
+): Promise<{ sessionLost: boolean; storageFailed: boolean }> {
+  // A write the phone refuses (its storage full) keeps what is in memory and is told once.
+  let storageFailed = false;
   const persist = async () => {
     await options.accountSaved;
-    if (run.isCurrent()) await context.persist(onlineFields);
+    if (!run.isCurrent()) return;
+    try {
+      await writeOwnedData(context.preferences, accountOf(context.get()), () =>
+        context.persist(onlineFields),
+      );
+    } catch (error) {
+      context.diagnostics.report('write school data', error);
+      if (!storageFailed) context.tell({ kind: 'storageFull' });
+      storageFailed = true;
+    }
   };
   const before = context.get();
   const semester = 'semesterName' in options ? (options.semesterName ?? null) : before.semesterName;
@@ -69,7 +81,7 @@ export async function refreshRemoteData(
     service = await context.client.get();
   } catch (error) {
     write(stageFailure(error));
-    return { sessionLost: false };
+    return { sessionLost: false, storageFailed: false };
   }
 
   // The pages beside the timetable are read after it is on screen: their replies land at the
@@ -116,7 +128,7 @@ export async function refreshRemoteData(
     fail(timetable.error);
     // The operation ends with its requests: none may still be under way when it reports.
     await Promise.all([earlyExams, namedExams?.answer, scores, cet, calendar]);
-    return { sessionLost };
+    return { sessionLost, storageFailed };
   }
   const result = timetable.value;
   // A page whose name sits in another frame reads "未知": keep the name known before.
@@ -186,5 +198,5 @@ export async function refreshRemoteData(
     }
   }
   await Promise.all([earlyExams, namedExams?.answer, cet]);
-  return { sessionLost: !context.get().isLoggedIn };
+  return { sessionLost: !context.get().isLoggedIn, storageFailed };
 }

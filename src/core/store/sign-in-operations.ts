@@ -53,7 +53,7 @@ async function refreshRemoteData(
   write: QuietWrite,
   run: Run,
   options?: RefreshOptions,
-): Promise<{ sessionLost: boolean }> {
+): Promise<{ sessionLost: boolean; storageFailed: boolean }> {
   // Once loaded, called at once: an import() resolves a task later, which the reply that
   // starts the sync would wait for.
   return (loadedSync ?? (await loadSync())).refreshRemoteData(context, write, run, options);
@@ -130,6 +130,7 @@ async function signInAndSync(
 ): Promise<boolean> {
   const run = context.begin('account');
   loadSync().catch(() => undefined);
+  let storageFailed = false;
   const start: Partial<AppState> = {
     ...(graduate ? {} : { loginCaptchaImage: null }),
     ...(automatic ? { autoSignIn: { status: 'running' } } : {}),
@@ -168,7 +169,13 @@ async function signInAndSync(
                 if (!run.isCurrent()) await forgetCredentials(context.secureStore, context.diagnostics);
               })()
             : undefined;
-        await refreshRemoteData(context, write, run, remembered ? { accountSaved: remembered } : {});
+        const synced = await refreshRemoteData(
+          context,
+          write,
+          run,
+          remembered ? { accountSaved: remembered } : {},
+        );
+        storageFailed = synced.storageFailed;
         await remembered;
         if (automatic) write({ autoSignIn: { status: 'idle' } });
         return run.isCurrent();
@@ -193,7 +200,8 @@ async function signInAndSync(
     },
     start,
   );
-  if (options.announce && run.isCurrent()) {
+  // The storage warning, told as it happened, is not covered by the success message.
+  if (options.announce && run.isCurrent() && !storageFailed) {
     const state = context.get();
     if (signedIn && state.portal) context.tell({ kind: 'signedIn', portal: state.portal });
     else if (state.lastError) context.tell({ kind: 'signInFailed', error: state.lastError });

@@ -2,6 +2,8 @@ import { selectHasSavedCredentials } from './selectors';
 import { restoreCredentials } from './credentials';
 import { persistedFields, readFields, restoredFields } from './persisted-fields';
 import { loginAndSync } from './sign-in-operations';
+import { clearedRemoteState } from './app-state';
+import { accountOf, storedDataHolds } from './remote-data-owner';
 import type { StoreContext } from './store-context';
 
 /** The store's start: theme and agreement, the restore of the cache, the automatic sign-in. */
@@ -60,9 +62,12 @@ async function restorePersistedState(context: StoreContext): Promise<void> {
   startup.restoreStarted = true;
   const account = await restoreCredentials(preferences, secureStore, diagnostics);
   const restored = await readFields(preferences, restoredFields, diagnostics);
+  // School data whose writing never finished, or of another account than the remembered one,
+  // is not shown: one account's data or none.
+  const school = (await storedDataHolds(preferences, accountOf(account))) ? {} : clearedRemoteState;
   // A start date stored before the school's calendar was read is the student's own.
   const startDateSource = restored.startDateSource ?? (restored.semesterStartDate ? 'student' : null);
-  context.set({ ...account, ...restored, startDateSource });
+  context.set({ ...account, ...restored, ...school, startDateSource });
 }
 
 /** The automatic sign-in of a remembered account, started once the cache is on screen. */
