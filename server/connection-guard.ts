@@ -45,13 +45,14 @@ function busyAnswer(retryAfterSeconds: number): string {
  */
 export function guardConnections(server: Server, limits: ConnectionLimits = defaultConnectionLimits): void {
   const byAddress = new Map<string, number>();
-  const headTimers = new WeakMap<Socket, NodeJS.Timeout>();
+  // One deadline per connection at a time: for its head, then for its body.
+  const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
   let open = 0;
-  const waitForHead = (socket: Socket) => {
-    clearTimeout(headTimers.get(socket));
-    headTimers.set(
+  const closeAfter = (socket: Socket, ms: number) => {
+    clearTimeout(deadlines.get(socket));
+    deadlines.set(
       socket,
-      setTimeout(() => socket.destroy(), limits.headDeadlineMs),
+      setTimeout(() => socket.destroy(), ms),
     );
   };
 
@@ -67,9 +68,9 @@ export function guardConnections(server: Server, limits: ConnectionLimits = defa
     }
     open += 1;
     byAddress.set(address, fromAddress + 1);
-    waitForHead(socket);
+    closeAfter(socket, limits.headDeadlineMs);
     socket.once('close', () => {
-      clearTimeout(headTimers.get(socket));
+      clearTimeout(deadlines.get(socket));
       open -= 1;
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left > 0) byAddress.set(address, left);
@@ -79,15 +80,17 @@ export function guardConnections(server: Server, limits: ConnectionLimits = defa
 
   server.on('request', (req: IncomingMessage, res) => {
     const socket = req.socket;
-    clearTimeout(headTimers.get(socket));
+    clearTimeout(deadlines.get(socket));
     if (!req.complete) {
-      const body = setTimeout(() => socket.destroy(), limits.bodyDeadlineMs);
-      req.once('end', () => clearTimeout(body));
-      socket.once('close', () => clearTimeout(body));
+      closeAfter(socket, limits.bodyDeadlineMs);
+      const body = deadlines.get(socket);
+      req.once('end', () => {
+        if (deadlines.get(socket) === body) clearTimeout(body);
+      });
     }
     // A kept-alive connection has the same time again for its next request.
     res.once('finish', () => {
-      if (!socket.destroyed) waitForHead(socket);
+      if (!socket.destroyed) closeAfter(socket, limits.headDeadlineMs);
     });
   });
 }
