@@ -44,11 +44,16 @@ interface Baseline {
 }
 const baselines = new Map<string, Baseline>();
 
-function newStore(transport: HttpTransport, preferences: MemoryPreferences, secureStore: MemorySecureStore) {
+function newStore(
+  transport: HttpTransport,
+  preferences: MemoryPreferences,
+  secureStore: MemorySecureStore,
+  timeoutMs = requestTimeoutMs,
+) {
   return makeTestStore({
     preferences,
     secureStore,
-    service: clientFor(campus, transport, undefined, requestTimeoutMs),
+    service: clientFor(campus, transport, undefined, timeoutMs),
   }).store;
 }
 
@@ -62,7 +67,8 @@ beforeAll(async () => {
     const preferences = new MemoryPreferences({ user_agreement_accepted: true });
     const secureStore = new MemorySecureStore();
     const counting = new CountingTransport();
-    const store = newStore(counting, preferences, secureStore);
+    // The baseline takes the usual deadline: on a busy machine 300 ms may pass without a fault.
+    const store = newStore(counting, preferences, secureStore, 15_000);
     await store.actions.initialize();
     expect(await store.actions.loginAndSync(account.graduate, account.password, account.username)).toBe(true);
     expect(store.getState().lastError).toBeNull();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { selectHasSavedCredentials } from './selectors';
 import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
 import { makeTestStore, settled } from '../../../tests/support/test-store';
@@ -172,6 +172,8 @@ describe('the update run', () => {
     transport.holdReplies = true;
     const running = store.actions.checkForUpdate();
     expect(store.getState().updateRun.isChecking).toBe(true);
+    // Released once the request is held, not before it (else it would wait for its deadline).
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(2));
     store.actions.resetUpdateRun();
     transport.release();
     await running;
