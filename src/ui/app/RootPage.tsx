@@ -1,5 +1,6 @@
 import { registerWebApp } from './web-app';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { InlineIcon } from '../widgets/InlineIcon';
 import {
   apps,
   appsOutline,
@@ -210,7 +211,7 @@ export function RootPage() {
                 setCurrentIndex(index);
               }}
             >
-              <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+              <InlineIcon icon={selected ? tab.selectedIcon : tab.icon} />
               <span>{tab.label}</span>
             </button>
           );

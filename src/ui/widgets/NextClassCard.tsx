@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from './InlineIcon';
 import { timeOutline } from 'ionicons/icons';
 import type { NextClass } from '../../core/schedule/next-class';
 import { IsolatedText } from './IsolatedText';
@@ -12,7 +12,7 @@ export function NextClassCard({ info, onHeader }: { info: NextClass; onHeader: b
       data-testid="next-class"
       role="status"
     >
-      <IonIcon icon={timeOutline} aria-hidden="true" />
+      <InlineIcon icon={timeOutline} />
       <span className="next-class__text">
         <IsolatedText parts={info.parts} />
       </span>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../../widgets/InlineIcon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { _maskValue } from '../../../core/schedule/exam-blocks';
@@ -42,7 +42,7 @@ export function ScheduleHeading({
             aria-label={hideStudentName ? '显示姓名' : '隐藏姓名'}
             onClick={() => setHideStudentName((hidden) => !hidden)}
           >
-            <IonIcon aria-hidden="true" icon={hideStudentName ? eyeOffOutline : eyeOutline} />
+            <InlineIcon icon={hideStudentName ? eyeOffOutline : eyeOutline} />
           </button>
           <span data-testid="student-name">{hideStudentName ? _maskValue(studentName) : studentName}</span>
         </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../../widgets/InlineIcon';
 import { gridOutline, todayOutline } from 'ionicons/icons';
 import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
 import { WeekSelector } from '../../widgets/WeekSelector';
@@ -30,7 +30,7 @@ export function WeekStrip({
         disabled={disabled}
         onClick={() => onWholeSemester(!wholeSemester)}
       >
-        <IonIcon aria-hidden="true" icon={wholeSemester ? todayOutline : gridOutline} />
+        <InlineIcon icon={wholeSemester ? todayOutline : gridOutline} />
       </button>
       <div
         className={
