@@ -181,6 +181,8 @@ describe('undergraduate pages', () => {
   it('passes network failures and broken bodies through without inventing messages', async () => {
     const client = clientFor(campus, transport);
     await client.login(false, '2023010101@Lotus', '2023010101');
+    // A request an earlier test gave up on may still reach the campus: it must not take a fault.
+    await campus.control.whenIdle();
     campus.control.failNext(1, 'garbage');
     await expect(client.fetchSchedule()).rejects.toThrow('教务系统返回了无法识别的页面');
     campus.control.failNext(1, 'garbage');

@@ -86,6 +86,9 @@ export class CampusFaults {
       if (this.inFlight === 0) for (const wake of this.idleWaiters.splice(0)) wake();
     });
     if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    // A request its client gave up on while it waited is answered by nobody: it must not take
+    // a fault queued since (by the next test) nor count as one of the road's requests.
+    if (res.destroyed) return true;
     this.requestCount += 1;
     const failure = this.scheduled.get(this.requestCount) ?? this.failures.shift();
     this.scheduled.delete(this.requestCount);

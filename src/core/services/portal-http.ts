@@ -3,6 +3,7 @@ import type { KobalSettings } from './academic-client';
 import { clientMessages, SystemUnavailableError, UnreadablePageError } from './errors';
 import { KobalSession, type SessionResponse } from './kobal-session';
 import { _decodeResponseBody } from './text';
+import { isWebAddressOn } from './url';
 
 /** What both portals' clients are built from. */
 export interface ClientOptions {
@@ -77,7 +78,7 @@ export class PortalHttp {
    * by http or https (a system may move a page from one to the other).
    */
   isUniversityAddress(url: URL): boolean {
-    return (url.protocol === 'http:' || url.protocol === 'https:') && this.universityHosts.has(url.hostname);
+    return isWebAddressOn(url, this.universityHosts);
   }
 
   /** A fresh session whose cookies go, and whose redirects lead, to the university's own systems only. */

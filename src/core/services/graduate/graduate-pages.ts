@@ -15,7 +15,7 @@ import {
   textWithBreaks,
 } from '../html';
 import { _normalizeWhitespace, chineseNumber, trimText } from '../text';
-import { joinUrl } from '../url';
+import { isWebAddressOn, joinUrl } from '../url';
 import { weeksOf } from '../weeks';
 
 /** Readers of the ASP.NET pages of the graduate system. */
@@ -396,11 +396,7 @@ export function _findGraduateMenuAbsoluteUrl(
       // An entry is a page of the graduate system's host, by http or https; anything else
       // (another host, javascript:) makes the menu unreadable.
       const resolved = URL.canParse(address, base) ? new URL(address, base) : null;
-      if (
-        !resolved ||
-        (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') ||
-        resolved.hostname !== new URL(base).hostname
-      )
+      if (!resolved || !isWebAddressOn(resolved, new Set([new URL(base).hostname])))
         throw new UnreadablePageError(clientMessages.unreadablePage);
       return resolved.toString();
     }
