@@ -4,15 +4,19 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress';
+import { appTitles, schoolListPlugin } from './scripts/school-list-plugin';
 
 // `npm run build:phone` builds the phone app: Capacitor's adapters instead of the browser's.
 const phoneBuild = process.env.QIGE_TARGET === 'phone';
+
+const titles = appTitles();
 
 // The browser build reports the package's version as the app's own.
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
 export default defineConfig({
   plugins: [
+    schoolListPlugin(),
     react(),
     // The installable web app: a manifest, and a service worker that precaches the app shell so
     // a reload works with the server down. Registered by the web build only (see web-app.ts);
@@ -22,9 +26,9 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['icons/apple-touch-icon-180.png'],
       manifest: {
-        name: '栖格 · 青岚大学课表',
+        name: titles.name,
         short_name: '栖格',
-        description: '青岚大学学生的课表、成绩与考试安排（非官方）',
+        description: titles.description,
         lang: 'zh-CN',
         start_url: '.',
         scope: '.',

@@ -1,8 +1,13 @@
+import { schoolClockOfDay } from '../school/class-times';
+import { defaultSchool } from '../../schools';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { semesterCalendar } from './ics-writer';
+
+/** The school's own clock, as the app shows it without the student's times. */
+const clockOf = schoolClockOfDay(defaultSchool.classTimes);
 
 const start = LocalDate.of(2026, 9, 7);
 const now = new Date(Date.UTC(2026, 11, 20, 2, 0, 0));
@@ -106,6 +111,7 @@ describe('the semester as an iCalendar file', () => {
       start,
       now,
       name: '2026-2027-1',
+      clockOf,
     });
     const events = eventsOf(text);
     expect(eventCount).toBe(count);
@@ -131,7 +137,7 @@ describe('the semester as an iCalendar file', () => {
       activeWeeks: [1, 2],
     });
     const events = eventsOf(
-      semesterCalendar({ courses: [online], exams: [exam], start, now, name: 'x' }).text,
+      semesterCalendar({ courses: [online], exams: [exam], start, now, name: 'x', clockOf }).text,
     );
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({
@@ -150,7 +156,14 @@ describe('the semester as an iCalendar file', () => {
       note: `第一行${controls}\n第二行`,
       activeWeeks: [1],
     });
-    const { text } = semesterCalendar({ courses: [course], exams: [], start, now, name: `课${controls}表` });
+    const { text } = semesterCalendar({
+      courses: [course],
+      exams: [],
+      start,
+      now,
+      name: `课${controls}表`,
+      clockOf,
+    });
     // RFC 5545 § 3.1 and § 3.3.11: no control character but HTAB inside a line.
     // eslint-disable-next-line no-control-regex
     for (const line of text.split('\r\n')) expect(line).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/);
@@ -163,9 +176,11 @@ describe('the semester as an iCalendar file', () => {
   it('gives the same UIDs on a second export, so an import updates instead of duplicating', () => {
     const course = cases[0]?.course;
     if (!course) throw new Error('no case');
-    const once = eventsOf(semesterCalendar({ courses: [course], exams: [], start, now, name: 'x' }).text);
+    const once = eventsOf(
+      semesterCalendar({ courses: [course], exams: [], start, now, name: 'x', clockOf }).text,
+    );
     const again = eventsOf(
-      semesterCalendar({ courses: [course], exams: [], start, now: new Date(), name: 'x' }).text,
+      semesterCalendar({ courses: [course], exams: [], start, now: new Date(), name: 'x', clockOf }).text,
     );
     expect(again.map((event) => event.uid)).toEqual(once.map((event) => event.uid));
     expect(new Set(once.map((event) => event.uid)).size).toBe(once.length);

@@ -4,7 +4,7 @@ import type { CourseBlockData } from '../models/course-block-data';
 import { courseIdentityKey } from '../models/course-identity';
 import type { ExamEntry } from '../models/exam-entry';
 import { _parseExamSchedule } from '../schedule/exam-blocks';
-import { _timeToMinutes, sectionEndTimes, sectionStartTimes } from '../schedule/section-clock';
+import { type ClockOfDay, clockSpan } from '../schedule/section-clock';
 
 /** The university's zone: China keeps +08:00 all year, so one standard rule describes it. */
 const zone = 'Asia/Shanghai';
@@ -86,25 +86,29 @@ function eventLines(event: CalendarEvent, stamp: string): string[] {
   return lines;
 }
 
-/** Every meeting of a course in its active weeks, at the section clock's times. */
-function classEvents(course: CourseBlockData, start: LocalDate): CalendarEvent[] {
-  const startMinute = _timeToMinutes(sectionStartTimes[course.startSection] ?? '');
-  const endMinute = _timeToMinutes(sectionEndTimes[course.startSection + course.sectionCount - 1] ?? '');
-  // Online courses have no time of day: they stay on the timetable only.
-  if (startMinute === null || endMinute === null) return [];
+/** Every meeting of a course in its active weeks, at the times of each day's clock. */
+function classEvents(course: CourseBlockData, start: LocalDate, clockOf: ClockOfDay): CalendarEvent[] {
   const identity = textDigest(courseIdentityKey(course));
   const details = [course.teacher ? `教师：${course.teacher}` : '', course.note ? `备注：${course.note}` : '']
     .filter(Boolean)
     .join('\n');
-  return [...new Set(course.activeWeeks)].map((week) => ({
-    uid: `class-${identity}-w${week}@qige`,
-    date: start.addDays((week - 1) * 7 + course.dayIndex),
-    startMinute,
-    endMinute,
-    summary: course.title,
-    location: course.location,
-    description: details,
-  }));
+  return [...new Set(course.activeWeeks)].flatMap((week) => {
+    const date = start.addDays((week - 1) * 7 + course.dayIndex);
+    const span = clockSpan(clockOf(date), course.startSection, course.sectionCount);
+    // Online courses have no time of day: they stay on the timetable only.
+    if (!span) return [];
+    return [
+      {
+        uid: `class-${identity}-w${week}@qige`,
+        date,
+        startMinute: span.start,
+        endMinute: span.end,
+        summary: course.title,
+        location: course.location,
+        description: details,
+      },
+    ];
+  });
 }
 
 function examEvent(exam: ExamEntry): CalendarEvent | null {
@@ -132,9 +136,10 @@ export function semesterCalendar(options: {
   readonly start: LocalDate;
   readonly now: Date;
   readonly name: string;
+  readonly clockOf: ClockOfDay;
 }): { readonly text: string; readonly eventCount: number } {
   const events = [
-    ...options.courses.flatMap((course) => classEvents(course, options.start)),
+    ...options.courses.flatMap((course) => classEvents(course, options.start, options.clockOf)),
     ...options.exams.map(examEvent).filter((event): event is CalendarEvent => event !== null),
   ];
   const stamp = utcStamp(options.now);

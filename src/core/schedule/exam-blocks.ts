@@ -1,7 +1,7 @@
 import { LocalDate } from '../local-date';
 import { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
-import { _timeToMinutes, dayLabels, lastWeek, sectionEndTimes, sectionStartTimes } from './section-clock';
+import { _timeToMinutes, type ClockOfDay, dayLabels, lastWeek, type SectionClock } from './section-clock';
 
 export interface _ParsedExamSchedule {
   readonly date: LocalDate;
@@ -13,7 +13,6 @@ export interface _ParsedExamSchedule {
 }
 
 const examCardColor = 0xfff6b38a;
-const lastClockRow = 12;
 
 /**
  * Reads "2024-01-10 09:00~11:00" and "2026年01月14日 08:30-10:30" (full-width signs allowed);
@@ -53,19 +52,25 @@ export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
   };
 }
 
-/** The first clock row that ends at or after the start; row 12 when none does. */
-function _sectionIndexForTime(minutes: number): number {
-  for (let row = 0; row <= lastClockRow; row += 1) {
-    const end = _timeToMinutes(sectionEndTimes[row] ?? '');
+/** The last row with a clock: the online row has none. */
+function lastClockRow(clock: SectionClock): number {
+  return clock.startTimes.length - 2;
+}
+
+/** The first clock row that ends at or after the start; the last clock row when none does. */
+function _sectionIndexForTime(clock: SectionClock, minutes: number): number {
+  const last = lastClockRow(clock);
+  for (let row = 0; row <= last; row += 1) {
+    const end = _timeToMinutes(clock.endTimes[row] ?? '');
     if (end !== null && end >= minutes) return row;
   }
-  return lastClockRow;
+  return last;
 }
 
 /** The last clock row that starts at or before the end; row 0 when none does. */
-function _sectionIndexForEndTime(minutes: number): number {
-  for (let row = lastClockRow; row >= 0; row -= 1) {
-    const start = _timeToMinutes(sectionStartTimes[row] ?? '');
+function _sectionIndexForEndTime(clock: SectionClock, minutes: number): number {
+  for (let row = lastClockRow(clock); row >= 0; row -= 1) {
+    const start = _timeToMinutes(clock.startTimes[row] ?? '');
     if (start !== null && start <= minutes) return row;
   }
   return 0;
@@ -76,6 +81,7 @@ export function _examCourses(
   exams: readonly ExamEntry[],
   start: LocalDate | null,
   isGraduateAccount: boolean,
+  clockOf: ClockOfDay,
 ): CourseBlockData[] {
   if (isGraduateAccount || !start || exams.length === 0) return [];
   const blocks: CourseBlockData[] = [];
@@ -88,13 +94,14 @@ export function _examCourses(
     if (week < 1 || week > lastWeek) continue;
     const startMinutes = parsed.startHour * 60 + parsed.startMinute;
     const endMinutes = parsed.endHour * 60 + parsed.endMinute;
-    let first = _sectionIndexForTime(startMinutes);
-    let last = _sectionIndexForEndTime(endMinutes);
+    const clock = clockOf(parsed.date);
+    let first = _sectionIndexForTime(clock, startMinutes);
+    let last = _sectionIndexForEndTime(clock, endMinutes);
     if (endMinutes < startMinutes) continue;
     if (last < first) {
       // Wholly between two rows (12:20–13:50 falls in the noon break): the nearer row shows it.
-      const gapBefore = startMinutes - (_timeToMinutes(sectionEndTimes[last] ?? '') ?? startMinutes);
-      const gapAfter = (_timeToMinutes(sectionStartTimes[first] ?? '') ?? endMinutes) - endMinutes;
+      const gapBefore = startMinutes - (_timeToMinutes(clock.endTimes[last] ?? '') ?? startMinutes);
+      const gapAfter = (_timeToMinutes(clock.startTimes[first] ?? '') ?? endMinutes) - endMinutes;
       first = last = gapBefore <= gapAfter ? last : first;
     }
     const noteParts = [`考试时间 ${parsed.timeText}`];

@@ -1,7 +1,12 @@
+import { schoolClockOfDay } from '../school/class-times';
+import { defaultSchool } from '../../schools';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { makeCourse } from '../../../tests/support/factories';
 import { nextClass } from './next-class';
+
+/** The school's own clock, as the app shows it without the student's times. */
+const clockOf = schoolClockOfDay(defaultSchool.classTimes);
 
 const start = LocalDate.of(2026, 9, 7);
 const weeks = Array.from({ length: 16 }, (_, index) => index + 1);
@@ -49,7 +54,7 @@ describe('the next class', () => {
     ['in a week without classes', new Date(2027, 0, 13, 8, 0), '今天没有课了'],
     ['before the semester', new Date(2026, 8, 1, 8, 0), '今天没有课了'],
   ])('%s', (_label, now, text) => {
-    expect(nextClass(courses, start, now)?.text).toBe(text);
+    expect(nextClass(courses, start, now, clockOf)?.text).toBe(text);
   });
 
   it('marks the title and the room for bidi isolation, so an override in a title reorders nothing', () => {
@@ -61,7 +66,7 @@ describe('the next class', () => {
       sectionCount: 2,
       activeWeeks: weeks,
     });
-    expect(nextClass([tricky], start, new Date(2026, 11, 16, 7, 30))?.parts).toEqual([
+    expect(nextClass([tricky], start, new Date(2026, 11, 16, 7, 30), clockOf)?.parts).toEqual([
       '还有 30 分钟 · ',
       { name: '\u202e数据结构与算法' },
       ' · ',
@@ -70,6 +75,6 @@ describe('the next class', () => {
   });
 
   it('says nothing without a start date', () => {
-    expect(nextClass(courses, null, new Date(2026, 11, 16, 8, 0))).toBeNull();
+    expect(nextClass(courses, null, new Date(2026, 11, 16, 8, 0), clockOf)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { type LinePart, named, plainText } from '../bidi-text';
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
-import { _timeToMinutes, sectionEndTimes, sectionStartTimes } from './section-clock';
+import { type ClockOfDay, clockSpan } from './section-clock';
 import { teachingWeek } from './teaching-week';
 
 /** One meeting of a course on a day, with its clock times in minutes after midnight. */
@@ -24,18 +24,23 @@ function line(state: NextClass['state'], course: CourseBlockData | null, parts: 
   return { state, course, text: plainText(parts), parts };
 }
 
-function meetingsOn(courses: readonly CourseBlockData[], start: LocalDate, day: LocalDate): Meeting[] {
+function meetingsOn(
+  courses: readonly CourseBlockData[],
+  start: LocalDate,
+  day: LocalDate,
+  clockOf: ClockOfDay,
+): Meeting[] {
   if (start.daysUntil(day) < 0) return [];
   const week = teachingWeek(start, day);
   if (Math.trunc(start.daysUntil(day) / 7) + 1 !== week) return [];
   const meetings: Meeting[] = [];
+  const clock = clockOf(day);
   for (const course of courses) {
     if (course.dayIndex !== day.weekdayIndex || !course.activeWeeks.includes(week)) continue;
-    const startMinute = _timeToMinutes(sectionStartTimes[course.startSection] ?? '');
-    const endMinute = _timeToMinutes(sectionEndTimes[course.startSection + course.sectionCount - 1] ?? '');
+    const span = clockSpan(clock, course.startSection, course.sectionCount);
     // Online courses have no clock time.
-    if (startMinute === null || endMinute === null) continue;
-    meetings.push({ course, startMinute, endMinute });
+    if (!span) continue;
+    meetings.push({ course, startMinute: span.start, endMinute: span.end });
   }
   return meetings.sort((a, b) => a.startMinute - b.startMinute);
 }
@@ -54,11 +59,12 @@ export function nextClass(
   courses: readonly CourseBlockData[],
   start: LocalDate | null,
   now: Date,
+  clockOf: ClockOfDay,
 ): NextClass | null {
   if (!start) return null;
   const today = LocalDate.fromDate(now);
   const minute = now.getHours() * 60 + now.getMinutes();
-  const todays = meetingsOn(courses, start, today);
+  const todays = meetingsOn(courses, start, today, clockOf);
   const current = todays.find((meeting) => meeting.startMinute <= minute && minute < meeting.endMinute);
   if (current) {
     return line('now', current.course, ['正在上课 · ', ...courseParts(current.course)]);
@@ -70,7 +76,7 @@ export function nextClass(
       ...courseParts(later.course),
     ]);
   }
-  const tomorrow = meetingsOn(courses, start, today.addDays(1))[0];
+  const tomorrow = meetingsOn(courses, start, today.addDays(1), clockOf)[0];
   if (tomorrow) {
     return line('tomorrow', tomorrow.course, [
       `今天没有课了 · 明天 ${clock(tomorrow.startMinute)} `,

@@ -1,7 +1,12 @@
+import { schoolClockOfDay } from '../school/class-times';
+import { defaultSchool } from '../../schools';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { reminderLimit, scheduleReminders } from './reminders';
+
+/** The school's own clock, as the app shows it without the student's times. */
+const clockOf = schoolClockOfDay(defaultSchool.classTimes);
 
 const allWeeks = Array.from({ length: 25 }, (_, index) => index + 1);
 const compilers = makeCourse({
@@ -41,6 +46,7 @@ describe('reminders', () => {
     {
       label: 'ten minutes before each Monday class in 14 days, none for online courses',
       settings: { classLeadMinutes: 10, examEvening: false },
+      clockOf,
       now: new Date(2026, 11, 13, 12, 0),
       expected: [
         '2026-12-14 07:50 10 分钟后上课：\u2068编译原理\u2069',
@@ -72,6 +78,7 @@ describe('reminders', () => {
       start,
       now,
       settings: settings as never,
+      clockOf,
     });
     const shown = reminders.map((reminder) => {
       const day = LocalDate.fromDate(reminder.at).toIsoString();
@@ -98,6 +105,7 @@ describe('reminders', () => {
       start,
       now: new Date(2026, 11, 13, 12, 0),
       settings: { classLeadMinutes: 15, examEvening: false } as const,
+      clockOf,
     };
     const first = scheduleReminders(input);
     expect(first.length).toBe(reminderLimit);
@@ -124,6 +132,7 @@ describe('reminders across a daylight-saving change in the device zone', () => {
       start,
       now: new Date(2026, 9, 18, 12, 0),
       settings: { classLeadMinutes: 10, examEvening: false },
+      clockOf,
     });
     expect(reminders.map((reminder) => [reminder.at.getHours(), reminder.at.getMinutes()])).toEqual([
       [7, 50],

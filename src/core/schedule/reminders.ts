@@ -3,7 +3,7 @@ import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
 import { _parseExamSchedule } from './exam-blocks';
-import { _timeToMinutes, sectionStartTimes } from './section-clock';
+import { type ClockOfDay, clockSpan } from './section-clock';
 import { teachingWeek } from './teaching-week';
 
 /** What the student chose in settings; both off by default. */
@@ -56,8 +56,9 @@ export function scheduleReminders(options: {
   readonly start: LocalDate | null;
   readonly now: Date;
   readonly settings: ReminderSettings;
+  readonly clockOf: ClockOfDay;
 }): Reminder[] {
-  const { courses, exams, start, now, settings } = options;
+  const { courses, exams, start, now, settings, clockOf } = options;
   const today = LocalDate.fromDate(now);
   const reminders: Reminder[] = [];
   const lead = settings.classLeadMinutes;
@@ -68,9 +69,10 @@ export function scheduleReminders(options: {
       if (days < 0) continue;
       const week = Math.trunc(days / 7) + 1;
       if (teachingWeek(start, day) !== week) continue;
+      const clock = clockOf(day);
       for (const course of courses) {
         if (course.dayIndex !== day.weekdayIndex || !course.activeWeeks.includes(week)) continue;
-        const begins = _timeToMinutes(sectionStartTimes[course.startSection] ?? '');
+        const begins = clockSpan(clock, course.startSection, course.sectionCount)?.start ?? null;
         if (begins === null) continue;
         const time = at(day, begins - lead);
         reminders.push({
@@ -78,10 +80,7 @@ export function scheduleReminders(options: {
           at: time,
           title: isolatedText([`${lead} 分钟后上课：`, named(course.title)]),
           body: isolatedText(
-            joinParts(
-              [named(course.location), `${sectionStartTimes[course.startSection] ?? ''} 开始`],
-              ' · ',
-            ),
+            joinParts([named(course.location), `${clock.startTimes[course.startSection] ?? ''} 开始`], ' · '),
           ),
         });
       }

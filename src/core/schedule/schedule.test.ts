@@ -1,8 +1,13 @@
+import { schoolClockOfDay } from '../school/class-times';
+import { defaultSchool } from '../../schools';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { type ExamFields, makeExam } from '../../../tests/support/factories';
 import { _examCourses, _maskValue, _parseExamSchedule, examCountdown, examDetailsOf } from './exam-blocks';
 import { headerDates, highlightedDayIndex, startDateForWeek, teachingWeek } from './teaching-week';
+
+/** The school's own clock, as the app shows it without the student's times. */
+const clockOf = schoolClockOfDay(defaultSchool.classTimes);
 
 const start = LocalDate.of(2026, 9, 7);
 
@@ -71,7 +76,7 @@ describe('exam blocks', () => {
     ['2024-01-10 8:00—9:35', [0, 1]],
     ['2024/01/10 09:00-11:00', null],
   ])('%j covers rows %j', (text, rows) => {
-    const blocks = _examCourses([exam(text)], LocalDate.of(2024, 1, 8), false);
+    const blocks = _examCourses([exam(text)], LocalDate.of(2024, 1, 8), false, clockOf);
     expect(
       blocks.length
         ? [blocks[0]?.startSection, (blocks[0]?.startSection ?? 0) + (blocks[0]?.sectionCount ?? 0) - 1]
@@ -83,7 +88,7 @@ describe('exam blocks', () => {
     ['2027-01-11 09:00~11:00', '2027-01-11 周一 09:00–11:00', '07'],
     ['2027年01月14日 12:20-13:50', '2027-01-14 周四 12:20–13:50', '07'],
   ])('an exam at %j reads its own time %j, not its rows', (text, when, seat) => {
-    const [block] = _examCourses([exam(text)], LocalDate.of(2026, 9, 7), false);
+    const [block] = _examCourses([exam(text)], LocalDate.of(2026, 9, 7), false, clockOf);
     expect(block && examDetailsOf(block)).toEqual({ when, seat });
   });
 
@@ -102,7 +107,7 @@ describe('exam blocks', () => {
   });
 
   it('builds the block with its labels, week and day', () => {
-    const [block] = _examCourses([exam('2024-01-10 9:00~11:00')], LocalDate.of(2024, 1, 1), false);
+    const [block] = _examCourses([exam('2024-01-10 9:00~11:00')], LocalDate.of(2024, 1, 1), false, clockOf);
     expect(block?.toJson()).toMatchObject({
       id: 'exam|C1|2024-01-10 9:00~11:00',
       source: 'exam',
@@ -118,6 +123,7 @@ describe('exam blocks', () => {
       [exam('2024-01-10 09:00~11:00', { courseName: '', examRoom: '', seatNumber: '' })],
       LocalDate.of(2024, 1, 8),
       false,
+      clockOf,
     );
     expect([unnamed?.title, unnamed?.location, unnamed?.note]).toEqual([
       '未命名考试（考试）',
@@ -134,10 +140,13 @@ describe('exam blocks', () => {
       exam('2023-12-01 08:00~09:00'),
       exam('2024-08-01 08:00~09:00'),
     ];
-    expect(_examCourses(entries, LocalDate.of(2024, 1, 8), true)).toEqual([]);
-    expect(_examCourses(entries, null, false)).toEqual([]);
+    expect(_examCourses(entries, LocalDate.of(2024, 1, 8), true, clockOf)).toEqual([]);
+    expect(_examCourses(entries, null, false, clockOf)).toEqual([]);
     expect(
-      _examCourses(entries, LocalDate.of(2024, 1, 8), false).map((b) => [b.dayIndex, b.startSection]),
+      _examCourses(entries, LocalDate.of(2024, 1, 8), false, clockOf).map((b) => [
+        b.dayIndex,
+        b.startSection,
+      ]),
     ).toEqual([
       [0, 0],
       [0, 5],

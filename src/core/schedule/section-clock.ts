@@ -1,36 +1,38 @@
-/** Start and end labels of the 14 rows of a day; row 13 is the online-course row. */
-export const sectionStartTimes: readonly string[] = [
-  '08:00',
-  '08:50',
-  '09:40',
-  '10:40',
-  '11:30',
-  '14:00',
-  '14:50',
-  '15:50',
-  '16:40',
-  '17:30',
-  '19:00',
-  '19:50',
-  '20:40',
-  '网课',
-];
-export const sectionEndTimes: readonly string[] = [
-  '08:45',
-  '09:35',
-  '10:25',
-  '11:25',
-  '12:15',
-  '14:45',
-  '15:35',
-  '16:35',
-  '17:25',
-  '18:15',
-  '19:45',
-  '20:35',
-  '21:25',
-  '网课',
-];
+import type { LocalDate } from '../local-date';
+import type { SectionTime } from '../school/school';
+
+/**
+ * The rows of a day on the grid: each section's start and end label, then the online-course
+ * row ("网课"), which has no clock.
+ */
+export interface SectionClock {
+  readonly startTimes: readonly string[];
+  readonly endTimes: readonly string[];
+}
+
+export const onlineRowLabel = '网课';
+
+/** The clock that holds on a day (a school may keep summer and winter times). */
+export type ClockOfDay = (day: LocalDate) => SectionClock;
+
+/** Minutes after midnight a run of rows starts and ends; null for the online row. */
+export function clockSpan(
+  clock: SectionClock,
+  startSection: number,
+  sectionCount: number,
+): { readonly start: number; readonly end: number } | null {
+  const start = _timeToMinutes(clock.startTimes[startSection] ?? '');
+  const end = _timeToMinutes(clock.endTimes[startSection + sectionCount - 1] ?? '');
+  return start === null || end === null ? null : { start, end };
+}
+
+/** The grid's rows for a school's sections. */
+export function sectionClockOf(sections: readonly SectionTime[]): SectionClock {
+  return {
+    startTimes: [...sections.map((section) => section.start), onlineRowLabel],
+    endTimes: [...sections.map((section) => section.end), onlineRowLabel],
+  };
+}
 
 export const dayLabels: readonly string[] = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 

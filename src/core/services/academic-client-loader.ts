@@ -9,9 +9,11 @@ import { clientMessages, NetworkError } from './errors';
 export class AcademicClientLoader {
   #client: AcademicClient | null;
   #loading: Promise<AcademicClient> | null;
+  readonly #given: boolean;
 
   /** A client already at hand, or the code that loads one. */
   constructor(source: AcademicClient | (() => Promise<AcademicClient>)) {
+    this.#given = typeof source !== 'function';
     if (typeof source === 'function') {
       this.#client = null;
       this.#loading = null;
@@ -36,6 +38,18 @@ export class AcademicClientLoader {
       },
     );
     return this.#loading;
+  }
+
+  /**
+   * Ends the loaded client's session and drops it, so the next `get` loads a new one (for
+   * another school); a client given at hand stays.
+   */
+  reset(): void {
+    this.#client?.clearSession();
+    if (!this.#given) {
+      this.#client = null;
+      this.#loading = null;
+    }
   }
 
   /** The client when it has been loaded; null before. */

@@ -26,6 +26,8 @@ export const clientMessages = {
   requestTimedOut: '网络请求超时',
   networkFailed: '网络连接失败',
   signInSuperseded: '登录已被新的操作取代',
+  noGraduateRoad: '本校暂不支持研究生登录',
+  noUndergraduateRoad: '本校暂不支持本科生登录',
 } as const;
 
 /** Base of every failure the client raises on purpose. */

@@ -7,11 +7,13 @@ import type { ScoreEntry } from '../models/score-entry';
 import type {
   AcademicClient,
   CallOptions,
+  KobalSettings,
   PortalClient,
   PortalType,
   ScheduleCallOptions,
   SignInResult,
 } from './academic-client';
+import { clientMessages, CredentialsRejectedError } from './errors';
 import { GraduateClient } from './graduate/graduate-client';
 import type { KobalSession } from './kobal-session';
 import { type ClientOptions, PortalHttp } from './portal-http';
@@ -24,8 +26,10 @@ import { UndergraduateClient } from './undergraduate/undergraduate-client';
 export class KobalJwcService implements AcademicClient {
   private readonly undergraduate: UndergraduateClient;
   private readonly graduate: GraduateClient;
+  private readonly settings: KobalSettings;
 
   constructor(options: ClientOptions) {
+    this.settings = options.settings;
     const http = new PortalHttp(options);
     this.undergraduate = new UndergraduateClient(http, () => this.graduate.clearSession());
     this.graduate = new GraduateClient(http, () => this.undergraduate.clearSession());
@@ -66,6 +70,13 @@ export class KobalJwcService implements AcademicClient {
     options: CallOptions = {},
   ): Promise<SignInResult> {
     const name = username.trim();
+    const road = graduate ? this.settings.graduateSystemBaseUrl : this.settings.undergraduateBaseUrl;
+    if (road === '')
+      return Promise.reject(
+        new CredentialsRejectedError(
+          graduate ? clientMessages.noGraduateRoad : clientMessages.noUndergraduateRoad,
+        ),
+      );
     if (graduate) return this.graduate.login(captcha.trim(), password, name, options.signal);
     this.graduate.clearPending();
     return this.undergraduate.login(password, name, options.signal);

@@ -63,12 +63,9 @@ export class PortalHttp {
     this.requestTimeoutMs = options.requestTimeoutMs;
     const { undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl } =
       this.settings;
-    const systems = [
-      undergraduateBaseUrl,
-      authServerBaseUrl,
-      servicePortalBaseUrl,
-      graduateSystemBaseUrl,
-    ].map((base) => new URL(base));
+    const systems = [undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl]
+      .filter((base) => base !== '')
+      .map((base) => new URL(base));
     this.universityOrigins = new Set(systems.map((system) => system.origin));
     this.universityHosts = new Set(systems.map((system) => system.hostname));
   }

@@ -9,6 +9,9 @@ import type { ScoreEntry } from '../models/score-entry';
 import type { UntimedCourse } from '../models/untimed-course';
 import type { PortalType } from '../services/academic-client';
 import { idleUpdateRun, type UpdateRunState } from '../services/update/update-run-state';
+import { noOwnClassTimes, type OwnClassTimes } from '../school/class-times';
+import type { School } from '../school/school';
+import { defaultSchool } from '../../schools';
 import { defaultBackgroundOpacity } from './preference-keys';
 
 export type StartDateSource = 'student' | 'school';
@@ -122,6 +125,10 @@ export interface AppState {
   readonly remindersSupported: boolean;
   /** Campus pictures go through copies kept on the device (a phone app). */
   readonly keepsPictures: boolean;
+  /** The school signed in to; its systems, class times and campus details. */
+  readonly school: School;
+  /** The student's own class times, over the school's. */
+  readonly ownClassTimes: OwnClassTimes;
 }
 
 export const noFreeClassroomQuery: FreeClassroomQueryState = {
@@ -172,6 +179,8 @@ export const initialAppState: AppState = {
   freeClassrooms: noFreeClassroomQuery,
   remindersSupported: false,
   keepsPictures: false,
+  school: defaultSchool,
+  ownClassTimes: noOwnClassTimes,
 };
 
 /** The previous account's remote data, forgotten; it reaches storage at the next persist. */

@@ -11,6 +11,7 @@ import {
   type SecureStore,
   systemClock,
 } from '../platform';
+import type { School } from '../school/school';
 import type { AcademicClient } from '../services/academic-client';
 import { AcademicClientLoader } from '../services/academic-client-loader';
 import type { UpdateChannel } from '../services/update/update-run-state';
@@ -20,7 +21,9 @@ import * as freeClassrooms from './free-classroom-operations';
 import * as edits from './local-edits';
 import { type PersistedFieldName, writeFields } from './persisted-fields';
 import * as reminders from './reminder-operations';
+import * as schoolChoice from './school-operations';
 import { Runs } from './runs';
+import { SchoolPreferences } from './school-preferences';
 import * as signIn from './sign-in-operations';
 import * as startup from './startup-operations';
 import type { QuietWrite, StoreContext } from './store-context';
@@ -29,8 +32,8 @@ export interface AppStoreDependencies {
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
   readonly imagePicker: ImagePicker;
-  /** The academic client, or the code that loads it on first use. */
-  readonly service: AcademicClient | (() => Promise<AcademicClient>);
+  /** The academic client, or the code that loads one for a school on first use. */
+  readonly service: AcademicClient | ((school: School) => Promise<AcademicClient>);
   readonly clock?: Clock;
   /** The update check's channel; without one the check does nothing. */
   readonly updates?: UpdateChannel;
@@ -66,7 +69,7 @@ type Bound<Module> = {
     : never;
 };
 
-const operationModules = { startup, signIn, freeClassrooms, edits, app, reminders } as const;
+const operationModules = { startup, signIn, freeClassrooms, edits, app, reminders, schoolChoice } as const;
 
 type Modules = typeof operationModules;
 
@@ -76,7 +79,8 @@ export type AppActions = Bound<Modules['startup']> &
   Bound<Modules['freeClassrooms']> &
   Bound<Modules['edits']> &
   Bound<Modules['app']> &
-  Bound<Modules['reminders']>;
+  Bound<Modules['reminders']> &
+  Bound<Modules['schoolChoice']>;
 
 function bindOperations(context: StoreContext): AppActions {
   const actions: Record<string, unknown> = {};
@@ -118,6 +122,9 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     remindersSupported: reminderScheduler?.supported ?? false,
     keepsPictures: dependencies.pictures !== undefined,
   };
+  // Each school's data under its own keys; the start reads which school is chosen.
+  const preferences = new SchoolPreferences(dependencies.preferences, state.school);
+  const service = dependencies.service;
   /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
   let busyDepth = 0;
   let remindersQueued = false;
@@ -135,6 +142,8 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       'examEntries',
       'semesterStartDate',
       'reminderSettings',
+      'school',
+      'ownClassTimes',
     ] as const;
     if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
     remindersQueued = true;
@@ -172,8 +181,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     notify();
   };
 
-  const persist = (names: readonly PersistedFieldName[]) =>
-    writeFields(dependencies.preferences, state, names);
+  const persist = (names: readonly PersistedFieldName[]) => writeFields(preferences, state, names);
 
   /** Storage write outcomes are reported, not thrown: the in-memory state stands either way. */
   const writeSafely = async (source: string, write: () => Promise<void>) => {
@@ -207,10 +215,13 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     persistSafely: (names) => writeSafely(`write ${names.join(',')}`, () => persist(names)),
     writeSafely,
     tell: (notice) => app.tell(context, notice),
-    preferences: dependencies.preferences,
+    preferences,
     secureStore: dependencies.secureStore,
     imagePicker: dependencies.imagePicker,
-    client: new AcademicClientLoader(dependencies.service),
+    // Loaded for the school chosen when it is first needed; a change of school drops it.
+    client: new AcademicClientLoader(
+      typeof service === 'function' ? () => service(preferences.school) : service,
+    ),
     clock,
     diagnostics,
     updates: dependencies.updates ?? null,

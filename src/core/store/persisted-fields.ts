@@ -12,6 +12,9 @@ import type { AppState } from './app-state';
 import { defaultTimetableLayout, initialAppState } from './app-state';
 import { PreferenceKeys } from './preference-keys';
 import { noReminders } from '../schedule/reminders';
+import { noOwnClassTimes, type OwnClassTimes, sectionTimesFault } from '../school/class-times';
+import type { SectionTime } from '../school/school';
+import { schoolById } from '../../schools';
 
 type StoredKind = 'bool' | 'double' | 'string';
 interface StoredType {
@@ -222,7 +225,40 @@ export const persistedFields = {
     },
     encode: (settings) => JSON.stringify(settings),
   }),
+  school: field({
+    field: 'school',
+    key: PreferenceKeys.schoolId,
+    kind: 'string',
+    // A school this build no longer carries gives the build's first.
+    decode: (id) => schoolById(id),
+    encode: (school) => school.id,
+  }),
+  ownClassTimes: field({
+    field: 'ownClassTimes',
+    key: PreferenceKeys.classTimes,
+    kind: 'string',
+    decode: (text) => decodeOwnClassTimes(JSON.parse(text)),
+    encode: (times) =>
+      times.summer || times.winter || times.season !== 'auto' ? JSON.stringify(times) : null,
+  }),
 } as const;
+
+/** Stored class times; a clock that no longer checks out is dropped (the school's holds). */
+function decodeOwnClassTimes(value: unknown): OwnClassTimes {
+  if (!isJsonObject(value)) return noOwnClassTimes;
+  const sections = (list: unknown): SectionTime[] | null => {
+    if (!Array.isArray(list)) return null;
+    const rows = (list as unknown[]).map((row) =>
+      isJsonObject(row) && typeof row.start === 'string' && typeof row.end === 'string'
+        ? { start: row.start, end: row.end }
+        : null,
+    );
+    if (rows.some((row) => row === null)) return null;
+    return sectionTimesFault(rows as SectionTime[]) === null ? (rows as SectionTime[]) : null;
+  };
+  const season = value.season === 'summer' || value.season === 'winter' ? value.season : 'auto';
+  return { season, summer: sections(value.summer), winter: sections(value.winter) };
+}
 
 export type PersistedFieldName = keyof typeof persistedFields;
 
@@ -262,6 +298,7 @@ export const restoredFields = [
   'reminderSettings',
   'timetableLayout',
   'startDateAsked',
+  'ownClassTimes',
 ] as const satisfies readonly PersistedFieldName[];
 
 function readStored(preferences: PreferencesStore, kind: StoredKind, key: string) {

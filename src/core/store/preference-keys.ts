@@ -26,6 +26,8 @@ export const PreferenceKeys = {
   timetableLayout: 'timetable_layout',
   startDateAsked: 'start_date_asked',
   remoteDataOwner: 'remote_data_owner',
+  schoolId: 'school_id',
+  classTimes: 'class_times',
 } as const;
 
 /** Credential keys, kept in the secure store (older versions left them in plain preferences). */

@@ -1,5 +1,5 @@
 import { type ReminderSettings, scheduleReminders } from '../schedule/reminders';
-import { selectScheduleCourses } from './selectors';
+import { selectClockOfDay, selectScheduleCourses } from './selectors';
 import type { StoreContext } from './store-context';
 
 const isOn = (settings: ReminderSettings) => settings.classLeadMinutes !== null || settings.examEvening;
@@ -41,6 +41,7 @@ export async function rescheduleReminders(context: StoreContext): Promise<void> 
         start: state.semesterStartDate,
         now: context.clock.now(),
         settings: state.reminderSettings,
+        clockOf: selectClockOfDay(state),
       })
     : [];
   try {

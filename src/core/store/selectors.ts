@@ -1,5 +1,7 @@
 import type { CourseBlockData } from '../models/course-block-data';
 import { _examCourses } from '../schedule/exam-blocks';
+import type { ClockOfDay, SectionClock } from '../schedule/section-clock';
+import { clockOn, type Season, seasonFor } from '../school/class-times';
 import type { AppState } from './app-state';
 
 /**
@@ -52,10 +54,32 @@ export const selectScheduleCourses = derive(
   },
 );
 
+/**
+ * The grid's clock of any day: the student's own times over the school's, in the season of the
+ * day (or the one picked). The same function until the times change, so it may key memos.
+ */
+export const selectClockOfDay = derive(
+  (state) => [state.school.classTimes, state.ownClassTimes] as const,
+  (times, own): ClockOfDay => {
+    const clocks = new Map<Season, SectionClock>();
+    return (day) => {
+      const season = seasonFor(times, own, day);
+      let clock = clocks.get(season);
+      if (!clock) {
+        clock = clockOn(times, own, day);
+        clocks.set(season, clock);
+      }
+      return clock;
+    };
+  },
+);
+
 /** The exams laid over the timetable as blocks (none for a graduate account). */
 export const selectExamBlocks = derive(
-  (state) => [state.examEntries, state.semesterStartDate, state.isGraduateAccount] as const,
-  (exams, start, graduate): readonly CourseBlockData[] => _examCourses(exams, start, graduate),
+  (state) =>
+    [state.examEntries, state.semesterStartDate, state.isGraduateAccount, selectClockOfDay(state)] as const,
+  (exams, start, graduate, clockOf): readonly CourseBlockData[] =>
+    _examCourses(exams, start, graduate, clockOf),
 );
 
 /** What the timetable draws: the courses, then the exams over them. */

@@ -2,7 +2,7 @@ import { selectHasSavedCredentials } from './selectors';
 import { restoreCredentials } from './credentials';
 import { persistedFields, readFields, restoredFields } from './persisted-fields';
 import { loginAndSync } from './sign-in-operations';
-import { clearedRemoteState } from './app-state';
+import { type AppState, clearedRemoteState } from './app-state';
 import { accountOf, storedDataHolds } from './remote-data-owner';
 import type { StoreContext } from './store-context';
 
@@ -12,6 +12,10 @@ export async function initialize(context: StoreContext): Promise<void> {
   const { startup, preferences, diagnostics } = context;
   if (startup.initializeStarted) return;
   startup.initializeStarted = true;
+  // The school first: every other key is read as that school's.
+  const { school } = await readFields(preferences, ['school'], diagnostics);
+  preferences.useSchool(school);
+  context.setQuietly({ school });
   const flags = await readFields(preferences, ['isDarkTheme', 'userAgreementAccepted'], diagnostics);
   // No theme chosen yet: the phone's setting decides, until the toggle stores a choice.
   const chosen = await preferences.getBool(persistedFields.isDarkTheme.key).catch(() => null);
@@ -61,13 +65,23 @@ async function restorePersistedState(context: StoreContext): Promise<void> {
   if (startup.restoreStarted) return;
   startup.restoreStarted = true;
   const account = await restoreCredentials(preferences, secureStore, diagnostics);
+  context.set({ ...account, ...(await storedSchoolData(context, accountOf(account))) });
+}
+
+/**
+ * What the device keeps of the chosen school. School data whose writing never finished, or of
+ * another account than the remembered one, is not shown: one account's data or none.
+ */
+export async function storedSchoolData(
+  context: StoreContext,
+  account: string | null,
+): Promise<Partial<AppState>> {
+  const { preferences, diagnostics } = context;
   const restored = await readFields(preferences, restoredFields, diagnostics);
-  // School data whose writing never finished, or of another account than the remembered one,
-  // is not shown: one account's data or none.
-  const school = (await storedDataHolds(preferences, accountOf(account))) ? {} : clearedRemoteState;
+  const remote = (await storedDataHolds(preferences, account)) ? {} : clearedRemoteState;
   // A start date stored before the school's calendar was read is the student's own.
   const startDateSource = restored.startDateSource ?? (restored.semesterStartDate ? 'student' : null);
-  context.set({ ...account, ...restored, ...school, startDateSource });
+  return { ...restored, ...remote, startDateSource };
 }
 
 /** The automatic sign-in of a remembered account, started once the cache is on screen. */

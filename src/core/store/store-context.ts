@@ -6,7 +6,6 @@ import type {
   HttpTransport,
   ImagePicker,
   PictureStore,
-  PreferencesStore,
   ReminderScheduler,
   SecureStore,
 } from '../platform';
@@ -17,6 +16,7 @@ import type { AppState } from './app-state';
 import type { Notice } from './messages';
 import type { PersistedFieldName } from './persisted-fields';
 import type { Run, RunKind } from './runs';
+import type { SchoolPreferences } from './school-preferences';
 
 /** A change of state made inside a busy operation; the operation's end notifies for it. */
 export type QuietWrite = (partial: Partial<AppState>) => void;
@@ -61,7 +61,8 @@ export interface StoreContext {
   writeSafely(source: string, write: () => Promise<void>): Promise<void>;
   /** Tells the student something at the bottom of the screen (see `messages.ts`). */
   tell(notice: Notice): void;
-  readonly preferences: PreferencesStore;
+  /** The chosen school's view of the preferences (see `school-preferences.ts`). */
+  readonly preferences: SchoolPreferences;
   readonly secureStore: SecureStore;
   readonly imagePicker: ImagePicker;
   readonly client: AcademicClientLoader;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { manifestUrl, packageUrlTemplate } from '../../core/services/update/update-addresses';
 import { type AppState, type AppStore, createAppStore } from '../../core/store/app-store';
-import { appConfig, kobalSettings } from '../../config';
+import { appConfig } from '../../config';
 import { createPlatform, type PlatformServices } from '../../platform';
 
 /** The platform this run uses, chosen once. */
@@ -16,10 +16,13 @@ export const appStore: AppStore = createAppStore({
   reminders: platform.reminders,
   ...(platform.pictures ? { pictures: { transport: platform.transport, store: platform.pictures } } : {}),
   // Loaded on first use, so the first screen does not wait for the client and its readers.
-  service: async () => {
-    const { KobalJwcService } = await import('../../core/services/kobal-jwc-service');
+  service: async (school) => {
+    const [{ KobalJwcService }, { kobalSettingsOf }] = await Promise.all([
+      import('../../core/services/kobal-jwc-service'),
+      import('../../core/school/school-settings'),
+    ]);
     return new KobalJwcService({
-      settings: kobalSettings,
+      settings: kobalSettingsOf(school),
       transport: platform.transport,
       requestTimeoutMs: appConfig.requestTimeoutMs,
     });

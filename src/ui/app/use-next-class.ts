@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { type NextClass, nextClass } from '../../core/schedule/next-class';
-import { selectScheduleCourses } from '../../core/store/selectors';
+import { selectClockOfDay, selectScheduleCourses } from '../../core/store/selectors';
 import { appStore, useAppStore } from './app-store';
 import { useMinute } from './use-minute';
 
@@ -8,6 +8,7 @@ import { useMinute } from './use-minute';
 export function useNextClass(): NextClass | null {
   const courses = useAppStore(selectScheduleCourses);
   const start = useAppStore((state) => state.semesterStartDate);
+  const clockOf = useAppStore(selectClockOfDay);
   const now = useMinute(appStore.clock);
-  return useMemo(() => nextClass(courses, start, now), [courses, start, now]);
+  return useMemo(() => nextClass(courses, start, now, clockOf), [courses, start, now, clockOf]);
 }

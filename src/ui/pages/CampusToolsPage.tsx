@@ -1,32 +1,19 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { appConfig } from '../../config';
+import { useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import { useKeptPicture } from '../app/use-kept-picture';
 import './app-pages.css';
 import './CampusPages.css';
 
-const base = appConfig.updateServerBaseUrl.replace(/\/$/, '');
-
-const pictures = [
-  {
-    title: '校历',
-    empty: '请在 campus_tools_page 中填写校历图片链接',
-    url: `${base}/KOBALSchedule/imgs/Calendar.jpg`,
-  },
-  {
-    title: '青岚地图',
-    empty: '请在 campus_tools_page 中填写校园地图图片链接',
-    url: `${base}/KOBALSchedule/imgs/CampusMap.jpg`,
-  },
-  {
-    title: '云屿地图',
-    empty: '请在 campus_tools_page 中填写校园地图图片链接',
-    url: `${base}/KOBALSchedule/imgs/CampusMap2.jpg`,
-  },
-] as const;
+/** What a picture without an address says: the list entry to fill in. */
+function emptyText(title: string): string {
+  return title === '校历'
+    ? '请在 campus_tools_page 中填写校历图片链接'
+    : '请在 campus_tools_page 中填写校园地图图片链接';
+}
 
 function _ImageMessage({ text }: { text: string }) {
   return <div className="image-message">{text}</div>;
@@ -87,9 +74,10 @@ export function CampusPicturePage({
   );
 }
 
-/** The school calendar and the two campus maps from the update server. */
+/** The school's calendar and campus maps, as its list entry names them. */
 export function CampusToolsPage({ onBack }: { onBack: () => void }) {
   const navigator = useNavigator();
+  const pictures = useAppStore((state) => state.school.pictures);
   return (
     <div className="app-page campus-tools-page" data-testid="campus-tools-page">
       <PageBar title="校园工具" onBack={onBack} />
@@ -108,7 +96,7 @@ export function CampusToolsPage({ onBack }: { onBack: () => void }) {
                 {url ? (
                   <NetworkPicture url={url} alt={picture.title} />
                 ) : (
-                  <_ImageMessage text={picture.empty} />
+                  <_ImageMessage text={emptyText(picture.title)} />
                 )}
               </button>
             </section>

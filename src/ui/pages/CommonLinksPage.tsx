@@ -1,18 +1,20 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
-import { actions } from '../app/app-store';
+import { actions, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
-import { commonLinks } from './links/common-links';
+import { nationalLinks } from './links/common-links';
 import './app-pages.css';
 import './CampusPages.css';
 
-/** Twenty useful sites, opened outside the app. */
+/** The school's sites, then the national ones, opened outside the app. */
 export function CommonLinksPage({ onBack }: { onBack: () => void }) {
+  const schoolLinks = useAppStore((state) => state.school.links);
+  const links = [...schoolLinks, ...nationalLinks];
   return (
     <div className="app-page links-page" data-testid="links-page">
       <PageBar title="常用链接" onBack={onBack} />
       <div className="page-scroll campus-scroll">
-        {commonLinks.map((link) => (
+        {links.map((link) => (
           <button
             key={link.title}
             type="button"

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
+import { selectClockOfDay } from '../../core/store/selectors';
 import { actions, clock, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { useElementSize } from '../app/use-element-size';
@@ -10,11 +11,10 @@ import {
   _currentWeek,
   buildingsOf,
   campusCode,
-  campuses,
   currentOrNextSection,
   isoWeekday,
   resultColumns,
-  sectionLabels,
+  sectionLabelsOf,
 } from './free-classrooms/free-classroom-filters';
 import './app-pages.css';
 import './FreeClassroomsPage.css';
@@ -24,10 +24,17 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
   const semesterStartDate = useAppStore((state) => state.semesterStartDate);
   const { isLoading, hasQueried, rooms: answer, error } = useAppStore((state) => state.freeClassrooms);
-  const [campus, setCampus] = useState('澜川校区');
-  const [building, setBuilding] = useState('第一教学楼');
+  const school = useAppStore((state) => state.school);
+  const clockOf = useAppStore(selectClockOfDay);
+  const campuses = school.freeRoomCampuses;
+  const sectionLabels = sectionLabelsOf(school.classTimes.bigSections);
+  const [campus, setCampus] = useState(() => campuses[0]?.name ?? '');
+  const [building, setBuilding] = useState(() => campuses[0]?.buildings[0]?.name ?? '');
   // Today's period under way, or the next: the room a student looks for is for now.
-  const [sections, setSections] = useState<readonly string[]>(() => [currentOrNextSection(clock.now())]);
+  const [sections, setSections] = useState<readonly string[]>(() => {
+    const now = clock.now();
+    return [currentOrNextSection(now, school.classTimes.bigSections, clockOf(LocalDate.fromDate(now)))];
+  });
   // The filters of the query whose answer is shown; later changes of the inputs wait for 查询.
   const [asked, setAsked] = useState<{
     campus: string;
@@ -40,12 +47,12 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   // Leaving the page forgets its answer and drops a query still running.
   useEffect(() => () => actions.resetFreeClassrooms(), []);
 
-  const buildings = buildingsOf(campus);
+  const buildings = buildingsOf(campus, campuses);
   const shownBuilding = buildings.includes(building) ? building : (buildings[0] ?? '');
 
   const rooms = useMemo(
-    () => (asked ? _applyFilters(answer, asked.campus, asked.building, asked.sections) : []),
-    [answer, asked],
+    () => (asked ? _applyFilters(answer, asked.campus, asked.building, asked.sections, campuses) : []),
+    [answer, asked, campuses],
   );
 
   const _refreshFreeClassrooms = async () => {
@@ -58,7 +65,7 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
     }
     const today = LocalDate.fromDate(clock.now());
     await actions.queryFreeClassrooms(
-      campusCode(query.campus),
+      campusCode(query.campus, campuses),
       _currentWeek(semesterStartDate, today),
       isoWeekday(today),
     );
@@ -87,7 +94,7 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
                 onChange={(next) => {
                   if (next === campus) return;
                   setCampus(next);
-                  setBuilding(buildingsOf(next)[0] ?? '');
+                  setBuilding(buildingsOf(next, campuses)[0] ?? '');
                 }}
                 testId="campus-select"
               />

@@ -12,13 +12,7 @@ import {
 } from 'react';
 import { LocalDate } from '../../core/local-date';
 import type { CourseBlockData } from '../../core/models/course-block-data';
-import {
-  dayLabels,
-  firstWeek,
-  lastWeek,
-  sectionEndTimes,
-  sectionStartTimes,
-} from '../../core/schedule/section-clock';
+import { dayLabels, firstWeek, lastWeek } from '../../core/schedule/section-clock';
 import {
   clampWeek,
   headerDates,
@@ -26,7 +20,7 @@ import {
   startDateKey,
   teachingWeek,
 } from '../../core/schedule/teaching-week';
-import { selectHasLiveData, selectTimetableBlocks } from '../../core/store/selectors';
+import { selectClockOfDay, selectHasLiveData, selectTimetableBlocks } from '../../core/store/selectors';
 import { actions, clock, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
@@ -122,6 +116,13 @@ export function SchedulePage() {
     };
   }, [all, start, todayKey]);
   const thisContent = showWholeSemester ? null : contentOf(currentWeek);
+  // The clock of the week shown (a school may change its times between summer and winter).
+  const clockOf = useAppStore(selectClockOfDay);
+  const sectionClock = clockOf(
+    start && !showWholeSemester
+      ? start.addDays((currentWeek - 1) * 7)
+      : (LocalDate.parseIso(todayKey) ?? today()),
+  );
   const visible = thisContent?.courses ?? all;
   const shownDates = thisContent?.headerDates ?? null;
   const adjacentWeeks = showWholeSemester
@@ -234,8 +235,8 @@ export function SchedulePage() {
           headerDates={shownDates}
           highlightedDayIndex={thisContent?.highlightedDayIndex ?? null}
           adjacentWeeks={adjacentWeeks}
-          startTimes={sectionStartTimes}
-          endTimes={sectionEndTimes}
+          startTimes={sectionClock.startTimes}
+          endTimes={sectionClock.endTimes}
           nowMinute={now.getHours() * 60 + now.getMinutes()}
           courses={visible}
           semesterCourses={all}

@@ -22,6 +22,8 @@ import {
 import { _normalizeWhitespace, chineseNumber, trimText } from '../text';
 import { sectionsOfWeeksText, weeksOf } from '../weeks';
 import { columnPlan } from './data-list';
+import type { BigSection } from '../../school/school';
+import { defaultSchool } from '../../../schools';
 
 /** One course entry of the weekly grid. */
 export interface _KbScheduleItem {
@@ -68,7 +70,10 @@ function weekdayLabel(text: string): string {
  * "5" or "第5节" (one row per section), "十二" over a time. The big section it names (for the
  * usual layout) and the sections it names, when it names any; times are never read as sections.
  */
-export function readRowHeader(text: string): { label: string; range: SectionRange | null } {
+export function readRowHeader(
+  text: string,
+  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+): { label: string; range: SectionRange | null } {
   const compact = text.replace(/[\s\u00a0]+/g, '');
   const named = /第[一二三四五六七八九十]大节|中午/.exec(compact)?.[0] ?? '';
   let range: SectionRange | null = null;
@@ -89,19 +94,9 @@ export function readRowHeader(text: string): { label: string; range: SectionRang
     const last = words?.[2] ? chineseNumber(words[2]) : first;
     if (Number.isFinite(first) && Number.isFinite(last)) range = [first, last];
   }
-  const label = named || (range ? _getBigSection(String(range[0])) : compact);
+  const label = named || (range ? _getBigSection(String(range[0]), layout) : compact);
   return { label, range };
 }
-
-/** The usual layout, for a page whose row headers name big sections only. */
-const bigSectionRanges: ReadonlyMap<string, SectionRange> = new Map([
-  ['第一大节', [1, 3]],
-  ['第二大节', [4, 5]],
-  ['第三大节', [6, 7]],
-  ['第四大节', [8, 10]],
-  ['第五大节', [11, 13]],
-  ['中午', [14, 14]],
-]);
 
 const unknownText = '未知';
 const courseSeparator = /---------------------|-{10,}/;
@@ -110,22 +105,27 @@ function dayIndexForLabel(label: string): number {
   return dayIndexByLabel.get(label) ?? 0;
 }
 
-export function _sectionRangeForBigSection(label: string): SectionRange | null {
-  return bigSectionRanges.get(label) ?? null;
+/**
+ * The sections of a big section in the school's usual layout (its list entry), for a page
+ * whose row headers name big sections only.
+ */
+export function _sectionRangeForBigSection(
+  label: string,
+  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+): SectionRange | null {
+  const big = layout.find((entry) => entry.name === label);
+  return big ? [big.first, big.last] : null;
 }
 
 /** The big section that a text's first number falls in, in the usual layout; "" when none. */
-export function _getBigSection(text: string): string {
+export function _getBigSection(
+  text: string,
+  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+): string {
   const match = /(\d+)/.exec(text);
   if (!match) return '';
   const section = Number.parseInt(match[1] ?? '', 10);
-  if (section >= 1 && section <= 3) return '第一大节';
-  if (section >= 4 && section <= 5) return '第二大节';
-  if (section >= 6 && section <= 7) return '第三大节';
-  if (section >= 8 && section <= 10) return '第四大节';
-  if (section >= 11 && section <= 13) return '第五大节';
-  if (section === 14) return '中午';
-  return '';
+  return layout.find((big) => section >= big.first && section <= big.last)?.name ?? '';
 }
 
 export function _parseSectionRanges(text: string): SectionRange[] {
@@ -194,7 +194,7 @@ interface KbTable {
  * sections (any number of rows; the usual layout only where a header names big sections
  * alone), and a cell spanning rows covers their sections. Each course of a cell is one entry.
  */
-function readKbTable(page: HtmlNode): KbTable {
+function readKbTable(page: HtmlNode, layout: readonly BigSection[]): KbTable {
   const table = queryOne(page, '#kbtable');
   if (!table) return { items: [], untimed: [] };
   const grid = tableGrid(table);
@@ -205,7 +205,7 @@ function readKbTable(page: HtmlNode): KbTable {
   const headerRow = header?.row ?? 0;
   const firstDayColumn = Math.min(...days.keys());
   const bodyRows = grid.slice(headerRow + 1);
-  const headers = bodyRows.map((line) => readRowHeader(rowHeaderText(line, firstDayColumn)));
+  const headers = bodyRows.map((line) => readRowHeader(rowHeaderText(line, firstDayColumn), layout));
   // Big sections that run on past the usual five (第一 … 第六 …) are two sections each, as such
   // schools lay them out; a stray label past five leaves the usual layout standing.
   const bigNumbers = new Set(
@@ -215,8 +215,8 @@ function readKbTable(page: HtmlNode): KbTable {
   const rowRanges = headers.map(({ label, range }) => {
     if (range) return range;
     const big = /^第([一二三四五六七八九十])大节$/.exec(label);
-    if (usualLayout) return _sectionRangeForBigSection(label);
-    if (!big) return label === '中午' ? ([14, 14] as const) : null;
+    if (usualLayout) return _sectionRangeForBigSection(label, layout);
+    if (!big) return label === '中午' ? _sectionRangeForBigSection(label, layout) : null;
     const n = chineseNumber(big[1] ?? '');
     return [2 * n - 1, 2 * n] as const;
   });
@@ -265,8 +265,12 @@ function readKbTable(page: HtmlNode): KbTable {
 }
 
 /** The weekly grid `#kbtable`, one entry per course in each cell, in grid order. */
-export function _parseKbTable(pageMarkup: string | HtmlNode): _KbScheduleItem[] {
-  return readKbTable(typeof pageMarkup === 'string' ? parseHtmlDocument(pageMarkup) : pageMarkup).items;
+export function _parseKbTable(
+  pageMarkup: string | HtmlNode,
+  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+): _KbScheduleItem[] {
+  return readKbTable(typeof pageMarkup === 'string' ? parseHtmlDocument(pageMarkup) : pageMarkup, layout)
+    .items;
 }
 
 /**
@@ -464,7 +468,10 @@ const plainWeeks = (text: string) => text.replace(/[[［(（][^\]］)）]{0,60}�
  * list. A course's own sections win over its row's; the list refines a grid entry by the
  * sections that meet its row's; what the page names without a place is reported, not dropped.
  */
-export function readUndergraduateSchedule(pageText: string): ScheduleResult {
+export function readUndergraduateSchedule(
+  pageText: string,
+  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+): ScheduleResult {
   const page = parseHtmlDocument(pageText);
   const nameElement = queryOne(page, '.Nsb_top_menu_nc');
   const studentName = nameElement ? trimText(textOf(nameElement)) : unknownText;
@@ -476,7 +483,7 @@ export function readUndergraduateSchedule(pageText: string): ScheduleResult {
 
   const colors = new Map<string, number>();
   const used = new Set<number>();
-  const { items, untimed: remarks } = readKbTable(page);
+  const { items, untimed: remarks } = readKbTable(page, layout);
   const list = dataList ? readDataList(dataList) : new Map<string, ListEntry>();
   const blocks: CourseBlockData[] = [];
   const unplaced: string[] = [];

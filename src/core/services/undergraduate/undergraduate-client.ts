@@ -24,6 +24,7 @@ import {
 } from '../portal-http';
 import { joinUrl } from '../url';
 import { readTeachingCalendar } from './calendar-reader';
+import { plainSignInForm, signInFields } from './sign-in-form';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
 import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
@@ -36,7 +37,7 @@ function showsSignInPrompt(text: string): boolean {
   return (
     text.includes('请先登录系统') ||
     text.includes('登录个人中心') ||
-    (text.includes('LoginToXk') && /name=["']?PASSWORD\b/i.test(text))
+    (text.includes('LoginToXk') && /name=["']?(?:PASSWORD|encoded)\b/i.test(text))
   );
 }
 
@@ -73,10 +74,7 @@ export class UndergraduateClient implements PortalClient {
     try {
       response = await session.postForm(
         this.url('xk/LoginToXk'),
-        new Map([
-          ['USERNAME', username],
-          ['PASSWORD', password],
-        ]),
+        signInFields(this.http.settings.undergraduateSignIn ?? plainSignInForm, username, password),
         buildHeaders(undergraduateHeaders),
         false,
         signal,
@@ -179,7 +177,8 @@ export class UndergraduateClient implements PortalClient {
       // Let the request it starts leave before the long read of the page holds the thread.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    const result = readPageWith(text, readUndergraduateSchedule);
+    const layout = this.http.settings.bigSections;
+    const result = readPageWith(text, (page) => readUndergraduateSchedule(page, layout));
     return result.unplaced && result.unplaced.length > 0 ? { ...result, pageSample: text } : result;
   }
 

@@ -1,22 +1,33 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { appConfig } from '../../../config';
 import type { SavedAccount } from '../../../core/store/credentials';
 import { selectHasSavedCredentials } from '../../../core/store/selectors';
 import { actions, useAppStore } from '../../app/app-store';
 import { useObjectUrl } from '../../app/use-object-url';
 import { TextField } from '../../widgets/TextField';
+import type { School } from '../../../core/school/school';
 import { CaptchaRow } from './CaptchaRow';
+import { SchoolPicker } from './SchoolPicker';
 import { SavedAccountActions } from './SavedAccountActions';
 
 type _LoginPortal = 'undergraduate' | 'graduate';
 
 const captchaDelayMs = 350;
 
-function usernameHint(graduate: boolean): string {
-  return graduate
-    ? '研究生账号使用统一身份认证登录。'
-    : `本科生使用本科综合教务管理系统账号登录，默认密码为“学号${appConfig.defaultPasswordSuffix}”`;
+function usernameHint(graduate: boolean, school: School): string {
+  if (graduate) return '研究生账号使用统一身份认证登录。';
+  const suffix = school.defaultPasswordSuffix;
+  return suffix
+    ? `本科生使用本科综合教务管理系统账号登录，默认密码为“学号${suffix}”`
+    : '本科生使用本科综合教务管理系统账号登录。';
+}
+
+/** The kinds of account the school's systems sign in. */
+function portalsOf(school: School): _LoginPortal[] {
+  return [
+    ...(school.undergraduate ? (['undergraduate'] as const) : []),
+    ...(school.graduate ? (['graduate'] as const) : []),
+  ];
 }
 
 /** The account as the form starts it: the remembered one. */
@@ -41,6 +52,8 @@ export function SignInForm({ startEmpty = false }: { startEmpty?: boolean }) {
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
   const hasSaved = useAppStore(selectHasSavedCredentials);
   const autoSignIn = useAppStore((state) => state.autoSignIn.status);
+  const school = useAppStore((state) => state.school);
+  const portals = portalsOf(school);
   const [initial] = useState(() =>
     startEmpty
       ? savedInputs({ savedUsername: null, savedPassword: null, isGraduateAccount })
@@ -49,7 +62,9 @@ export function SignInForm({ startEmpty = false }: { startEmpty?: boolean }) {
   const [username, setUsername] = useState(initial.username);
   const [password, setPassword] = useState(initial.password);
   const [captcha, setCaptcha] = useState('');
-  const [selectedPortal, setPortal] = useState<_LoginPortal>(initial.portal);
+  const [chosenPortal, setPortal] = useState<_LoginPortal>(initial.portal);
+  // A school with one road signs in by it, whatever was chosen at another school.
+  const selectedPortal = portals.includes(chosenPortal) ? chosenPortal : (portals[0] ?? 'undergraduate');
   const captchaTimer = useRef<number | null>(null);
   const graduate = selectedPortal === 'graduate';
   const captchaUrl = useObjectUrl(graduate ? loginCaptchaImage : null);
@@ -140,20 +155,23 @@ export function SignInForm({ startEmpty = false }: { startEmpty?: boolean }) {
           正在用已保存的账号自动登录…
         </p>
       ) : null}
-      <div className="portal-tabs" role="tablist">
-        {(['undergraduate', 'graduate'] as const).map((portal) => (
-          <button
-            key={portal}
-            type="button"
-            role="tab"
-            aria-selected={portal === selectedPortal}
-            className={`portal-tabs__tab${portal === selectedPortal ? ' portal-tabs__tab--selected' : ''}`}
-            onClick={() => _setSelectedPortal(portal)}
-          >
-            {portal === 'graduate' ? '研究生' : '本科生'}
-          </button>
-        ))}
-      </div>
+      <SchoolPicker />
+      {portals.length > 1 ? (
+        <div className="portal-tabs" role="tablist">
+          {portals.map((portal) => (
+            <button
+              key={portal}
+              type="button"
+              role="tab"
+              aria-selected={portal === selectedPortal}
+              className={`portal-tabs__tab${portal === selectedPortal ? ' portal-tabs__tab--selected' : ''}`}
+              onClick={() => _setSelectedPortal(portal)}
+            >
+              {portal === 'graduate' ? '研究生' : '本科生'}
+            </button>
+          ))}
+        </div>
+      ) : null}
       <TextField
         label={graduate ? '研究生学号' : '本科生学号'}
         value={username}
@@ -185,7 +203,7 @@ export function SignInForm({ startEmpty = false }: { startEmpty?: boolean }) {
       {offerOtherAccount ? (
         <SavedAccountActions onSwitchAccount={switchAccount} onForgetAccount={() => void forgetAccount()} />
       ) : null}
-      <p className="login-form__hint">{usernameHint(graduate)}</p>
+      <p className="login-form__hint">{usernameHint(graduate, school)}</p>
     </form>
   );
 }

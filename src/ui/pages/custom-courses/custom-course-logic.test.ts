@@ -8,6 +8,11 @@ import {
 import { _colorForCustomCourse, _formatWeeksSummary } from './custom-course-logic';
 import { weeksOfKind } from './WeekChips';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
+import { LocalDate } from '../../../core/local-date';
+import { schoolClockOfDay } from '../../../core/school/class-times';
+import { defaultSchool } from '../../../schools';
+
+const schoolClock = schoolClockOfDay(defaultSchool.classTimes)(LocalDate.of(2026, 9, 7));
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const block = (fields: CourseFields) => makeCourse({ source: 'custom', ...fields });
@@ -35,9 +40,9 @@ describe('formatters', () => {
 
   it('writes section and clock ranges', () => {
     expect(_formatSectionRange({ startSection: 0, sectionCount: 2 })).toBe('第 1-2 节');
-    expect(_formatClockRange({ startSection: 0, sectionCount: 2 })).toBe('08:00 - 09:35');
-    expect(_formatClockRange({ startSection: 13, sectionCount: 1 })).toBe('网课 - 网课');
-    expect(_formatClockRange({ startSection: 12, sectionCount: 3 })).toBe('20:40 - 网课');
+    expect(_formatClockRange({ startSection: 0, sectionCount: 2 }, schoolClock)).toBe('08:00 - 09:35');
+    expect(_formatClockRange({ startSection: 13, sectionCount: 1 }, schoolClock)).toBe('网课 - 网课');
+    expect(_formatClockRange({ startSection: 12, sectionCount: 3 }, schoolClock)).toBe('20:40 - 网课');
   });
 });
 

@@ -1,70 +1,66 @@
 import { LocalDate } from '../../../core/local-date';
 import type { FreeClassroomEntry } from '../../../core/models/free-classroom-entry';
+import { clockSpan, type SectionClock } from '../../../core/schedule/section-clock';
 import { teachingWeek } from '../../../core/schedule/teaching-week';
+import { schoolClockOfDay } from '../../../core/school/class-times';
+import type { BigSection, FreeRoomCampus } from '../../../core/school/school';
+import { defaultSchool } from '../../../schools';
 
-export const campuses: readonly { name: string; code: string; buildings: readonly string[] }[] = [
-  { name: '澜川校区', code: '01', buildings: ['第一教学楼', '第二教学楼', '第三教学楼', '第四教学楼'] },
-  {
-    name: '云屿校区',
-    code: '4y',
-    buildings: ['格物楼', '至善楼', '致道楼', '致理楼', '致新楼', '致源楼', '致远楼', '致真楼', '致知楼'],
-  },
-];
-
-export const sectionLabels: readonly string[] = [
-  '第一大节',
-  '第二大节',
-  '第三大节',
-  '第四大节',
-  '第五大节',
-  '中午',
-];
-
-const mainCampusPrefixes: readonly [string, readonly string[]][] = [
-  ['第一教学楼', ['I-', 'Ⅰ-', '一教']],
-  ['第二教学楼', ['II-', 'Ⅱ-', '二教']],
-  ['第三教学楼', ['III-', 'Ⅲ-', '三教']],
-  ['第四教学楼', ['IV-', 'Ⅳ-', 'IV-智']],
-];
-
-/** When each big section ends (minutes since midnight), on the school's clock. */
-const bigSectionEnds: readonly [label: string, end: number][] = [
-  ['第一大节', 10 * 60 + 25],
-  ['第二大节', 12 * 60 + 15],
-  ['第三大节', 15 * 60 + 35],
-  ['第四大节', 18 * 60 + 15],
-  ['第五大节', 21 * 60 + 25],
-];
+/** The big sections a query can ask for, in the school's order ("第一大节" … "中午"). */
+export function sectionLabelsOf(bigSections: readonly BigSection[]): string[] {
+  return bigSections.map((big) => big.name);
+}
 
 /**
- * The big section under way at this time, or the next one; after the evening's, the evening's
- * (the last that can be asked for today).
+ * The big section under way at this time, or the next one; after the evening's, the last one
+ * with a clock (the last that can be asked for today). Ends come from the clock that holds.
  */
-export function currentOrNextSection(now: Date): string {
+export function currentOrNextSection(
+  now: Date,
+  bigSections: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+  clock: SectionClock = schoolClockOfDay(defaultSchool.classTimes)(LocalDate.fromDate(now)),
+): string {
   const minutes = now.getHours() * 60 + now.getMinutes();
-  return bigSectionEnds.find(([, end]) => minutes <= end)?.[0] ?? '第五大节';
+  const timed = bigSections
+    .map((big) => ({
+      name: big.name,
+      end: clockSpan(clock, big.first - 1, big.last - big.first + 1)?.end ?? null,
+    }))
+    .filter((big): big is { name: string; end: number } => big.end !== null);
+  return timed.find((big) => minutes <= big.end)?.name ?? timed[timed.length - 1]?.name ?? '';
 }
 
-export function campusCode(campus: string): string {
-  return campuses.find((entry) => entry.name === campus)?.code ?? '01';
+export function campusCode(campus: string, campuses: readonly FreeRoomCampus[]): string {
+  return (campuses.find((entry) => entry.name === campus) ?? campuses[0])?.code ?? '';
 }
 
-export function buildingsOf(campus: string): readonly string[] {
-  return campuses.find((entry) => entry.name === campus)?.buildings ?? [];
+export function buildingsOf(campus: string, campuses: readonly FreeRoomCampus[]): readonly string[] {
+  return campuses.find((entry) => entry.name === campus)?.buildings.map((building) => building.name) ?? [];
 }
 
-/** The main-campus building whose room prefix the name starts with; "II-" never starts with "I-". */
+/**
+ * The building a room's name starts in, by the building's room prefixes; the longest prefix
+ * wins, so "II-201" is never the first building's ("I-").
+ */
+export function buildingOfRoom(campus: FreeRoomCampus | undefined, room: string): string | null {
+  let best: { name: string; length: number } | null = null;
+  for (const building of campus?.buildings ?? []) {
+    for (const prefix of building.roomPrefixes) {
+      if (room.startsWith(prefix) && (!best || prefix.length > best.length))
+        best = { name: building.name, length: prefix.length };
+    }
+  }
+  return best?.name ?? null;
+}
+
+/** The default school's main campus (its first), by room name. */
 export function _resolveLcBuilding(room: string): string | null {
-  return (
-    mainCampusPrefixes.find(([, prefixes]) => prefixes.some((prefix) => room.startsWith(prefix)))?.[0] ?? null
-  );
+  return buildingOfRoom(defaultSchool.freeRoomCampuses[0], room);
 }
 
+/** The default school's second campus, by room name. */
 export function _resolveYunyuBuilding(room: string): string | null {
-  return (
-    buildingsOf('云屿校区').find((building) => room.startsWith(`云屿${building.replaceAll('楼', '')}`)) ??
-    null
-  );
+  return buildingOfRoom(defaultSchool.freeRoomCampuses[1], room);
 }
 
 export function _applyFilters(
@@ -72,10 +68,11 @@ export function _applyFilters(
   campus: string,
   building: string,
   sections: readonly string[],
+  campuses: readonly FreeRoomCampus[] = defaultSchool.freeRoomCampuses,
 ): FreeClassroomEntry[] {
-  const resolve = campus === '云屿校区' ? _resolveYunyuBuilding : _resolveLcBuilding;
+  const where = campuses.find((entry) => entry.name === campus);
   return entries
-    .filter((entry) => resolve(entry.name) === building && entry.isFreeForSections(sections))
+    .filter((entry) => buildingOfRoom(where, entry.name) === building && entry.isFreeForSections(sections))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 

@@ -1,7 +1,6 @@
 /**
- * The common links. The university's own sites are build-time settings (VITE_LINK_*): 青岚大学
- * has no address this build could know, so the defaults are placeholders under the reserved
- * .example domain. The national examination and learning sites are their public addresses.
+ * The national examination and learning sites every student uses; the school's own sites come
+ * first, from its list entry. Addresses a build may change are settings (VITE_LINK_*).
  */
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
@@ -15,18 +14,7 @@ export interface CommonLink {
   readonly url: string;
 }
 
-export const commonLinks: readonly CommonLink[] = [
-  { title: '青岚大学/官网', url: setting('HOME', 'https://www.qinglan.example/') },
-  { title: '青岚大学/统一身份认证平台', url: setting('EHALL', 'https://ehall.qinglan.example/') },
-  { title: '青岚大学/研究生院', url: setting('GRADUATE', 'https://yjsy.qinglan.example/') },
-  { title: '青岚大学/教务处', url: setting('ACADEMIC', 'https://jwc.qinglan.example/') },
-  { title: '青岚大学/图书馆', url: setting('LIBRARY', 'https://lib.qinglan.example/') },
-  { title: '青岚大学/WebVPN', url: setting('WEBVPN', 'https://webvpn.qinglan.example/') },
-  { title: '青岚大学/学校邮箱', url: setting('MAIL', 'https://mail.qinglan.example/') },
-  { title: '青岚大学/缴费平台', url: setting('PAYMENT', 'https://pay.qinglan.example/') },
-  { title: '青岚大学/智慧团委', url: setting('LEAGUE', 'https://tw.qinglan.example/') },
-  { title: '青岚大学/X·Space', url: setting('XSPACE', 'https://xspace.qinglan.example/') },
-  { title: 'KOBAL开放知识库', url: setting('KNOWLEDGE', 'https://kobal-wiki.example/') },
+export const nationalLinks: readonly CommonLink[] = [
   { title: '四六级报名', url: 'https://cet-bm.neea.edu.cn/' },
   { title: '四六级准考证', url: 'https://cet-bm.neea.edu.cn/Home/QuickPrintTestTicket' },
   { title: '四六级成绩', url: 'https://cjcx.neea.edu.cn/html1/folder/21033/653-1.htm' },

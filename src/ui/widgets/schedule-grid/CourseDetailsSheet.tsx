@@ -1,11 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { LocalDate } from '../../../core/local-date';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examDetailsOf } from '../../../core/schedule/exam-blocks';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
-import { actions, useAppStore } from '../../app/app-store';
+import { selectClockOfDay } from '../../../core/store/selectors';
+import { actions, clock, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import { useAppColors } from '../../app/use-app-colors';
 import { BottomSheet } from '../BottomSheet';
@@ -35,6 +37,7 @@ function CourseEntry({
   onDelete: (course: CourseBlockData) => void;
 }) {
   const colors = useAppColors();
+  const clockOf = useAppStore(selectClockOfDay);
   const exam = course.source === 'exam';
   const examDetails = examDetailsOf(course);
   const tag = sourceTag(course);
@@ -57,7 +60,7 @@ function CourseEntry({
         value={
           examDetails
             ? examDetails.when
-            : `${dayLabels[course.dayIndex] ?? ''}  ${_formatSectionRange(course)}\n${_formatClockRange(course)}`
+            : `${dayLabels[course.dayIndex] ?? ''}  ${_formatSectionRange(course)}\n${_formatClockRange(course, clockOf(LocalDate.fromDate(clock.now())))}`
         }
       />
       {examDetails?.seat ? <DetailRow label="座位号" value={examDetails.seat} /> : null}

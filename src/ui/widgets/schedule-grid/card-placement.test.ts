@@ -1,7 +1,9 @@
+import { schoolClockOfDay } from '../../../core/school/class-times';
+import { defaultSchool } from '../../../schools';
+import { LocalDate as LocalDateOfClock } from '../../../core/local-date';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../../../core/local-date';
 import { _examCourses } from '../../../core/schedule/exam-blocks';
-import { sectionEndTimes, sectionStartTimes } from '../../../core/schedule/section-clock';
 import { makeCourse, makeExam } from '../../../../tests/support/factories';
 import { placeCards } from './card-placement';
 import {
@@ -16,6 +18,10 @@ import {
 import { breaksTouched, minuteOnAxis, rowAxis } from './grid-rows';
 import { bandRowsFor, dayCountFor, spanOnAxis, weekCards } from './week-cards';
 
+/** The school's own clock, as the app shows it without the student's times. */
+const clockOf = schoolClockOfDay(defaultSchool.classTimes);
+const { startTimes: sectionStartTimes, endTimes: sectionEndTimes } = clockOf(LocalDateOfClock.of(2026, 9, 7));
+
 const clock = (hours: number, minutes = 0) => hours * 60 + minutes;
 const start = LocalDate.of(2026, 9, 7);
 /** An exam on Thursday 2027-01-14 (week 19) at the given time. */
@@ -24,6 +30,7 @@ const examAt = (time: string, name = '数据结构') =>
     [makeExam({ courseName: name, courseCode: name, examTime: `2027-01-14 ${time}` })],
     start,
     false,
+    clockOf,
   )[0];
 
 describe('the day as rows and bands', () => {

@@ -1,5 +1,5 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
-import { sectionEndTimes, sectionStartTimes } from '../../../core/schedule/section-clock';
+import type { SectionClock } from '../../../core/schedule/section-clock';
 
 /** The tapped course and every course that shares a cell with it, shorter ones first. */
 export function _relatedCourses(
@@ -20,16 +20,12 @@ export function _formatSectionRange(course: Pick<CourseBlockData, 'startSection'
   return `第 ${course.startSection + 1}-${course.startSection + course.sectionCount} 节`;
 }
 
-function clampRow(row: number): number {
-  return Math.min(13, Math.max(0, row));
-}
-
 export function _formatClockRange(
   course: Pick<CourseBlockData, 'startSection' | 'sectionCount'>,
-  startTimes: readonly string[] = sectionStartTimes,
-  endTimes: readonly string[] = sectionEndTimes,
+  clock: SectionClock,
 ): string {
-  return `${startTimes[clampRow(course.startSection)]} - ${endTimes[clampRow(course.startSection + course.sectionCount - 1)]}`;
+  const clampRow = (row: number) => Math.min(clock.startTimes.length - 1, Math.max(0, row));
+  return `${clock.startTimes[clampRow(course.startSection)]} - ${clock.endTimes[clampRow(course.startSection + course.sectionCount - 1)]}`;
 }
 
 /** Runs of consecutive weeks, each as [first, last]. */

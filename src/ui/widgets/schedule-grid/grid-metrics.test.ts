@@ -1,5 +1,7 @@
+import { schoolClockOfDay } from '../../../core/school/class-times';
+import { defaultSchool } from '../../../schools';
+import { LocalDate as LocalDateOfClock } from '../../../core/local-date';
 import { describe, expect, it } from 'vitest';
-import { sectionEndTimes, sectionStartTimes } from '../../../core/schedule/section-clock';
 import {
   _formatCardSectionRange,
   _hasOverlappingCourse,
@@ -13,6 +15,10 @@ import {
 } from './grid-metrics';
 import { rowAxis } from './grid-rows';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
+
+/** The school's own clock, as the app shows it without the student's times. */
+const clockOf = schoolClockOfDay(defaultSchool.classTimes);
+const { startTimes: sectionStartTimes, endTimes: sectionEndTimes } = clockOf(LocalDateOfClock.of(2026, 9, 7));
 
 const block = (fields: CourseFields) => makeCourse({ color: 0, ...fields });
 

@@ -1,0 +1,92 @@
+import type { LocalDate } from '../local-date';
+import { _timeToMinutes, type SectionClock, sectionClockOf } from '../schedule/section-clock';
+import type { ClassTimes, SectionTime } from './school';
+
+/** Which of a school's two clocks holds: by the date, or the one the student picked. */
+export type SeasonChoice = 'auto' | 'summer' | 'winter';
+export type Season = 'summer' | 'winter';
+
+/** The student's own class times: per season, the sections they set (each a full clock). */
+export interface OwnClassTimes {
+  readonly season: SeasonChoice;
+  readonly summer: readonly SectionTime[] | null;
+  readonly winter: readonly SectionTime[] | null;
+}
+
+export const noOwnClassTimes: OwnClassTimes = { season: 'auto', summer: null, winter: null };
+
+const monthDay = /^(\d{2})-(\d{2})$/;
+
+function dayOfYear(text: string): number | null {
+  const match = monthDay.exec(text);
+  if (!match) return null;
+  const month = Number(match[1]);
+  const day = Number(match[2]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  return month * 100 + day;
+}
+
+/** The season of a day: winter from `from` to `until` inclusive, across the new year when needed. */
+export function seasonOn(times: ClassTimes, date: LocalDate): Season {
+  const winter = times.winter;
+  if (!winter) return 'summer';
+  const from = dayOfYear(winter.from);
+  const until = dayOfYear(winter.until);
+  if (from === null || until === null) return 'summer';
+  const today = date.month * 100 + date.day;
+  const inWinter = from <= until ? today >= from && today <= until : today >= from || today <= until;
+  return inWinter ? 'winter' : 'summer';
+}
+
+/** The season the clock follows on a day: the student's pick, else the date's. */
+export function seasonFor(times: ClassTimes, own: OwnClassTimes, date: LocalDate): Season {
+  if (!times.winter) return 'summer';
+  return own.season === 'auto' ? seasonOn(times, date) : own.season;
+}
+
+/** The school's sections of a season. */
+export function schoolSections(times: ClassTimes, season: Season): readonly SectionTime[] {
+  return season === 'winter' && times.winter ? times.winter.sections : times.sections;
+}
+
+/** The sections that hold on a day: the student's own for the season, else the school's. */
+export function sectionsOn(times: ClassTimes, own: OwnClassTimes, date: LocalDate): readonly SectionTime[] {
+  const season = seasonFor(times, own, date);
+  const mine = season === 'winter' ? own.winter : own.summer;
+  const school = schoolSections(times, season);
+  return mine && mine.length === school.length ? mine : school;
+}
+
+/** The grid's clock of a day. */
+export function clockOn(times: ClassTimes, own: OwnClassTimes, date: LocalDate): SectionClock {
+  return sectionClockOf(sectionsOn(times, own, date));
+}
+
+function clockMinutes(text: string): number | null {
+  return /^([01]\d|2[0-3]):[0-5]\d$/.test(text) ? _timeToMinutes(text) : null;
+}
+
+/**
+ * What is wrong with a list of section times, as the student reads it; null when each section
+ * ends after it starts and begins no earlier than the one before ends.
+ */
+export function sectionTimesFault(sections: readonly SectionTime[]): string | null {
+  if (sections.length === 0) return '至少需要一节课';
+  let previousEnd: number | null = null;
+  for (const [index, section] of sections.entries()) {
+    const number = index + 1;
+    const start = clockMinutes(section.start);
+    const end = clockMinutes(section.end);
+    if (start === null || end === null)
+      return `第 ${number} 节的时间应写作“08:00”这样的格式`;
+    if (end <= start) return `第 ${number} 节的结束时间应晚于开始时间`;
+    if (previousEnd !== null && start < previousEnd) return `第 ${number} 节与第 ${number - 1} 节的时间重叠`;
+    previousEnd = end;
+  }
+  return null;
+}
+
+/** The school's own clock of each day, without the student's times. */
+export function schoolClockOfDay(times: ClassTimes): (date: LocalDate) => SectionClock {
+  return (date) => clockOn(times, noOwnClassTimes, date);
+}

@@ -1,0 +1,62 @@
+import { sectionTimesFault, type OwnClassTimes, type SeasonChoice } from '../school/class-times';
+import type { SectionTime } from '../school/school';
+import { schools } from '../../schools';
+import { logout } from './sign-in-operations';
+import { storedSchoolData } from './startup-operations';
+import type { StoreContext } from './store-context';
+
+/**
+ * Changes the school: the student is signed out first (the account belongs to the old school),
+ * then the new school's own data is read; the old school's stays on the device for a return.
+ */
+export async function chooseSchool(context: StoreContext, id: string): Promise<void> {
+  const school = schools.find((candidate) => candidate.id === id);
+  const state = context.get();
+  if (!school || school.id === state.school.id) return;
+  await logout(context);
+  context.client.reset();
+  context.preferences.useSchool(school);
+  context.setQuietly({ school, isGraduateAccount: state.isGraduateAccount && !!school.graduate });
+  await context.persistSafely(['school']);
+  context.set({ ...(await storedSchoolData(context, null)), pageSample: null });
+}
+
+/**
+ * Keeps the student's own times for one season; a clock that is not valid is refused with the
+ * reason and nothing is saved. Returns the reason, or null once saved.
+ */
+export async function saveClassTimes(
+  context: StoreContext,
+  season: 'summer' | 'winter',
+  sections: readonly SectionTime[],
+): Promise<string | null> {
+  const { school, ownClassTimes } = context.get();
+  const schoolSections =
+    season === 'winter' ? school.classTimes.winter?.sections : school.classTimes.sections;
+  if (!schoolSections) return '本校没有冬季作息';
+  if (sections.length !== schoolSections.length) return `作息表应有 ${schoolSections.length} 节课`;
+  const rows = sections.map((section) => ({ start: section.start.trim(), end: section.end.trim() }));
+  const fault = sectionTimesFault(rows);
+  if (fault) return fault;
+  // Times equal to the school's are the school's: a later change of the school's list holds.
+  const same = rows.every(
+    (row, index) => row.start === schoolSections[index]?.start && row.end === schoolSections[index]?.end,
+  );
+  await setOwnClassTimes(context, { ...ownClassTimes, [season]: same ? null : rows });
+  return null;
+}
+
+/** Follows the date, or the season the student picked. */
+export async function chooseClassSeason(context: StoreContext, season: SeasonChoice): Promise<void> {
+  await setOwnClassTimes(context, { ...context.get().ownClassTimes, season });
+}
+
+/** Back to the school's times, both seasons, following the date. */
+export async function resetClassTimes(context: StoreContext): Promise<void> {
+  await setOwnClassTimes(context, { season: 'auto', summer: null, winter: null });
+}
+
+async function setOwnClassTimes(context: StoreContext, times: OwnClassTimes): Promise<void> {
+  context.set({ ownClassTimes: times });
+  await context.persistSafely(['ownClassTimes']);
+}
