@@ -1,10 +1,12 @@
 import { createLimitedServer, createRelayHandler, defaultAllowedHosts, securityHeaders } from './relay';
+import { loadSchoolList, pictureOrigins, relayAllowedBaseUrls } from './school-list';
 import { createStaticHandler } from './static-files';
 
 /**
- * `npm run relay`: the relay (and, with RELAY_APP_DIR, the built web app) for a school's web
- * build, configured by environment variables. Stateless: run as many as needed behind any load
- * balancer.
+ * `npm run relay`: the relay (and, with RELAY_APP_DIR, the built web app) for a web build,
+ * configured by environment variables. It reaches the systems of the school list it is started
+ * with (QIGE_SCHOOL_LIST, QIGE_SCHOOLS: the same settings the build takes), never an address a
+ * client names. Stateless: run as many as needed behind any load balancer.
  */
 function list(name: string, fallback: readonly string[] = []): string[] {
   const value = process.env[name]?.trim();
@@ -16,15 +18,19 @@ function list(name: string, fallback: readonly string[] = []): string[] {
     : [...fallback];
 }
 
-const allowedBaseUrls = list('RELAY_ALLOWED_BASE_URLS');
-if (allowedBaseUrls.length === 0) {
-  process.stderr.write('RELAY_ALLOWED_BASE_URLS must list the base URLs of the school systems\n');
+let schools;
+try {
+  schools = loadSchoolList();
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
   process.exit(2);
 }
+// The schools' systems, and what else the app reads through the relay (the update server).
+const allowedBaseUrls = relayAllowedBaseUrls(schools, list('RELAY_ALLOWED_BASE_URLS'));
 const port = Number(process.env.RELAY_PORT ?? '8080');
 const host = process.env.RELAY_LISTEN ?? '127.0.0.1';
 const appDir = process.env.RELAY_APP_DIR?.trim();
-const pictures = list('RELAY_IMAGE_ORIGINS');
+const pictures = pictureOrigins(schools, list('RELAY_IMAGE_ORIGINS'));
 
 const relay = createRelayHandler({
   allowedBaseUrls,

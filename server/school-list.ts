@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseSchoolList, selectSchools } from '../src/core/school/school-schema';
 import type { School } from '../src/core/school/school';
+import { pictureOriginsOf, systemAddressesOf } from '../src/core/school/school-settings';
 
 /** The list in the source tree: the substitute campus's addresses. */
 export const bundledSchoolListPath = fileURLToPath(new URL('../src/schools/schools.json', import.meta.url));
@@ -27,4 +28,17 @@ export function loadSchoolList(settings: SchoolListSettings = schoolListSettings
     throw new Error(`cannot read the school list ${file}: ${(error as Error).message}`);
   }
   return selectSchools(parseSchoolList(parsed), settings.ids);
+}
+
+/**
+ * What a relay for these schools may reach: each school's systems, and the addresses the app
+ * itself reads through it (the update server). Never anything a client names.
+ */
+export function relayAllowedBaseUrls(schools: readonly School[], extra: readonly string[] = []): string[] {
+  return [...new Set([...schools.flatMap(systemAddressesOf), ...extra])];
+}
+
+/** The origins the page may load pictures from: the schools' and any given. */
+export function pictureOrigins(schools: readonly School[], extra: readonly string[] = []): string[] {
+  return [...new Set([...extra, ...schools.flatMap(pictureOriginsOf)])];
 }

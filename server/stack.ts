@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import {
   type CampusPorts,
+  campusSchoolList,
   type RunningCampus,
   defaultCampusPorts,
   ephemeralCampusPorts,
   startCampus,
 } from './campus/index';
+import type { School } from '../src/core/school/school';
+import { bundledSchoolListPath, loadSchoolList, pictureOrigins, relayAllowedBaseUrls } from './school-list';
 import { createLimitedServer, createRelayHandler, securityHeaders } from './relay';
 import { createStaticHandler } from './static-files';
 
@@ -26,6 +29,8 @@ export interface StackOptions {
 export interface RunningStack {
   readonly appUrl: string;
   readonly campus: RunningCampus;
+  /** The schools the app was built with, at the addresses this campus runs on. */
+  readonly schools: readonly School[];
   close(): Promise<void>;
 }
 
@@ -65,21 +70,23 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   try {
     const outDir = options.outDir ?? (await mkdtemp(join(tmpdir(), 'qige-web-')));
     const urls = campus.urls;
-    process.env.VITE_UNDERGRADUATE_BASE_URL = urls.undergraduateBaseUrl;
-    process.env.VITE_AUTH_SERVER_BASE_URL = urls.authServerBaseUrl;
-    process.env.VITE_SERVICE_PORTAL_BASE_URL = urls.servicePortalBaseUrl;
-    process.env.VITE_GRADUATE_SYSTEM_BASE_URL = urls.graduateSystemBaseUrl;
+    // The school list at the addresses this campus took; the build and the relay read the same.
+    const schools = campusSchoolList(loadSchoolList({ file: bundledSchoolListPath }), urls);
+    const listFile = join(await mkdtemp(join(tmpdir(), 'qige-schools-')), 'schools.json');
+    await writeFile(listFile, JSON.stringify(schools));
+    process.env.QIGE_SCHOOL_LIST = listFile;
+    delete process.env.QIGE_SCHOOLS;
     process.env.VITE_UPDATE_SERVER_BASE_URL = urls.updateServerBaseUrl;
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
     const relay = createRelayHandler({
       // The update server too: the version check reads its manifest through the relay.
-      allowedBaseUrls: Object.values(urls),
+      allowedBaseUrls: relayAllowedBaseUrls(schools, [urls.updateServerBaseUrl]),
     });
     // The campus pictures come from the update server; nothing else may load from elsewhere.
     const serveStatic = createStaticHandler(
       outDir,
-      securityHeaders([new URL(urls.updateServerBaseUrl).origin]),
+      securityHeaders(pictureOrigins(schools, [new URL(urls.updateServerBaseUrl).origin])),
     );
     const server = createLimitedServer((req, res) => {
       if (!relay(req, res)) void serveStatic(req, res);
@@ -88,6 +95,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     return {
       appUrl: `http://127.0.0.1:${port}/`,
       campus,
+      schools,
       close: async () => {
         await new Promise<void>((done) => {
           server.close(() => done());

@@ -1,7 +1,10 @@
-import { demoAccounts } from './campus/index';
+import { chengjiangDemoAccounts, demoAccounts } from './campus/index';
 import { startStack } from './stack';
 
 /** `npm start`: the app on the embedded substitute campus, on loopback only. */
+const accountLine = (account: { kind: string; username: string; password: string; note: string }) =>
+  `  ${account.kind}  ${account.username.padEnd(11)} ${account.password.padEnd(18)} ${account.note}`;
+
 const stack = await startStack({ appPort: 5173, preferDefaultPorts: true });
 const lines = [
   '',
@@ -11,11 +14,14 @@ const lines = [
   'Substitute campus:',
   ...Object.entries(stack.campus.urls).map(([name, url]) => `  ${name.padEnd(22)} ${url}`),
   '',
-  'Demo accounts:',
-  ...demoAccounts.map(
-    (account) =>
-      `  ${account.kind}  ${account.username.padEnd(11)} ${account.password.padEnd(18)} ${account.note}`,
-  ),
+  'Schools:',
+  ...stack.schools.map((school) => `  ${school.name} (${school.id})`),
+  '',
+  'Demo accounts of 青岚大学:',
+  ...demoAccounts.map(accountLine),
+  '',
+  'Demo accounts of 澄江学院 (choose 选择学校 → 澄江学院 on the sign-in card):',
+  ...chengjiangDemoAccounts.map(accountLine),
   '',
 ];
 process.stdout.write(`${lines.join('\n')}\n`);

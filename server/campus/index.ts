@@ -4,6 +4,8 @@ import { GraduateSystem } from './graduate/server';
 import { PortalSystem } from './portal/server';
 import { closeSystem, type RunningSystem, startSystem } from './system-server';
 import { UndergraduateSystem } from './undergraduate/server';
+import { chengjiangAccounts, chengjiangGridRows, chengjiangRooms } from './data/chengjiang';
+import type { School } from '../../src/core/school/school';
 import { UpdateSystem } from './update/server';
 import { controlHandler } from './control';
 
@@ -13,6 +15,8 @@ export interface CampusPorts {
   portal: number;
   graduate: number;
   update: number;
+  /** 澄江学院's undergraduate system: the second school, with no graduate road. */
+  chengjiang: number;
 }
 
 export const defaultCampusPorts: CampusPorts = {
@@ -21,6 +25,7 @@ export const defaultCampusPorts: CampusPorts = {
   portal: 18083,
   graduate: 18084,
   update: 18085,
+  chengjiang: 18091,
 };
 
 /** Ports 0 everywhere: each system on a free port, for tests. */
@@ -30,6 +35,7 @@ export const ephemeralCampusPorts: CampusPorts = {
   portal: 0,
   graduate: 0,
   update: 0,
+  chengjiang: 0,
 };
 
 export interface CampusOptions {
@@ -47,6 +53,8 @@ export interface CampusUrls {
   servicePortalBaseUrl: string;
   graduateSystemBaseUrl: string;
   updateServerBaseUrl: string;
+  /** 澄江学院's undergraduate system, under its own path. */
+  chengjiangBaseUrl: string;
 }
 
 /** In-process handle for tests: the same controls as the HTTP endpoints. */
@@ -73,6 +81,7 @@ export interface RunningCampus {
 
 export const defaultGraduateServiceId = '202503170922531698';
 export const undergraduateAppPath = '/jsxsd/';
+export const chengjiangAppPath = '/jiaowu/';
 
 /** Starts the five substitute systems on loopback. */
 export async function startCampus(options: CampusOptions = {}): Promise<RunningCampus> {
@@ -102,6 +111,18 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
   auth.connectPortal(portal);
   portal.connectGraduate(graduate);
   const update = new UpdateSystem();
+  const chengjiang = new UndergraduateSystem({
+    appPath: chengjiangAppPath,
+    passwordSuffix: options.passwordSuffix ?? '@Lotus',
+    sessionIdleMs: idle,
+    installation: {
+      name: '澄江学院',
+      accounts: chengjiangAccounts,
+      rooms: chengjiangRooms,
+      gridRows: chengjiangGridRows,
+      signIn: 'encoded',
+    },
+  });
 
   const control: CampusControl = {
     setLatency: (ms) => (faults.latencyMs = ms),
@@ -109,7 +130,13 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     failAt: (position, kind) => faults.failAt(position, kind),
     whenIdle: () => faults.whenIdle(),
     expireAllSessions: () => {
-      for (const store of [undergraduate.sessions, auth.sessions, portal.sessions, graduate.sessions])
+      for (const store of [
+        undergraduate.sessions,
+        auth.sessions,
+        portal.sessions,
+        graduate.sessions,
+        chengjiang.sessions,
+      ])
         store.expireAll();
     },
     setCaptchaRequired: (username, required) => {
@@ -147,11 +174,13 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
         update.streamPackage(url.pathname, res),
       ),
     );
+    started.push(await startSystem(ports.chengjiang, faults, withControl(chengjiang.handle)));
   } catch (error) {
     await Promise.all(started.map(closeSystem));
     throw error;
   }
-  const [ug, au, po, gr, up] = started as [
+  const [ug, au, po, gr, up, cj] = started as [
+    RunningSystem,
     RunningSystem,
     RunningSystem,
     RunningSystem,
@@ -169,12 +198,51 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
       servicePortalBaseUrl: po.origin,
       graduateSystemBaseUrl: gr.origin,
       updateServerBaseUrl: up.origin,
+      chengjiangBaseUrl: `${cj.origin}${chengjiangAppPath}`,
     },
     control,
     close: async () => {
       await Promise.all(started.map(closeSystem));
     },
   };
+}
+
+/**
+ * The school list with the addresses this campus runs on: the bundled list names the usual
+ * ports, and a campus on free ports moves each school's systems and pictures to its own.
+ */
+export function campusSchoolList(list: readonly School[], urls: CampusUrls): School[] {
+  const pictureOrigin = new URL(urls.updateServerBaseUrl).origin;
+  const movePicture = (url: string) =>
+    url === '' ? url : `${pictureOrigin}${new URL(url).pathname}${new URL(url).search}`;
+  return list.map((school) => {
+    const moved: School = {
+      ...school,
+      pictures: school.pictures.map((p) => ({ ...p, url: movePicture(p.url) })),
+    };
+    if (school.id === 'qinglan') {
+      return {
+        ...moved,
+        ...(school.undergraduate
+          ? { undergraduate: { ...school.undergraduate, baseUrl: urls.undergraduateBaseUrl } }
+          : {}),
+        ...(school.graduate
+          ? {
+              graduate: {
+                ...school.graduate,
+                authServerBaseUrl: urls.authServerBaseUrl,
+                servicePortalBaseUrl: urls.servicePortalBaseUrl,
+                graduateSystemBaseUrl: urls.graduateSystemBaseUrl,
+              },
+            }
+          : {}),
+      };
+    }
+    if (school.id === 'chengjiang' && school.undergraduate) {
+      return { ...moved, undergraduate: { ...school.undergraduate, baseUrl: urls.chengjiangBaseUrl } };
+    }
+    return moved;
+  });
 }
 
 export const demoAccounts = [
@@ -194,4 +262,14 @@ export const demoAccounts = [
   },
   { kind: '研究生', username: 'S2023001', password: 'Grad@2024', note: '失败一次后需要验证码' },
   { kind: '研究生', username: 'S2023002', password: 'Grad@2024', note: '始终需要验证码' },
+] as const;
+
+/** The second school's account. */
+export const chengjiangDemoAccounts = [
+  {
+    kind: '本科生',
+    username: '2024020101',
+    password: '2024020101@Lotus',
+    note: '陆清川，一学期的课（08:30 开始上课）',
+  },
 ] as const;

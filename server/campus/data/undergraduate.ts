@@ -442,7 +442,10 @@ export const ugAccounts: readonly UgAccount[] = [
     username: '2023010104',
     name: '柯远航',
     // One of the saved pages the readers are tested on, so that the app meets it too.
-    timetablePage: readFileSync(new URL('../../../tests/pages/installation-demo/page.html', import.meta.url), 'utf8'),
+    timetablePage: readFileSync(
+      new URL('../../../tests/pages/installation-demo/page.html', import.meta.url),
+      'utf8',
+    ),
     timetables: { '2026-2027-1': [] },
     grades: [],
     cet: [],

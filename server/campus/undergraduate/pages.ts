@@ -5,8 +5,14 @@ import { ugSemesterStarts, ugSemesters } from '../data/undergraduate';
 const dayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 const cnDigits = ['日', '一', '二', '三', '四', '五', '六', '日'];
 
+export interface GridRow {
+  readonly label: string;
+  readonly first: number;
+  readonly last: number;
+}
+
 /** Grid rows: label and sections, in the order the system shows them. */
-const bigSections: readonly { label: string; first: number; last: number }[] = [
+export const qinglanGridRows: readonly GridRow[] = [
   { label: '第一大节', first: 1, last: 3 },
   { label: '第二大节', first: 4, last: 5 },
   { label: '中午', first: 14, last: 14 },
@@ -29,13 +35,23 @@ ${body}
 </html>`;
 }
 
-export function loginPage(appPath: string, message: string): string {
+/** The sign-in page; the encoded form posts one hidden field its script fills. */
+export function loginPage(
+  appPath: string,
+  message: string,
+  school: { name: string; encoded: boolean } = { name: '青岚大学', encoded: false },
+): string {
+  const fields = school.encoded
+    ? `<div class="dlmi1"><span>账号</span><input type="text" id="userAccount" /></div>
+  <div class="dlmi1"><span>密码</span><input type="password" id="userPassword" /></div>
+  <input type="hidden" id="encoded" name="encoded" />`
+    : `<div class="dlmi1"><span>账号</span><input type="text" id="userAccount" name="USERNAME" /></div>
+  <div class="dlmi1"><span>密码</span><input type="password" id="userPassword" name="PASSWORD" /></div>`;
   return layout(
-    '青岚大学教学综合信息服务平台',
+    `${school.name}教学综合信息服务平台`,
     `<div class="dlmi">
 <form action="${appPath}xk/LoginToXk" method="post" name="loginForm">
-  <div class="dlmi1"><span>账号</span><input type="text" id="userAccount" name="USERNAME" /></div>
-  <div class="dlmi1"><span>密码</span><input type="password" id="userPassword" name="PASSWORD" /></div>
+  ${fields}
   <font style="display:inline;white-space:nowrap;" color="red">${e(message)}</font>
   <input type="submit" value="登 录" />
 </form>
@@ -69,8 +85,8 @@ function slotsOf(courses: readonly UgCourse[]) {
   return courses.flatMap((course) => course.slots.map((slot) => ({ course, slot })));
 }
 
-function bigSectionOf(slot: UgSlot) {
-  return bigSections.find((big) => slot.sections[0] >= big.first && slot.sections[0] <= big.last);
+function bigSectionOf(slot: UgSlot, rows: readonly GridRow[]) {
+  return rows.find((big) => slot.sections[0] >= big.first && slot.sections[0] <= big.last);
 }
 
 function two(n: number): string {
@@ -129,18 +145,23 @@ function cellContent(
   return `<div id="${cellId}-1" class="kbcontent1">${short}</div><div id="${cellId}-2" style="display: none;" class="kbcontent">${detailed}</div>`;
 }
 
-export function timetablePage(appPath: string, account: UgAccount, semester: string): string {
+export function timetablePage(
+  appPath: string,
+  account: UgAccount,
+  semester: string,
+  gridRows: readonly GridRow[] = qinglanGridRows,
+): string {
   const courses = account.timetables[semester] ?? [];
   const gridSlots = slotsOf(courses).filter(({ slot }) => !slot.listOnly);
   const header = `<tr><th width="70" height="28" align="center">&nbsp;</th>${dayLabels
     .map((label) => `<th width="123" height="28" align="center">${label}</th>`)
     .join('')}</tr>`;
-  const rows = bigSections
+  const rows = gridRows
     .map((big, rowIndex) => {
       const cells = dayLabels
         .map((_, dayIndex) => {
           const inCell = gridSlots.filter(
-            ({ slot }) => slot.day === dayIndex + 1 && bigSectionOf(slot) === big,
+            ({ slot }) => slot.day === dayIndex + 1 && bigSectionOf(slot, gridRows) === big,
           );
           const cellId = `9A3F${rowIndex}${dayIndex}`;
           return `<td width="123" height="28" align="center" valign="top"><input type="hidden" name="jx0415zbdiv_${dayIndex + 1}" value="${cellId}"/>${cellContent(inCell, cellId, account.otherSchool ?? false)}</td>`;
@@ -275,8 +296,6 @@ ${rows}
   );
 }
 
-const freeSectionLabels = ['第一大节', '第二大节', '第三大节', '第四大节', '第五大节', '中午'];
-
 /** Stable pseudo-random occupancy, so that a demo query answers the same twice. */
 function occupied(room: string, week: number, weekday: number, section: number): boolean {
   let hash = 2166136261;
@@ -291,6 +310,7 @@ export function freeRoomsPage(
   appPath: string,
   rooms: readonly string[],
   query: { week: number; weekday: number; dateText: string },
+  freeSectionLabels: readonly string[] = ['第一大节', '第二大节', '第三大节', '第四大节', '第五大节', '中午'],
 ): string {
   const header = `<tr><th colspan="${freeSectionLabels.length + 1}">${e(query.dateText)}</th></tr>
 <tr><th>教室\\节次</th>${freeSectionLabels.map((label) => `<th>${label}</th>`).join('')}</tr>`;
@@ -324,7 +344,8 @@ ${rows}
  * where it begins. Invented data in the shape such systems use.
  */
 export function teachingCalendarPage(appPath: string, semester: string): string {
-  const start = ugSemesterStarts[semester as keyof typeof ugSemesterStarts] ?? ugSemesterStarts['2026-2027-1'];
+  const start =
+    ugSemesterStarts[semester as keyof typeof ugSemesterStarts] ?? ugSemesterStarts['2026-2027-1'];
   const [year, month, day] = start.split('-').map(Number);
   const first = Date.UTC(year ?? 2026, (month ?? 1) - 1, day ?? 1);
   const rows = Array.from({ length: 20 }, (_, week) => {
@@ -337,7 +358,9 @@ export function teachingCalendarPage(appPath: string, semester: string): string 
     return `<tr><td>${week + 1}</td>${cells}</tr>`;
   }).join('\n');
   const options = ugSemesters
-    .map((name) => `<option value="${name}"${name === semester ? ' selected="selected"' : ''}>${name}</option>`)
+    .map(
+      (name) => `<option value="${name}"${name === semester ? ' selected="selected"' : ''}>${name}</option>`,
+    )
     .join('');
   return layout(
     '教学周历',

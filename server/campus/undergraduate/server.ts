@@ -3,20 +3,69 @@ import type { IncomingMessage } from 'node:http';
 import { type UgAccount, ugAccounts, ugCurrentSemester, ugRooms, ugSemesters } from '../data/undergraduate';
 import { html, parseCookies, readForm, redirect, type Reply, SessionStore } from '../http-kit';
 import type { Handler } from '../system-server';
-import { cetPage, examsPage, freeRoomsPage, gradesPage, loginPage, mainFrame, signInPrompt, teachingCalendarPage, timetablePage } from './pages';
+import {
+  cetPage,
+  examsPage,
+  freeRoomsPage,
+  type GridRow,
+  gradesPage,
+  loginPage,
+  mainFrame,
+  qinglanGridRows,
+  signInPrompt,
+  teachingCalendarPage,
+  timetablePage,
+} from './pages';
+
+/** One school's installation: its name, its students, its rooms and the shape of its pages. */
+export interface UgInstallation {
+  readonly name: string;
+  readonly accounts: readonly UgAccount[];
+  readonly rooms: Readonly<Record<string, readonly string[]>>;
+  readonly gridRows: readonly GridRow[];
+  /** How its sign-in form is posted: two fields, or one Base64 pair joined by "%%%". */
+  readonly signIn: 'plain' | 'encoded';
+}
+
+export const qinglanInstallation: UgInstallation = {
+  name: '青岚大学',
+  accounts: ugAccounts,
+  rooms: ugRooms,
+  gridRows: qinglanGridRows,
+  signIn: 'plain',
+};
 
 export interface UndergraduateOptions {
   readonly appPath: string;
   readonly passwordSuffix: string;
   readonly sessionIdleMs: number;
+  readonly installation?: UgInstallation;
+}
+
+/** The account and password of an encoded form's field; null when it is not one. */
+function decodeEncoded(value: string): { username: string; password: string } | null {
+  const [user, pass, ...rest] = value.split('%%%');
+  if (user === undefined || pass === undefined || rest.length > 0) return null;
+  const decode = (text: string) => Buffer.from(text, 'base64').toString('utf8');
+  return { username: decode(user), password: decode(pass) };
 }
 
 /** The undergraduate academic-affairs system under its application path. */
 export class UndergraduateSystem {
   readonly sessions: SessionStore<UgAccount>;
 
+  private readonly installation: UgInstallation;
+
   constructor(private readonly options: UndergraduateOptions) {
     this.sessions = new SessionStore(options.sessionIdleMs);
+    this.installation = options.installation ?? qinglanInstallation;
+  }
+
+  private loginPage(message: string): string {
+    return loginPage(this.options.appPath, message, {
+      name: this.installation.name,
+      encoded: this.installation.signIn === 'encoded',
+    });
   }
 
   private cookieHeader(id: string): string {
@@ -27,7 +76,7 @@ export class UndergraduateSystem {
     const appPath = this.options.appPath;
     if (!url.pathname.startsWith(appPath)) return url.pathname === '/' ? redirect(appPath) : null;
     const page = url.pathname.slice(appPath.length);
-    if (page === '' || page === 'index.jsp') return html(loginPage(appPath, ''));
+    if (page === '' || page === 'index.jsp') return html(this.loginPage(''));
     if (page === 'xk/LoginToXk') return this.login(req);
 
     const account = this.sessions.get(parseCookies(req).get('JSESSIONID'));
@@ -42,7 +91,8 @@ export class UndergraduateSystem {
           const chosen = (await readForm(req)).get('xnxq01id') ?? '';
           if ((ugSemesters as readonly string[]).includes(chosen)) semester = chosen;
         }
-        const page = account.timetablePage ?? timetablePage(appPath, account, semester);
+        const page =
+          account.timetablePage ?? timetablePage(appPath, account, semester, this.installation.gridRows);
         // The other school declares GBK in the page itself and sends GBK bytes.
         if (account.otherSchool) {
           return {
@@ -82,25 +132,36 @@ export class UndergraduateSystem {
 
   private async login(req: IncomingMessage): Promise<Reply> {
     const appPath = this.options.appPath;
-    if (req.method !== 'POST') return html(loginPage(appPath, ''));
+    if (req.method !== 'POST') return html(this.loginPage(''));
     const form = await readForm(req);
-    const username = form.get('USERNAME') ?? '';
-    const password = form.get('PASSWORD') ?? '';
-    const account = ugAccounts.find((candidate) => candidate.username === username);
-    if (!account || !username) return html(loginPage(appPath, '该帐号不存在或已停用'));
-    if (account.requiresCaptcha) return html(loginPage(appPath, '请输入验证码后再登录'));
+    // Each installation reads only its own form: the other one's fields are no sign-in.
+    const posted =
+      this.installation.signIn === 'encoded'
+        ? decodeEncoded(form.get('encoded') ?? '')
+        : { username: form.get('USERNAME') ?? '', password: form.get('PASSWORD') ?? '' };
+    const username = posted?.username ?? '';
+    const password = posted?.password ?? '';
+    const account = this.installation.accounts.find((candidate) => candidate.username === username);
+    if (!account || !username) return html(this.loginPage('该帐号不存在或已停用'));
+    if (account.requiresCaptcha) return html(this.loginPage('请输入验证码后再登录'));
     if (password !== account.username + this.options.passwordSuffix) {
-      return html(loginPage(appPath, '用户名或密码错误'));
+      return html(this.loginPage('用户名或密码错误'));
     }
     const id = this.sessions.create(account);
     return redirect(`${appPath}framework/xsMain.jsp`, { 'Set-Cookie': this.cookieHeader(id) });
+  }
+
+  /** The free-room answer's columns: the big sections the grid shows, noon last. */
+  private freeSectionLabels(): string[] {
+    const rows = this.installation.gridRows.map((row) => row.label);
+    return [...rows.filter((label) => label !== '中午'), ...rows.filter((label) => label === '中午')];
   }
 
   private async freeRooms(req: IncomingMessage): Promise<Reply> {
     const appPath = this.options.appPath;
     if (req.method !== 'POST') return html(freeRoomsPage(appPath, [], { week: 1, weekday: 1, dateText: '' }));
     const form = await readForm(req);
-    const rooms = ugRooms[form.get('xqbh') ?? ''] ?? [];
+    const rooms = this.installation.rooms[form.get('xqbh') ?? ''] ?? [];
     const week = Number.parseInt(form.get('zc') ?? '', 10);
     const weekday = Number.parseInt(form.get('xq') ?? '', 10);
     const semester = form.get('xnxqh') ?? '';
@@ -113,7 +174,12 @@ export class UndergraduateSystem {
       return html(freeRoomsPage(appPath, [], { week: 1, weekday: 1, dateText: '' }));
     }
     return html(
-      freeRoomsPage(appPath, rooms, { week, weekday, dateText: `${semester} 第${week}周 星期${weekday}` }),
+      freeRoomsPage(
+        appPath,
+        rooms,
+        { week, weekday, dateText: `${semester} 第${week}周 星期${weekday}` },
+        this.freeSectionLabels(),
+      ),
     );
   }
 }

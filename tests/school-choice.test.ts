@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDate } from '../src/core/local-date';
+import { selectClockOfDay } from '../src/core/store/selectors';
+import { MemoryPreferences } from '../src/platform/node/memory-preferences';
+import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
+import { makeCourse } from './support/factories';
+import { makeTestStore, settled } from './support/test-store';
+
+async function signedInAtQinglan() {
+  const preferences = new MemoryPreferences({ user_agreement_accepted: true, is_dark_theme: true });
+  const secureStore = new MemorySecureStore();
+  const made = makeTestStore({ preferences, secureStore });
+  await made.store.actions.initialize();
+  made.service.schedule = {
+    studentName: '林知远',
+    semesterName: '2026-2027-1',
+    semesterNames: ['2026-2027-1'],
+    courses: [makeCourse({ title: '编译原理', activeWeeks: [1, 2] })],
+  };
+  expect(await made.store.actions.loginAndSync(false, 'pw', '2023010101')).toBe(true);
+  await made.store.actions.addCustomCourse(makeCourse({ title: '青岚读书会', source: 'custom' }));
+  await settled(made.store);
+  return { ...made, preferences, secureStore };
+}
+
+describe('choosing the school', () => {
+  it('signs out first, then shows the new school’s own data; the old school’s stays for a return', async () => {
+    const { store, preferences, secureStore } = await signedInAtQinglan();
+    await store.actions.chooseSchool('chengjiang');
+    let state = store.getState();
+    expect(state.school.id).toBe('chengjiang');
+    expect(state.isLoggedIn).toBe(false);
+    expect(state.savedUsername).toBeNull();
+    expect(secureStore.values.get('saved_password')).toBeUndefined();
+    expect([state.onlineCourses, state.customCourses, state.studentName]).toEqual([[], [], null]);
+    // What is shared stays: the theme is the student's, not the school's.
+    expect(state.isDarkTheme).toBe(true);
+
+    await store.actions.addCustomCourse(makeCourse({ title: '澄江晨读', source: 'custom' }));
+    // 青岚大学 keeps the keys earlier versions wrote; 澄江学院's carry its id.
+    expect(preferences.values.get('school_id')).toBe('chengjiang');
+    expect(preferences.values.get('chengjiang/custom_courses')).toContain('澄江晨读');
+    expect(preferences.values.get('custom_courses')).toContain('青岚读书会');
+    expect(preferences.values.get('custom_courses')).not.toContain('澄江晨读');
+
+    await store.actions.chooseSchool('qinglan');
+    state = store.getState();
+    expect(state.onlineCourses.map((course) => course.title)).toEqual(['编译原理']);
+    expect(state.customCourses.map((course) => course.title)).toEqual(['青岚读书会']);
+  });
+
+  it('starts again at the school chosen, with that school’s data', async () => {
+    const { store, preferences } = await signedInAtQinglan();
+    await store.actions.chooseSchool('chengjiang');
+    await store.actions.addCustomCourse(makeCourse({ title: '澄江晨读', source: 'custom' }));
+    const restarted = makeTestStore({
+      preferences: new MemoryPreferences(Object.fromEntries(preferences.values)),
+    });
+    await restarted.store.actions.initialize();
+    const state = restarted.store.getState();
+    expect(state.school.name).toBe('澄江学院');
+    expect(state.customCourses.map((course) => course.title)).toEqual(['澄江晨读']);
+  });
+
+  it('ignores a school the build does not carry', async () => {
+    const { store } = await signedInAtQinglan();
+    await store.actions.chooseSchool('nowhere');
+    expect(store.getState()).toMatchObject({ isLoggedIn: true, school: { id: 'qinglan' } });
+  });
+});
+
+describe('the student’s own class times', () => {
+  const monday = LocalDate.of(2026, 12, 21);
+
+  it('refuses times that do not hold, with the reason, and saves nothing', async () => {
+    const { store, preferences } = makeTestStore({
+      preferences: new MemoryPreferences({ user_agreement_accepted: true }),
+    });
+    await store.actions.initialize();
+    const sections = store.getState().school.classTimes.sections;
+    const endsFirst = sections.map((s, i) => (i === 2 ? { start: '10:00', end: '09:50' } : s));
+    const overlaps = sections.map((s, i) => (i === 1 ? { start: '08:30', end: '09:35' } : s));
+    expect(await store.actions.saveClassTimes('summer', endsFirst)).toBe('第 3 节的结束时间应晚于开始时间');
+    expect(await store.actions.saveClassTimes('summer', overlaps)).toBe('第 2 节与第 1 节的时间重叠');
+    expect(await store.actions.saveClassTimes('winter', sections)).toBe('本校没有冬季作息');
+    expect(preferences.values.has('class_times')).toBe(false);
+    expect(selectClockOfDay(store.getState())(monday).startTimes[0]).toBe('08:00');
+  });
+
+  it('reaches the grid’s clock at once, is kept, and resets to the school’s', async () => {
+    const preferences = new MemoryPreferences({ user_agreement_accepted: true });
+    const { store } = makeTestStore({ preferences });
+    await store.actions.initialize();
+    const sections = store.getState().school.classTimes.sections;
+    const later = sections.map((s, i) => (i === 0 ? { start: '08:10', end: '08:48' } : s));
+    expect(await store.actions.saveClassTimes('summer', later)).toBeNull();
+    expect(selectClockOfDay(store.getState())(monday).startTimes[0]).toBe('08:10');
+
+    const restarted = makeTestStore({
+      preferences: new MemoryPreferences(Object.fromEntries(preferences.values)),
+    });
+    await restarted.store.actions.initialize();
+    expect(selectClockOfDay(restarted.store.getState())(monday).endTimes[0]).toBe('08:48');
+
+    await store.actions.resetClassTimes();
+    expect(selectClockOfDay(store.getState())(monday).startTimes[0]).toBe('08:00');
+    expect(preferences.values.has('class_times')).toBe(false);
+  });
+
+  it('follows summer and winter by the date, or the season the student picks', async () => {
+    const { store } = makeTestStore({
+      preferences: new MemoryPreferences({ user_agreement_accepted: true, school_id: 'chengjiang' }),
+    });
+    await store.actions.initialize();
+    const afternoon = (day: LocalDate) => selectClockOfDay(store.getState())(day).startTimes[4];
+    expect([afternoon(LocalDate.of(2026, 12, 21)), afternoon(LocalDate.of(2027, 6, 7))]).toEqual([
+      '14:00',
+      '14:30',
+    ]);
+    await store.actions.chooseClassSeason('summer');
+    expect(afternoon(LocalDate.of(2026, 12, 21))).toBe('14:30');
+  });
+});
