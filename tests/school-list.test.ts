@@ -3,7 +3,7 @@ import { LocalDate } from '../src/core/local-date';
 import { clockOn, noOwnClassTimes, sectionTimesFault, seasonOn } from '../src/core/school/class-times';
 import type { ClassTimes } from '../src/core/school/school';
 import { parseSchoolList, selectSchools } from '../src/core/school/school-schema';
-import { schoolMatches } from '../src/core/school/school-settings';
+import { schoolMatches } from '../src/core/school/school-search';
 import { bundledSchoolListPath, loadSchoolList } from '../server/school-list';
 
 const bundled = loadSchoolList({ file: bundledSchoolListPath });

@@ -77,8 +77,7 @@ export function sectionTimesFault(sections: readonly SectionTime[]): string | nu
     const number = index + 1;
     const start = clockMinutes(section.start);
     const end = clockMinutes(section.end);
-    if (start === null || end === null)
-      return `第 ${number} 节的时间应写作“08:00”这样的格式`;
+    if (start === null || end === null) return `第 ${number} 节的时间应写作“08:00”这样的格式`;
     if (end <= start) return `第 ${number} 节的结束时间应晚于开始时间`;
     if (previousEnd !== null && start < previousEnd) return `第 ${number} 节与第 ${number - 1} 节的时间重叠`;
     previousEnd = end;

@@ -92,7 +92,9 @@ const schoolEntry = v.pipe(
       v.strictObject({
         name: text,
         code: text,
-        buildings: v.array(v.strictObject({ name: text, roomPrefixes: v.pipe(v.array(text), v.minLength(1)) })),
+        buildings: v.array(
+          v.strictObject({ name: text, roomPrefixes: v.pipe(v.array(text), v.minLength(1)) }),
+        ),
       }),
     ),
     links: v.array(v.strictObject({ title: text, url: address })),

@@ -27,12 +27,7 @@ export function systemAddressesOf(school: School): string[] {
 
 /** The origins of a school's pictures, which the page may load. */
 export function pictureOriginsOf(school: School): string[] {
-  return school.pictures.filter((picture) => picture.url !== '').map((picture) => new URL(picture.url).origin);
-}
-
-/** Whether a search (name, alias or initials) finds a school; an empty search finds every one. */
-export function schoolMatches(school: School, search: string): boolean {
-  const wanted = search.trim().toLowerCase();
-  if (wanted === '') return true;
-  return [school.name, ...school.aliases].some((name) => name.toLowerCase().includes(wanted));
+  return school.pictures
+    .filter((picture) => picture.url !== '')
+    .map((picture) => new URL(picture.url).origin);
 }

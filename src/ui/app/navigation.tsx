@@ -21,6 +21,8 @@ export interface RouteParams {
   customCourses: undefined;
   background: undefined;
   settings: undefined;
+  /** The student's own class times (作息时间). */
+  classTimes: undefined;
   campusTools: undefined;
   links: undefined;
   campusPicture: { readonly title: string; readonly url: string };

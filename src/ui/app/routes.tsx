@@ -43,6 +43,9 @@ const FreeClassroomsPage = lazy(() =>
 );
 const ScoresPage = lazy(() => import('../pages/ScoresPage').then((m) => ({ default: m.ScoresPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const ClassTimesPage = lazy(() =>
+  import('../pages/settings/ClassTimesPage').then((m) => ({ default: m.ClassTimesPage })),
+);
 // Ionic's alert loads with the first confirmation, not with the first screen.
 const AlertDialog = lazy(() => import('./AlertDialog').then((m) => ({ default: m.AlertDialog })));
 const UnplacedDialog = lazy(() =>
@@ -66,6 +69,7 @@ export const appRoutes: RouteTable = {
   customCourses: { kind: 'page', render: ({ close }) => <CustomCoursesPage onBack={close} /> },
   background: { kind: 'page', render: ({ close }) => <BackgroundSettingsPage onBack={close} /> },
   settings: { kind: 'page', render: ({ close }) => <SettingsPage onBack={close} /> },
+  classTimes: { kind: 'page', render: ({ close }) => <ClassTimesPage onBack={close} /> },
   campusTools: { kind: 'page', render: ({ close }) => <CampusToolsPage onBack={close} /> },
   links: { kind: 'page', render: ({ close }) => <CommonLinksPage onBack={close} /> },
   campusPicture: {

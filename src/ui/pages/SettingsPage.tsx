@@ -42,6 +42,9 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   const remindersSupported = useAppStore((state) => state.remindersSupported);
   const hiddenCourses = useAppStore((state) => state.hiddenCourses);
   const layout = useAppStore((state) => state.timetableLayout);
+  const school = useAppStore((state) => state.school);
+  const ownClassTimes = useAppStore((state) => state.ownClassTimes);
+  const ownTimes = !!(ownClassTimes.summer || ownClassTimes.winter);
   const navigator = useNavigator();
 
   const _pickStartDate = () => {
@@ -114,6 +117,24 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   清除设置
                 </IonButton>
               ) : null}
+            </>,
+          )}
+          {_buildSettingCard(
+            '作息时间',
+            <>
+              <div className="setting-card__hint" data-testid="class-times-summary">
+                {ownTimes ? '正在使用自定义的作息时间' : `正在使用${school.name}的作息时间`}
+                {school.classTimes.winter ? '（分夏季、冬季）' : ''}
+              </div>
+              <IonButton
+                expand="block"
+                shape="round"
+                fill="outline"
+                data-testid="class-times-open"
+                onClick={() => void navigator.open('classTimes')}
+              >
+                编辑作息时间
+              </IonButton>
             </>,
           )}
           {_buildSettingCard(
