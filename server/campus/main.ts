@@ -1,6 +1,6 @@
-import { defaultCampusPorts, demoAccounts, startCampus } from './index';
+import { chengjiangDemoAccounts, defaultCampusPorts, demoAccounts, startCampus } from './index';
 
-/** `npm run campus`: the five systems on their usual ports. `--test-hooks` enables the controls. */
+/** `npm run campus`: the systems of both schools on their usual ports. `--test-hooks` enables the controls. */
 const campus = await startCampus({
   ports: defaultCampusPorts,
   testHooks: process.argv.includes('--test-hooks'),
@@ -12,9 +12,11 @@ const lines = [
   `  service portal         ${campus.urls.servicePortalBaseUrl}`,
   `  graduate system        ${campus.urls.graduateSystemBaseUrl}`,
   `  update server          ${campus.urls.updateServerBaseUrl}`,
+  '澄江学院 substitute campus:',
+  `  undergraduate system   ${campus.urls.chengjiangBaseUrl}`,
   '',
   'Demo accounts:',
-  ...demoAccounts.map(
+  ...[...demoAccounts, ...chengjiangDemoAccounts].map(
     (account) =>
       `  ${account.kind}  ${account.username.padEnd(11)} ${account.password.padEnd(18)} ${account.note}`,
   ),

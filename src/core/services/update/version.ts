@@ -97,7 +97,9 @@ export async function _checkVersionUpdate(
       maxBodyBytes: 64 * 1024,
     });
   } catch (error) {
-    throw new Error(deadline.signal.aborted ? '网络请求超时' : clientMessages.networkFailed, { cause: error });
+    throw new Error(deadline.signal.aborted ? '网络请求超时' : clientMessages.networkFailed, {
+      cause: error,
+    });
   } finally {
     clearTimeout(timer);
   }

@@ -67,7 +67,7 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
                     void actions.chooseClassSeason(value === 'summer' || value === 'winter' ? value : 'auto');
                   }}
                 >
-                  <option value="auto">按日期自动切换</option>
+                  <option value="auto">按日期切换</option>
                   <option value="summer">夏季作息</option>
                   <option value="winter">冬季作息</option>
                 </select>
