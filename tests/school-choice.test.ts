@@ -121,3 +121,56 @@ describe('the student’s own class times', () => {
     expect(afternoon(LocalDate.of(2026, 12, 21))).toBe('14:30');
   });
 });
+
+describe('own class times everywhere the clock is read', () => {
+  it('moves the export, the reminders and the next class with the grid', async () => {
+    const shared: { text: string }[] = [];
+    let scheduled: readonly { at: Date; body: string }[] = [];
+    const now = new Date(2026, 11, 21, 7, 0);
+    const { store } = makeTestStore({
+      preferences: new MemoryPreferences({ user_agreement_accepted: true }),
+      clock: { now: () => now },
+      files: { destination: 'download', shareFile: async (file) => void shared.push(file) },
+      reminders: {
+        supported: true,
+        requestPermission: async () => true,
+        replaceAll: async (reminders) => void (scheduled = reminders),
+      },
+    });
+    await store.actions.initialize();
+    await store.actions.setSemesterStartDate(LocalDate.of(2026, 9, 7));
+    await store.actions.addCustomCourse(
+      makeCourse({
+        title: '晨读',
+        source: 'custom',
+        dayIndex: 0,
+        startSection: 0,
+        sectionCount: 1,
+        activeWeeks: [16],
+      }),
+    );
+    await store.actions.setReminderSettings({ classLeadMinutes: 10, examEvening: false });
+    const sections = store.getState().school.classTimes.sections;
+    expect(
+      await store.actions.saveClassTimes(
+        'summer',
+        sections.map((s, i) => (i === 0 ? { start: '08:20', end: '08:48' } : s)),
+      ),
+    ).toBeNull();
+    await settled(store);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    expect(await store.actions.exportCalendar()).toBe('exported');
+    expect(shared[0]?.text).toContain('DTSTART;TZID=Asia/Shanghai:20261221T082000');
+    expect(shared[0]?.text).toContain('DTEND;TZID=Asia/Shanghai:20261221T084800');
+    expect(scheduled.map((reminder) => [reminder.at.getHours(), reminder.at.getMinutes()])).toEqual([
+      [8, 10],
+    ]);
+    expect(scheduled[0]?.body).toContain('08:20 开始');
+    const { nextClass } = await import('../src/core/schedule/next-class');
+    const state = store.getState();
+    expect(nextClass(state.customCourses, state.semesterStartDate, now, selectClockOfDay(state))?.text).toBe(
+      '还有 80 分钟 · 晨读',
+    );
+  });
+});

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../src/core/local-date';
-import { clockOn, noOwnClassTimes, sectionTimesFault, seasonOn } from '../src/core/school/class-times';
+import {
+  clockOn,
+  noOwnClassTimes,
+  normalizeClockText,
+  sectionTimesFault,
+  seasonOn,
+} from '../src/core/school/class-times';
 import type { ClassTimes } from '../src/core/school/school';
 import { parseSchoolList, selectSchools } from '../src/core/school/school-schema';
 import { schoolMatches } from '../src/core/school/school-search';
@@ -159,5 +165,39 @@ describe('class times', () => {
     ],
   ])('checks %j', (sections, fault) => {
     expect(sectionTimesFault(sections)).toBe(fault);
+  });
+
+  it.each([
+    ['830', '08:30'],
+    ['0830', '08:30'],
+    ['8:30', '08:30'],
+    ['8.30', '08:30'],
+    [' 14：05 ', '14:05'],
+    ['8', '8'],
+    ['午后', '午后'],
+  ])('reads %j as typed on a number pad: %j', (typed, clock) => {
+    expect(normalizeClockText(typed)).toBe(clock);
+  });
+});
+
+describe('a release’s own list file', () => {
+  it('is read and checked as the build reads it; a broken one stops it, naming the field', async () => {
+    const { mkdtemp, writeFile } = await import('node:fs/promises');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const folder = await mkdtemp(join(tmpdir(), 'qige-list-'));
+    const good = join(folder, 'good.json');
+    await writeFile(good, JSON.stringify([chengjiang]));
+    expect(loadSchoolList({ file: good }).map((school) => school.id)).toEqual(['chengjiang']);
+    const broken = join(folder, 'broken.json');
+    await writeFile(
+      broken,
+      JSON.stringify([{ ...chengjiang, links: [{ title: '官网', url: 'javascript:alert(1)' }] }]),
+    );
+    expect(() => loadSchoolList({ file: broken })).toThrow(/links\.0\.url/);
+    expect(() => loadSchoolList({ file: join(folder, 'missing.json') })).toThrow(
+      /cannot read the school list/,
+    );
+    expect(() => loadSchoolList({ file: good, ids: 'qinglan' })).toThrow(/no entry qinglan/);
   });
 });

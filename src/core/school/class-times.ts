@@ -89,3 +89,14 @@ export function sectionTimesFault(sections: readonly SectionTime[]): string | nu
 export function schoolClockOfDay(times: ClassTimes): (date: LocalDate) => SectionClock {
   return (date) => clockOn(times, noOwnClassTimes, date);
 }
+
+/**
+ * A clock time as a student types it on a phone's number pad ("830", "0830", "8.30", "8：30")
+ * in the "08:30" form; text it cannot read is returned as typed, for the check to name.
+ */
+export function normalizeClockText(text: string): string {
+  const typed = text.trim().replace(/[：.。]/g, ':');
+  const digits = /^(\d{1,2})(\d{2})$/.exec(typed);
+  const parts = digits ?? /^(\d{1,2}):(\d{2})$/.exec(typed);
+  return parts ? `${(parts[1] ?? '').padStart(2, '0')}:${parts[2] ?? ''}` : typed;
+}

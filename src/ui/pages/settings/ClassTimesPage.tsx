@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { LocalDate } from '../../../core/local-date';
-import { type Season, schoolSections, seasonFor } from '../../../core/school/class-times';
+import { normalizeClockText, type Season, schoolSections, seasonFor } from '../../../core/school/class-times';
 import type { SectionTime } from '../../../core/school/school';
 import { actions, clock, useAppStore } from '../../app/app-store';
 import { PageBar } from '../../app/PageBar';
@@ -38,7 +38,12 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
     setStatus(null);
   };
   const save = async () => {
-    const fault = await actions.saveClassTimes(editing, draft);
+    const rows = draft.map((row) => ({
+      start: normalizeClockText(row.start),
+      end: normalizeClockText(row.end),
+    }));
+    setDraft(rows);
+    const fault = await actions.saveClassTimes(editing, rows);
     setStatus(
       fault ? { kind: 'error', text: fault } : { kind: 'saved', text: '已保存，课表和提醒已按新的时间' },
     );
@@ -98,19 +103,27 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
                 <li key={index} className="class-times__row">
                   <span className="class-times__number">{`第 ${index + 1} 节`}</span>
                   <input
-                    type="time"
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete="off"
+                    maxLength={5}
                     className="class-times__input"
                     aria-label={`第 ${index + 1} 节开始`}
                     value={row.start}
                     onChange={(event) => change(index, 'start', event.target.value)}
+                    onBlur={(event) => change(index, 'start', normalizeClockText(event.target.value))}
                   />
                   <span aria-hidden="true">–</span>
                   <input
-                    type="time"
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete="off"
+                    maxLength={5}
                     className="class-times__input"
                     aria-label={`第 ${index + 1} 节结束`}
                     value={row.end}
                     onChange={(event) => change(index, 'end', event.target.value)}
+                    onBlur={(event) => change(index, 'end', normalizeClockText(event.target.value))}
                   />
                 </li>
               ))}
@@ -135,7 +148,9 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
             <IonButton expand="block" shape="round" fill="outline" onClick={() => void reset()}>
               恢复学校作息
             </IonButton>
-            <div className="setting-card__hint">课表、下一节课、上课提醒和日历导出都按这里的时间。</div>
+            <div className="setting-card__hint">
+              时间写作“08:00”（也可输入“0800”）。课表、下一节课、上课提醒和日历导出都按这里的时间。
+            </div>
           </section>
         </div>
       </div>
