@@ -18,6 +18,12 @@ function list(name: string, fallback: readonly string[] = []): string[] {
     : [...fallback];
 }
 
+// The bundled list names the substitute campus on loopback: a deployed relay names its own list,
+// or it would reach whatever listens on those local ports.
+if (!process.env.QIGE_SCHOOL_LIST?.trim()) {
+  process.stderr.write('QIGE_SCHOOL_LIST must name the school list whose systems the relay may reach\n');
+  process.exit(2);
+}
 let schools;
 try {
   schools = loadSchoolList();

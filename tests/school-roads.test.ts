@@ -104,3 +104,25 @@ describe('the relay of a school list', () => {
     ).rejects.toThrow();
   });
 });
+
+describe('free rooms at another school', () => {
+  it('asks by the school’s campus code and sorts the rooms into its own buildings', async () => {
+    const { _applyFilters } = await import('../src/ui/pages/free-classrooms/free-classroom-filters');
+    const entry = school('chengjiang');
+    const client = clientAt(entry);
+    await client.login(false, '2024020101@Lotus', '2024020101');
+    const campusEntry = entry.freeRoomCampuses[0];
+    const rooms = await client.fetchFreeClassrooms(campusEntry?.code ?? '', '2026-2027-1', 16, 1);
+    expect(rooms.length).toBeGreaterThan(0);
+    const building = (name: string) =>
+      _applyFilters(rooms, campusEntry?.name ?? '', name, [], entry.freeRoomCampuses).map(
+        (room) => room.name,
+      );
+    expect(building('明德楼').every((name) => name.startsWith('明德'))).toBe(true);
+    expect(building('博学楼').every((name) => name.startsWith('博学'))).toBe(true);
+    expect(building('明德楼').length + building('博学楼').length).toBe(rooms.length);
+    expect(
+      rooms[0]?.freeSections.every((label) => entry.classTimes.bigSections.some((big) => big.name === label)),
+    ).toBe(true);
+  });
+});
