@@ -17,6 +17,8 @@ import {
   formatStat,
   roundHalfUp,
 } from './scores/score-stats';
+import { GradeTrend } from './scores/GradeTrend';
+import { gradeTrend } from './scores/grade-trend';
 import './app-pages.css';
 import './ScoresPage.css';
 
@@ -209,6 +211,7 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
             ) : null}
           </section>
         )}
+        {graduate ? null : <GradeTrend points={gradeTrend(entries, selectedKeys)} />}
         {names.map((name) => (
           <SemesterSection
             key={name}
