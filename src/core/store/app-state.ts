@@ -129,6 +129,11 @@ export interface AppState {
   readonly school: School;
   /** The student's own class times, over the school's. */
   readonly ownClassTimes: OwnClassTimes;
+  /**
+   * Notes from a restored backup for courses of the school's timetable not read on this device
+   * yet, by course identity; the next sync puts each on its course.
+   */
+  readonly carriedNotes: Readonly<Record<string, string>>;
 }
 
 export const noFreeClassroomQuery: FreeClassroomQueryState = {
@@ -181,6 +186,7 @@ export const initialAppState: AppState = {
   keepsPictures: false,
   school: defaultSchool,
   ownClassTimes: noOwnClassTimes,
+  carriedNotes: {},
 };
 
 /** The previous account's remote data, forgotten; it reaches storage at the next persist. */

@@ -22,6 +22,7 @@ import * as edits from './local-edits';
 import { type PersistedFieldName, writeFields } from './persisted-fields';
 import * as reminders from './reminder-operations';
 import * as schoolChoice from './school-operations';
+import * as backup from './backup-operations';
 import { Runs } from './runs';
 import { SchoolPreferences } from './school-preferences';
 import * as signIn from './sign-in-operations';
@@ -69,7 +70,16 @@ type Bound<Module> = {
     : never;
 };
 
-const operationModules = { startup, signIn, freeClassrooms, edits, app, reminders, schoolChoice } as const;
+const operationModules = {
+  startup,
+  signIn,
+  freeClassrooms,
+  edits,
+  app,
+  reminders,
+  schoolChoice,
+  backup,
+} as const;
 
 type Modules = typeof operationModules;
 
@@ -80,7 +90,8 @@ export type AppActions = Bound<Modules['startup']> &
   Bound<Modules['edits']> &
   Bound<Modules['app']> &
   Bound<Modules['reminders']> &
-  Bound<Modules['schoolChoice']>;
+  Bound<Modules['schoolChoice']> &
+  Bound<Modules['backup']>;
 
 function bindOperations(context: StoreContext): AppActions {
   const actions: Record<string, unknown> = {};

@@ -37,7 +37,10 @@ export type Notice =
   | { readonly kind: 'courseTitleMissing' }
   | { readonly kind: 'courseWeeksInvalid' }
   | { readonly kind: 'weekBound'; readonly week: number }
-  | { readonly kind: 'pressBackAgain'; readonly durationMs: number };
+  | { readonly kind: 'pressBackAgain'; readonly durationMs: number }
+  | { readonly kind: 'backupExported'; readonly downloaded: boolean }
+  | { readonly kind: 'backupFailed' }
+  | { readonly kind: 'backupRestored' };
 
 export interface NoticeText {
   readonly text: string;
@@ -106,6 +109,12 @@ export function noticeText(notice: Notice): NoticeText {
       return say(`已经是第 ${notice.week} 周`, 900);
     case 'pressBackAgain':
       return say('再按一次退出', notice.durationMs);
+    case 'backupExported':
+      return say(notice.downloaded ? '已下载备份文件，请妥善保存' : '已导出备份文件', 3000);
+    case 'backupFailed':
+      return say('备份导出失败，请稍后重试', 3000);
+    case 'backupRestored':
+      return say('已从备份恢复', 3000);
   }
 }
 

@@ -241,6 +241,19 @@ export const persistedFields = {
     encode: (times) =>
       times.summer || times.winter || times.season !== 'auto' ? JSON.stringify(times) : null,
   }),
+  carriedNotes: field({
+    field: 'carriedNotes',
+    key: PreferenceKeys.carriedNotes,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonObject(value)) return {};
+      return Object.fromEntries(
+        Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+    },
+    encode: (notes) => (Object.keys(notes).length > 0 ? JSON.stringify(notes) : null),
+  }),
 } as const;
 
 /** Stored class times; a clock that no longer checks out is dropped (the school's holds). */
@@ -299,6 +312,7 @@ export const restoredFields = [
   'timetableLayout',
   'startDateAsked',
   'ownClassTimes',
+  'carriedNotes',
 ] as const satisfies readonly PersistedFieldName[];
 
 function readStored(preferences: PreferencesStore, kind: StoredKind, key: string) {

@@ -28,6 +28,7 @@ export const PreferenceKeys = {
   remoteDataOwner: 'remote_data_owner',
   schoolId: 'school_id',
   classTimes: 'class_times',
+  carriedNotes: 'carried_notes',
 } as const;
 
 /** Credential keys, kept in the secure store (older versions left them in plain preferences). */

@@ -133,19 +133,31 @@ export async function refreshRemoteData(
   const result = timetable.value;
   // A page whose name sits in another frame reads "未知": keep the name known before.
   const known = context.get().studentName;
+  // Notes a restored backup brought for courses this device had not read yet.
+  const carried = { ...context.get().carriedNotes };
+  const carriedBefore = Object.keys(carried).length;
+  const noteOf = (key: string, fetched: string) => {
+    const note = notes.get(key) ?? carried[key] ?? fetched;
+    delete carried[key];
+    return note;
+  };
   write({
     studentName: result.studentName === '未知' && known ? known : result.studentName,
     semesterName: result.semesterName,
     semesterNames: [...result.semesterNames],
     onlineCourses: result.courses.map((fetched) => {
       const key = courseIdentityKey(fetched.copyWith({ source: 'remote' }));
-      return fetched.copyWith({ id: key, source: 'remote', note: notes.get(key) ?? fetched.note });
+      return fetched.copyWith({ id: key, source: 'remote', note: noteOf(key, fetched.note) });
     }),
     lastSyncAt: context.clock.now().toISOString(),
     untimedCourses: [...(result.untimed ?? [])],
     unplacedEntries: [...(result.unplaced ?? [])],
     pageSample: result.pageSample ?? null,
   });
+  if (Object.keys(carried).length !== carriedBefore) {
+    write({ carriedNotes: carried });
+    await context.persistSafely(['carriedNotes']);
+  }
   // The exams wait only for the semester's name: they go out before the timetable is stored.
   const semesterName = context.get().semesterName;
   const asked = earlyExams ? { semester, answer: earlyExams } : namedExams;

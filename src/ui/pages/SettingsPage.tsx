@@ -7,6 +7,7 @@ import { actions, clock, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import { firstDate, lastDate } from './settings/start-date-range';
+import { BackupCard } from './settings/BackupCard';
 import './app-pages.css';
 import '../widgets/native-select.css';
 import './SettingsPage.css';
@@ -248,6 +249,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
               </ul>
             ),
           )}
+          {_buildSettingCard('备份与恢复', <BackupCard />)}
           {_buildSettingCard(
             '背景图片透明度',
             <>

@@ -1,0 +1,199 @@
+import * as v from 'valibot';
+import { type PersistedFieldName, onlineFields, persistedFields } from '../store/persisted-fields';
+import type { AppState } from '../store/app-state';
+
+/**
+ * The backup file: what lives only on the device (custom courses, notes, hidden and recoloured
+ * courses, settings, the start date, class times, the background), and the cached timetable and
+ * grades when the student asks for them. Each field is kept in the form the device stores it
+ * (JSON where that form is JSON), so the readers that restore the device read a backup too.
+ * Never a password, a cookie or a ticket: none of those is a field here.
+ */
+export const backupFormat = 'qige-backup';
+export const backupVersion = 1;
+
+/** What a backup always carries. */
+export const ownFields = [
+  'customCourses',
+  'hiddenCourses',
+  'courseColors',
+  'semesterStartDate',
+  'startDateSource',
+  'ownClassTimes',
+  'timetableLayout',
+  'reminderSettings',
+  'isDarkTheme',
+  'scheduleBackgroundImage',
+  'scheduleBackgroundOpacity',
+] as const satisfies readonly PersistedFieldName[];
+
+/** What it carries when the student ticks 包含课表和成绩缓存. */
+export const cacheFields = onlineFields;
+
+type BackupFieldName = (typeof ownFields)[number] | (typeof cacheFields)[number];
+type StoredValue = string | number | boolean | readonly unknown[] | Readonly<Record<string, unknown>>;
+
+/** A note on a course of the school's timetable, by the course's identity. */
+export interface BackupNote {
+  readonly course: string;
+  readonly title: string;
+  readonly note: string;
+}
+
+export interface BackupFile {
+  readonly format: typeof backupFormat;
+  readonly version: number;
+  readonly appVersion: string;
+  readonly exportedAt: string;
+  readonly school: string;
+  readonly includesCache: boolean;
+  /** The account the cached data is of ("undergraduate:2023010101"); null without a cache. */
+  readonly cacheOwner: string | null;
+  readonly fields: Partial<Record<BackupFieldName, StoredValue>>;
+  readonly notes: readonly BackupNote[];
+}
+
+/** The stored form of a field, with JSON text carried as JSON. */
+function embed(stored: string | number | boolean): StoredValue {
+  if (typeof stored !== 'string' || !/^[[{]/.test(stored)) return stored;
+  try {
+    return JSON.parse(stored) as StoredValue;
+  } catch {
+    return stored;
+  }
+}
+
+export function buildBackup(options: {
+  readonly state: AppState;
+  readonly includeCache: boolean;
+  readonly cacheOwner: string | null;
+  readonly appVersion: string;
+  readonly now: Date;
+  readonly notes: readonly BackupNote[];
+}): BackupFile {
+  const { state, includeCache } = options;
+  const fields: Partial<Record<BackupFieldName, StoredValue>> = {};
+  const names: readonly BackupFieldName[] = includeCache ? [...ownFields, ...cacheFields] : ownFields;
+  for (const name of names) {
+    const row = persistedFields[name];
+    const stored = (row.encode as (value: unknown) => string | number | boolean | null)(state[row.field]);
+    if (stored !== null) fields[name] = embed(stored);
+  }
+  return {
+    format: backupFormat,
+    version: backupVersion,
+    appVersion: options.appVersion,
+    exportedAt: options.now.toISOString(),
+    school: state.school.id,
+    includesCache: includeCache,
+    cacheOwner: includeCache ? options.cacheOwner : null,
+    fields,
+    notes: options.notes,
+  };
+}
+
+/** "qige-backup-20261221.json", by the local date. */
+export function backupFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `qige-backup-${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}.json`;
+}
+
+export const backupMessages = {
+  notABackup: '这不是栖格的备份文件',
+  newerFormat: '这个备份来自更新版本的栖格，请先更新应用',
+  damaged: '备份文件已损坏，未做任何更改',
+} as const;
+
+/** A file that cannot be restored, with the reason the student reads. */
+export class BackupUnreadableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupUnreadableError';
+  }
+}
+
+const storedValue = v.union([
+  v.string(),
+  v.number(),
+  v.boolean(),
+  v.array(v.unknown()),
+  v.record(v.string(), v.unknown()),
+]);
+
+const backupSchema = v.object({
+  format: v.literal(backupFormat),
+  version: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  appVersion: v.string(),
+  exportedAt: v.pipe(v.string(), v.isoTimestamp()),
+  school: v.pipe(v.string(), v.nonEmpty()),
+  includesCache: v.boolean(),
+  cacheOwner: v.nullable(v.string()),
+  fields: v.record(v.string(), storedValue),
+  notes: v.array(v.object({ course: v.string(), title: v.string(), note: v.string() })),
+});
+
+/** A course as the app writes it: the fields that place it must be there, of their kind. */
+const courseRecord = v.object({
+  title: v.string(),
+  dayIndex: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(6)),
+  startSection: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  sectionCount: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  activeWeeks: v.array(v.pipe(v.number(), v.integer())),
+});
+const courseList = v.array(courseRecord);
+const courseFields: ReadonlySet<string> = new Set(['customCourses', 'onlineCourses']);
+
+/** What a backup restores: each field decoded as the device's own restore decodes it. */
+export interface BackupContents {
+  readonly file: BackupFile;
+  readonly values: Partial<AppState>;
+}
+
+/**
+ * Reads a backup file; throws `BackupUnreadableError` for a file that is not one, one of a newer
+ * format, or one whose contents do not read whole (nothing is half-applied from it).
+ */
+export function readBackup(text: string): BackupContents {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BackupUnreadableError(backupMessages.notABackup);
+  }
+  if (
+    typeof parsed !== 'object' ||
+    parsed === null ||
+    (parsed as { format?: unknown }).format !== backupFormat
+  )
+    throw new BackupUnreadableError(backupMessages.notABackup);
+  const version = (parsed as { version?: unknown }).version;
+  if (typeof version === 'number' && version > backupVersion)
+    throw new BackupUnreadableError(backupMessages.newerFormat);
+  const checked = v.safeParse(backupSchema, parsed);
+  if (!checked.success) throw new BackupUnreadableError(backupMessages.damaged);
+  const file = checked.output as BackupFile;
+  const known = new Set<string>([...ownFields, ...(file.includesCache ? cacheFields : [])]);
+  const values: Partial<Record<keyof AppState, unknown>> = {};
+  for (const [name, value] of Object.entries(file.fields)) {
+    // A field of a later version of the same format is left; one of ours must read whole.
+    if (!known.has(name)) continue;
+    const row = persistedFields[name as BackupFieldName];
+    // The device's own reader passes over a broken course; a backup with one is damaged.
+    if (courseFields.has(name) && !v.is(courseList, value))
+      throw new BackupUnreadableError(backupMessages.damaged);
+    const stored = typeof value === 'object' ? JSON.stringify(value) : value;
+    if (typeof stored !== (row.kind === 'bool' ? 'boolean' : row.kind === 'double' ? 'number' : 'string'))
+      throw new BackupUnreadableError(backupMessages.damaged);
+    let damaged = false;
+    try {
+      values[row.field] = (row.decode as (value: unknown, report: (error: unknown) => void) => unknown)(
+        stored,
+        () => (damaged = true),
+      );
+    } catch {
+      damaged = true;
+    }
+    if (damaged) throw new BackupUnreadableError(backupMessages.damaged);
+  }
+  return { file, values: values as Partial<AppState> };
+}
