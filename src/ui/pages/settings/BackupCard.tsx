@@ -4,12 +4,15 @@ import type { BackupContents } from '../../../core/backup/backup-file';
 import type { BackupSummary } from '../../../core/store/backup-operations';
 import { actions } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
+import './BackupCard.css';
 
 /** A backup of the student's own data is small; a file far past it is not one. */
 const largestBackupBytes = 32 * 1024 * 1024;
 
 function summaryLines(summary: BackupSummary): string[] {
-  const when = summary.exportedAt.replace('T', ' ').slice(0, 16);
+  const at = new Date(summary.exportedAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const when = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
   return [
     `${summary.schoolName} · 导出于 ${when}${summary.appVersion ? `（栖格 ${summary.appVersion}）` : ''}`,
     `自定义课程 ${summary.customCourses} 门，备注 ${summary.notes} 条`,
@@ -65,7 +68,8 @@ export function BackupCard() {
     }
     void navigator.open('alert', {
       header: '从备份恢复',
-      message: summaryLines(opened.summary).join('<br>'),
+      // The alert shows text only (no markup): each line on its own by the dialog's style.
+      message: summaryLines(opened.summary).join('\n'),
       cssClass: 'backup-restore-dialog',
       buttons: [
         { text: '取消', role: 'cancel' },
