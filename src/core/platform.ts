@@ -1,4 +1,5 @@
 import type { Reminder } from './schedule/reminders';
+import type { WidgetRow } from './schedule/widget-rows';
 
 /**
  * The platform services the core needs. Each target (phone, browser, Node) implements them
@@ -52,6 +53,12 @@ export interface ReminderScheduler {
   replaceAll(reminders: readonly Reminder[]): Promise<void>;
 }
 
+/** The phone's home-screen card of the next class; a browser has none. */
+export interface HomeWidget {
+  /** Replaces the classes the card picks from. */
+  update(rows: readonly WidgetRow[]): Promise<void>;
+}
+
 export interface Clock {
   now(): Date;
 }
@@ -100,4 +107,9 @@ export interface AppLifecycle {
    * returns the removal. A browser has none: its back goes through history.
    */
   onBackButton(listener: () => void): () => void;
+  /**
+   * Hears the home-screen card's tap, which opens the app on the timetable; returns the
+   * removal. Only a phone has the card.
+   */
+  onOpenTimetable?(listener: () => void): () => void;
 }

@@ -2,6 +2,7 @@ import type { UpdatePlatform } from '../core/services/update/update-platform';
 import type {
   AppLifecycle,
   FileSharer,
+  HomeWidget,
   ReminderScheduler,
   HttpTransport,
   ImagePicker,
@@ -20,6 +21,8 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly files: FileSharer;
   readonly reminders: ReminderScheduler;
+  /** The home-screen card of the next class; null in a browser. */
+  readonly homeWidget: HomeWidget | null;
   /** Where campus pictures are kept; null in a browser, whose service worker keeps them. */
   readonly pictures: PictureStore | null;
   readonly transport: HttpTransport;

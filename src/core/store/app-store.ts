@@ -3,6 +3,7 @@ import {
   type AppLifecycle,
   type Clock,
   type FileSharer,
+  type HomeWidget,
   type HttpTransport,
   type ImagePicker,
   type PictureStore,
@@ -23,6 +24,7 @@ import { type PersistedFieldName, writeFields } from './persisted-fields';
 import * as reminders from './reminder-operations';
 import * as schoolChoice from './school-operations';
 import * as backup from './backup-operations';
+import * as widget from './widget-operations';
 import { Runs } from './runs';
 import { SchoolPreferences } from './school-preferences';
 import * as signIn from './sign-in-operations';
@@ -44,6 +46,8 @@ export interface AppStoreDependencies {
   readonly files?: FileSharer;
   /** The phone's notifications; none in a browser or a test. */
   readonly reminders?: ReminderScheduler;
+  /** The phone's home-screen card of the next class; none in a browser or a test. */
+  readonly homeWidget?: HomeWidget;
   /**
    * Where campus pictures are kept on a phone, and the network they come from; none in a
    * browser, whose service worker keeps them.
@@ -79,6 +83,7 @@ const operationModules = {
   reminders,
   schoolChoice,
   backup,
+  widget,
 } as const;
 
 type Modules = typeof operationModules;
@@ -91,7 +96,8 @@ export type AppActions = Bound<Modules['startup']> &
   Bound<Modules['app']> &
   Bound<Modules['reminders']> &
   Bound<Modules['schoolChoice']> &
-  Bound<Modules['backup']>;
+  Bound<Modules['backup']> &
+  Bound<Modules['widget']>;
 
 function bindOperations(context: StoreContext): AppActions {
   const actions: Record<string, unknown> = {};
@@ -139,6 +145,27 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
   let busyDepth = 0;
   let remindersQueued = false;
+  let widgetQueued = false;
+  const homeWidget = dependencies.homeWidget ?? null;
+
+  /** What the home-screen card shows changed: send it again once the current work yields. */
+  const noteWidgetInputs = (previous: AppState, partial: Partial<AppState>) => {
+    if (widgetQueued || !homeWidget) return;
+    const inputs = [
+      'onlineCourses',
+      'customCourses',
+      'hiddenCourses',
+      'semesterStartDate',
+      'school',
+      'ownClassTimes',
+    ] as const;
+    if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
+    widgetQueued = true;
+    setTimeout(() => {
+      widgetQueued = false;
+      void widget.refreshHomeWidget(context);
+    }, 0);
+  };
 
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -167,6 +194,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   const apply: QuietWrite = (partial) => {
     const previous = state;
     noteReminderInputs(previous, partial);
+    noteWidgetInputs(previous, partial);
     let next: AppState = { ...previous, ...partial };
     if (!next.isLoggedIn) next = { ...next, portal: null };
     if (next.isLoggedIn !== previous.isLoggedIn) {
@@ -239,6 +267,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     lifecycle: dependencies.lifecycle ?? null,
     files: dependencies.files ?? null,
     reminders: reminderScheduler,
+    homeWidget,
     pictures: { sources: dependencies.pictures ?? null, kept: null },
     startup: { initializeStarted: false, restoreStarted: false, automaticSignIn: Promise.resolve() },
     systemPrefersDark: dependencies.systemPrefersDark ?? (() => false),

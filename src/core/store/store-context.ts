@@ -3,6 +3,7 @@ import type {
   AppLifecycle,
   Clock,
   FileSharer,
+  HomeWidget,
   HttpTransport,
   ImagePicker,
   PictureStore,
@@ -72,6 +73,8 @@ export interface StoreContext {
   readonly lifecycle: AppLifecycle | null;
   readonly files: FileSharer | null;
   readonly reminders: ReminderScheduler | null;
+  /** The phone's home-screen card; null in a browser or a test without one. */
+  readonly homeWidget: HomeWidget | null;
   /** Where campus pictures are kept on a phone; null in a browser. */
   readonly pictures: {
     readonly sources: { readonly transport: HttpTransport; readonly store: PictureStore } | null;

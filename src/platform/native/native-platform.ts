@@ -1,4 +1,5 @@
 import { nativeReminders } from './native-reminders';
+import { nativeHomeWidget } from './next-class-widget';
 import { NativeFileSharer } from './native-file-sharer';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -10,6 +11,9 @@ import { NativePictureStore } from './native-picture-store';
 import { createNativePreferences } from './native-preferences';
 import { NativeSecureStore } from './native-secure-store';
 import { nativeUpdatePlatform } from './native-update-platform';
+
+/** What the home-screen card's tap opens. */
+const timetableAddress = 'cn.qige.timetable://timetable';
 
 const nativeLifecycle = {
   closeApp: async () => {
@@ -25,6 +29,13 @@ const nativeLifecycle = {
     const registration = App.addListener('backButton', () => listener());
     return () => void registration.then((handle) => handle.remove());
   },
+  onOpenTimetable: (listener) => {
+    // The card opens the app with this address (see NextClassWidget.java).
+    const registration = App.addListener('appUrlOpen', (event) => {
+      if (event.url.startsWith(timetableAddress)) listener();
+    });
+    return () => void registration.then((handle) => handle.remove());
+  },
 } satisfies AppLifecycle;
 
 export function createNativePlatform(): PlatformServices {
@@ -35,6 +46,7 @@ export function createNativePlatform(): PlatformServices {
     secureStore: new NativeSecureStore(),
     files: new NativeFileSharer(),
     reminders: nativeReminders,
+    homeWidget: nativeHomeWidget,
     pictures: new NativePictureStore(),
     imagePicker: new NativeImagePicker(),
     transport: new NativeHttpTransport(),

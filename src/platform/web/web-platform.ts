@@ -44,6 +44,7 @@ export function createWebPlatform(): PlatformServices {
     volatileStorage: storage === null,
     files: new WebFileSharer(),
     reminders: webReminders,
+    homeWidget: null,
     // The service worker keeps the pictures a browser has seen.
     pictures: null,
     imagePicker: new WebImagePicker(),

@@ -69,6 +69,9 @@ export function RootPage() {
 
   const lastBack = useRef(0);
 
+  // The home-screen card's tap: the timetable, whichever tab was open.
+  useEffect(() => platform.lifecycle.onOpenTimetable?.(() => setCurrentIndex(timetableTab)), []);
+
   // The browser's back on the app centre or the account tab returns to the timetable, as
   // Android's back does: leaving the timetable pushes one history entry, back takes it.
   const tabEntry = useRef(false);

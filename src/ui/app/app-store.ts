@@ -14,6 +14,7 @@ export const appStore: AppStore = createAppStore({
   imagePicker: platform.imagePicker,
   files: platform.files,
   reminders: platform.reminders,
+  ...(platform.homeWidget ? { homeWidget: platform.homeWidget } : {}),
   ...(platform.pictures ? { pictures: { transport: platform.transport, store: platform.pictures } } : {}),
   // Loaded on first use, so the first screen does not wait for the client and its readers.
   service: async (school) => {

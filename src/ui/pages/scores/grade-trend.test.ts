@@ -40,7 +40,13 @@ describe('the grade trend', () => {
       'a failed course and its retake, each in its own semester',
       [
         makeScore({ semester: '2023-2024-2', courseName: '高数', score: '55', credit: '5' }),
-        makeScore({ semester: '2024-2025-1', courseName: '高数', score: '78', credit: '5', scoreFlag: '重修' }),
+        makeScore({
+          semester: '2024-2025-1',
+          courseName: '高数',
+          score: '78',
+          credit: '5',
+          scoreFlag: '重修',
+        }),
       ],
       [
         ['2023-2024-2', 55, 0],

@@ -1,0 +1,60 @@
+import { LocalDate } from '../local-date';
+import type { CourseBlockData } from '../models/course-block-data';
+import { type ClockOfDay, clockSpan } from './section-clock';
+import { teachingWeek } from './teaching-week';
+
+/** One class as the home-screen card receives it: absolute times, so it needs no clock of its own. */
+export interface WidgetRow {
+  /** Milliseconds since 1970 (UTC). */
+  readonly start: number;
+  readonly end: number;
+  readonly title: string;
+  readonly room: string;
+}
+
+/** Local wall-clock time of a day (the device's zone, daylight saving included). */
+function at(day: LocalDate, minute: number): number {
+  return new Date(day.year, day.month - 1, day.day, Math.floor(minute / 60), minute % 60, 0, 0).getTime();
+}
+
+function classesOn(
+  courses: readonly CourseBlockData[],
+  start: LocalDate,
+  day: LocalDate,
+  clockOf: ClockOfDay,
+): WidgetRow[] {
+  const days = start.daysUntil(day);
+  if (days < 0) return [];
+  const week = Math.trunc(days / 7) + 1;
+  if (teachingWeek(start, day) !== week) return [];
+  const clock = clockOf(day);
+  return courses.flatMap((course) => {
+    if (course.dayIndex !== day.weekdayIndex || !course.activeWeeks.includes(week)) return [];
+    const span = clockSpan(clock, course.startSection, course.sectionCount);
+    // Online courses have no time of day.
+    return span
+      ? [{ start: at(day, span.start), end: at(day, span.end), title: course.title, room: course.location }]
+      : [];
+  });
+}
+
+/**
+ * What the home-screen card is sent: today's classes not yet over, then tomorrow's, soonest
+ * first. The card picks from them by the time it is (the class under way or next, and the one
+ * after; 「今天没有课了」 once today's are over), so it stays right between the app's runs.
+ */
+export function widgetRows(options: {
+  readonly courses: readonly CourseBlockData[];
+  readonly start: LocalDate | null;
+  readonly now: Date;
+  readonly clockOf: ClockOfDay;
+}): WidgetRow[] {
+  const { courses, start, now, clockOf } = options;
+  if (!start) return [];
+  const today = LocalDate.fromDate(now);
+  const rows = [
+    ...classesOn(courses, start, today, clockOf).filter((row) => row.end > now.getTime()),
+    ...classesOn(courses, start, today.addDays(1), clockOf),
+  ];
+  return rows.sort((a, b) => a.start - b.start || a.end - b.end || (a.title < b.title ? -1 : 1));
+}

@@ -1,0 +1,33 @@
+import { widgetRows } from '../schedule/widget-rows';
+import { selectClockOfDay, selectScheduleCourses } from './selectors';
+import type { StoreContext } from './store-context';
+
+let midnightTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Sends the home-screen card the classes it picks from: when the timetable, the start date or
+ * the class times change, and again just after midnight while the app runs (the card itself
+ * moves on between runs, from the absolute times it holds). Never fails.
+ */
+export async function refreshHomeWidget(context: StoreContext): Promise<void> {
+  const widget = context.homeWidget;
+  if (!widget) return;
+  const state = context.get();
+  const now = context.clock.now();
+  const rows = widgetRows({
+    courses: selectScheduleCourses(state),
+    start: state.semesterStartDate,
+    now,
+    clockOf: selectClockOfDay(state),
+  });
+  if (midnightTimer !== null) clearTimeout(midnightTimer);
+  const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 5).getTime();
+  midnightTimer = setTimeout(() => void refreshHomeWidget(context), nextDay - now.getTime());
+  // A process that has nothing else to do (a test, a script) need not wait for midnight.
+  (midnightTimer as { unref?: () => void }).unref?.();
+  try {
+    await widget.update(rows);
+  } catch (error) {
+    context.diagnostics.report('home widget', error);
+  }
+}
