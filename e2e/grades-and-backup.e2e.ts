@@ -12,7 +12,7 @@ import {
   signIn,
   storedState,
 } from './support/app';
-import { type Phones, test } from './support/fixture';
+import { test } from './support/fixture';
 
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
