@@ -52,7 +52,8 @@ const inspectLayout = `(() => {
   for (const node of texts) {
     const element = node.parentElement;
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-    if (element.closest('[aria-hidden="true"], .grid-week--leaving')) continue;
+    // Not drawn: hidden from sight, or there for screen readers only.
+    if (element.closest('[aria-hidden="true"], .grid-week--leaving, .visually-hidden')) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     // A text's line boxes: its glyph boxes less the half-leading a line height below "normal" takes.

@@ -1,12 +1,14 @@
-import { useLayoutEffect, useRef } from 'react';
 import { useElementSize } from '../../app/use-element-size';
-import { type TrendPoint, semesterLabel } from './grade-trend';
+import { type TrendPoint, semesterLabel, semesterSpoken } from './grade-trend';
 import { roundHalfUp } from './score-stats';
 import './GradeTrend.css';
 
-/** Room for a semester's name ("2024-2025") at the least, and no wider than reads as one line. */
-const minStep = 64;
+/** No wider apart than reads as one line. */
 const maxStep = 110;
+/** Below this a semester's name takes its short form ("23-24" over "1"). */
+const fullLabelStep = 62;
+/** Below this only every other semester is named under the axis (the table names them all). */
+const everyLabelStep = 34;
 const height = 190;
 const top = 26;
 const bottom = 44;
@@ -22,20 +24,16 @@ const gpaOnScale = (gpa: number) => gpa * 25;
  */
 export function GradeTrend({ points }: { points: readonly TrendPoint[] }) {
   const [measure, size] = useElementSize<HTMLDivElement>();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  // The newest semester in view: a long history scrolls back from it.
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element) element.scrollLeft = element.scrollWidth;
-  }, [points.length, size?.width]);
   if (points.length === 0) return null;
+  // The chart takes the card's width, however many semesters: it never scrolls sideways.
   const room = size?.width ?? 320;
-  const step =
-    points.length > 1 ? Math.min(maxStep, Math.max(minStep, (room - side * 2) / (points.length - 1))) : 0;
+  const step = points.length > 1 ? Math.min(maxStep, (room - side * 2) / (points.length - 1)) : 0;
+  const shortLabels = points.length > 1 && step < fullLabelStep;
+  const labelEvery = points.length > 1 && step < everyLabelStep ? 2 : 1;
   const values = points.flatMap((point) => [point.averageScore, gpaOnScale(point.gpa)]);
   const low = Math.max(0, Math.floor(Math.min(...values) / 10) * 10 - 10);
   const high = 100;
-  const width = Math.max(room, side * 2 + step * (points.length - 1));
+  const width = room;
   const x = (index: number) => (points.length === 1 ? width / 2 : side + index * step);
   const y = (value: number) => top + ((high - value) / (high - low || 1)) * (height - top - bottom);
   const line = (value: (point: TrendPoint) => number) =>
@@ -47,13 +45,7 @@ export function GradeTrend({ points }: { points: readonly TrendPoint[] }) {
         <span className="grade-trend__legend grade-trend__legend--average">加权平均分</span>
         <span className="grade-trend__legend grade-trend__legend--gpa">绩点</span>
       </div>
-      <div
-        className="grade-trend__scroll"
-        ref={(element) => {
-          scroller.current = element;
-          measure(element);
-        }}
-      >
+      <div className="grade-trend__frame" ref={measure}>
         <svg
           className="grade-trend__chart"
           role="img"
@@ -75,7 +67,9 @@ export function GradeTrend({ points }: { points: readonly TrendPoint[] }) {
             </>
           ) : null}
           {points.map((point, index) => {
-            const [first, second] = semesterLabel(point.semester);
+            const [first, second] = semesterLabel(point.semester, shortLabels);
+            // The newest is always named; the others by turns when the room is tight.
+            const named = (points.length - 1 - index) % labelEvery === 0;
             const average = y(point.averageScore);
             const gpa = y(gpaOnScale(point.gpa));
             // Each value on the side away from the other line.
@@ -103,10 +97,12 @@ export function GradeTrend({ points }: { points: readonly TrendPoint[] }) {
                 >
                   {roundHalfUp(point.gpa, 2)}
                 </text>
-                <text className="grade-trend__semester" x={x(index)} y={height - 24}>
-                  {first}
-                </text>
-                {second ? (
+                {named ? (
+                  <text className="grade-trend__semester" x={x(index)} y={height - 24}>
+                    {first}
+                  </text>
+                ) : null}
+                {named && second ? (
                   <text className="grade-trend__semester" x={x(index)} y={height - 8}>
                     {second}
                   </text>
@@ -116,25 +112,27 @@ export function GradeTrend({ points }: { points: readonly TrendPoint[] }) {
           })}
         </svg>
       </div>
-      <table className="visually-hidden">
-        <caption>成绩趋势</caption>
-        <thead>
-          <tr>
-            <th scope="col">学期</th>
-            <th scope="col">加权平均分</th>
-            <th scope="col">绩点</th>
-          </tr>
-        </thead>
-        <tbody>
-          {points.map((point) => (
-            <tr key={point.semester}>
-              <th scope="row">{point.semester}</th>
-              <td>{roundHalfUp(point.averageScore, 2)}</td>
-              <td>{roundHalfUp(point.gpa, 2)}</td>
+      <div className="visually-hidden">
+        <table>
+          <caption>成绩趋势</caption>
+          <thead>
+            <tr>
+              <th scope="col">学期</th>
+              <th scope="col">加权平均分</th>
+              <th scope="col">绩点</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {points.map((point) => (
+              <tr key={point.semester}>
+                <th scope="row">{semesterSpoken(point.semester)}</th>
+                <td>{roundHalfUp(point.averageScore, 2)}</td>
+                <td>{roundHalfUp(point.gpa, 2)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </section>
   );
 }

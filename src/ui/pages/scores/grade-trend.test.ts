@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeScore } from '../../../../tests/support/factories';
-import { gradeTrend, semesterLabel } from './grade-trend';
+import { gradeTrend, semesterLabel, semesterSpoken } from './grade-trend';
 import { _scoreEntryKey } from './score-stats';
 
 const all = (entries: ReturnType<typeof makeScore>[]) => new Set(entries.map(_scoreEntryKey));
@@ -64,10 +64,16 @@ describe('the grade trend', () => {
     expect(rounded(gradeTrend([kept, unticked], all([kept])))).toEqual([['2024-2025-1', 90, 4]]);
   });
 
-  it.each([
-    ['2024-2025-1', ['2024-2025', '第1学期']],
-    ['第 3 学期', ['第 3 学期', '']],
-  ])('labels %s under its point', (name, label) => {
-    expect(semesterLabel(name)).toEqual(label);
+  it.each<[string, boolean, [string, string]]>([
+    ['2024-2025-1', false, ['2024-2025', '第1学期']],
+    ['2024-2025-2', true, ['24-25', '2']],
+    ['第 3 学期', false, ['第 3 学期', '']],
+    ['第 3 学期', true, ['第 3 学期', '']],
+  ])('labels %s under its point (short: %s)', (name, short, label) => {
+    expect(semesterLabel(name, short)).toEqual(label);
+  });
+
+  it('reads a semester aloud in words', () => {
+    expect(semesterSpoken('2024-2025-1')).toBe('2024-2025 学年第 1 学期');
   });
 });

@@ -26,8 +26,19 @@ export function gradeTrend(entries: readonly ScoreEntry[], selectedKeys: Readonl
     });
 }
 
-/** A semester's name in two short lines under its point: "2024-2025" and "第1学期". */
-export function semesterLabel(name: string): [string, string] {
+/**
+ * A semester's name in two short lines under its point: "2024-2025" over "第1学期", or where room
+ * is tight "24-25" over "1".
+ */
+export function semesterLabel(name: string, short = false): [string, string] {
+  const match = /^(\d{2})(\d{2})-(\d{2})(\d{2})-(\d)$/.exec(name.trim());
+  if (!match) return [name, ''];
+  const [, c1, y1, c2, y2, term] = match;
+  return short ? [`${y1}-${y2}`, term ?? ''] : [`${c1}${y1}-${c2}${y2}`, `第${term}学期`];
+}
+
+/** A semester's name as it is read aloud: "2024-2025 学年第 1 学期". */
+export function semesterSpoken(name: string): string {
   const match = /^(\d{4}-\d{4})-(\d)$/.exec(name.trim());
-  return match ? [match[1] ?? '', `第${match[2] ?? ''}学期`] : [name, ''];
+  return match ? `${match[1] ?? ''} 学年第 ${match[2] ?? ''} 学期` : name;
 }
