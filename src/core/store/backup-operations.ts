@@ -10,7 +10,7 @@ const work = () => import('./backup-work');
 /** Writes the backup file (share sheet or download); the result says where it went. */
 export async function exportBackup(
   context: StoreContext,
-  includeCache: boolean,
+  includeCache = false,
 ): Promise<'exported' | 'failed'> {
   return (await work()).exportBackup(context, includeCache);
 }
