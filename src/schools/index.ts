@@ -8,8 +8,12 @@ import list from './schools.json';
  */
 export const schools: readonly School[] = list as unknown as School[];
 
-/** The school a new install starts with: the list's first. */
-export const defaultSchool: School = schools[0] as School;
+/**
+ * The school a device without a chosen school starts with: the one whose data is under the keys
+ * of the versions before the list (an upgraded device has data of it), else the list's first.
+ */
+export const defaultSchool: School =
+  schools.find((school) => school.unprefixedStorage) ?? (schools[0] as School);
 
 /** The school with this id; the default one when the build carries no such school. */
 export function schoolById(id: string | null | undefined): School {
