@@ -26,6 +26,7 @@ async function signInAtChengjiang(phone: Phones): Promise<Page> {
   if (shots) await page.screenshot({ path: `${shots}/school-choice.png` });
   await options.first().click();
   await expect.poll(() => page.getByTestId('school-name').textContent()).toBe('澄江学院');
+  await page.getByText('学校: 澄江学院').waitFor();
   // One road at this school: no 本科生 / 研究生 choice, and its own default password.
   expect(await page.getByRole('tab', { name: '研究生' }).count()).toBe(0);
   await page.getByText('默认密码为“学号@Lotus”').waitFor();

@@ -20,7 +20,7 @@ export function SchoolPicker() {
   return (
     <div className="school-picker" data-testid="school-picker">
       <span className="school-picker__current">
-        学校：<strong data-testid="school-name">{school.name}</strong>
+        学校: <strong data-testid="school-name">{school.name}</strong>
       </span>
       <IonButton
         fill="clear"
