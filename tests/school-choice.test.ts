@@ -82,7 +82,7 @@ describe('the student’s own class times', () => {
     const overlaps = sections.map((s, i) => (i === 1 ? { start: '08:30', end: '09:35' } : s));
     expect(await store.actions.saveClassTimes('summer', endsFirst)).toBe('第 3 节的结束时间应晚于开始时间');
     expect(await store.actions.saveClassTimes('summer', overlaps)).toBe('第 2 节与第 1 节的时间重叠');
-    expect(await store.actions.saveClassTimes('winter', sections)).toBe('本校没有冬季作息');
+    expect(await store.actions.saveClassTimes('winter', sections)).toBe('请先启用冬季作息');
     expect(preferences.values.has('class_times')).toBe(false);
     expect(selectClockOfDay(store.getState())(monday).startTimes[0]).toBe('08:00');
   });
@@ -119,6 +119,40 @@ describe('the student’s own class times', () => {
     ]);
     await store.actions.chooseClassSeason('summer');
     expect(afternoon(LocalDate.of(2026, 12, 21))).toBe('14:30');
+  });
+});
+
+describe('a winter clock of the student’s own', () => {
+  it('at a school with one clock: kept between its days, picked by the date or by hand, and turned off again', async () => {
+    const preferences = new MemoryPreferences({ user_agreement_accepted: true });
+    const { store } = makeTestStore({ preferences });
+    await store.actions.initialize();
+    const first = (day: LocalDate) => selectClockOfDay(store.getState())(day).startTimes[0];
+    const december = LocalDate.of(2026, 12, 21);
+    const june = LocalDate.of(2027, 6, 7);
+    expect(await store.actions.setOwnWinter({ from: '13-01', until: '04-30' })).toBe(
+      '日期应写作“10-01”这样的格式',
+    );
+    expect(await store.actions.setOwnWinter({ from: '11-01', until: '03-31' })).toBeNull();
+    const sections = store.getState().school.classTimes.sections;
+    expect(
+      await store.actions.saveClassTimes(
+        'winter',
+        sections.map((s, i) => (i === 0 ? { start: '08:20', end: '08:48' } : s)),
+      ),
+    ).toBeNull();
+    expect([first(december), first(june)]).toEqual(['08:20', '08:00']);
+    await store.actions.chooseClassSeason('winter');
+    expect(first(june)).toBe('08:20');
+
+    const restarted = makeTestStore({
+      preferences: new MemoryPreferences(Object.fromEntries(preferences.values)),
+    });
+    await restarted.store.actions.initialize();
+    expect(selectClockOfDay(restarted.store.getState())(june).startTimes[0]).toBe('08:20');
+
+    expect(await store.actions.setOwnWinter(null)).toBeNull();
+    expect([first(december), first(june)]).toEqual(['08:00', '08:00']);
   });
 });
 

@@ -6,14 +6,38 @@ import type { ClassTimes, SectionTime } from './school';
 export type SeasonChoice = 'auto' | 'summer' | 'winter';
 export type Season = 'summer' | 'winter';
 
-/** The student's own class times: per season, the sections they set (each a full clock). */
+/**
+ * The student's own class times: per season, the sections they set (each a full clock). At a
+ * school without winter times the student may keep a winter clock of their own, with the days
+ * it holds (`winterDays`).
+ */
 export interface OwnClassTimes {
   readonly season: SeasonChoice;
   readonly summer: readonly SectionTime[] | null;
   readonly winter: readonly SectionTime[] | null;
+  readonly winterDays?: { readonly from: string; readonly until: string } | null;
 }
 
 export const noOwnClassTimes: OwnClassTimes = { season: 'auto', summer: null, winter: null };
+
+/** The days a student's own winter clock starts with: October to April, as most schools keep it. */
+export const usualWinterDays = { from: '10-01', until: '04-30' } as const;
+
+/** Whether "MM-DD" names a day of the year. */
+export function isMonthDay(text: string): boolean {
+  return dayOfYear(text) !== null;
+}
+
+/** The winter the clock may follow: the school's, or the student's own at a school without one. */
+function winterOf(times: ClassTimes, own: OwnClassTimes): { from: string; until: string } | null {
+  if (times.winter) return times.winter;
+  return own.winter && own.winterDays ? own.winterDays : null;
+}
+
+/** Whether there are two clocks to choose between. */
+export function hasTwoSeasons(times: ClassTimes, own: OwnClassTimes): boolean {
+  return winterOf(times, own) !== null;
+}
 
 const monthDay = /^(\d{2})-(\d{2})$/;
 
@@ -27,7 +51,10 @@ function dayOfYear(text: string): number | null {
 }
 
 /** The season of a day: winter from `from` to `until` inclusive, across the new year when needed. */
-export function seasonOn(times: ClassTimes, date: LocalDate): Season {
+export function seasonOn(
+  times: Pick<ClassTimes, 'winter'> | { readonly winter?: { from: string; until: string } | null },
+  date: LocalDate,
+): Season {
   const winter = times.winter;
   if (!winter) return 'summer';
   const from = dayOfYear(winter.from);
@@ -40,8 +67,9 @@ export function seasonOn(times: ClassTimes, date: LocalDate): Season {
 
 /** The season the clock follows on a day: the student's pick, else the date's. */
 export function seasonFor(times: ClassTimes, own: OwnClassTimes, date: LocalDate): Season {
-  if (!times.winter) return 'summer';
-  return own.season === 'auto' ? seasonOn(times, date) : own.season;
+  const winter = winterOf(times, own);
+  if (!winter) return 'summer';
+  return own.season === 'auto' ? seasonOn({ winter }, date) : own.season;
 }
 
 /** The school's sections of a season. */
@@ -54,7 +82,11 @@ export function sectionsOn(times: ClassTimes, own: OwnClassTimes, date: LocalDat
   const season = seasonFor(times, own, date);
   const mine = season === 'winter' ? own.winter : own.summer;
   const school = schoolSections(times, season);
-  return mine && mine.length === school.length ? mine : school;
+  if (mine && mine.length === school.length) return mine;
+  // A school without winter times: the student's winter clock, or their summer one.
+  return season === 'winter' && !times.winter
+    ? sectionsOn(times, { ...own, season: 'summer' }, date)
+    : school;
 }
 
 /** The grid's clock of a day. */

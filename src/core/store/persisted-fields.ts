@@ -12,7 +12,7 @@ import type { AppState } from './app-state';
 import { defaultTimetableLayout, initialAppState } from './app-state';
 import { PreferenceKeys } from './preference-keys';
 import { noReminders } from '../schedule/reminders';
-import { noOwnClassTimes, type OwnClassTimes, sectionTimesFault } from '../school/class-times';
+import { isMonthDay, noOwnClassTimes, type OwnClassTimes, sectionTimesFault } from '../school/class-times';
 import type { SectionTime } from '../school/school';
 import { schoolById } from '../../schools';
 
@@ -270,7 +270,16 @@ function decodeOwnClassTimes(value: unknown): OwnClassTimes {
     return sectionTimesFault(rows as SectionTime[]) === null ? (rows as SectionTime[]) : null;
   };
   const season = value.season === 'summer' || value.season === 'winter' ? value.season : 'auto';
-  return { season, summer: sections(value.summer), winter: sections(value.winter) };
+  const days = value.winterDays;
+  const winterDays =
+    isJsonObject(days) &&
+    typeof days.from === 'string' &&
+    typeof days.until === 'string' &&
+    isMonthDay(days.from) &&
+    isMonthDay(days.until)
+      ? { from: days.from, until: days.until }
+      : null;
+  return { season, summer: sections(value.summer), winter: sections(value.winter), winterDays };
 }
 
 export type PersistedFieldName = keyof typeof persistedFields;

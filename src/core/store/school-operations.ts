@@ -1,4 +1,4 @@
-import { sectionTimesFault, type OwnClassTimes, type SeasonChoice } from '../school/class-times';
+import { isMonthDay, sectionTimesFault, type OwnClassTimes, type SeasonChoice } from '../school/class-times';
 import type { SectionTime } from '../school/school';
 import { schools } from '../../schools';
 import { logout } from './sign-in-operations';
@@ -31,17 +31,23 @@ export async function saveClassTimes(
   sections: readonly SectionTime[],
 ): Promise<string | null> {
   const { school, ownClassTimes } = context.get();
+  const ownWinter = !school.classTimes.winter && !!ownClassTimes.winterDays;
   const schoolSections =
-    season === 'winter' ? school.classTimes.winter?.sections : school.classTimes.sections;
-  if (!schoolSections) return '本校没有冬季作息';
+    season === 'winter'
+      ? (school.classTimes.winter?.sections ?? (ownWinter ? school.classTimes.sections : undefined))
+      : school.classTimes.sections;
+  if (!schoolSections) return '请先启用冬季作息';
   if (sections.length !== schoolSections.length) return `作息表应有 ${schoolSections.length} 节课`;
   const rows = sections.map((section) => ({ start: section.start.trim(), end: section.end.trim() }));
   const fault = sectionTimesFault(rows);
   if (fault) return fault;
   // Times equal to the school's are the school's: a later change of the school's list holds.
-  const same = rows.every(
-    (row, index) => row.start === schoolSections[index]?.start && row.end === schoolSections[index]?.end,
-  );
+  // A winter clock of the student's own is kept as it is: it is what makes the winter.
+  const same =
+    !(season === 'winter' && ownWinter) &&
+    rows.every(
+      (row, index) => row.start === schoolSections[index]?.start && row.end === schoolSections[index]?.end,
+    );
   await setOwnClassTimes(context, { ...ownClassTimes, [season]: same ? null : rows });
   return null;
 }
@@ -49,6 +55,30 @@ export async function saveClassTimes(
 /** Follows the date, or the season the student picked. */
 export async function chooseClassSeason(context: StoreContext, season: SeasonChoice): Promise<void> {
   await setOwnClassTimes(context, { ...context.get().ownClassTimes, season });
+}
+
+/**
+ * At a school without winter times: a winter clock of the student's own, held between two days
+ * of the year ("10-01" to "04-30"), starting as a copy of their summer one; null turns it off.
+ * Returns the reason when the days are not days, or null once kept.
+ */
+export async function setOwnWinter(
+  context: StoreContext,
+  days: { readonly from: string; readonly until: string } | null,
+): Promise<string | null> {
+  const { school, ownClassTimes } = context.get();
+  if (school.classTimes.winter) return '本校已有冬季作息';
+  if (!days) {
+    await setOwnClassTimes(context, { ...ownClassTimes, season: 'auto', winter: null, winterDays: null });
+    return null;
+  }
+  const from = days.from.trim();
+  const until = days.until.trim();
+  if (!isMonthDay(from) || !isMonthDay(until)) return '日期应写作“10-01”这样的格式';
+  if (from === until) return '冬季作息的开始和结束日期不能相同';
+  const winter = ownClassTimes.winter ?? ownClassTimes.summer ?? school.classTimes.sections;
+  await setOwnClassTimes(context, { ...ownClassTimes, winter, winterDays: { from, until } });
+  return null;
 }
 
 /** Back to the school's times, both seasons, following the date. */

@@ -1,7 +1,14 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { LocalDate } from '../../../core/local-date';
-import { normalizeClockText, type Season, schoolSections, seasonFor } from '../../../core/school/class-times';
+import {
+  hasTwoSeasons,
+  normalizeClockText,
+  type Season,
+  schoolSections,
+  seasonFor,
+  usualWinterDays,
+} from '../../../core/school/class-times';
 import type { SectionTime } from '../../../core/school/school';
 import { actions, clock, useAppStore } from '../../app/app-store';
 import { PageBar } from '../../app/PageBar';
@@ -20,11 +27,14 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
   const school = useAppStore((state) => state.school);
   const own = useAppStore((state) => state.ownClassTimes);
   const times = school.classTimes;
-  const hasWinter = !!times.winter;
+  const hasWinter = hasTwoSeasons(times, own);
+  const winterDays = times.winter ?? own.winterDays ?? null;
   const inEffect = seasonFor(times, own, LocalDate.fromDate(clock.now()));
   const [editing, setEditing] = useState<Season>(inEffect);
   const shown = (season: Season): readonly SectionTime[] =>
     (season === 'winter' ? own.winter : own.summer) ?? schoolSections(times, season);
+  const [days, setDays] = useState<{ from: string; until: string }>(() => own.winterDays ?? usualWinterDays);
+  const [daysStatus, setDaysStatus] = useState<string | null>(null);
   const [draft, setDraft] = useState<readonly SectionTime[]>(() => shown(inEffect));
   const [status, setStatus] = useState<{ kind: 'error' | 'saved'; text: string } | null>(null);
 
@@ -47,6 +57,11 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
     setStatus(
       fault ? { kind: 'error', text: fault } : { kind: 'saved', text: '已保存，课表和提醒已按新的时间' },
     );
+  };
+  const keepDays = async (next: { from: string; until: string } | null) => {
+    const fault = await actions.setOwnWinter(next);
+    setDaysStatus(fault);
+    if (!fault && !next) edit('summer');
   };
   const reset = async () => {
     await actions.resetClassTimes();
@@ -78,7 +93,7 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
                 </select>
               </label>
               <div className="setting-card__hint">
-                {`冬季作息：每年 ${times.winter?.from ?? ''} 至 ${times.winter?.until ?? ''}；现在使用${seasonNames[inEffect]}。`}
+                {`冬季作息：每年 ${winterDays?.from ?? ''} 至 ${winterDays?.until ?? ''}；现在使用${seasonNames[inEffect]}。`}
               </div>
               <div className="class-times__tabs" role="tablist" aria-label="编辑哪一套作息">
                 {(['summer', 'winter'] as const).map((season) => (
@@ -96,6 +111,52 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
               </div>
             </section>
           ) : null}
+          {times.winter ? null : (
+            <section className="setting-card" data-testid="own-winter">
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">使用冬季作息</span>
+                <input
+                  type="checkbox"
+                  data-testid="own-winter-toggle"
+                  checked={!!own.winterDays}
+                  onChange={(event) => void keepDays(event.target.checked ? days : null)}
+                />
+              </label>
+              {own.winterDays ? (
+                <div className="class-times__row">
+                  <span className="class-times__number">冬季作息的日期（每年）</span>
+                  <input
+                    type="text"
+                    inputMode="numeric"
+                    maxLength={5}
+                    className="class-times__input"
+                    aria-label="冬季作息开始日期"
+                    value={days.from}
+                    onChange={(event) => setDays({ ...days, from: event.target.value })}
+                    onBlur={() => void keepDays(days)}
+                  />
+                  <span aria-hidden="true">–</span>
+                  <input
+                    type="text"
+                    inputMode="numeric"
+                    maxLength={5}
+                    className="class-times__input"
+                    aria-label="冬季作息结束日期"
+                    value={days.until}
+                    onChange={(event) => setDays({ ...days, until: event.target.value })}
+                    onBlur={() => void keepDays(days)}
+                  />
+                </div>
+              ) : (
+                <div className="setting-card__hint">本校只有一套作息；需要冬夏两套时可以在这里启用。</div>
+              )}
+              {daysStatus ? (
+                <p className="class-times__status class-times__status--error" role="alert">
+                  {daysStatus}
+                </p>
+              ) : null}
+            </section>
+          )}
           <section className="setting-card">
             <h3 className="setting-card__title">{hasWinter ? seasonNames[editing] : '每节课的时间'}</h3>
             <ol className="class-times__list" data-testid="class-times-list">
