@@ -10,6 +10,7 @@ import {
   resetCampusAroundEachTest,
   signIn,
   storedState,
+  appTile,
 } from './support/app';
 import { Bitmap } from '../server/campus/png';
 import { type Phones, test } from './support/fixture';
@@ -24,8 +25,6 @@ resetCampusAroundEachTest(campus);
 const openAt = (phone: Phones, storage: Record<string, string> = {}) =>
   openApp(phone, { storage, now: wednesday });
 
-const tile = (page: Page, title: string) => page.getByTestId('app-tile').filter({ hasText: title });
-
 /** A 2 × 2 red PNG, written by the campus's own PNG writer. */
 const tinyPng = () => Buffer.from(new Bitmap(2, 2, 0xff0000).toPng());
 
@@ -35,10 +34,10 @@ describe('app centre', () => {
     await page.getByRole('button', { name: '应用' }).click();
     expect(await page.getByTestId('app-tile').count()).toBe(9);
     if (shots) await page.screenshot({ path: `${shots}/apps.png` });
-    await tile(page, '成绩查询').click();
+    await appTile(page, '成绩查询').click();
     await page.getByText('请先登录教务系统').first().waitFor();
-    await tile(page, '空闲教室').click();
-    expect(await tile(page, '空闲教室').getByText('登录后可用').count()).toBe(1);
+    await appTile(page, '空闲教室').click();
+    expect(await appTile(page, '空闲教室').getByText('登录后可用').count()).toBe(1);
     for (const [title, testId] of [
       ['自定义课程', 'custom-courses-page'],
       ['校园工具', 'campus-tools-page'],
@@ -46,7 +45,7 @@ describe('app centre', () => {
       ['课表背景', 'background-page'],
       ['设置', 'settings-page'],
     ] as const) {
-      await tile(page, title).click();
+      await appTile(page, title).click();
       await page.getByTestId(testId).waitFor();
       await page.getByRole('button', { name: '返回' }).last().click();
       await page.getByTestId(testId).waitFor({ state: 'detached' });
@@ -65,12 +64,12 @@ describe('app centre', () => {
     await signIn(page);
     await page.getByRole('button', { name: '应用' }).click();
     expect(
-      await tile(page, '成绩查询')
+      await appTile(page, '成绩查询')
         .getByText(/^已同步 \d+ 条$/)
         .count(),
     ).toBe(1);
 
-    await tile(page, '成绩查询').click();
+    await appTile(page, '成绩查询').click();
     const panel = page.getByTestId('stats-panel');
     await panel.waitFor();
     // The credits move whenever a course is counted; the GPA can stay put by chance.
@@ -96,7 +95,7 @@ describe('app centre', () => {
     if (shots) await page.screenshot({ path: `${shots}/scores.png` });
     await page.getByRole('button', { name: '返回' }).last().click();
 
-    await tile(page, '考试安排').click();
+    await appTile(page, '考试安排').click();
     await page.getByTestId('exams-page').waitFor();
     await page.getByTestId('exam-card').first().waitFor();
     const times = await page
@@ -110,7 +109,7 @@ describe('app centre', () => {
     expect(await page.getByTestId('exam-countdown').first().textContent()).toBe('还有 26 天');
     await page.getByRole('button', { name: '返回' }).last().click();
 
-    await tile(page, '空闲教室').click();
+    await appTile(page, '空闲教室').click();
     await page.getByTestId('free-rooms-page').waitFor();
     await page.getByText('点击下方查询按钮获取空闲教室').waitFor();
     await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=300`);
@@ -143,7 +142,7 @@ describe('app centre', () => {
     await page.getByTestId('schedule-grid').waitFor();
     expect(await page.getByTestId('week-question').count()).toBe(0);
     await page.getByRole('button', { name: '应用' }).click();
-    await tile(page, '设置').click();
+    await appTile(page, '设置').click();
     await page.getByTestId('settings-page').waitFor();
     expect(await page.getByTestId('opacity-value').textContent()).toBe('32%');
     await page.getByText('选择开始日期').click();
@@ -175,7 +174,7 @@ describe('app centre', () => {
     await expect.poll(() => page.locator('select.week-selector').inputValue().then(Number)).toBe(3);
     expect(await page.getByTestId('day-header').first().textContent()).toBe('一12/14');
     await page.getByRole('button', { name: '应用' }).click();
-    await tile(page, '设置').click();
+    await appTile(page, '设置').click();
     await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-11-30');
     await page.getByTestId('this-week-number').selectOption('4');
     await expect.poll(() => page.getByTestId('start-date-value').textContent()).toBe('2026-11-23');
@@ -192,7 +191,7 @@ describe('app centre', () => {
   test('in the browser, reminders say they need the phone app and stay off', async ({ phone }) => {
     const page = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
-    await tile(page, '设置').click();
+    await appTile(page, '设置').click();
     await page.getByTestId('reminders-need-app').waitFor();
     await page.getByTestId('class-reminder').selectOption('10');
     await page.getByText('上课和考试提醒需要手机应用：网页关闭后无法提醒').waitFor();
@@ -212,14 +211,14 @@ describe('app centre', () => {
       storedState({ user_agreement_accepted: true, online_courses: courses, start_date_asked: true }),
     );
     await page.getByRole('button', { name: '应用' }).click();
-    await tile(page, '导出到日历').click();
+    await appTile(page, '导出到日历').click();
     await page.getByText('请先设置开学日期').waitFor();
     await page.getByTestId('settings-page').waitFor();
     await page.getByTestId('this-week-number').selectOption('15');
     await page.getByRole('button', { name: '返回' }).last().click();
 
     const download = page.waitForEvent('download');
-    await tile(page, '导出到日历').click();
+    await appTile(page, '导出到日历').click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.ics$/);
     const text = await readFile(await file.path(), 'utf8');
@@ -246,7 +245,7 @@ describe('app centre', () => {
       }),
     );
     await page.getByRole('button', { name: '应用' }).click();
-    await tile(page, '课表背景').click();
+    await appTile(page, '课表背景').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从相册选择').click();
     await (await chooser).setFiles({ name: 'bg.png', mimeType: 'image/png', buffer: tinyPng() });
@@ -265,7 +264,7 @@ describe('app centre', () => {
   }) => {
     const page = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
-    await tile(page, '校园工具').click();
+    await appTile(page, '校园工具').click();
     await expect.poll(() => page.locator('img.campus-picture[data-state="loaded"]').count()).toBe(3);
     await page.close();
 
@@ -273,7 +272,7 @@ describe('app centre', () => {
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=drop&count=12`);
     const offline = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await offline.getByRole('button', { name: '应用' }).click();
-    await tile(offline, '校园工具').click();
+    await appTile(offline, '校园工具').click();
     await expect.poll(() => offline.getByText('图片加载失败').count(), { timeout: 15000 }).toBe(3);
     await offline.close();
   });

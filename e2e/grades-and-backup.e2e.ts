@@ -11,6 +11,8 @@ import {
   resetCampusAroundEachTest,
   signIn,
   storedState,
+  appTile,
+  openSettings,
 } from './support/app';
 import { test } from './support/fixture';
 
@@ -19,14 +21,6 @@ const shots = process.env.QIGE_SCREENSHOTS;
 const wednesday = new Date(2026, 11, 16, 10, 0, 0);
 
 resetCampusAroundEachTest(campus);
-
-const tile = (page: Page, title: string) => page.getByTestId('app-tile').filter({ hasText: title });
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: '应用' }).click();
-  await tile(page, '设置').click();
-  await page.getByTestId('settings-page').waitFor();
-}
 
 describe('成绩趋势', () => {
   for (const dark of [false, true]) {
@@ -37,7 +31,7 @@ describe('成绩趋势', () => {
       await acceptAgreement(page);
       await signIn(page);
       await page.getByRole('button', { name: '应用' }).click();
-      await tile(page, '成绩查询').click();
+      await appTile(page, '成绩查询').click();
       const trend = page.getByTestId('grade-trend');
       await trend.waitFor();
       await expect.poll(() => page.getByRole('img', { name: '成绩趋势' }).count()).toBe(1);

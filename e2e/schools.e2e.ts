@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, openApp, resetCampusAroundEachTest } from './support/app';
+import { acceptAgreement, openApp, openSettings, resetCampusAroundEachTest } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const campus = inject('campusUrls');
@@ -57,8 +57,7 @@ describe('another school', () => {
     phone,
   }) => {
     const page = await signInAtChengjiang(phone);
-    await page.getByRole('button', { name: '应用' }).click();
-    await page.getByTestId('app-tile').filter({ hasText: '设置' }).first().click();
+    await openSettings(page);
     await page.getByTestId('class-times-open').click();
     await page.getByTestId('class-times-page').waitFor();
 

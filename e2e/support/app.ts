@@ -114,3 +114,13 @@ export async function signIn(
   await page.getByTestId('login-button').click();
   await page.getByTestId('schedule-grid').waitFor();
 }
+
+/** A tile of the app centre, by its title. */
+export const appTile = (page: Page, title: string) => page.getByTestId('app-tile').filter({ hasText: title });
+
+/** Opens 设置 from the app centre. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '应用' }).click();
+  await appTile(page, '设置').first().click();
+  await page.getByTestId('settings-page').waitFor();
+}

@@ -4,6 +4,7 @@ import {
   BackupUnreadableError,
   backupFileName,
   buildBackup,
+  ownFields,
   readBackup,
 } from '../backup/backup-file';
 import type { CourseBlockData } from '../models/course-block-data';
@@ -209,21 +210,8 @@ export async function restoreBackup(
   next.carriedNotes = carried;
 
   context.set(next);
-  const own: PersistedFieldName[] = [
-    'customCourses',
-    'hiddenCourses',
-    'courseColors',
-    'semesterStartDate',
-    'startDateSource',
-    'ownClassTimes',
-    'timetableLayout',
-    'reminderSettings',
-    'isDarkTheme',
-    'scheduleBackgroundImage',
-    'scheduleBackgroundOpacity',
-    'carriedNotes',
-  ];
-  await context.persistSafely(own);
+  const written: PersistedFieldName[] = [...ownFields, 'carriedNotes'];
+  await context.persistSafely(written);
   // The cache is one account's: written under its owner, as a sync writes it.
   await context.writeSafely('restore cache', () =>
     writeOwnedData(context.preferences, takeCache ? file.cacheOwner : null, () =>

@@ -17,6 +17,33 @@ import '../../widgets/native-select.css';
 import '../SettingsPage.css';
 import './ClassTimesPage.css';
 
+/** A short time or date ("08:00", "10-01") typed on the phone's number pad. */
+function NumberPadText({
+  label,
+  value,
+  onChange,
+  onBlur,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  onBlur: (value: string) => void;
+}) {
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      autoComplete="off"
+      maxLength={5}
+      className="class-times__input"
+      aria-label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onBlur={(event) => onBlur(event.target.value)}
+    />
+  );
+}
+
 const seasonNames: Record<Season, string> = { summer: '夏季作息', winter: '冬季作息' };
 
 /**
@@ -125,25 +152,17 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
               {own.winterDays ? (
                 <div className="class-times__row">
                   <span className="class-times__number">冬季作息的日期（每年）</span>
-                  <input
-                    type="text"
-                    inputMode="numeric"
-                    maxLength={5}
-                    className="class-times__input"
-                    aria-label="冬季作息开始日期"
+                  <NumberPadText
+                    label="冬季作息开始日期"
                     value={days.from}
-                    onChange={(event) => setDays({ ...days, from: event.target.value })}
+                    onChange={(from) => setDays({ ...days, from })}
                     onBlur={() => void keepDays(days)}
                   />
                   <span aria-hidden="true">–</span>
-                  <input
-                    type="text"
-                    inputMode="numeric"
-                    maxLength={5}
-                    className="class-times__input"
-                    aria-label="冬季作息结束日期"
+                  <NumberPadText
+                    label="冬季作息结束日期"
                     value={days.until}
-                    onChange={(event) => setDays({ ...days, until: event.target.value })}
+                    onChange={(until) => setDays({ ...days, until })}
                     onBlur={() => void keepDays(days)}
                   />
                 </div>
@@ -163,28 +182,18 @@ export function ClassTimesPage({ onBack }: { onBack: () => void }) {
               {draft.map((row, index) => (
                 <li key={index} className="class-times__row">
                   <span className="class-times__number">{`第 ${index + 1} 节`}</span>
-                  <input
-                    type="text"
-                    inputMode="numeric"
-                    autoComplete="off"
-                    maxLength={5}
-                    className="class-times__input"
-                    aria-label={`第 ${index + 1} 节开始`}
+                  <NumberPadText
+                    label={`第 ${index + 1} 节开始`}
                     value={row.start}
-                    onChange={(event) => change(index, 'start', event.target.value)}
-                    onBlur={(event) => change(index, 'start', normalizeClockText(event.target.value))}
+                    onChange={(value) => change(index, 'start', value)}
+                    onBlur={(value) => change(index, 'start', normalizeClockText(value))}
                   />
                   <span aria-hidden="true">–</span>
-                  <input
-                    type="text"
-                    inputMode="numeric"
-                    autoComplete="off"
-                    maxLength={5}
-                    className="class-times__input"
-                    aria-label={`第 ${index + 1} 节结束`}
+                  <NumberPadText
+                    label={`第 ${index + 1} 节结束`}
                     value={row.end}
-                    onChange={(event) => change(index, 'end', event.target.value)}
-                    onBlur={(event) => change(index, 'end', normalizeClockText(event.target.value))}
+                    onChange={(value) => change(index, 'end', value)}
+                    onBlur={(value) => change(index, 'end', normalizeClockText(value))}
                   />
                 </li>
               ))}
