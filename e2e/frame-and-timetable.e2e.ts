@@ -258,6 +258,34 @@ describe('the timetable', () => {
     await page.close();
   });
 
+  test('a grid size kept from an earlier start that no longer fits is measured again', async ({ phone }) => {
+    const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);
+    await page.getByTestId('course-card').first().waitFor();
+    // Every size the last start kept now says another screen (a rotated phone, another text size).
+    await page.evaluate(() => {
+      const key = 'qige-layout.sizes';
+      const kept = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, [number, number]>;
+      if (Object.keys(kept).length === 0) throw new Error('no size was kept');
+      for (const [name, [width, height]] of Object.entries(kept))
+        kept[name] = [Math.round(width * 0.6), Math.round(height * 0.5)];
+      localStorage.setItem(key, JSON.stringify(kept));
+    });
+    await page.reload();
+    await page.getByTestId('course-card').first().waitFor();
+    const fit = await page.getByTestId('schedule-grid').evaluate((grid) => {
+      const content = grid.querySelector<HTMLElement>('.schedule-grid__content');
+      const scroll = grid.querySelector<HTMLElement>('.schedule-grid__scroll');
+      return {
+        width: grid.clientWidth,
+        content: content?.offsetWidth ?? 0,
+        scrollsSideways: (scroll?.scrollWidth ?? 0) > (scroll?.clientWidth ?? 0) + 1,
+      };
+    });
+    expect(fit.content).toBeCloseTo(fit.width, 0);
+    expect(fit.scrollsSideways).toBe(false);
+    await page.close();
+  });
+
   test('shows the start-date button and no marking without a start date', async ({ phone }) => {
     const storage = cachedTimetable();
     delete storage['qige.semester_start_date'];

@@ -77,7 +77,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     process.env.QIGE_SCHOOL_LIST = listFile;
     delete process.env.QIGE_SCHOOLS;
     process.env.VITE_UPDATE_SERVER_BASE_URL = urls.updateServerBaseUrl;
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // Errors only: the build's advice on chunk sizes and config loading is noise in a test run.
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
 
     const relay = createRelayHandler({
       // The update server too: the version check reads its manifest through the relay.

@@ -24,6 +24,7 @@ import { selectClockOfDay, selectHasLiveData, selectTimetableBlocks } from '../.
 import { actions, clock, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
+import { useTextScale } from '../app/use-text-scale';
 import { useMinute } from '../app/use-minute';
 import { useNextClass } from '../app/use-next-class';
 import { NextClassCard } from '../widgets/NextClassCard';
@@ -67,7 +68,7 @@ export function SchedulePage() {
   const [slideDirection, setSlideDirection] = useState(1);
   const [showWholeSemester, setShowWholeSemester] = useState(false);
   const lastStartDateKey = useRef<string | null>(startDateKey(semesterStartDate));
-  const [page, pageSize] = useElementSize<HTMLDivElement>();
+  const [page, pageSize] = useElementSize<HTMLDivElement>('schedule-page');
   const compact = (pageSize?.width ?? 0) < 420;
 
   // The week follows the start date only when the start date itself changes.
@@ -177,6 +178,20 @@ export function SchedulePage() {
       ? '❗当前展示的是本地缓存课表。'
       : null;
 
+  // The box of the grid, measured while the sync runs too, so the courses draw in the render
+  // that brings them. Its size is remembered by what decides it (the header's lines, the text
+  // size), for the next start to draw the grid at once.
+  const textScale = useTextScale();
+  const bodyShape = [
+    compact,
+    textScale.toFixed(2),
+    !!upcoming && !signedOutEmpty,
+    notice !== null,
+    start !== null,
+    showWholeSemester,
+  ].join('|');
+  const [bodyBox, bodySize] = useElementSize<HTMLElement>(`schedule-body|${bodyShape}`);
+
   const swipe = useRef<{ x: number; y: number; time: number } | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     swipe.current = { x: event.clientX, y: event.clientY, time: event.timeStamp };
@@ -231,6 +246,7 @@ export function SchedulePage() {
         onPointerCancel={() => (swipe.current = null)}
       >
         <ScheduleGrid
+          size={bodySize}
           dayLabels={dayLabels}
           headerDates={shownDates}
           highlightedDayIndex={thisContent?.highlightedDayIndex ?? null}
@@ -289,7 +305,9 @@ export function SchedulePage() {
           设置开学日期
         </IonButton>
       )}
-      <section className="schedule-page__body">{body}</section>
+      <section ref={bodyBox} className="schedule-page__body">
+        {body}
+      </section>
       {/* The whole semester also lists what has no place in the grid (军训, 实习 …). */}
       {showWholeSemester ? <UntimedCourses compact /> : null}
     </div>

@@ -3,7 +3,7 @@ import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { css, withAlpha } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { useObjectUrl } from '../../app/use-object-url';
-import { useElementSize } from '../../app/use-element-size';
+import type { ElementSize } from '../../app/use-element-size';
 import { useTextScale } from '../../app/use-text-scale';
 import {
   computeGridMetrics,
@@ -22,6 +22,11 @@ import { type WeekContent, WeekLayer } from './WeekLayer';
 import './ScheduleGrid.css';
 
 export interface ScheduleGridProps {
+  /**
+   * The box the grid fills, measured by the page around it: the page measures it before the
+   * courses come, so the first render with courses draws them; null until measured.
+   */
+  readonly size: ElementSize | null;
   readonly dayLabels: readonly string[];
   readonly headerDates: readonly string[] | null;
   readonly highlightedDayIndex: number | null;
@@ -64,7 +69,7 @@ const noWeeks: readonly WeekContent[] = [];
  */
 export function ScheduleGrid(props: ScheduleGridProps) {
   const colors = useAppColors();
-  const [outer, size] = useElementSize<HTMLDivElement>();
+  const size = props.size;
   const pictureUrl = useObjectUrl(props.backgroundImage);
   const textScale = useTextScale();
   const semester = props.semesterCourses ?? props.courses;
@@ -212,7 +217,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   const scrollsVertically = size !== null && metrics.contentHeight > size.height + 0.5;
 
   return (
-    <div ref={outer} className="schedule-grid" data-testid="schedule-grid">
+    <div className="schedule-grid" data-testid="schedule-grid">
       {size ? (
         <div
           className="schedule-grid__scroll"
