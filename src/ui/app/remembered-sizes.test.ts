@@ -39,7 +39,8 @@ describe('remembered box sizes', () => {
   });
 
   it('keeps the newest shapes only', () => {
-    for (let index = 0; index < 20; index += 1) rememberSize(`shape ${index}`, { width: 300 + index, height: 600 });
+    for (let index = 0; index < 20; index += 1)
+      rememberSize(`shape ${index}`, { width: 300 + index, height: 600 });
     _forgetRememberedSizes();
     expect(rememberedSize('shape 0')).toBeNull();
     expect(rememberedSize('shape 7')).toBeNull();

@@ -64,7 +64,9 @@ export function rememberSize(key: string, size: ElementSize): void {
   try {
     storage()?.setItem(
       storageKey,
-      JSON.stringify(Object.fromEntries([...all].map(([name, { width, height }]) => [name, [width, height]]))),
+      JSON.stringify(
+        Object.fromEntries([...all].map(([name, { width, height }]) => [name, [width, height]])),
+      ),
     );
   } catch {
     // A full storage keeps the hint in memory only.
