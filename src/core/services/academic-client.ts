@@ -95,4 +95,6 @@ export interface AcademicClient extends PortalClient {
   /** A fresh captcha picture for a graduate sign-in. */
   refreshGraduateCaptcha(username: string, options?: CallOptions): Promise<Uint8Array>;
   _clearPendingGraduateAuth(): void;
+  /** Readies what the first sync will need (its page readers) in the phone's idle time. */
+  prepare?(): void;
 }

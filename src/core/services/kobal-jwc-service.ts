@@ -17,6 +17,7 @@ import { clientMessages, CredentialsRejectedError } from './errors';
 import { GraduateClient } from './graduate/graduate-client';
 import type { KobalSession } from './kobal-session';
 import { type ClientOptions, PortalHttp } from './portal-http';
+import { warmUpTimetableReader } from './undergraduate/reader-warm-up';
 import { UndergraduateClient } from './undergraduate/undergraduate-client';
 
 /**
@@ -27,12 +28,19 @@ export class KobalJwcService implements AcademicClient {
   private readonly undergraduate: UndergraduateClient;
   private readonly graduate: GraduateClient;
   private readonly settings: KobalSettings;
+  private prepared = false;
 
   constructor(options: ClientOptions) {
     this.settings = options.settings;
     const http = new PortalHttp(options);
     this.undergraduate = new UndergraduateClient(http, () => this.graduate.clearSession());
     this.graduate = new GraduateClient(http, () => this.undergraduate.clearSession());
+  }
+
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    warmUpTimetableReader(this.settings.bigSections);
   }
 
   /** The kind of the live sign-in, for tests; the store keeps what `login` reported. */

@@ -45,10 +45,14 @@ export async function toggleTheme(context: StoreContext): Promise<void> {
 
 /**
  * Gets the academic client ready before it is needed (the sign-in form is shown, the phone is
- * idle after the start), so a first sign-in does not wait for its code. Never fails.
+ * idle after the start), so a first sign-in does not wait for its code, nor its first read
+ * for the reader's warming up. Never fails.
  */
 export function prepareSignIn(context: StoreContext): void {
-  context.client.get().catch((error: unknown) => context.diagnostics.report('prefetch', error));
+  context.client
+    .get()
+    .then((client) => client.prepare?.())
+    .catch((error: unknown) => context.diagnostics.report('prefetch', error));
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   peekSelectedSemester,
   readUndergraduateSchedule,
 } from './timetable-reader';
+import { warmUpPage } from './reader-warm-up';
 
 const cell = (content: string) =>
   `<td><div class="kbcontent1">short</div><div class="kbcontent">${content}</div></td>`;
@@ -31,6 +32,18 @@ const listRow = (name: string, time: string) =>
   `<tr><td>1</td><td>c</td><td>01</td><td>${name}</td><td>2</td><td>${time}</td><td>r</td><td>t</td><td>必修</td></tr>`;
 
 describe('undergraduate timetable', () => {
+  it('reads the idle warm-up page as a real one: its class, with teacher, room and weeks, in the grid and the list', () => {
+    // A page that failed early would warm only the path to its error.
+    const result = readUndergraduateSchedule(warmUpPage);
+    expect(result.semesterName).toBe('2000-2001-1');
+    expect(result.unplaced ?? []).toEqual([]);
+    expect(
+      result.courses.map((block) => [block.title, block.teacher, block.location, block.dayIndex]),
+    ).toEqual([['课程', '教师', 'Ⅰ-101', 0]]);
+    expect(result.courses[0]?.activeWeeks).toHaveLength(16);
+    expect(result.untimed?.map((item) => item.title)).toEqual(['课程']);
+  });
+
   it('splits a cell holding two courses at a line of hyphens', () => {
     const page = timetablePage(
       `<tr><th>第五 大节</th><td></td><td></td>${cell(
