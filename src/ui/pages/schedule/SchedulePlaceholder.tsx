@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../../widgets/InlineIcon';
 
 /** What the timetable shows instead of the grid: an icon, a bold title and an explanation. */
 export function SchedulePlaceholder({
@@ -17,7 +17,8 @@ export function SchedulePlaceholder({
       className={`schedule-placeholder${overlay ? ' schedule-placeholder--overlay' : ''}`}
       data-testid="schedule-placeholder"
     >
-      <IonIcon icon={icon} className="schedule-placeholder__icon" aria-hidden="true" />
+      {/* Drawn inline: it comes up in the same render as the sign-in's first requests leave. */}
+      <InlineIcon icon={icon} className="schedule-placeholder__icon" />
       <div className="schedule-placeholder__title">{title}</div>
       <div className="schedule-placeholder__text">{text}</div>
     </div>
