@@ -58,6 +58,34 @@ describe('the frame', () => {
   });
 });
 
+describe('the timetable laid out behind the sign-in form', () => {
+  test('is out of reach until it is shown, and then is the same page', async ({ phone }) => {
+    const page = await openPage(phone, storedState({ user_agreement_accepted: true }));
+    await page.getByTestId('login-username').waitFor();
+    expect(await page.getByRole('button', { name: '个人' }).getAttribute('aria-current')).toBe('page');
+    const behind = page.locator('main[inert][aria-hidden="true"] [data-testid="schedule-page"]');
+    await behind.waitFor({ state: 'attached', timeout: 5000 });
+    expect(await behind.isVisible()).toBe(false);
+    await behind.evaluate((element) => element.setAttribute('data-laid-out-ahead', ''));
+    // The keyboard never lands in it.
+    await page.getByTestId('login-username').locator('input').focus();
+    for (let step = 0; step < 20; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('main[inert]'))).toBe(false);
+    }
+    // A tap on it in the form's place reaches the form.
+    await page.getByTestId('login-username').locator('input').click();
+    expect(await page.evaluate(() => !!document.activeElement?.closest('main[inert]'))).toBe(false);
+    await page.getByRole('button', { name: '课表' }).click();
+    await page.getByText('请先登录教务系统').waitFor();
+    expect(await page.getByTestId('schedule-page').count()).toBe(1);
+    // Shown, not built again.
+    expect(await page.getByTestId('schedule-page').getAttribute('data-laid-out-ahead')).toBe('');
+    expect(await page.locator('main[inert]').count()).toBe(0);
+    await page.close();
+  });
+});
+
 describe('the timetable', () => {
   test('opens on the computed week with today marked and cards spanning their rows', async ({ phone }) => {
     const page = await openPage(phone, cachedTimetable(), wednesdayWeek15);

@@ -10,7 +10,7 @@ import {
   personOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/store/app-state';
 import { selectHasScheduleCache } from '../../core/store/selectors';
 import { AppsPage } from '../pages/AppsPage';
@@ -120,6 +120,23 @@ export function RootPage() {
     return () => cancel(handle);
   }, [shellShown]);
 
+  // While a signed-out student is on the account tab, the timetable is laid out behind it once
+  // the phone is idle: the switch after the sign-in then only shows it, and the replies that
+  // come right after find the thread free instead of busy building a page.
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  const [timetableAhead, setTimetableAhead] = useState(false);
+  const wantAhead = shellShown && currentIndex === accountTab && !isLoggedIn;
+  useEffect(() => {
+    if (!wantAhead) return undefined;
+    const idle =
+      window.requestIdleCallback ??
+      ((run: () => void, _options?: IdleRequestOptions) => window.setTimeout(run, 1500));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => startTransition(() => setTimetableAhead(true)), { timeout: 2000 });
+    return () => cancel(handle);
+  }, [wantAhead]);
+  if (timetableAhead && currentIndex !== accountTab) setTimetableAhead(false);
+
   // Android's back: the route on top, then the timetable, then a second press within 2 s leaves.
   useEffect(() => {
     if (!shellShown) return undefined;
@@ -194,12 +211,25 @@ export function RootPage() {
   }
 
   if (chosenIndex === null) setCurrentIndex(currentIndex);
-  const page = currentIndex === 0 ? <AppsPage /> : currentIndex === 1 ? <SchedulePage /> : <LoginPage />;
+  const pageOf = (index: number, ahead: boolean) =>
+    index === 0 ? <AppsPage /> : index === 1 ? <SchedulePage ahead={ahead} /> : <LoginPage />;
+  // Keyed by tab: the timetable laid out ahead is the same element once it is shown.
+  const shown = [{ index: currentIndex, ahead: false }];
+  if (timetableAhead && currentIndex === accountTab) shown.push({ index: timetableTab, ahead: true });
   return (
     <div className="root-shell">
-      <main className="root-shell__body" key={currentIndex}>
-        {page}
-      </main>
+      <div className="root-shell__pages">
+        {shown.map(({ index, ahead }) => (
+          <main
+            key={index}
+            className={ahead ? 'root-shell__body root-shell__body--ahead' : 'root-shell__body'}
+            aria-hidden={ahead || undefined}
+            inert={ahead || undefined}
+          >
+            {pageOf(index, ahead)}
+          </main>
+        ))}
+      </div>
       <nav className="root-nav" aria-label="主导航">
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;

@@ -44,8 +44,11 @@ function today(): LocalDate {
   return LocalDate.fromDate(clock.now());
 }
 
-/** The timetable tab: header, week logic, exams over the courses, and the grid. */
-export function SchedulePage() {
+/**
+ * The timetable tab: header, week logic, exams over the courses, and the grid. `ahead`: laid out
+ * behind the account tab, not yet shown.
+ */
+export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
   const semesterStartDate = useAppStore((state) => state.semesterStartDate);
   const all = useAppStore(selectTimetableBlocks);
   const hasLiveData = useAppStore(selectHasLiveData);
@@ -151,7 +154,9 @@ export function SchedulePage() {
   );
   // No start date from the school or the student: ask once for this week's number, when the
   // courses are there and no sync may still bring one.
-  const shouldAsk = !semesterStartDate && !startDateAsked && all.length > 0 && !isBusy && !autoSignInRunning;
+  // Never from the page laid out ahead behind the account tab: the student is not looking at it.
+  const shouldAsk =
+    !ahead && !semesterStartDate && !startDateAsked && all.length > 0 && !isBusy && !autoSignInRunning;
   const asked = useRef(false);
   useEffect(() => {
     if (!shouldAsk || asked.current) return;
