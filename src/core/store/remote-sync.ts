@@ -78,7 +78,8 @@ export async function refreshRemoteData(
   // Loaded by the sign-in before any sync; a load that fails here fails like the timetable.
   let service;
   try {
-    service = await context.client.get();
+    // At once when loaded, so the requests leave before what the sign-in wrote is rendered.
+    service = context.client.loaded ?? (await context.client.get());
   } catch (error) {
     write(stageFailure(error));
     return { sessionLost: false, storageFailed: false };

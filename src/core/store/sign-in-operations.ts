@@ -140,7 +140,9 @@ async function signInAndSync(
     async (anyWrite) => {
       const write = guarded(anyWrite, run);
       try {
-        const client = await context.client.get();
+        // Without a pause when the client is there: an await here would let the render of the
+        // busy state go first, and the sign-in's request would leave after it.
+        const client = context.client.loaded ?? (await context.client.get());
         const result = await client.login(graduate, password, name, options.captcha ?? '', {
           signal: run.signal,
         });
@@ -161,6 +163,8 @@ async function signInAndSync(
         const remembered =
           (options.persistCredentials ?? true)
             ? (async () => {
+                // Begun after the sync's requests have left (they leave before its first pause).
+                await Promise.resolve();
                 // A secure store that refuses leaves the sign-in standing, only not remembered.
                 await context.writeSafely('save credentials', () =>
                   saveCredentials(context.secureStore, graduate, password, name),
