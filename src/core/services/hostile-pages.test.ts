@@ -58,6 +58,24 @@ describe('hostile pages finish and read what they can', () => {
   });
 });
 
+describe('the look at the markup before it is parsed', () => {
+  const tight = { maxElements: 100, maxDepth: 3, maxOpenFormatting: 2 };
+  it.each<[string, string, ReturnType<typeof pageShapeFault>]>([
+    ['three open <b> pass the bound', '<b><b><b>', 'formatting'],
+    ['tags inside a quoted value are no tags', '<a title="<b><b><b>" data-x=\'<b><b>\'>x</a><b>', null],
+    ['a ">" inside a quoted value ends no tag', '<b title="a>b<b>"><b>', null],
+    ['a "<" in the text is no tag', '<b>1 < 2</b><b>3 <4</b>', null],
+    ['an unclosed quote runs to the end', '<b title="><b><b><b>', null],
+    ['a comment hides tags', '<!-- <b><b><b> --><b>', null],
+    ['a script hides tags', '<script>"<b><b><b>"</script><b>', null],
+    ['upper case is read as lower', '<B><I><U>', 'formatting'],
+    ['nesting past the depth', '<div><div><div><div>', 'depth'],
+    ['cells close each other', '<table><tr><td><td><td><td>', null],
+  ])('%s', (_label, markup, fault) => {
+    expect(pageShapeFault(markup, tight)).toBe(fault);
+  });
+});
+
 describe('floods of unclosed tags are unreadable before any parser meets them', () => {
   it.each<[string, string]>([
     ['40 000 unclosed <b> before the table', formattingFloodPage(40_000)],

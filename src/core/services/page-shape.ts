@@ -89,10 +89,22 @@ const closedBySibling: ReadonlyMap<string, ReadonlySet<string>> = new Map([
 /** How far down the open elements a closing is looked for: enough for any real page. */
 const reach = 64;
 
-function isNameChar(code: number): boolean {
-  return (
-    (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 45 || code === 58 || code === 95
-  );
+// Searched for with the engine's own string search rather than a loop over the characters:
+// the page is scanned once per read, and a loop in script is slow until it has run a while.
+const tagName = /[a-z][a-z0-9:_-]*/y;
+const quoteOrTagEnd = /["'>]/g;
+
+/** Where the tag whose name ends at `from` ends: its first ">" outside a quoted value, or the text's end. */
+function tagEnd(text: string, from: number): number {
+  quoteOrTagEnd.lastIndex = from;
+  for (let found = quoteOrTagEnd.exec(text); found; found = quoteOrTagEnd.exec(text)) {
+    const mark = found[0];
+    if (mark === '>') return found.index;
+    const closing = text.indexOf(mark, found.index + 1);
+    if (closing === -1) break;
+    quoteOrTagEnd.lastIndex = closing + 1;
+  }
+  return text.length;
 }
 
 /** The first bound `html` passes, or null when it is within all of them. */
@@ -131,28 +143,14 @@ export function pageShapeFault(html: string, bounds: PageBounds = pageBounds): P
       continue;
     }
     const closing = next === 47; /* / */
-    let cursor = at + (closing ? 2 : 1);
-    const nameStart = cursor;
-    while (cursor < text.length && isNameChar(text.charCodeAt(cursor))) cursor += 1;
-    if (cursor === nameStart || !(text.charCodeAt(nameStart) >= 97 && text.charCodeAt(nameStart) <= 122)) {
+    tagName.lastIndex = at + (closing ? 2 : 1);
+    const name = tagName.exec(text)?.[0];
+    if (name === undefined) {
       // Not a tag: a "<" in the text.
       at = text.indexOf('<', at + 1);
       continue;
     }
-    const name = text.slice(nameStart, cursor);
-    // The tag ends at the first ">" outside a quoted attribute value.
-    let quote = 0;
-    while (cursor < text.length) {
-      const code = text.charCodeAt(cursor);
-      if (quote) {
-        if (code === quote) quote = 0;
-      } else if (code === 34 || code === 39) {
-        quote = code;
-      } else if (code === 62) {
-        break;
-      }
-      cursor += 1;
-    }
+    const cursor = tagEnd(text, tagName.lastIndex);
     const selfClosing = text.charCodeAt(cursor - 1) === 47;
     at = text.indexOf('<', cursor);
     if (closing) {
