@@ -4,6 +4,9 @@ import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { clientFor } from './support/campus-client';
 import { CaptchaRequiredError, SupersededError } from '../src/core/services/errors';
 import type { HttpTransport } from '../src/core/platform';
+import { MemoryPreferences } from '../src/platform/node/memory-preferences';
+import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
+import { makeTestStore } from './support/test-store';
 
 const campus = useCampus();
 const transport = new NodeHttpTransport();
@@ -168,4 +171,25 @@ describe('graduate sign-in', () => {
     await expect(client.checkGraduateCaptchaRequirement('S2023001')).rejects.toThrow('研究生登录页解析失败');
     expect(client.pendingGraduateSession).toBeNull();
   });
+});
+
+describe('the captcha check of the sign-in form', () => {
+  it.each([0, 1, 2, 3, 4])(
+    'a check that fires while a sign-in of the account runs leaves that sign-in alone (%#)',
+    async (turns) => {
+      // The form checks a moment after the typing; a quick tap on 登录 starts the sign-in first.
+      const { store } = makeTestStore({
+        preferences: new MemoryPreferences({ user_agreement_accepted: true }),
+        secureStore: new MemorySecureStore(),
+        service: clientFor(campus, new NodeHttpTransport()),
+      });
+      await store.actions.initialize();
+      const signIn = store.actions.loginAndSync(true, 'Grad@2024', 'S2023001');
+      for (let turn = 0; turn < turns * 3; turn += 1) await new Promise((resolve) => setTimeout(resolve, 1));
+      await store.actions.checkLoginCaptchaRequirement('S2023001', true);
+      expect(await signIn).toBe(true);
+      expect(store.getState().lastError).toBeNull();
+      expect(store.getState().isLoggedIn).toBe(true);
+    },
+  );
 });

@@ -301,6 +301,9 @@ export async function checkLoginCaptchaRequirement(
     clearPendingLoginCaptcha(context);
     return;
   }
+  // A sign-in under way learns for itself whether a picture is needed; a check now would open
+  // a new sign-in page and close the one that sign-in is posting to.
+  if (typedSignIns.has(context) || context.get().autoSignIn.status === 'running') return;
   const run = context.begin('captcha');
   try {
     const client = await context.client.get();

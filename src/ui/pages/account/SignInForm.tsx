@@ -111,6 +111,9 @@ export function SignInForm({ startEmpty = false }: { startEmpty?: boolean }) {
   };
 
   const _submit = async () => {
+    // The sign-in finds out itself whether a picture is needed.
+    if (captchaTimer.current !== null) window.clearTimeout(captchaTimer.current);
+    captchaTimer.current = null;
     const user = username.trim();
     if (!user || !password) {
       actions.tell({ kind: 'credentialsMissing' });
