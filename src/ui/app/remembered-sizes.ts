@@ -1,5 +1,3 @@
-import type { ElementSize } from './use-element-size';
-
 /**
  * The sizes boxes had when they were last measured, kept across starts, so a box that is
  * laid out by script (the timetable's grid) can be drawn at its size in the first render
@@ -7,11 +5,17 @@ import type { ElementSize } from './use-element-size';
  * same, and a size that no longer holds is replaced before anything is painted.
  */
 
+/** A box's client size in CSS pixels. */
+interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 const storageKey = 'qige-layout.sizes';
 /** Enough for the few shapes a screen takes (orientations, text sizes, header lines). */
 const kept = 12;
 
-let sizes: Map<string, ElementSize> | null = null;
+let sizes: Map<string, BoxSize> | null = null;
 
 function storage(): Storage | null {
   try {
@@ -30,7 +34,7 @@ function isSize(value: unknown): value is [number, number] {
   );
 }
 
-function loaded(): Map<string, ElementSize> {
+function loaded(): Map<string, BoxSize> {
   if (sizes) return sizes;
   sizes = new Map();
   try {
@@ -46,11 +50,11 @@ function loaded(): Map<string, ElementSize> {
   return sizes;
 }
 
-export function rememberedSize(key: string): ElementSize | null {
+export function rememberedSize(key: string): BoxSize | null {
   return loaded().get(key) ?? null;
 }
 
-export function rememberSize(key: string, size: ElementSize): void {
+export function rememberSize(key: string, size: BoxSize): void {
   const all = loaded();
   const old = all.get(key);
   if (old && old.width === size.width && old.height === size.height) return;
