@@ -19,6 +19,7 @@ import { SchedulePage } from '../pages/SchedulePage';
 import { AgreementDialog } from './AgreementDialog';
 import { actions, platform, useAppStore } from './app-store';
 import { useNavigator } from './navigation';
+import { whenIdle } from './when-idle';
 import { preloadFirstTaps } from './routes';
 import './RootPage.css';
 
@@ -103,21 +104,12 @@ export function RootPage() {
   // Once the first screen is up and the phone is idle, load the sign-in's code for later.
   useEffect(() => {
     if (!shellShown) return undefined;
-    const idle =
-      window.requestIdleCallback ??
-      ((run: () => void, _options?: IdleRequestOptions) => window.setTimeout(run, 1500));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(
-      () => {
-        actions.prepareSignIn();
-        preloadFirstTaps();
-        // The web build becomes an installable, offline app; the phone app carries its files.
-        if (platform.kind === 'web') registerWebApp();
-      },
-      // A still page may never be idle in the browser's eyes: run within two seconds anyway.
-      { timeout: 2000 },
-    );
-    return () => cancel(handle);
+    return whenIdle(() => {
+      actions.prepareSignIn();
+      preloadFirstTaps();
+      // The web build becomes an installable, offline app; the phone app carries its files.
+      if (platform.kind === 'web') registerWebApp();
+    });
   }, [shellShown]);
 
   // While a signed-out student is on the account tab, the timetable is laid out behind it once
@@ -128,12 +120,7 @@ export function RootPage() {
   const wantAhead = shellShown && currentIndex === accountTab && !isLoggedIn;
   useEffect(() => {
     if (!wantAhead) return undefined;
-    const idle =
-      window.requestIdleCallback ??
-      ((run: () => void, _options?: IdleRequestOptions) => window.setTimeout(run, 1500));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => startTransition(() => setTimetableAhead(true)), { timeout: 2000 });
-    return () => cancel(handle);
+    return whenIdle(() => startTransition(() => setTimetableAhead(true)));
   }, [wantAhead]);
   if (timetableAhead && currentIndex !== accountTab) setTimetableAhead(false);
 
