@@ -60,6 +60,7 @@ export function themeVariables(isDark: boolean): Record<string, string> {
     '--qige-text-primary': css(colors.textPrimary),
     '--qige-text-secondary': css(colors.textSecondary),
     '--qige-card-text': css(colors.cardText),
+    '--qige-card-border': isDark ? 'rgba(255,255,255,0.227)' : 'rgba(15,23,42,0.133)',
     '--qige-card-text-secondary-opacity': String(colors.cardTextSecondaryOpacity),
     '--qige-accent-text': css(colors.accentText),
     '--qige-accent-surface': css(colors.accentSurface),

@@ -46,17 +46,17 @@ export const CourseCard = memo(function CourseCard({
     { title: cardTitle(course), location: course.location, section: bottom, note: course.note },
     isExam,
   );
-  const { padding } = layout;
+  // Only what differs from card to card is written on it; the week's sizes come from its layer.
   const style: CSSProperties = {
     left: rect.left,
     top: rect.top,
     width: rect.width,
     height: rect.height,
-    borderRadius: metrics.cardRadius,
     background: css(colors.courseCardColor(course.color)),
-    borderColor: colors.isDark ? 'rgba(255,255,255,0.227)' : 'rgba(15,23,42,0.133)',
-    padding,
   };
+  const titleStyle: CSSProperties & Record<'--lines', number> = { '--lines': layout.titleLines };
+  if (layout.titleSize !== metrics.titleSize) titleStyle.fontSize = layout.titleSize;
+  const smallStyle = (size: number) => (size === metrics.smallSize ? undefined : { fontSize: size });
   // An exam's note is its time and seat: it wears its own mark, not a note's.
   const hasNote = !isExam && course.note.trim() !== '';
   const label = stacked
@@ -76,21 +76,9 @@ export const CourseCard = memo(function CourseCard({
       onClick={onTap && !ahead ? () => onTap(course, stack) : undefined}
     >
       {hasNote ? (
-        <span
-          className="grid-card__note-mark"
-          data-testid={testId('note-mark')}
-          style={{ width: padding + 5, height: padding + 5 }}
-        />
+        <span className="grid-card__note-mark" data-testid={testId('note-mark')} />
       ) : null}
-      <span
-        className="grid-card__title"
-        style={{
-          fontSize: layout.titleSize,
-          lineHeight: layout.titleLineHeight,
-          WebkitLineClamp: layout.titleLines,
-          maxHeight: layout.titleLines * layout.titleSize * layout.titleLineHeight,
-        }}
-      >
+      <span className="grid-card__title" style={titleStyle}>
         {isExam ? (
           // In the title's own line, so it never covers a character of it.
           <span className="grid-card__exam-mark" data-testid={testId('exam-mark')} aria-hidden="true">
@@ -100,12 +88,12 @@ export const CourseCard = memo(function CourseCard({
         {course.title}
       </span>
       {layout.roomSize !== null ? (
-        <span className="grid-card__room" style={{ fontSize: layout.roomSize }}>
+        <span className="grid-card__room" style={smallStyle(layout.roomSize)}>
           {course.location}
         </span>
       ) : null}
       {layout.noteSize !== null ? (
-        <span className="grid-card__note" style={{ fontSize: layout.noteSize }}>
+        <span className="grid-card__note" style={smallStyle(layout.noteSize)}>
           {course.note}
         </span>
       ) : null}
@@ -113,7 +101,7 @@ export const CourseCard = memo(function CourseCard({
         <span
           className={stacked ? 'grid-card__section grid-card__count' : 'grid-card__section'}
           data-testid={stacked ? testId('overlap-count') : undefined}
-          style={{ fontSize: layout.sectionSize }}
+          style={smallStyle(layout.sectionSize)}
         >
           {bottom}
         </span>

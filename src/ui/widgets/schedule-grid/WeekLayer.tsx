@@ -4,7 +4,7 @@ import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { CourseCard } from './CourseCard';
 import { DayLines } from './GridLines';
-import type { GridMetrics } from './grid-metrics';
+import { cardVariables, type GridMetrics } from './grid-metrics';
 import { weekCards } from './week-cards';
 
 /** What one week of the grid shows. */
@@ -54,12 +54,16 @@ export const WeekLayer = memo(function WeekLayer({
     () => weekCards(metrics, content.courses, content.crowded ?? false),
     [metrics, content.courses, content.crowded],
   );
+  const style = useMemo(
+    () => ({ width: metrics.contentWidth, height: metrics.contentHeight, ...cardVariables(metrics) }),
+    [metrics],
+  );
   return (
     <div
       className={`grid-week ${className}`}
       aria-hidden={ahead || undefined}
       data-days={dayCount}
-      style={{ width: metrics.contentWidth, height: metrics.contentHeight }}
+      style={style}
     >
       <DayLines metrics={metrics} color={css(colors.divider)} />
       {highlighted !== null ? (

@@ -292,6 +292,20 @@ function cardPadding(metrics: GridMetrics): number {
 }
 
 /**
+ * What every card of a layout shares, as custom properties of the week that holds them: each
+ * card then writes only its place, its colour and its title's lines.
+ */
+export function cardVariables(metrics: GridMetrics): Record<`--card-${string}`, string> {
+  return {
+    '--card-radius': `${metrics.cardRadius}px`,
+    '--card-padding': `${cardPadding(metrics)}px`,
+    '--card-title-size': `${metrics.titleSize}px`,
+    '--card-title-line-height': String(titleLineHeight),
+    '--card-small-size': `${metrics.smallSize}px`,
+  };
+}
+
+/**
  * The height a card of this width needs to show its title's first four characters, and an
  * exam's its own clock times under them.
  */
