@@ -18,7 +18,7 @@ export interface ReloadTimes {
 }
 
 const throttle = 4;
-const reloads = 9;
+const reloads = 13;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,16 +84,18 @@ async function reloader(
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return {
-    reload: async () => {
-      const next = shown();
-      await page.reload({ waitUntil: 'commit' });
-      const ms = await next;
-      // Let the page settle (service worker, idle work) before the next reload.
-      await page.waitForTimeout(1000);
-      return ms;
-    },
+  const reload = async () => {
+    const next = shown();
+    await page.reload({ waitUntil: 'commit' });
+    const ms = await next;
+    // Let the page settle (service worker, idle work) before the next reload.
+    await page.waitForTimeout(1000);
+    return ms;
   };
+  // The first reload under the throttle is slower for every page alike (half as slow again
+  // here): it is not timed.
+  await reload();
+  return { reload };
 }
 
 /**
