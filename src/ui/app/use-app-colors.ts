@@ -1,9 +1,11 @@
-import { useMemo } from 'react';
 import { type AppColors, appColors } from './app-colors';
 import { useAppStore } from './app-store';
 
+// One set per theme for the whole app: every card asks for them.
+const light = appColors(false);
+const dark = appColors(true);
+
 /** The colour roles of the theme in force. */
 export function useAppColors(): AppColors {
-  const isDarkTheme = useAppStore((state) => state.isDarkTheme);
-  return useMemo(() => appColors(isDarkTheme), [isDarkTheme]);
+  return useAppStore((state) => state.isDarkTheme) ? dark : light;
 }
