@@ -109,6 +109,11 @@ export function checkStatus(response: SessionResponse): void {
  */
 export function checkPageAnswer(response: SessionResponse, text: string): void {
   checkStatus(response);
+  checkPageText(text);
+}
+
+/** A body that is an HTML page, and a whole one: the part of the check that reads the text. */
+export function checkPageText(text: string): void {
   if (!/<(?:!doctype|html|head|body|table|div|form)[\s>]/i.test(text))
     throw new UnreadablePageError(clientMessages.unreadablePage, { page: text });
   // A page cut off on the way reads as fewer grades or courses than there are.

@@ -1,10 +1,12 @@
 import type { BigSection } from '../../school/school';
-import { readUndergraduateSchedule } from './timetable-reader';
+import { checkPageText } from '../portal-http';
+import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
 
 /**
  * A timetable page of the system's shape with a single class: read once while the phone is
  * idle, so that the first real read after a sign-in, which the student waits for, does not
- * also pay for compiling and tuning the reader and the HTML layer under it.
+ * also pay for compiling and tuning the reader and the HTML layer under it. The checks that
+ * stand between the timetable's reply and the exams' request go through it too.
  */
 const days = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 export const warmUpPage = [
@@ -37,6 +39,11 @@ export function warmUpTimetableReader(layout?: readonly BigSection[]): void {
   idle(
     () => {
       try {
+        // Twice: a pattern runs interpreted at first and is compiled when it runs again.
+        for (let pass = 0; pass < 2; pass += 1) {
+          checkPageText(warmUpPage);
+          peekSelectedSemester(warmUpPage);
+        }
         readUndergraduateSchedule(warmUpPage, layout);
       } catch {
         // Only a warm-up.

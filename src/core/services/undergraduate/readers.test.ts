@@ -12,6 +12,7 @@ import {
   readUndergraduateSchedule,
 } from './timetable-reader';
 import { warmUpPage } from './reader-warm-up';
+import { checkPageText } from '../portal-http';
 
 const cell = (content: string) =>
   `<td><div class="kbcontent1">short</div><div class="kbcontent">${content}</div></td>`;
@@ -42,6 +43,9 @@ describe('undergraduate timetable', () => {
     ).toEqual([['课程', '教师', 'Ⅰ-101', 0]]);
     expect(result.courses[0]?.activeWeeks).toHaveLength(16);
     expect(result.untimed?.map((item) => item.title)).toEqual(['课程']);
+    // So do the checks between the timetable's reply and the exams' request.
+    expect(() => checkPageText(warmUpPage)).not.toThrow();
+    expect(peekSelectedSemester(warmUpPage)).toBe('2000-2001-1');
   });
 
   it('splits a cell holding two courses at a line of hyphens', () => {
