@@ -204,14 +204,15 @@ for (const at of ui.swipesAt) {
 
 // The same sign-in in the browser, through the web build and its relay, at 4× CPU throttle.
 for (const latency of [50, 100]) {
-  // Each figure is the median of three sign-ins: one sign-in is a race of its own.
+  // Each figure is a median: one sign-in is a race of its own. Five where the targets are.
+  const rounds = latency === 100 ? 5 : 3;
   const roads: BrowserSignIn[] = [];
-  for (let round = 0; round < 3; round += 1) roads.push(await measureBrowserSignIn(latency));
+  for (let round = 0; round < rounds; round += 1) roads.push(await measureBrowserSignIn(latency));
   const figure = (pick: (road: BrowserSignIn) => number) => median(roads.map(pick));
   const floor = (roads[0]?.criticalPath ?? 3) * latency;
   const lastReply = figure((road) => road.lastReplyMs);
   console.log(
-    `browser sign-in at ${latency} ms latency, 4× CPU throttle (median of 3): first request ${figure((road) => road.firstRequestMs).toFixed(0)} ms after the tap, longest gap between a reply and the next request ${figure((road) => road.longestGapMs).toFixed(0)} ms, last reply ${lastReply.toFixed(0)} ms (${(lastReply / floor).toFixed(2)}× critical path × latency; target ≤ 1.5×), ${roads[0]?.requests ?? 0} requests; timetable on screen ${figure((road) => road.timetableAfterReplyMs).toFixed(0)} ms after its reply (target ≤ 200 ms)`,
+    `browser sign-in at ${latency} ms latency, 4× CPU throttle (median of ${rounds}): first request ${figure((road) => road.firstRequestMs).toFixed(0)} ms after the tap, longest gap between a reply and the next request ${figure((road) => road.longestGapMs).toFixed(0)} ms, last reply ${lastReply.toFixed(0)} ms (${(lastReply / floor).toFixed(2)}× critical path × latency; target ≤ 1.5×), ${roads[0]?.requests ?? 0} requests; timetable on screen ${figure((road) => road.timetableAfterReplyMs).toFixed(0)} ms after its reply (target ≤ 200 ms)`,
   );
 }
 
