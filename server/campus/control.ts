@@ -1,7 +1,22 @@
 import { type FailureKind, failureKinds } from './faults';
 import { json } from './http-kit';
-import type { CampusControl } from './index';
 import type { Handler } from './system-server';
+
+/** In-process handle for tests: the same controls as the HTTP endpoints. */
+export interface CampusControl {
+  setLatency(ms: number): void;
+  failNext(count: number, kind: FailureKind): void;
+  /** Fails only the request at this position from now, 1 being the next. */
+  failAt(position: number, kind: FailureKind): void;
+  /** Resolves once the campus answers no request (see `CampusFaults.whenIdle`). */
+  whenIdle(): Promise<void>;
+  expireAllSessions(): void;
+  setCaptchaRequired(username: string, required: boolean): void;
+  currentCaptchaCode(): string | null;
+  /** The older unified-authentication sign-in page (pwdDefaultEncryptSalt). */
+  setOlderLoginPage(on: boolean): void;
+  reset(): void;
+}
 
 /**
  * Test controls under /__campus/, served only when the campus is started with test hooks,

@@ -1,5 +1,5 @@
 import { AuthSystem } from './auth/server';
-import { CampusFaults, type FailureKind } from './faults';
+import { CampusFaults } from './faults';
 import { GraduateSystem } from './graduate/server';
 import { PortalSystem } from './portal/server';
 import { closeSystem, type RunningSystem, startSystem } from './system-server';
@@ -7,7 +7,8 @@ import { UndergraduateSystem } from './undergraduate/server';
 import { chengjiangAccounts, chengjiangGridRows, chengjiangRooms } from './data/chengjiang';
 import type { School } from '../../src/core/school/school';
 import { UpdateSystem } from './update/server';
-import { controlHandler } from './control';
+import { type CampusControl, controlHandler } from './control';
+export type { CampusControl } from './control';
 
 export interface CampusPorts {
   undergraduate: number;
@@ -55,22 +56,6 @@ export interface CampusUrls {
   updateServerBaseUrl: string;
   /** 澄江学院's undergraduate system, under its own path. */
   chengjiangBaseUrl: string;
-}
-
-/** In-process handle for tests: the same controls as the HTTP endpoints. */
-export interface CampusControl {
-  setLatency(ms: number): void;
-  failNext(count: number, kind: FailureKind): void;
-  /** Fails only the request at this position from now, 1 being the next. */
-  failAt(position: number, kind: FailureKind): void;
-  /** Resolves once the campus answers no request (see `CampusFaults.whenIdle`). */
-  whenIdle(): Promise<void>;
-  expireAllSessions(): void;
-  setCaptchaRequired(username: string, required: boolean): void;
-  currentCaptchaCode(): string | null;
-  /** The older unified-authentication sign-in page (pwdDefaultEncryptSalt). */
-  setOlderLoginPage(on: boolean): void;
-  reset(): void;
 }
 
 export interface RunningCampus {
