@@ -168,10 +168,12 @@ export async function refreshRemoteData(
       : asked && asked.semester === semesterName
         ? asked.answer
         : settle(service.fetchExams(semesterName, call));
-  await persist();
-  // The timetable shows as soon as it is stored; grades, CET and exams fill in behind it.
+  // The timetable shows as soon as it is read, and is stored behind its render (which waits
+  // neither for the account to be remembered nor for the write); grades, CET and exams fill in
+  // once it is on screen. A write the phone refuses keeps it in memory and is told.
   if (run.isCurrent()) context.set({});
   void afterNextPaint().then(timetableShown);
+  await persist();
 
   if (graduate) {
     write({ examEntries: [] });

@@ -50,7 +50,7 @@ describe('loginAndSync', () => {
     expect(await store.actions.loginAndSync(false, 'pw', '2023010101')).toBe(true);
   });
 
-  it('asks for the timetable while the account is being remembered, and stores nothing before', async () => {
+  it('asks for the timetable while the account is being remembered, shows it, and stores nothing before', async () => {
     const { store, service, secureStore, preferences } = setup();
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
@@ -59,9 +59,13 @@ describe('loginAndSync', () => {
       await held;
       await set(key, value);
     };
+    const shown: number[] = [];
+    store.subscribe(() => shown.push(store.getState().onlineCourses.length));
     const signingIn = store.actions.loginAndSync(false, 'pw', '2023010101');
     await vi.waitFor(() => expect(service.calls).toContain('fetchSchedule:'));
     await new Promise((resolve) => setTimeout(resolve, 10));
+    // On screen while the account is still being remembered; stored only after it.
+    expect(shown.at(-1)).toBe(1);
     expect(preferences.values.has('online_courses')).toBe(false);
     release();
     expect(await signingIn).toBe(true);
