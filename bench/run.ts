@@ -193,7 +193,11 @@ console.log(
   `first timetable read in a fresh page at 4× CPU throttle: ${ui.firstReadMs.toFixed(1)} ms against ${ui.bareParseMs.toFixed(1)} ms for a bare DOMParser parse of the same page (${(ui.firstReadMs / ui.bareParseMs).toFixed(1)}×; the read's first run includes compiling its code)`,
 );
 console.log(
-  `week swipe at 4× CPU throttle: longest task ${ui.swipeLongestMs.toFixed(0)} ms, median of the swipes' longest ${ui.swipeMedianMs.toFixed(0)} ms; opening the details sheet ${ui.detailsLongestMs.toFixed(0)} ms (target < 50 ms; 0 = no task over 50 ms)`,
+  `week swipe at 4× CPU throttle: longest task ${ui.swipeLongestMs.toFixed(0)} ms, median of the swipes' longest ${ui.swipeMedianMs.toFixed(0)} ms (0 = no task over 50 ms)`,
+);
+const over = (tasks: readonly number[]) => tasks.filter((ms) => ms > 50).length;
+console.log(
+  `details sheet at 4× CPU throttle, ${ui.detailsOpenMs.length} openings and closings: longest task of each opening ${ui.detailsOpenMs.map((ms) => ms.toFixed(0)).join(' / ')} ms, of each closing ${ui.detailsCloseMs.map((ms) => ms.toFixed(0)).join(' / ')} ms; ${over(ui.detailsOpenMs)} openings and ${over(ui.detailsCloseMs)} closings with a task over 50 ms (target: none; 0 = no task over 50 ms)`,
 );
 for (const at of ui.swipesAt) {
   const target = at.blocks >= 120 ? 100 : 50;

@@ -18,8 +18,9 @@ export interface UiTasks {
   /** Longest main-thread task while the week is swiped, in ms, over every swipe. */
   readonly swipeLongestMs: number;
   readonly swipeMedianMs: number;
-  /** Longest task while the details sheet opens. */
-  readonly detailsLongestMs: number;
+  /** Longest task of each opening of the details sheet, and of each closing after it. */
+  readonly detailsOpenMs: readonly number[];
+  readonly detailsCloseMs: readonly number[];
   /** The first read of the demo timetable in a fresh page at 4×, and the bare DOMParser parse after it. */
   readonly firstReadMs: number;
   readonly bareParseMs: number;
@@ -53,6 +54,7 @@ export function blocksOfCache(count: number): string {
 
 const throttle = 4;
 const swipes = 9;
+const sheetRounds = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,9 +116,18 @@ export async function measureUiTasks(): Promise<UiTasks> {
     }
     const card = await page.getByTestId('course-card').first().boundingBox();
     if (!card) throw new Error('no card');
-    const detailsLongestMs = await longestTaskDuring(page, () =>
-      page.mouse.click(card.x + card.width / 2, card.y + card.height / 2),
-    );
+    // Opened from a card and closed by a tap on the backdrop above it, several times: one
+    // opening is a sample of the machine as much as of the sheet.
+    const detailsOpenMs: number[] = [];
+    const detailsCloseMs: number[] = [];
+    for (let round = 0; round < sheetRounds; round += 1) {
+      detailsOpenMs.push(
+        await longestTaskDuring(page, () => page.mouse.click(card.x + card.width / 2, card.y + card.height / 2)),
+      );
+      await page.getByTestId('course-details').waitFor();
+      detailsCloseMs.push(await longestTaskDuring(page, () => page.mouse.click(box.x + box.width / 2, 12)));
+      await page.getByTestId('course-details').waitFor({ state: 'detached' });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // Cached timetables of 10, 40 and 120 blocks, swiped the same way.
@@ -176,7 +187,8 @@ export async function measureUiTasks(): Promise<UiTasks> {
     return {
       swipeLongestMs: Math.max(...samples),
       swipeMedianMs: median(samples),
-      detailsLongestMs,
+      detailsOpenMs,
+      detailsCloseMs,
       firstReadMs: first.readMs,
       bareParseMs: first.parseMs,
       swipesAt,
