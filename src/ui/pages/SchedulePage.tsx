@@ -25,10 +25,13 @@ import { actions, clock, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
 import { useTextScale } from '../app/use-text-scale';
+import { useAppColors } from '../app/use-app-colors';
+import { whenIdle } from '../app/when-idle';
 import { useMinute } from '../app/use-minute';
 import { useNextClass } from '../app/use-next-class';
 import { NextClassCard } from '../widgets/NextClassCard';
 import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
+import { warmUpWeekLayout } from '../widgets/schedule-grid/layout-warm-up';
 import type { WeekContent } from '../widgets/schedule-grid/WeekLayer';
 import { _relatedCourses } from '../widgets/schedule-grid/course-details';
 import { ScheduleHeading } from './schedule/ScheduleHeading';
@@ -196,6 +199,19 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
     showWholeSemester,
   ].join('|');
   const [bodyBox, bodySize] = useElementSize<HTMLElement>(`schedule-body|${bodyShape}`);
+
+  // While no course is there (the page laid out ahead of a sign-in, the sync on its way), the
+  // grid's layout code runs once on a made-up semester at idle: the first timetable meets it warm.
+  const colors = useAppColors();
+  const awaitingCourses = all.length === 0 && bodySize !== null;
+  const { startTimes, endTimes } = sectionClock;
+  const headerDateCount = shownDates?.length ?? 0;
+  useEffect(() => {
+    if (!awaitingCourses) return undefined;
+    return whenIdle(() =>
+      warmUpWeekLayout({ size: bodySize, startTimes, endTimes, headerDateCount, textScale }, colors),
+    );
+  }, [awaitingCourses, bodySize, startTimes, endTimes, headerDateCount, textScale, colors]);
 
   const swipe = useRef<{ x: number; y: number; time: number } | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -1,20 +1,10 @@
 import { type CSSProperties, memo } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
-import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import type { PlacedCard } from './card-placement';
-import { _formatCardSectionRange, cardLayout, cardTitle, type GridMetrics, placedRect } from './grid-metrics';
-
-function clockText(minute: number): string {
-  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-}
-
-/** The card's bottom line: an exam's own clock times, a course's sections. */
-function bottomLine(course: CourseBlockData): string {
-  const exam = examMinutesOf(course);
-  return exam ? `${clockText(exam.start)}-${clockText(exam.end)}` : _formatCardSectionRange(course);
-}
+import { cardView } from './card-view';
+import type { GridMetrics } from './grid-metrics';
 
 /**
  * One course on the grid: its title, room, note and sections as far as the card fits them. A
@@ -35,17 +25,7 @@ export const CourseCard = memo(function CourseCard({
   const { course, stack } = placed;
   const testId = (id: string) => (ahead ? undefined : id);
   const colors = useAppColors();
-  const rect = placedRect(metrics, placed);
-  const stacked = stack.length > 1;
-  const section = bottomLine(course);
-  const bottom = stacked ? `${stack.length} 门` : section;
-  const isExam = course.source === 'exam';
-  const layout = cardLayout(
-    metrics,
-    rect,
-    { title: cardTitle(course), location: course.location, section: bottom, note: course.note },
-    isExam,
-  );
+  const { rect, layout, isExam, stacked, bottom, hasNote, label } = cardView(placed, metrics);
   // Only what differs from card to card is written on it; the week's sizes come from its layer.
   const style: CSSProperties = {
     left: rect.left,
@@ -57,11 +37,6 @@ export const CourseCard = memo(function CourseCard({
   const titleStyle: CSSProperties & Record<'--lines', number> = { '--lines': layout.titleLines };
   if (layout.titleSize !== metrics.titleSize) titleStyle.fontSize = layout.titleSize;
   const smallStyle = (size: number) => (size === metrics.smallSize ? undefined : { fontSize: size });
-  // An exam's note is its time and seat: it wears its own mark, not a note's.
-  const hasNote = !isExam && course.note.trim() !== '';
-  const label = stacked
-    ? `${course.title} 等 ${stack.length} 门课程：${stack.map((member) => member.title).join('、')}`
-    : `${isExam ? '考试 ' : ''}${course.title} ${course.location} ${section}${hasNote ? ' 有备注' : ''}`;
   return (
     <button
       type="button"
@@ -75,9 +50,7 @@ export const CourseCard = memo(function CourseCard({
       aria-label={label}
       onClick={onTap && !ahead ? () => onTap(course, stack) : undefined}
     >
-      {hasNote ? (
-        <span className="grid-card__note-mark" data-testid={testId('note-mark')} />
-      ) : null}
+      {hasNote ? <span className="grid-card__note-mark" data-testid={testId('note-mark')} /> : null}
       <span className="grid-card__title" style={titleStyle}>
         {isExam ? (
           // In the title's own line, so it never covers a character of it.

@@ -6,7 +6,6 @@ import { useObjectUrl } from '../../app/use-object-url';
 import type { ElementSize } from '../../app/use-element-size';
 import { useTextScale } from '../../app/use-text-scale';
 import {
-  computeGridMetrics,
   type GridMetrics,
   hasCourseAtSlot,
   type RowHeightSetting,
@@ -14,9 +13,8 @@ import {
   timeLineTop,
   withDayCount,
 } from './grid-metrics';
-import { rowAxis } from './grid-rows';
 import { GridLines } from './GridLines';
-import { bandRowsFor, dayCountFor, rowUnitForSemester } from './week-cards';
+import { dayCountFor, semesterRowMetrics } from './week-cards';
 import { TimeColumn } from './TimeColumn';
 import { type WeekContent, WeekLayer } from './WeekLayer';
 import './ScheduleGrid.css';
@@ -76,33 +74,29 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   const alwaysWeekend = props.alwaysWeekend ?? false;
   const rowHeight = props.rowHeight ?? 'auto';
   // The rows, shared by every week: sized for the semester's titles on its narrowest columns.
-  const rowMetrics = useMemo(() => {
-    const axis = rowAxis(
+  const rowMetrics = useMemo(
+    () =>
+      semesterRowMetrics({
+        size,
+        startTimes: props.startTimes,
+        endTimes: props.endTimes,
+        headerDateCount: props.headerDates?.length ?? 0,
+        textScale,
+        semester,
+        alwaysWeekend,
+        rowHeight,
+      }),
+    [
+      size,
       props.startTimes,
       props.endTimes,
-      bandRowsFor(semester, props.startTimes, props.endTimes),
-    );
-    const options = { dayCount: dayCountFor(semester, alwaysWeekend), axis };
-    const args = [
-      size?.width ?? null,
-      size?.height ?? null,
-      props.startTimes,
-      props.headerDates?.length ?? 0,
+      props.headerDates?.length,
       textScale,
-    ] as const;
-    const fitted = computeGridMetrics(...args, options);
-    const minRowUnit = rowUnitForSemester(fitted, semester, alwaysWeekend, textScale);
-    return computeGridMetrics(...args, { ...options, minRowUnit, rowHeight });
-  }, [
-    size,
-    props.startTimes,
-    props.endTimes,
-    props.headerDates?.length,
-    textScale,
-    semester,
-    alwaysWeekend,
-    rowHeight,
-  ]);
+      semester,
+      alwaysWeekend,
+      rowHeight,
+    ],
+  );
   // Each week takes the columns for its own days; five and seven share the rows above.
   const byDays = useMemo(() => {
     const layouts = new Map<number, GridMetrics>([[rowMetrics.dayCount, rowMetrics]]);

@@ -2,8 +2,16 @@ import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { type PlacedCard, placeCards } from './card-placement';
 import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
-import { cardTitle, type GridMetrics, lanesFit, rowUnitForTitles, withDayCount } from './grid-metrics';
-import { breaksTouched, minuteOnAxis, type RowAxis, rowsOnAxis } from './grid-rows';
+import {
+  cardTitle,
+  computeGridMetrics,
+  type GridMetrics,
+  lanesFit,
+  type RowHeightSetting,
+  rowUnitForTitles,
+  withDayCount,
+} from './grid-metrics';
+import { breaksTouched, minuteOnAxis, type RowAxis, rowAxis, rowsOnAxis } from './grid-rows';
 
 /** An exam is never drawn shorter than one row. */
 const shortestExam = 1;
@@ -80,6 +88,39 @@ export function rowUnitForSemester(
     unit = Math.max(unit, rowUnitForTitles(layout, cards));
   }
   return unit;
+}
+
+/** What the rows of a semester's grid are sized from. */
+export interface SemesterGrid {
+  readonly size: { readonly width: number; readonly height: number } | null;
+  readonly startTimes: readonly string[];
+  readonly endTimes: readonly string[];
+  /** How many day headers carry a date (0 without a start date). */
+  readonly headerDateCount: number;
+  readonly textScale: number;
+  readonly semester: readonly CourseBlockData[];
+  readonly alwaysWeekend: boolean;
+  readonly rowHeight: RowHeightSetting;
+}
+
+/**
+ * The layout whose rows every week of the semester shares: sized for all of its titles on its
+ * narrowest columns and for the breaks its exams fall in, so that a swipe never changes them.
+ */
+export function semesterRowMetrics(grid: SemesterGrid): GridMetrics {
+  const { semester, startTimes, endTimes, alwaysWeekend, textScale } = grid;
+  const axis = rowAxis(startTimes, endTimes, bandRowsFor(semester, startTimes, endTimes));
+  const options = { dayCount: dayCountFor(semester, alwaysWeekend), axis };
+  const args = [
+    grid.size?.width ?? null,
+    grid.size?.height ?? null,
+    startTimes,
+    grid.headerDateCount,
+    textScale,
+  ] as const;
+  const fitted = computeGridMetrics(...args, options);
+  const minRowUnit = rowUnitForSemester(fitted, semester, alwaysWeekend, textScale);
+  return computeGridMetrics(...args, { ...options, minRowUnit, rowHeight: grid.rowHeight });
 }
 
 /** Seven columns when asked for always or when a course falls on the weekend, five otherwise. */

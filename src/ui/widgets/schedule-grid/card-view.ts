@@ -1,0 +1,55 @@
+import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { examMinutesOf } from '../../../core/schedule/exam-blocks';
+import type { PlacedCard } from './card-placement';
+import {
+  _formatCardSectionRange,
+  type CardLayout,
+  type CardRect,
+  cardLayout,
+  cardTitle,
+  type GridMetrics,
+  placedRect,
+} from './grid-metrics';
+
+function clockText(minute: number): string {
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+}
+
+/** The card's bottom line: an exam's own clock times, a course's sections. */
+function bottomLine(course: CourseBlockData): string {
+  const exam = examMinutesOf(course);
+  return exam ? `${clockText(exam.start)}-${clockText(exam.end)}` : _formatCardSectionRange(course);
+}
+
+/** What a placed card shows, where, and how it is named to a screen reader. */
+export interface CardView {
+  readonly rect: CardRect;
+  readonly layout: CardLayout;
+  readonly isExam: boolean;
+  readonly stacked: boolean;
+  /** The sections (an exam's times), or how many courses a stacked card stands for. */
+  readonly bottom: string;
+  readonly hasNote: boolean;
+  readonly label: string;
+}
+
+export function cardView(placed: PlacedCard, metrics: GridMetrics): CardView {
+  const { course, stack } = placed;
+  const rect = placedRect(metrics, placed);
+  const stacked = stack.length > 1;
+  const section = bottomLine(course);
+  const bottom = stacked ? `${stack.length} 门` : section;
+  const isExam = course.source === 'exam';
+  const layout = cardLayout(
+    metrics,
+    rect,
+    { title: cardTitle(course), location: course.location, section: bottom, note: course.note },
+    isExam,
+  );
+  // An exam's note is its time and seat: it wears its own mark, not a note's.
+  const hasNote = !isExam && course.note.trim() !== '';
+  const label = stacked
+    ? `${course.title} 等 ${stack.length} 门课程：${stack.map((member) => member.title).join('、')}`
+    : `${isExam ? '考试 ' : ''}${course.title} ${course.location} ${section}${hasNote ? ' 有备注' : ''}`;
+  return { rect, layout, isExam, stacked, bottom, hasNote, label };
+}
