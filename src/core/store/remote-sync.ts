@@ -168,12 +168,12 @@ export async function refreshRemoteData(
       : asked && asked.semester === semesterName
         ? asked.answer
         : settle(service.fetchExams(semesterName, call));
-  // The timetable shows as soon as it is read, and is stored behind its render (which waits
-  // neither for the account to be remembered nor for the write); grades, CET and exams fill in
-  // once it is on screen. A write the phone refuses keeps it in memory and is told.
+  // The timetable shows once it is stored: what the student has seen is there after the app is
+  // closed at once. Grades, CET and exams fill in behind it. A write the phone refuses keeps it
+  // in memory and is told.
+  await persist();
   if (run.isCurrent()) context.set({});
   void afterNextPaint().then(timetableShown);
-  await persist();
 
   if (graduate) {
     write({ examEntries: [] });

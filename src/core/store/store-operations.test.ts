@@ -50,7 +50,7 @@ describe('loginAndSync', () => {
     expect(await store.actions.loginAndSync(false, 'pw', '2023010101')).toBe(true);
   });
 
-  it('asks for the timetable while the account is being remembered, shows it, and stores nothing before', async () => {
+  it('asks for the timetable while the account is being remembered, and shows and stores it only after', async () => {
     const { store, service, secureStore, preferences } = setup();
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
@@ -59,16 +59,19 @@ describe('loginAndSync', () => {
       await held;
       await set(key, value);
     };
-    const shown: number[] = [];
-    store.subscribe(() => shown.push(store.getState().onlineCourses.length));
+    // Each announcement: how many courses are on screen, and whether they are stored by then.
+    const shown: [number, boolean][] = [];
+    store.subscribe(() =>
+      shown.push([store.getState().onlineCourses.length, preferences.values.has('online_courses')]),
+    );
     const signingIn = store.actions.loginAndSync(false, 'pw', '2023010101');
     await vi.waitFor(() => expect(service.calls).toContain('fetchSchedule:'));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    // On screen while the account is still being remembered; stored only after it.
-    expect(shown.at(-1)).toBe(1);
-    expect(preferences.values.has('online_courses')).toBe(false);
+    // Nothing stored before the account, and nothing on screen that a closed app would lose.
+    expect(shown.at(-1)).toEqual([0, false]);
     release();
     expect(await signingIn).toBe(true);
+    expect(shown.find(([courses]) => courses > 0)).toEqual([1, true]);
     expect(secureStore.values.get('saved_password')).toBe('pw');
     expect(JSON.parse(String(preferences.values.get('online_courses')))).toHaveLength(1);
   });
