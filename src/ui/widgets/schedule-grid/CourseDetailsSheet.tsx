@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { LocalDate } from '../../../core/local-date';
@@ -12,6 +11,7 @@ import { useNavigator } from '../../app/navigation';
 import { useAppColors } from '../../app/use-app-colors';
 import { BottomSheet } from '../BottomSheet';
 import { DetailRow } from '../DetailRow';
+import { InlineIcon } from '../InlineIcon';
 import { _formatClockRange, _formatSectionRange, _formatWeeks } from './course-details';
 import { isSameCourse } from '../../../core/models/course-identity';
 import './CourseDetailsSheet.css';
@@ -71,37 +71,42 @@ function CourseEntry({
         </Suspense>
       )}
       {exam ? null : (
+        // Plain buttons rather than Ionic's: each of those builds its shadow root, its ripple and
+        // its icon's as the sheet opens, the longest part of the opening's one task.
         <div className="course-entry__actions">
-          <IonButton
-            fill="clear"
-            size="small"
-            className="course-entry__note-button"
+          <button
+            type="button"
+            className="course-entry__action course-entry__action--accent"
             onClick={() => onEditNote(course)}
           >
-            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
+            <InlineIcon icon={createOutline} />
             {course.note ? '修改备注' : '添加备注'}
-          </IonButton>
+          </button>
           {course.source === 'remote' ? (
-            <IonButton
-              fill="clear"
-              size="small"
+            <button
+              type="button"
+              className="course-entry__action"
               onClick={() => {
                 void actions.hideCourse(course.title);
                 actions.tell({ kind: 'courseHidden', title: course.title });
               }}
             >
               隐藏
-            </IonButton>
+            </button>
           ) : null}
           {/* A course of the student's own is edited and deleted where it is seen. */}
           {course.source === 'custom' ? (
             <>
-              <IonButton fill="clear" size="small" onClick={() => onEdit(course)}>
+              <button type="button" className="course-entry__action" onClick={() => onEdit(course)}>
                 编辑
-              </IonButton>
-              <IonButton fill="clear" size="small" color="danger" onClick={() => onDelete(course)}>
+              </button>
+              <button
+                type="button"
+                className="course-entry__action course-entry__action--danger"
+                onClick={() => onDelete(course)}
+              >
                 删除
-              </IonButton>
+              </button>
             </>
           ) : null}
         </div>
