@@ -71,8 +71,8 @@ function CourseEntry({
         </Suspense>
       )}
       {exam ? null : (
-        // Plain buttons rather than Ionic's: each of those builds its shadow root, its ripple and
-        // its icon's as the sheet opens, the longest part of the opening's one task.
+        // Plain buttons rather than Ionic's: each of those builds a shadow root, a ripple and an
+        // icon of its own as the sheet opens, the largest part of the opening's one task.
         <div className="course-entry__actions">
           <button
             type="button"
