@@ -1,14 +1,11 @@
-import { CourseBlockData } from '../../../core/models/course-block-data';
-import type { AppColors } from '../../app/app-colors';
-import { css } from '../../app/app-colors';
+import { CourseBlockData, type CourseBlockFields } from '../../../core/models/course-block-data';
+import { type AppColors, css } from '../../app/app-colors';
 import { cardView } from './card-view';
 import { type SemesterGrid, semesterRowMetrics, weekCards } from './week-cards';
 
 const weeks = Array.from({ length: 16 }, (_, index) => index + 1);
 
-function block(
-  fields: Partial<ConstructorParameters<typeof CourseBlockData>[0]> & { id: string },
-): CourseBlockData {
+function block(fields: Partial<CourseBlockFields> & Pick<CourseBlockFields, 'id'>): CourseBlockData {
   return new CourseBlockData({
     source: 'remote',
     title: '课程',
