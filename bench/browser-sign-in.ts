@@ -1,6 +1,8 @@
 import type { Request } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { startStack } from '../server/stack';
+import { testToday } from '../tests/support/test-day';
+import { storyToday } from '../server/campus/campus-calendar';
 
 export interface BrowserSignIn {
   readonly latencyMs: number;
@@ -27,7 +29,7 @@ const throttle = 4;
  * the CPU slowed 4× and every campus reply held `latencyMs`, and times the road from the tap.
  */
 export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSignIn> {
-  const stack = await startStack({ testHooks: true });
+  const stack = await startStack({ today: testToday(), testHooks: true });
   const browser = await launchChromium();
   try {
     await fetch(`${stack.campus.urls.authServerBaseUrl}/__campus/latency?ms=${latencyMs}`);
@@ -37,6 +39,9 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
       hasTouch: true,
     });
     const page = await context.newPage();
+    // 10:00 on the campus's story day: a teaching day whatever day the bench runs on.
+    const story = storyToday.addDays(stack.campus.calendar.dayShift);
+    await page.clock.setFixedTime(new Date(story.year, story.month - 1, story.day, 10, 0, 0));
     await page.addInitScript(`
       window.__marks = {};
       document.addEventListener('click', (event) => {

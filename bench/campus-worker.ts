@@ -1,11 +1,12 @@
 import { parentPort } from 'node:worker_threads';
 import { ephemeralCampusPorts, startCampus } from '../server/campus/index';
+import { testToday } from '../tests/support/test-day';
 
 /**
  * The substitute campus on a thread of its own: its page work runs beside the client's, as a
  * real campus's does on its own machines, instead of holding up the client's event loop.
  */
-const campus = await startCampus({ ports: ephemeralCampusPorts });
+const campus = await startCampus({ today: testToday(), ports: ephemeralCampusPorts });
 parentPort?.on('message', (message: { latencyMs?: number; close?: boolean }) => {
   if (message.latencyMs !== undefined) {
     campus.control.setLatency(message.latencyMs);

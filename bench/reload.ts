@@ -56,6 +56,8 @@ async function reloader(
     hasTouch: true,
   });
   const page = await context.newPage();
+  // Wednesday of week 15 of the seeded semester: the week shown has its courses on any day.
+  await page.clock.setFixedTime(new Date(2026, 11, 16, 10, 0, 0));
   // Storage is seeded once, and the first card is reported by a console message: a Playwright
   // query would inject its own script into the page in the middle of the app's start.
   await page.addInitScript(

@@ -2,6 +2,7 @@ import { type Page } from 'playwright-core';
 import { course, coursesJson, dragAcross, storedState } from '../e2e/support/app';
 import { launchChromium } from '../e2e/support/browser';
 import { startStack } from '../server/stack';
+import { testToday } from '../tests/support/test-day';
 import { ugAccounts } from '../server/campus/data/undergraduate';
 import { undergraduateAppPath } from '../server/campus/index';
 import { timetablePage } from '../server/campus/undergraduate/pages';
@@ -81,7 +82,7 @@ async function longestTaskDuring(page: Page, action: () => Promise<void>): Promi
  * only; shorter ones count as 0).
  */
 export async function measureUiTasks(): Promise<UiTasks> {
-  const stack = await startStack({ testHooks: false });
+  const stack = await startStack({ today: testToday(), testHooks: false });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -122,7 +123,9 @@ export async function measureUiTasks(): Promise<UiTasks> {
     const detailsCloseMs: number[] = [];
     for (let round = 0; round < sheetRounds; round += 1) {
       detailsOpenMs.push(
-        await longestTaskDuring(page, () => page.mouse.click(card.x + card.width / 2, card.y + card.height / 2)),
+        await longestTaskDuring(page, () =>
+          page.mouse.click(card.x + card.width / 2, card.y + card.height / 2),
+        ),
       );
       await page.getByTestId('course-details').waitFor();
       detailsCloseMs.push(await longestTaskDuring(page, () => page.mouse.click(box.x + box.width / 2, 12)));

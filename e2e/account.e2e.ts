@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { acceptAgreement, captchaCode, fillSignIn, openApp, resetCampusAroundEachTest } from './support/app';
 import { type Phones, test } from './support/fixture';
+import { classMorning } from './support/test-clock';
 
 const campus = inject('campusUrls');
 const shots = process.env.QIGE_SCREENSHOTS;
@@ -9,7 +10,7 @@ const shots = process.env.QIGE_SCREENSHOTS;
 resetCampusAroundEachTest(campus);
 
 async function freshApp(phone: Phones): Promise<Page> {
-  const page = await openApp(phone);
+  const page = await openApp(phone, { now: classMorning() });
   await acceptAgreement(page);
   await page.getByTestId('login-card').waitFor();
   return page;

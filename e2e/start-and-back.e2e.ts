@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { acceptAgreement, captchaCode, openApp, resetCampusAroundEachTest, signIn } from './support/app';
 import { type Phones, test } from './support/fixture';
+import { classMorning } from './support/test-clock';
 
 const appUrl = inject('appUrl');
 const campus = inject('campusUrls');
@@ -20,7 +21,7 @@ async function rememberedStudent(
   username = '2023010101',
   password = '2023010101@Lotus',
 ): Promise<Page> {
-  const page = await openApp(phone);
+  const page = await openApp(phone, { now: classMorning() });
   await acceptAgreement(page);
   await signIn(page, username, password);
   return page;
@@ -83,6 +84,7 @@ describe('the sign-in form belongs to the student', () => {
 
   test('a graduate account that always needs a captcha can answer it after a restart', async ({ phone }) => {
     const page = await phone.open();
+    await page.clock.setFixedTime(classMorning());
     await page.goto(appUrl);
     await acceptAgreement(page);
     await page.getByRole('tab', { name: '研究生' }).click();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { describe, expect, inject } from 'vitest';
 import { startStack } from '../server/stack';
+import { testToday } from '../tests/support/test-day';
 import {
   course,
   coursesJson,
@@ -22,7 +23,9 @@ describe('the installable web app', () => {
   test('has a manifest, and after a first visit a reload offline shows the app and the cached timetable', async ({
     phone,
   }) => {
+    // A Wednesday of week 15 of the stored semester.
     const page = await openApp(phone, {
+      now: new Date(2026, 11, 16, 10, 0, 0),
       storage: storedState({
         user_agreement_accepted: true,
         semester_start_date: '2026-09-07',
@@ -71,7 +74,7 @@ describe('the installable web app', () => {
   }) => {
     // A stack of its own: its build is replaced while the page is open.
     const outDir = await mkdtemp(join(tmpdir(), 'qige-web-update-'));
-    const stack = await startStack({ outDir });
+    const stack = await startStack({ today: testToday(), outDir });
     const version = process.env.VITE_APP_VERSION;
     try {
       const page = await phone.open();

@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import type { LocalDate } from '../src/core/local-date';
 import {
+  type CampusOptions,
   type CampusPorts,
   campusSchoolList,
   type RunningCampus,
@@ -18,6 +20,9 @@ import { createLimitedServer, createRelayHandler, securityHeaders } from './rela
 import { createStaticHandler } from './static-files';
 
 export interface StackOptions {
+  /** The campus's today, and whether the demo moves its semester there (see `startCampus`). */
+  readonly today: LocalDate;
+  readonly alive?: boolean;
   /** Where the web app is served; 0 for any free port. */
   readonly appPort?: number;
   /** The campus's usual ports, falling back to free ones when they are taken. */
@@ -34,15 +39,18 @@ export interface RunningStack {
   close(): Promise<void>;
 }
 
-async function startCampusOnFreePorts(preferDefault: boolean, testHooks: boolean): Promise<RunningCampus> {
+async function startCampusOnFreePorts(
+  preferDefault: boolean,
+  campus: Pick<CampusOptions, 'today' | 'alive' | 'testHooks'>,
+): Promise<RunningCampus> {
   if (preferDefault) {
     try {
-      return await startCampus({ ports: defaultCampusPorts, testHooks });
+      return await startCampus({ ...campus, ports: defaultCampusPorts });
     } catch {
       // Another stack holds the usual ports; this one takes free ones.
     }
   }
-  return startCampus({ ports: ephemeralCampusPorts as CampusPorts, testHooks });
+  return startCampus({ ...campus, ports: ephemeralCampusPorts as CampusPorts });
 }
 
 async function listen(server: Server, port: number): Promise<number> {
@@ -62,11 +70,12 @@ async function listen(server: Server, port: number): Promise<number> {
 }
 
 /** The substitute campus, the web app built to talk to it, and the relay, all on loopback. */
-export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
-  const campus = await startCampusOnFreePorts(
-    options.preferDefaultPorts ?? false,
-    options.testHooks ?? false,
-  );
+export async function startStack(options: StackOptions): Promise<RunningStack> {
+  const campus = await startCampusOnFreePorts(options.preferDefaultPorts ?? false, {
+    today: options.today,
+    alive: options.alive ?? false,
+    testHooks: options.testHooks ?? false,
+  });
   try {
     const outDir = options.outDir ?? (await mkdtemp(join(tmpdir(), 'qige-web-')));
     const urls = campus.urls;

@@ -1,17 +1,20 @@
-import { chengjiangDemoAccounts, demoAccounts } from './campus/index';
+import { campusDayLine, chengjiangDemoAccounts, demoAccounts } from './campus/index';
+import { campusTodayFromEnvironment } from './campus/campus-calendar';
 import { startStack } from './stack';
 
 /** `npm start`: the app on the embedded substitute campus, on loopback only. */
 const accountLine = (account: { kind: string; username: string; password: string; note: string }) =>
   `  ${account.kind}  ${account.username.padEnd(11)} ${account.password.padEnd(18)} ${account.note}`;
 
-const stack = await startStack({ appPort: 5173, preferDefaultPorts: true });
+// The demo's day: QIGE_CAMPUS_TODAY as it is, else today with a semester under way.
+const { today, fromEnvironment } = campusTodayFromEnvironment(process.env.QIGE_CAMPUS_TODAY);
+const stack = await startStack({ today, alive: !fromEnvironment, appPort: 5173, preferDefaultPorts: true });
 const lines = [
   '',
   `栖格 is running at ${stack.appUrl}`,
   "(open it at phone size, for example 390 × 844, in your browser's device mode)",
   '',
-  'Substitute campus:',
+  `Substitute campus, on ${campusDayLine(stack.campus.calendar)}:`,
   ...Object.entries(stack.campus.urls).map(([name, url]) => `  ${name.padEnd(22)} ${url}`),
   '',
   'Schools:',

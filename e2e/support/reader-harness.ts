@@ -30,7 +30,7 @@ export const readers: Record<string, (...args: string[]) => unknown> = {
   },
   graduateGrades: (page = '') => parseGraduateScoresPage(parseHtmlDocument(page)),
   signInForm: (page = '') => readSignInForm(parseHtmlDocument(page)),
-  teachingCalendar: (page = '') => readTeachingCalendar(page)?.toIsoString() ?? null,
+  teachingCalendar: (page = '') => readTeachingCalendar(page)?.start.toIsoString() ?? null,
 };
 
 export function readAsJson(name: string, args: readonly string[]): string {

@@ -3,8 +3,12 @@ import { CampusFaults } from './faults';
 import { GraduateSystem } from './graduate/server';
 import { PortalSystem } from './portal/server';
 import { closeSystem, type RunningSystem, startSystem } from './system-server';
-import { UndergraduateSystem } from './undergraduate/server';
-import { chengjiangAccounts, chengjiangGridRows, chengjiangRooms } from './data/chengjiang';
+import { qinglanInstallation, UndergraduateSystem } from './undergraduate/server';
+import { chengjiangGridRows, chengjiangRooms } from './data/chengjiang';
+import { type CampusCalendar, campusCalendar, redateText } from './campus-calendar';
+import { ugCurrentSemester } from './data/undergraduate';
+import { campusData } from './campus-data';
+import type { LocalDate } from '../../src/core/local-date';
 import type { School } from '../../src/core/school/school';
 import { UpdateSystem } from './update/server';
 import { type CampusControl, controlHandler } from './control';
@@ -40,6 +44,13 @@ export const ephemeralCampusPorts: CampusPorts = {
 };
 
 export interface CampusOptions {
+  /**
+   * The campus's today: its semesters, calendar, exams and grades are moved to sit on it as the
+   * demo data sit on 2026-12-17. Given, never read from the machine, so every run is repeatable.
+   */
+  today: LocalDate;
+  /** Move the semester so that today has classes (the demo), not only its school year. */
+  alive?: boolean;
   ports?: Partial<CampusPorts>;
   /** Enables the control endpoints under /__campus/ on every system. */
   testHooks?: boolean;
@@ -60,6 +71,8 @@ export interface CampusUrls {
 
 export interface RunningCampus {
   urls: CampusUrls;
+  /** Where the campus's day sits: its today, the shift of its data, week 1 of the semester under way. */
+  calendar: CampusCalendar;
   control: CampusControl;
   close(): Promise<void>;
 }
@@ -69,7 +82,7 @@ export const undergraduateAppPath = '/jsxsd/';
 export const chengjiangAppPath = '/jiaowu/';
 
 /** Starts the five substitute systems on loopback. */
-export async function startCampus(options: CampusOptions = {}): Promise<RunningCampus> {
+export async function startCampus(options: CampusOptions): Promise<RunningCampus> {
   const ports = { ...defaultCampusPorts, ...options.ports };
   const idle = options.sessionIdleMs ?? 30 * 60 * 1000;
   const faults = new CampusFaults();
@@ -77,12 +90,15 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
 
   const authLoginUrl = (service: string) =>
     `${origins.auth}/authserver/login?service=${encodeURIComponent(service)}`;
+  const calendar = campusCalendar(options.today, { alive: options.alive ?? false });
+  const data = campusData(calendar);
   const undergraduate = new UndergraduateSystem({
     appPath: undergraduateAppPath,
     passwordSuffix: options.passwordSuffix ?? '@Lotus',
     sessionIdleMs: idle,
+    installation: qinglanInstallation(data.ugAccounts, data.ugTerms),
   });
-  const auth = new AuthSystem(() => `${origins.portal}/login`, idle);
+  const auth = new AuthSystem(() => `${origins.portal}/login`, idle, data.graduateAccounts);
   const portal = new PortalSystem(
     options.graduateServiceId ?? defaultGraduateServiceId,
     () => authLoginUrl(`${origins.portal}/login`),
@@ -92,17 +108,19 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     () => origins.graduate,
     () => authLoginUrl(`${origins.portal}/login`),
     idle,
+    data.gradTerms,
   );
   auth.connectPortal(portal);
   portal.connectGraduate(graduate);
-  const update = new UpdateSystem();
+  const update = new UpdateSystem({ name: data.ugTerms.current, start: calendar.semesterStart });
   const chengjiang = new UndergraduateSystem({
     appPath: chengjiangAppPath,
     passwordSuffix: options.passwordSuffix ?? '@Lotus',
     sessionIdleMs: idle,
     installation: {
       name: '澄江学院',
-      accounts: chengjiangAccounts,
+      accounts: data.chengjiangAccounts,
+      terms: data.ugTerms,
       rooms: chengjiangRooms,
       gridRows: chengjiangGridRows,
       signIn: 'encoded',
@@ -177,6 +195,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
   origins.graduate = gr.origin;
 
   return {
+    calendar,
     urls: {
       undergraduateBaseUrl: `${ug.origin}${undergraduateAppPath}`,
       authServerBaseUrl: au.origin,
@@ -258,3 +277,10 @@ export const chengjiangDemoAccounts = [
     note: '陆清川，一学期的课（08:30 开始上课）',
   },
 ] as const;
+
+/** "2026-12-17 (2026-2027-1, week 1 on 2026-09-07)": the day a campus runs on, for its start line. */
+export function campusDayLine(calendar: CampusCalendar): string {
+  const week = Math.trunc(calendar.semesterStart.daysUntil(calendar.today) / 7) + 1;
+  const semester = redateText(ugCurrentSemester, calendar);
+  return `${calendar.today.toIsoString()} (${semester}, week ${week}; week 1 began on ${calendar.semesterStart.toIsoString()})`;
+}

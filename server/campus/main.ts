@@ -1,12 +1,22 @@
-import { chengjiangDemoAccounts, defaultCampusPorts, demoAccounts, startCampus } from './index';
+import { campusTodayFromEnvironment } from './campus-calendar';
+import {
+  campusDayLine,
+  chengjiangDemoAccounts,
+  defaultCampusPorts,
+  demoAccounts,
+  startCampus,
+} from './index';
 
 /** `npm run campus`: the systems of both schools on their usual ports. `--test-hooks` enables the controls. */
+const { today, fromEnvironment } = campusTodayFromEnvironment(process.env.QIGE_CAMPUS_TODAY);
 const campus = await startCampus({
+  today,
+  alive: !fromEnvironment,
   ports: defaultCampusPorts,
   testHooks: process.argv.includes('--test-hooks'),
 });
 const lines = [
-  '青岚大学 substitute campus is running:',
+  `青岚大学 substitute campus is running, on ${campusDayLine(campus.calendar)}:`,
   `  undergraduate system   ${campus.urls.undergraduateBaseUrl}`,
   `  unified authentication ${campus.urls.authServerBaseUrl}`,
   `  service portal         ${campus.urls.servicePortalBaseUrl}`,

@@ -7,6 +7,7 @@ import {
   type RunningCampus,
   startCampus,
 } from '../../server/campus/index';
+import { testToday } from './test-day';
 
 /** The campus a test file talks to over loopback, once it has started. */
 export interface TestCampus {
@@ -19,14 +20,14 @@ export interface TestCampus {
  * its faults, latency and sessions are cleared before each test. Register it before hooks that
  * need it: they run after it has started, and end before it stops.
  */
-export function useCampus(options: Omit<CampusOptions, 'ports'> = {}): TestCampus {
+export function useCampus(options: Partial<Omit<CampusOptions, 'ports'>> = {}): TestCampus {
   let running: RunningCampus | null = null;
   const started = (): RunningCampus => {
     if (!running) throw new Error('the campus is used before it started');
     return running;
   };
   beforeAll(async () => {
-    running = await startCampus({ ...options, ports: ephemeralCampusPorts });
+    running = await startCampus({ today: testToday(), ...options, ports: ephemeralCampusPorts });
   });
   afterAll(async () => {
     await running?.close();

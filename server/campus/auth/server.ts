@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { type GradAccount, graduateAccounts } from '../data/graduate';
+import type { GradAccount } from '../data/graduate';
 import {
   html,
   json,
@@ -49,6 +49,7 @@ export class AuthSystem {
   constructor(
     private readonly servicePortalLogin: () => string,
     sessionIdleMs: number,
+    private readonly accounts: readonly GradAccount[],
   ) {
     this.sessions = new SessionStore(sessionIdleMs);
   }
@@ -59,7 +60,7 @@ export class AuthSystem {
 
   needsCaptcha(username: string): boolean {
     if (this.captchaWaived.has(username)) return false;
-    const account = graduateAccounts.find((candidate) => candidate.username === username);
+    const account = this.accounts.find((candidate) => candidate.username === username);
     return this.captchaRequired.has(username) || !!account?.alwaysCaptcha;
   }
 
@@ -148,7 +149,7 @@ export class AuthSystem {
       session.state.captchaCode = null;
       if (!expected || typed !== expected) return fail('图形动态码错误');
     }
-    const account = graduateAccounts.find((candidate) => candidate.username === username);
+    const account = this.accounts.find((candidate) => candidate.username === username);
     const password = decryptPassword(form.get('password') ?? '', session.state.salt);
     if (!account || password !== account.password) return fail('您提供的用户名或者密码有误');
     if (!this.portal || service !== this.servicePortalLogin()) return fail('应用未注册');

@@ -1,5 +1,5 @@
 import { escapeHtml as e } from '../http-kit';
-import type { GradAccount, GradEntry } from '../data/graduate';
+import type { GradAccount, GradEntry, GradSemester } from '../data/graduate';
 import { gradSemesters } from '../data/graduate';
 
 const dayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
@@ -75,6 +75,7 @@ export function timetablePage(
   semesterValue: string,
   action: string,
   state: PostbackState,
+  semesters: readonly GradSemester[] = gradSemesters,
 ): string {
   const entries: readonly GradEntry[] = account.timetables[semesterValue] ?? [];
   const coveredUntil = new Array<number>(8).fill(0);
@@ -99,7 +100,7 @@ export function timetablePage(
     }
     rows.push(`<tr>${cells.join('')}</tr>`);
   }
-  const options = gradSemesters
+  const options = semesters
     .map(
       (semester) =>
         `<option${semester.value === semesterValue ? ' selected="selected"' : ''} value="${semester.value}">${e(semester.label)}</option>`,

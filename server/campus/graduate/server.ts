@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { type GradAccount, gradCurrentSemester, gradSemesters } from '../data/graduate';
+import type { GradTerms } from '../campus-data';
+import type { GradAccount } from '../data/graduate';
 import { html, parseCookies, randomToken, readForm, redirect, type Reply, SessionStore } from '../http-kit';
 import type { ServiceGrantor } from '../portal/server';
 import type { Handler } from '../system-server';
@@ -36,6 +37,7 @@ export class GraduateSystem implements ServiceGrantor {
     private readonly origin: () => string,
     private readonly authLoginUrl: () => string,
     sessionIdleMs: number,
+    private readonly terms: GradTerms,
   ) {
     this.sessions = new SessionStore(sessionIdleMs);
   }
@@ -64,8 +66,8 @@ export class GraduateSystem implements ServiceGrantor {
       if (!account) return redirect(this.authLoginUrl());
       const id = this.sessions.create({
         account,
-        semester: gradCurrentSemester,
-        postback: newPostbackState(gradCurrentSemester),
+        semester: this.terms.current,
+        postback: newPostbackState(this.terms.current),
       });
       return redirect(`/Gstudent/index.aspx?UID=${encodeURIComponent(account.username)}`, {
         'Set-Cookie': `ASP.NET_SessionId=${id.toLowerCase()}; path=/; HttpOnly`,
@@ -103,14 +105,16 @@ export class GraduateSystem implements ServiceGrantor {
         form.get('__VIEWSTATE') === session.postback.viewState &&
         form.get('__EVENTVALIDATION') === session.postback.eventValidation;
       const chosen = form.get('ctl00$contentParent$drpXq') ?? '';
-      if (!valid || !gradSemesters.some((semester) => semester.value === chosen)) {
+      if (!valid || !this.terms.semesters.some((semester) => semester.value === chosen)) {
         return html(postbackErrorPage(), 500);
       }
       session.semester = chosen;
     } else {
-      session.semester = gradCurrentSemester;
+      session.semester = this.terms.current;
     }
     session.postback = newPostbackState(session.semester);
-    return html(timetablePage(session.account, session.semester, action, session.postback));
+    return html(
+      timetablePage(session.account, session.semester, action, session.postback, this.terms.semesters),
+    );
   }
 }

@@ -1,6 +1,10 @@
 import { escapeHtml as e } from '../http-kit';
 import type { UgAccount, UgCourse, UgSlot } from '../data/undergraduate';
-import { ugSemesterStarts, ugSemesters } from '../data/undergraduate';
+import type { UgTerms } from '../campus-data';
+import { ugCurrentSemester, ugSemesterStarts, ugSemesters } from '../data/undergraduate';
+
+/** The demo data's own semesters, for pages made outside a running campus. */
+const storyTerms: UgTerms = { semesters: ugSemesters, current: ugCurrentSemester, starts: ugSemesterStarts };
 
 const dayLabels = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 const cnDigits = ['日', '一', '二', '三', '四', '五', '六', '日'];
@@ -149,8 +153,12 @@ export function timetablePage(
   appPath: string,
   account: UgAccount,
   semester: string,
-  gridRows: readonly GridRow[] = qinglanGridRows,
+  installation: { readonly gridRows: readonly GridRow[]; readonly terms: UgTerms } = {
+    gridRows: qinglanGridRows,
+    terms: storyTerms,
+  },
 ): string {
+  const { gridRows, terms } = installation;
   const courses = account.timetables[semester] ?? [];
   const gridSlots = slotsOf(courses).filter(({ slot }) => !slot.listOnly);
   const header = `<tr><th width="70" height="28" align="center">&nbsp;</th>${dayLabels
@@ -184,7 +192,7 @@ export function timetablePage(
 </tr>`,
     )
     .join('\n');
-  const options = ugSemesters
+  const options = terms.semesters
     .map(
       (name) => `<option value="${name}"${name === semester ? ' selected="selected"' : ''}>${name}</option>`,
     )
@@ -343,9 +351,8 @@ ${rows}
  * then Monday to Sunday, each day's number with the full date in its title, the month named
  * where it begins. Invented data in the shape such systems use.
  */
-export function teachingCalendarPage(appPath: string, semester: string): string {
-  const start =
-    ugSemesterStarts[semester as keyof typeof ugSemesterStarts] ?? ugSemesterStarts['2026-2027-1'];
+export function teachingCalendarPage(appPath: string, semester: string, terms: UgTerms = storyTerms): string {
+  const start = terms.starts[semester] ?? terms.starts[terms.current] ?? '';
   const [year, month, day] = start.split('-').map(Number);
   const first = Date.UTC(year ?? 2026, (month ?? 1) - 1, day ?? 1);
   const rows = Array.from({ length: 20 }, (_, week) => {
@@ -357,7 +364,7 @@ export function teachingCalendarPage(appPath: string, semester: string): string 
     }).join('');
     return `<tr><td>${week + 1}</td>${cells}</tr>`;
   }).join('\n');
-  const options = ugSemesters
+  const options = terms.semesters
     .map(
       (name) => `<option value="${name}"${name === semester ? ' selected="selected"' : ''}>${name}</option>`,
     )

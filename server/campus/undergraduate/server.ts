@@ -1,6 +1,7 @@
 import { encodeGbk } from '../gbk';
 import type { IncomingMessage } from 'node:http';
-import { type UgAccount, ugAccounts, ugCurrentSemester, ugRooms, ugSemesters } from '../data/undergraduate';
+import type { UgTerms } from '../campus-data';
+import { type UgAccount, ugRooms } from '../data/undergraduate';
 import { html, parseCookies, readForm, redirect, type Reply, SessionStore } from '../http-kit';
 import type { Handler } from '../system-server';
 import {
@@ -21,25 +22,23 @@ import {
 export interface UgInstallation {
   readonly name: string;
   readonly accounts: readonly UgAccount[];
+  /** Its semesters, on the campus's day. */
+  readonly terms: UgTerms;
   readonly rooms: Readonly<Record<string, readonly string[]>>;
   readonly gridRows: readonly GridRow[];
   /** How its sign-in form is posted: two fields, or one Base64 pair joined by "%%%". */
   readonly signIn: 'plain' | 'encoded';
 }
 
-export const qinglanInstallation: UgInstallation = {
-  name: '青岚大学',
-  accounts: ugAccounts,
-  rooms: ugRooms,
-  gridRows: qinglanGridRows,
-  signIn: 'plain',
-};
+export function qinglanInstallation(accounts: readonly UgAccount[], terms: UgTerms): UgInstallation {
+  return { name: '青岚大学', accounts, terms, rooms: ugRooms, gridRows: qinglanGridRows, signIn: 'plain' };
+}
 
 export interface UndergraduateOptions {
   readonly appPath: string;
   readonly passwordSuffix: string;
   readonly sessionIdleMs: number;
-  readonly installation?: UgInstallation;
+  readonly installation: UgInstallation;
 }
 
 /** The account and password of an encoded form's field; null when it is not one. */
@@ -58,7 +57,7 @@ export class UndergraduateSystem {
 
   constructor(private readonly options: UndergraduateOptions) {
     this.sessions = new SessionStore(options.sessionIdleMs);
-    this.installation = options.installation ?? qinglanInstallation;
+    this.installation = options.installation;
   }
 
   private loginPage(message: string): string {
@@ -86,13 +85,12 @@ export class UndergraduateSystem {
       case 'framework/xsMain.jsp':
         return html(mainFrame(appPath, account));
       case 'xskb/xskb_list.do': {
-        let semester = ugCurrentSemester;
+        let semester = this.installation.terms.current;
         if (req.method === 'POST') {
           const chosen = (await readForm(req)).get('xnxq01id') ?? '';
-          if ((ugSemesters as readonly string[]).includes(chosen)) semester = chosen;
+          if (this.installation.terms.semesters.includes(chosen)) semester = chosen;
         }
-        const page =
-          account.timetablePage ?? timetablePage(appPath, account, semester, this.installation.gridRows);
+        const page = account.timetablePage ?? timetablePage(appPath, account, semester, this.installation);
         // The other school declares GBK in the page itself and sends GBK bytes.
         if (account.otherSchool) {
           return {
@@ -103,12 +101,12 @@ export class UndergraduateSystem {
         return html(page);
       }
       case 'jxzl/jxzl_query': {
-        let semester = ugCurrentSemester;
+        let semester = this.installation.terms.current;
         if (req.method === 'POST') {
           const chosen = (await readForm(req)).get('xnxq01id') ?? '';
-          if ((ugSemesters as readonly string[]).includes(chosen)) semester = chosen;
+          if (this.installation.terms.semesters.includes(chosen)) semester = chosen;
         }
-        return html(teachingCalendarPage(appPath, semester));
+        return html(teachingCalendarPage(appPath, semester, this.installation.terms));
       }
       case 'kscj/cjcx_list':
         if (req.method === 'POST') await readForm(req);
@@ -117,7 +115,9 @@ export class UndergraduateSystem {
         return html(cetPage(appPath, account));
       case 'xsks/xsksap_list': {
         const semester =
-          req.method === 'POST' ? ((await readForm(req)).get('xnxqid') ?? '') : ugCurrentSemester;
+          req.method === 'POST'
+            ? ((await readForm(req)).get('xnxqid') ?? '')
+            : this.installation.terms.current;
         return html(examsPage(appPath, account, semester));
       }
       case 'kbxx/jsjy_query2':
@@ -166,7 +166,7 @@ export class UndergraduateSystem {
     const weekday = Number.parseInt(form.get('xq') ?? '', 10);
     const semester = form.get('xnxqh') ?? '';
     if (
-      !(ugSemesters as readonly string[]).includes(semester) ||
+      !this.installation.terms.semesters.includes(semester) ||
       !(week >= 1 && week <= 25) ||
       !(weekday >= 1 && weekday <= 7)
     ) {

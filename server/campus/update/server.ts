@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { LocalDate } from '../../../src/core/local-date';
 import { Bitmap } from '../png';
 import { json, type Reply } from '../http-kit';
 import type { Handler } from '../system-server';
@@ -19,16 +20,17 @@ function packageChunk(offset: number, length: number): Buffer {
   return chunk;
 }
 
-function calendarPicture(): Buffer {
+/** The school calendar's picture: the semester under way, week by week from its first Monday. */
+function calendarPicture(semester: string, start: LocalDate): Buffer {
   const bitmap = new Bitmap(960, 640, 0xffffff);
   bitmap.fillRect(0, 0, 960, 70, 0x5b4bb7);
-  bitmap.text(30, 20, '2026-2027-1', 0xffffff, 5);
+  bitmap.text(30, 20, semester, 0xffffff, 5);
   for (let week = 0; week <= 20; week += 1) {
     const y = 90 + week * 26;
     bitmap.fillRect(30, y, 900, 1, 0xd9d4f2);
     if (week < 20) bitmap.text(40, y + 6, String(week + 1), 0x333333, 2);
     for (let day = 0; day < 7; day += 1) {
-      const date = new Date(Date.UTC(2026, 8, 7 + week * 7 + day));
+      const date = new Date(Date.UTC(start.year, start.month - 1, start.day + week * 7 + day));
       if (week < 20)
         bitmap.text(
           140 + day * 110,
@@ -62,9 +64,11 @@ function mapPicture(seed: number): Buffer {
 export class UpdateSystem {
   private readonly pictures = new Map<string, Buffer>();
 
+  constructor(private readonly semester: { readonly name: string; readonly start: LocalDate }) {}
+
   private picture(name: string): Buffer | null {
     const makers: Record<string, () => Buffer> = {
-      'Calendar.jpg': calendarPicture,
+      'Calendar.jpg': () => calendarPicture(this.semester.name, this.semester.start),
       'CampusMap.jpg': () => mapPicture(1),
       'CampusMap2.jpg': () => mapPicture(2),
     };
