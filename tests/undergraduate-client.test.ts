@@ -120,8 +120,12 @@ describe('undergraduate pages', () => {
     expect(byTitle.get('操作系统@1')?.activeWeeks).toEqual([1, 3, 5, 7, 9, 11, 13, 15]);
     expect(byTitle.has('数字图像处理@3') && byTitle.has('机器学习实践@3')).toBe(true);
 
-    // The teaching calendar names week 1's Monday of the semester under way.
-    expect((await client.fetchCurrentSemesterStart())?.toIsoString()).toBe('2026-09-07');
+    // The teaching calendar names week 1's Monday of the semester under way, its weeks, and
+    // another semester's when that one is asked for.
+    const calendar = await client.fetchTeachingCalendar(null);
+    expect(calendar?.start.toIsoString()).toBe('2026-09-07');
+    expect(calendar).toMatchObject({ weekCount: 20, semester: '2026-2027-1' });
+    expect((await client.fetchTeachingCalendar('2026-2027-2'))?.start.toIsoString()).toBe('2027-02-22');
 
     const older = await client.fetchSchedule('2025-2026-2');
     expect(older.semesterName).toBe('2025-2026-2');

@@ -1,3 +1,4 @@
+import type { TeachingCalendar } from '../../src/core/models/teaching-calendar';
 import type {
   AcademicClient,
   CallOptions,
@@ -67,11 +68,30 @@ export class FakeAcademicClient implements AcademicClient {
     this.record(`fetchExams:${semesterName}`, options);
     return this.answer(this.exams);
   }
-  /** What the teaching calendar says of week 1; none by default. */
+  /** What the teaching calendar says of week 1 of the semester under way; none by default. */
   semesterStart: LocalDate | null | Error = null;
-  fetchCurrentSemesterStart(options?: CallOptions): Promise<LocalDate | null> {
-    this.record('fetchCurrentSemesterStart', options);
-    return this.answer(this.semesterStart);
+  /** Its weeks, exam weeks included. */
+  semesterWeeks = 20;
+  /** The calendars of other semesters, by name; none by default. */
+  otherCalendars: Record<string, TeachingCalendar> = {};
+  /** When set, the calendar of the semester under way answers only once it settles. */
+  calendarGate: Promise<void> | null = null;
+  async fetchTeachingCalendar(
+    semesterName: string | null,
+    options?: CallOptions,
+  ): Promise<TeachingCalendar | null> {
+    this.record(
+      semesterName === null ? 'fetchTeachingCalendar' : `fetchTeachingCalendar:${semesterName}`,
+      options,
+    );
+    if (semesterName !== null) return this.answer(this.otherCalendars[semesterName] ?? null);
+    if (this.calendarGate) await this.calendarGate;
+    const start = this.semesterStart;
+    return this.answer(
+      start instanceof Error || start === null
+        ? start
+        : { start, weekCount: this.semesterWeeks, semester: null },
+    );
   }
   fetchScores(options?: CallOptions): Promise<ScoreEntry[]> {
     this.record('fetchScores', options);

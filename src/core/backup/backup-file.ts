@@ -20,6 +20,7 @@ export const ownFields = [
   'semesterStartDate',
   'startDateSource',
   'ownClassTimes',
+  'ownDays',
   'timetableLayout',
   'reminderSettings',
   'isDarkTheme',

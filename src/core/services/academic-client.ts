@@ -1,9 +1,9 @@
-import type { LocalDate } from '../local-date';
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScheduleResult } from '../models/schedule-result';
 import type { ScoreEntry } from '../models/score-entry';
+import type { TeachingCalendar } from '../models/teaching-calendar';
 import type { BigSection, SignInForm } from '../school/school';
 
 export type PortalType = 'undergraduate' | 'graduate';
@@ -57,10 +57,10 @@ export interface PortalClient {
   fetchSchedule(semesterName: string | null, options?: ScheduleCallOptions): Promise<ScheduleResult>;
   fetchExams(semesterName: string, options?: CallOptions): Promise<ExamEntry[]>;
   /**
-   * The Monday of teaching week 1 of the semester under way, from the system's teaching
-   * calendar; null when it shows none.
+   * A semester's teaching calendar (week 1's Monday, its weeks): the one the system opens on
+   * (the semester under way) when none is named; null when it shows none.
    */
-  fetchCurrentSemesterStart(options?: CallOptions): Promise<LocalDate | null>;
+  fetchTeachingCalendar(semesterName: string | null, options?: CallOptions): Promise<TeachingCalendar | null>;
   fetchScores(options?: CallOptions): Promise<ScoreEntry[]>;
   fetchBestCetScore(options?: CallOptions): Promise<CetScoreEntry | null>;
   fetchFreeClassrooms(

@@ -1,4 +1,4 @@
-import type { LocalDate } from '../local-date';
+import type { TeachingCalendar } from '../models/teaching-calendar';
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { ExamEntry } from '../models/exam-entry';
 import type { FreeClassroomEntry } from '../models/free-classroom-entry';
@@ -111,8 +111,11 @@ export class KobalJwcService implements AcademicClient {
     return this.client().fetchExams(semesterName, options);
   }
 
-  fetchCurrentSemesterStart(options?: CallOptions): Promise<LocalDate | null> {
-    return this.client().fetchCurrentSemesterStart(options);
+  fetchTeachingCalendar(
+    semesterName: string | null,
+    options?: CallOptions,
+  ): Promise<TeachingCalendar | null> {
+    return this.client().fetchTeachingCalendar(semesterName, options);
   }
 
   fetchFreeClassrooms(

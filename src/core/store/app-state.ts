@@ -1,6 +1,7 @@
 import type { LinePart } from '../bidi-text';
 import { noReminders, type ReminderSettings } from '../schedule/reminders';
 import type { LocalDate } from '../local-date';
+import type { OwnDay } from '../schedule/school-days';
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
@@ -15,6 +16,14 @@ import { defaultSchool } from '../../schools';
 import { defaultBackgroundOpacity } from './preference-keys';
 
 export type StartDateSource = 'student' | 'school';
+
+/** The school's teaching calendar beyond week 1. */
+export interface TermCalendar {
+  /** The weeks the semester under way lists, exam weeks included; null when unknown. */
+  readonly weekCount: number | null;
+  /** Week 1's Monday of the semester after it, when the school has its calendar already. */
+  readonly nextStart: LocalDate | null;
+}
 
 /**
  * How the week grid is laid out: Saturday and Sunday always or only in a week with a class on
@@ -82,6 +91,13 @@ export interface AppState {
    * (followed at each sync until the student sets one); null while there is none.
    */
   readonly startDateSource: StartDateSource | null;
+  /**
+   * What the school's teaching calendar says beyond week 1: the weeks of the semester under
+   * way (exam weeks included) and the next semester's week 1; null before one was read.
+   */
+  readonly termCalendar: TermCalendar | null;
+  /** The student's own days off and moved class days, over the statutory ones. */
+  readonly ownDays: readonly OwnDay[];
   /** 上课提醒 and 考试提醒; both off until the student turns them on. */
   readonly reminderSettings: ReminderSettings;
   readonly timetableLayout: TimetableLayout;
@@ -155,6 +171,8 @@ export const initialAppState: AppState = {
   studentName: null,
   semesterStartDate: null,
   startDateSource: null,
+  termCalendar: null,
+  ownDays: [],
   reminderSettings: noReminders,
   timetableLayout: defaultTimetableLayout,
   startDateAsked: false,
@@ -202,4 +220,5 @@ export const clearedRemoteState: Partial<AppState> = {
   untimedCourses: [],
   unplacedEntries: [],
   pageSample: null,
+  termCalendar: null,
 };

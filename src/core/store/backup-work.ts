@@ -168,6 +168,7 @@ export async function restoreBackup(
     next.semesterStartDate = values.semesterStartDate ?? null;
     next.startDateSource = values.startDateSource ?? (values.semesterStartDate ? 'student' : null);
     next.ownClassTimes = values.ownClassTimes ?? noOwnClassTimes;
+    next.ownDays = values.ownDays ?? [];
   } else {
     const have = new Set(state.customCourses.map(sameCourseKey));
     const added = (values.customCourses ?? []).filter((course) => !have.has(sameCourseKey(course)));
@@ -188,6 +189,13 @@ export async function restoreBackup(
     }
     const mine = state.ownClassTimes;
     if (!mine.summer && !mine.winter && values.ownClassTimes) next.ownClassTimes = values.ownClassTimes;
+    // The device's own days stand; the backup adds the dates it has none for.
+    const dated = new Set(state.ownDays.map((day) => day.date));
+    const addedDays = (values.ownDays ?? []).filter((day) => !dated.has(day.date));
+    if (addedDays.length > 0)
+      next.ownDays = [...state.ownDays, ...addedDays].sort((a, b) =>
+        a.date < b.date ? -1 : a.date > b.date ? 1 : 0,
+      );
   }
 
   // The cached timetable and grades: in place of the device's on 替换, only into an empty one on 合并.

@@ -12,6 +12,7 @@ import type { AppState } from './app-state';
 import { defaultTimetableLayout, initialAppState } from './app-state';
 import { PreferenceKeys } from './preference-keys';
 import { noReminders } from '../schedule/reminders';
+import { ownDaysFrom } from '../schedule/school-days';
 import { isMonthDay, noOwnClassTimes, type OwnClassTimes, sectionTimesFault } from '../school/class-times';
 import type { SectionTime } from '../school/school';
 import { schoolById } from '../../schools';
@@ -241,6 +242,36 @@ export const persistedFields = {
     encode: (times) =>
       times.summer || times.winter || times.season !== 'auto' ? JSON.stringify(times) : null,
   }),
+  termCalendar: field({
+    field: 'termCalendar',
+    key: PreferenceKeys.termCalendar,
+    kind: 'string',
+    decode: (text) => {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonObject(value)) return null;
+      const weeks = value.weekCount;
+      const next = typeof value.nextStart === 'string' ? LocalDate.parseIso(value.nextStart) : null;
+      return {
+        weekCount:
+          typeof weeks === 'number' && Number.isInteger(weeks) && weeks >= 1 && weeks <= 25 ? weeks : null,
+        nextStart: next,
+      };
+    },
+    encode: (calendar) =>
+      calendar
+        ? JSON.stringify({
+            weekCount: calendar.weekCount,
+            nextStart: calendar.nextStart?.toIsoString() ?? null,
+          })
+        : null,
+  }),
+  ownDays: field({
+    field: 'ownDays',
+    key: PreferenceKeys.ownDays,
+    kind: 'string',
+    decode: (text) => ownDaysFrom(JSON.parse(text)),
+    encode: (days) => (days.length > 0 ? JSON.stringify(days) : null),
+  }),
   carriedNotes: field({
     field: 'carriedNotes',
     key: PreferenceKeys.carriedNotes,
@@ -296,6 +327,7 @@ export const onlineFields = [
   'lastSyncAt',
   'untimedCourses',
   'unplacedEntries',
+  'termCalendar',
 ] as const satisfies readonly PersistedFieldName[];
 
 /** Restored once the agreement is accepted, in this order. */
@@ -322,6 +354,8 @@ export const restoredFields = [
   'startDateAsked',
   'ownClassTimes',
   'carriedNotes',
+  'termCalendar',
+  'ownDays',
 ] as const satisfies readonly PersistedFieldName[];
 
 function readStored(preferences: PreferencesStore, kind: StoredKind, key: string) {

@@ -29,6 +29,8 @@ export const PreferenceKeys = {
   schoolId: 'school_id',
   classTimes: 'class_times',
   carriedNotes: 'carried_notes',
+  termCalendar: 'term_calendar',
+  ownDays: 'own_days',
 } as const;
 
 /** Credential keys, kept in the secure store (older versions left them in plain preferences). */

@@ -1,5 +1,7 @@
 import { courseIdentityKey } from '../models/course-identity';
+import type { LocalDate } from '../local-date';
 import type { ExamEntry } from '../models/exam-entry';
+import type { TeachingCalendar } from '../models/teaching-calendar';
 import { SessionExpiredError, UnreadablePageError } from '../services/errors';
 import type { AppState } from './app-state';
 import { afterNextPaint } from './after-paint';
@@ -18,6 +20,43 @@ export interface RefreshOptions {
    * finds a new account's data without the account.
    */
   readonly accountSaved?: Promise<unknown>;
+}
+
+/** How long a first sign-in's timetable waits for the teaching calendar once it is read itself. */
+const calendarGraceMs = 1500;
+
+const calendarKeys = ['semesterStartDate', 'startDateSource', 'termCalendar'] as const;
+
+/**
+ * What a teaching calendar sets: week 1 unless the student chose it, the semester's weeks, and
+ * the next semester's week 1 once known (kept from before when not asked again).
+ */
+function calendarFields(
+  state: AppState,
+  calendar: TeachingCalendar,
+  nextStart?: LocalDate | null,
+): Partial<AppState> {
+  const termCalendar = {
+    weekCount: calendar.weekCount,
+    nextStart: nextStart === undefined ? (state.termCalendar?.nextStart ?? null) : nextStart,
+  };
+  return state.startDateSource === 'student'
+    ? { termCalendar }
+    : { semesterStartDate: calendar.start, startDateSource: 'school', termCalendar };
+}
+
+/** The semester after `current` among the system's list (names sort as their years run). */
+export function nextSemesterOf(current: string | null, names: readonly string[]): string | null {
+  if (!current) return null;
+  const later = names.filter((name) => name > current).sort();
+  return later[0] ?? null;
+}
+
+/** The request's outcome, or null when it is still out after `ms`. */
+function withinGrace<T>(request: Promise<Settled<T>>, ms: number): Promise<Settled<T> | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), ms)));
+  return Promise.race([request, late]).finally(() => clearTimeout(timer));
 }
 
 /** The message of a failed stage; a lost session also ends the signed-in state. */
@@ -107,9 +146,10 @@ export async function refreshRemoteData(
   const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, behind)) : null;
   const scores = withScores ? settle(service.fetchScores(behind)) : null;
   const cet = withScores && !graduate ? settle(service.fetchBestCetScore(behind)) : null;
-  // The week 1 of the semester under way, beside the rest: it only fills a start date the
-  // student has not set, so a failure of it is noted and nothing more.
-  const calendar = graduate ? null : settle(service.fetchCurrentSemesterStart(behind));
+  // The teaching calendar of the semester under way leaves with the timetable: on a first
+  // sign-in the week shown waits for it, so the cards never come up under week 1. It only
+  // fills a start date the student has not set, so a failure of it is noted and nothing more.
+  const calendar = graduate ? null : settle(service.fetchTeachingCalendar(null, call));
   // The requests have left (the calls above reach the network without waiting): what the
   // sign-in wrote goes up now, the timetable page among it, while they are under way.
   if (run.isCurrent()) context.set({});
@@ -132,6 +172,10 @@ export async function refreshRemoteData(
     return { sessionLost, storageFailed };
   }
   const result = timetable.value;
+  // Without a start date the timetable waits for the calendar, a while at most: a calendar
+  // that hangs must not hold the courses back.
+  const weekFromCalendar =
+    calendar && !before.semesterStartDate ? await withinGrace(calendar, calendarGraceMs) : null;
   // A page whose name sits in another frame reads "未知": keep the name known before.
   const known = context.get().studentName;
   // Notes a restored backup brought for courses this device had not read yet.
@@ -154,6 +198,9 @@ export async function refreshRemoteData(
     untimedCourses: [...(result.untimed ?? [])],
     unplacedEntries: [...(result.unplaced ?? [])],
     pageSample: result.pageSample ?? null,
+    ...(weekFromCalendar?.ok && weekFromCalendar.value
+      ? calendarFields(context.get(), weekFromCalendar.value)
+      : {}),
   });
   if (Object.keys(carried).length !== carriedBefore) {
     write({ carriedNotes: carried });
@@ -172,6 +219,10 @@ export async function refreshRemoteData(
   // closed at once. Grades, CET and exams fill in behind it. A write the phone refuses keeps it
   // in memory and is told.
   await persist();
+  if (weekFromCalendar?.ok && weekFromCalendar.value) {
+    await options.accountSaved;
+    if (run.isCurrent()) await context.persistSafely(calendarKeys);
+  }
   if (run.isCurrent()) context.set({});
   void afterNextPaint().then(timetableShown);
 
@@ -190,13 +241,23 @@ export async function refreshRemoteData(
   }
 
   if (calendar) {
-    const start = await calendar;
-    if (!start.ok) {
-      context.diagnostics.report('teaching calendar', start.error);
-    } else if (start.value && context.get().startDateSource !== 'student' && run.isCurrent()) {
-      write({ semesterStartDate: start.value, startDateSource: 'school' });
-      await options.accountSaved;
-      await context.persistSafely(['semesterStartDate', 'startDateSource']);
+    const read = await calendar;
+    if (!read.ok) {
+      context.diagnostics.report('teaching calendar', read.error);
+    } else if (read.value && run.isCurrent()) {
+      // The next semester's week 1, for the vacation's line: asked once the semester is known.
+      const next = nextSemesterOf(
+        read.value.semester ?? context.get().semesterName,
+        context.get().semesterNames,
+      );
+      const following = next ? await settle(service.fetchTeachingCalendar(next, behind)) : null;
+      if (following && !following.ok) context.diagnostics.report('next teaching calendar', following.error);
+      const nextStart = following?.ok && following.value ? following.value.start : null;
+      if (run.isCurrent()) {
+        write(calendarFields(context.get(), read.value, nextStart));
+        await options.accountSaved;
+        await context.persistSafely(calendarKeys);
+      }
     }
   }
 

@@ -99,7 +99,7 @@ describe('loginAndSync', () => {
       'fetchSchedule:',
       'fetchScores',
       'fetchBestCetScore',
-      'fetchCurrentSemesterStart',
+      'fetchTeachingCalendar',
       'fetchExams:2026-2027-1',
     ]);
     expect(secureStore.values.get('saved_password')).toBe('pw ');
@@ -230,7 +230,7 @@ describe('loginAndSync', () => {
       'fetchExams:2026-2027-1',
       'fetchScores',
       'fetchBestCetScore',
-      'fetchCurrentSemesterStart',
+      'fetchTeachingCalendar',
     ]);
     expect(store.getState().isLoggedIn).toBe(false);
     expect(store.getState().lastError).toBe('会话已失效，请重新登录');
@@ -266,7 +266,7 @@ describe('resync, semester, logout and captcha', () => {
     expect(service.calls).toEqual([
       'fetchSchedule:2025-2026-2',
       'fetchExams:2025-2026-2',
-      'fetchCurrentSemesterStart',
+      'fetchTeachingCalendar',
       'fetchExams:2026-2027-1',
     ]);
   });
@@ -379,6 +379,55 @@ describe('the start date from the school', () => {
       store.getState().startDateSource,
       store.getState().lastError,
     ]).toEqual([LocalDate.of(2026, 9, 14), 'student', null]);
+  });
+
+  it('a first sign-in shows the courses with the week of the calendar, never before it', async () => {
+    const { store, service, preferences } = setup();
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    service.otherCalendars = {
+      '2026-2027-2': { start: LocalDate.of(2027, 2, 22), weekCount: 20, semester: '2026-2027-2' },
+    };
+    service.schedule = {
+      ...(service.schedule as object),
+      semesterNames: ['2026-2027-2', '2026-2027-1'],
+    } as never;
+    let release!: () => void;
+    service.calendarGate = new Promise<void>((done) => (release = done));
+    const seen: { courses: number; start: LocalDate | null }[] = [];
+    store.subscribe(() =>
+      seen.push({
+        courses: store.getState().onlineCourses.length,
+        start: store.getState().semesterStartDate,
+      }),
+    );
+    const signIn = store.actions.loginAndSync(false, 'pw', 'a');
+    await new Promise((done) => setTimeout(done, 50));
+    // The timetable has been read; the calendar is still out, so nothing of it is shown.
+    expect(seen.some((state) => state.courses > 0)).toBe(false);
+    release();
+    expect(await signIn).toBe(true);
+    expect(seen.find((state) => state.courses > 0)?.start).toEqual(LocalDate.of(2026, 9, 7));
+    // The semester's weeks and the next one's week 1 are kept for the days after its exams.
+    expect(store.getState().termCalendar).toEqual({ weekCount: 20, nextStart: LocalDate.of(2027, 2, 22) });
+    expect(JSON.parse(String(preferences.values.get('term_calendar')))).toEqual({
+      weekCount: 20,
+      nextStart: '2027-02-22',
+    });
+    expect(service.calls).toContain('fetchTeachingCalendar:2026-2027-2');
+  });
+
+  it('a calendar that hangs holds a first timetable back for a moment only', async () => {
+    const { store, service } = setup();
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    let release!: () => void;
+    service.calendarGate = new Promise<void>((done) => (release = done));
+    const signIn = store.actions.loginAndSync(false, 'pw', 'a');
+    await vi.waitFor(() => expect(store.getState().onlineCourses).toHaveLength(1), { timeout: 3000 });
+    expect(store.getState().semesterStartDate).toBeNull();
+    release();
+    await signIn;
+    // It lands later all the same.
+    expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2026, 9, 7));
   });
 
   it("a start date stored before the calendar was read is the student's own", async () => {

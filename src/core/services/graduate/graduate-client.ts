@@ -1,4 +1,4 @@
-import type { LocalDate } from '../../local-date';
+import type { TeachingCalendar } from '../../models/teaching-calendar';
 import type { CetScoreEntry } from '../../models/cet-score-entry';
 import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
@@ -385,7 +385,7 @@ export class GraduateClient implements PortalClient {
   }
 
   /** The graduate system shows no teaching calendar: the student sets the start date. */
-  async fetchCurrentSemesterStart(): Promise<LocalDate | null> {
+  async fetchTeachingCalendar(): Promise<TeachingCalendar | null> {
     return null;
   }
 

@@ -1,4 +1,5 @@
 import { LocalDate } from '../../local-date';
+import type { TeachingCalendar } from '../../models/teaching-calendar';
 import { attribute, parseHtmlDocument, queryAll, tableGrid, textOf } from '../html';
 import { trimText } from '../text';
 
@@ -12,13 +13,23 @@ function dateOf(text: string): LocalDate | null {
   return date;
 }
 
+/** A week number as a calendar's 周次 column writes it: 1, 01, 第1周. */
+function weekNumber(text: string): number | null {
+  const match = /^第?0*(\d{1,2})周?$/.exec(trimText(text));
+  return match ? Number(match[1]) : null;
+}
+
 /**
- * The Monday of teaching week 1 from the system's teaching calendar (教学周历): the row whose
+ * The semester of the system's teaching calendar (教学周历): week 1's Monday from the row whose
  * 周次 cell (or first cell) is week 1, in the column its header names 星期一, its date in the
- * cell's title (or text). Null when the page holds no such calendar, or the date found is not a Monday.
+ * cell's title (or text); and the last week number the calendar lists. Null when the page holds
+ * no such calendar, or the date found is not a Monday.
  */
-export function readTeachingCalendar(pageText: string): LocalDate | null {
-  for (const table of queryAll(parseHtmlDocument(pageText), 'table')) {
+export function readTeachingCalendar(pageText: string): TeachingCalendar | null {
+  const document = parseHtmlDocument(pageText);
+  const chosen = queryAll(document, 'select option[selected]')[0];
+  const semester = chosen ? trimText(attribute(chosen, 'value') ?? textOf(chosen)) || null : null;
+  for (const table of queryAll(document, 'table')) {
     const grid = tableGrid(table);
     const header = grid.find((line) => line.some((slot) => slot && /星期一|周一/.test(textOf(slot.cell))));
     if (!header) continue;
@@ -28,14 +39,17 @@ export function readTeachingCalendar(pageText: string): LocalDate | null {
       0,
       header.findIndex((slot) => slot && trimText(textOf(slot.cell)) === '周次'),
     );
-    const weekOne = grid.find((line) => {
+    const weekOf = (line: (typeof grid)[number]) => {
       const slot = line[weekColumn];
-      return slot && /^第?0?1周?$/.test(trimText(textOf(slot.cell)));
-    });
+      return slot ? weekNumber(textOf(slot.cell)) : null;
+    };
+    const weekOne = grid.find((line) => weekOf(line) === 1);
     const cell = weekOne?.[monday]?.cell;
     if (!cell) continue;
     const date = dateOf(attribute(cell, 'title') ?? '') ?? dateOf(textOf(cell));
-    if (date && date.weekdayIndex === 0) return date;
+    // Weeks run 1 to 25 at most: a larger number is no week of this calendar.
+    const weeks = grid.map(weekOf).filter((week): week is number => week !== null && week <= 25);
+    if (date && date.weekdayIndex === 0) return { start: date, weekCount: Math.max(...weeks), semester };
   }
   return null;
 }

@@ -1,4 +1,3 @@
-import type { LocalDate } from '../../local-date';
 import type { CetScoreEntry } from '../../models/cet-score-entry';
 import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
@@ -24,6 +23,7 @@ import {
 } from '../portal-http';
 import { joinUrl } from '../url';
 import { readTeachingCalendar } from './calendar-reader';
+import type { TeachingCalendar } from '../../models/teaching-calendar';
 import { plainSignInForm, signInFields } from './sign-in-form';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
@@ -202,13 +202,18 @@ export class UndergraduateClient implements PortalClient {
   }
 
   /**
-   * Week 1's Monday of the semester under way, from the teaching calendar (教学周历) the system
-   * opens on; null when it shows none. Whichever semester the student views, the weeks are
-   * counted in the one under way.
+   * A semester's teaching calendar (教学周历): the one the system opens on (the semester under
+   * way) when none is named, else the named one's, chosen as its semester list posts it.
    */
-  async fetchCurrentSemesterStart(options: CallOptions = {}): Promise<LocalDate | null> {
+  async fetchTeachingCalendar(
+    semesterName: string | null,
+    options: CallOptions = {},
+  ): Promise<TeachingCalendar | null> {
     const path = 'jxzl/jxzl_query';
-    return readTeachingCalendar(await this.get(path, this.url(path), options));
+    const text = semesterName
+      ? await this.post(path, new Map([['xnxq01id', semesterName]]), this.url(path), options)
+      : await this.get(path, this.url(path), options);
+    return readTeachingCalendar(text);
   }
 
   /** Today's free rooms of one campus. */
