@@ -34,7 +34,7 @@ function eventsOf(text: string) {
 describe('the semester as an iCalendar file', () => {
   const cases = [
     {
-      label: 'a course of 16 weeks: one event a week, at the section clock',
+      label: 'a course of 16 weeks: one event a week at the section clock, none on 国庆节 (Monday 10-05)',
       course: makeCourse({
         title: '编译原理',
         location: 'Ⅱ-305',
@@ -44,7 +44,7 @@ describe('the semester as an iCalendar file', () => {
         sectionCount: 2,
         activeWeeks: Array.from({ length: 16 }, (_, i) => i + 1),
       }),
-      count: 16,
+      count: 15,
       first: {
         start: '2026-09-07T08:00:00',
         end: '2026-09-07T09:35:00',
@@ -121,6 +121,30 @@ describe('the semester as an iCalendar file', () => {
     if (course.note) expect(events[0]?.description).toContain(`备注：${course.note}`);
     for (const line of text.split('\r\n'))
       expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+  });
+
+  it("holds a holiday's class on the working day swapped for it, and a day the student took off has none", () => {
+    // Tuesday 2026-10-06 is off; Sunday 2026-09-20 is worked for it.
+    const tuesday = makeCourse({
+      title: '操作系统',
+      dayIndex: 1,
+      startSection: 0,
+      sectionCount: 2,
+      activeWeeks: [2, 5, 6],
+    });
+    const { text } = semesterCalendar({
+      courses: [tuesday],
+      exams: [],
+      start,
+      now,
+      name: '2026-2027-1',
+      clockOf,
+      ownDays: [{ date: '2026-10-13', kind: 'off' }],
+    });
+    expect(eventsOf(text).map((event) => event.start)).toEqual([
+      '2026-09-15T08:00:00',
+      '2026-09-20T08:00:00',
+    ]);
   });
 
   it('writes an exam at its own times and skips online courses', () => {

@@ -4,7 +4,9 @@ import type { CourseBlockData } from '../models/course-block-data';
 import { courseIdentityKey } from '../models/course-identity';
 import type { ExamEntry } from '../models/exam-entry';
 import { _parseExamSchedule } from '../schedule/exam-blocks';
-import { type ClockOfDay, clockSpan } from '../schedule/section-clock';
+import { coursesOnDay } from '../schedule/classes-on-day';
+import { classDayOf, type OwnDay } from '../schedule/school-days';
+import { type ClockOfDay, clockSpan, lastWeek } from '../schedule/section-clock';
 
 /** The university's zone: China keeps +08:00 all year, so one standard rule describes it. */
 const zone = 'Asia/Shanghai';
@@ -86,29 +88,45 @@ function eventLines(event: CalendarEvent, stamp: string): string[] {
   return lines;
 }
 
-/** Every meeting of a course in its active weeks, at the times of each day's clock. */
-function classEvents(course: CourseBlockData, start: LocalDate, clockOf: ClockOfDay): CalendarEvent[] {
-  const identity = textDigest(courseIdentityKey(course));
-  const details = [course.teacher ? `教师：${course.teacher}` : '', course.note ? `备注：${course.note}` : '']
-    .filter(Boolean)
-    .join('\n');
-  return [...new Set(course.activeWeeks)].flatMap((week) => {
-    const date = start.addDays((week - 1) * 7 + course.dayIndex);
-    const span = clockSpan(clockOf(date), course.startSection, course.sectionCount);
-    // Online courses have no time of day: they stay on the timetable only.
-    if (!span) return [];
-    return [
-      {
-        uid: `class-${identity}-w${week}@qige`,
+/**
+ * Every class meeting of the semester, day by day at the times of each day's clock: none on a
+ * day off, and on a swapped working day the classes of the day it stands for.
+ */
+function classEvents(
+  courses: readonly CourseBlockData[],
+  start: LocalDate,
+  clockOf: ClockOfDay,
+  ownDays: readonly OwnDay[],
+): CalendarEvent[] {
+  const events: CalendarEvent[] = [];
+  for (let offset = 0; offset < lastWeek * 7; offset += 1) {
+    const date = start.addDays(offset);
+    // The week of the timetable the day follows names the meeting, wherever it is held.
+    const classDay = classDayOf(date, ownDays);
+    if (!classDay) continue;
+    const week = Math.trunc(start.daysUntil(classDay) / 7) + 1;
+    for (const course of coursesOnDay(courses, start, date, ownDays)) {
+      const span = clockSpan(clockOf(date), course.startSection, course.sectionCount);
+      // Online courses have no time of day: they stay on the timetable only.
+      if (!span) continue;
+      const details = [
+        course.teacher ? `教师：${course.teacher}` : '',
+        course.note ? `备注：${course.note}` : '',
+      ]
+        .filter(Boolean)
+        .join('\n');
+      events.push({
+        uid: `class-${textDigest(courseIdentityKey(course))}-w${week}@qige`,
         date,
         startMinute: span.start,
         endMinute: span.end,
         summary: course.title,
         location: course.location,
         description: details,
-      },
-    ];
-  });
+      });
+    }
+  }
+  return events;
 }
 
 function examEvent(exam: ExamEntry): CalendarEvent | null {
@@ -137,9 +155,10 @@ export function semesterCalendar(options: {
   readonly now: Date;
   readonly name: string;
   readonly clockOf: ClockOfDay;
+  readonly ownDays?: readonly OwnDay[];
 }): { readonly text: string; readonly eventCount: number } {
   const events = [
-    ...options.courses.flatMap((course) => classEvents(course, options.start, options.clockOf)),
+    ...classEvents(options.courses, options.start, options.clockOf, options.ownDays ?? []),
     ...options.exams.map(examEvent).filter((event): event is CalendarEvent => event !== null),
   ];
   const stamp = utcStamp(options.now);

@@ -2,8 +2,10 @@ import { schoolClockOfDay } from '../school/class-times';
 import { defaultSchool } from '../../schools';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
-import { makeCourse } from '../../../tests/support/factories';
+import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { nextClass } from './next-class';
+import type { OwnDay } from './school-days';
+import { _examCourses } from './exam-blocks';
 
 /** The school's own clock, as the app shows it without the student's times. */
 const clockOf = schoolClockOfDay(defaultSchool.classTimes);
@@ -40,6 +42,16 @@ const courses = [
   makeCourse({ title: '形势与政策', dayIndex: 2, startSection: 13, sectionCount: 1, activeWeeks: weeks }),
 ];
 
+const exams = _examCourses(
+  [
+    makeExam({ courseCode: 'B0301204', courseName: '编译原理', examTime: '2027-01-11 09:00~11:00' }),
+    makeExam({ courseCode: 'B0301206', courseName: '计算机网络', examTime: '2027-01-15 09:00~11:00' }),
+  ],
+  start,
+  false,
+  clockOf,
+);
+
 describe('the next class', () => {
   it.each<[string, Date, string]>([
     ['before the first class', new Date(2026, 11, 16, 7, 35), '还有 25 分钟 · 编译原理 · Ⅱ-305'],
@@ -50,11 +62,47 @@ describe('the next class', () => {
       '还有 265 分钟 · 软件工程 · I-102',
     ],
     ['after the last one, tomorrow', new Date(2026, 11, 16, 16, 0), '今天没有课了 · 明天 09:40 数据库系统'],
-    ['on Thursday evening, nothing tomorrow', new Date(2026, 11, 17, 20, 0), '今天没有课了'],
-    ['in a week without classes', new Date(2027, 0, 13, 8, 0), '今天没有课了'],
-    ['before the semester', new Date(2026, 8, 1, 8, 0), '今天没有课了'],
+    // Nothing tomorrow: the next one however far ahead, with its date and weekday.
+    [
+      'on Thursday evening, next Wednesday',
+      new Date(2026, 11, 17, 20, 0),
+      '下节课 12月23日 周三 08:00 编译原理',
+    ],
+    ['before the semester', new Date(2026, 8, 1, 8, 0), '下节课 9月9日 周三 08:00 编译原理'],
+    [
+      'in the exam weeks, the next exam',
+      new Date(2026, 11, 31, 12, 0),
+      '下节课 1月11日 周一 09:00 编译原理（考试）',
+    ],
+    ['once everything is over', new Date(2027, 0, 20, 8, 0), '本学期没有更多课程了'],
   ])('%s', (_label, now, text) => {
-    expect(nextClass(courses, start, now, clockOf)?.text).toBe(text);
+    expect(nextClass([...courses, ...exams], start, now, clockOf)?.text).toBe(text);
+  });
+
+  it.each<[string, Date, readonly OwnDay[], string]>([
+    // 2026-10-01 to 10-07 are 国庆节 (Thursday to Wednesday): the next class is on the 8th.
+    ['a holiday has no class', new Date(2026, 8, 30, 20, 0), [], '下节课 10月8日 周四 09:40 数据库系统'],
+    // 2026-10-10, a Saturday, is worked for 2026-10-07 (a Wednesday off): Wednesday's classes.
+    [
+      'a swapped working day has the classes it stands for',
+      new Date(2026, 9, 10, 7, 0),
+      [],
+      '还有 60 分钟 · 编译原理 · Ⅱ-305',
+    ],
+    [
+      'a day the student took off',
+      new Date(2026, 11, 15, 20, 0),
+      [{ date: '2026-12-16', kind: 'off' }],
+      '下节课 12月17日 周四 09:40 数据库系统',
+    ],
+    [
+      'a day the student moved',
+      new Date(2026, 11, 19, 7, 0),
+      [{ date: '2026-12-19', kind: 'classes', weekday: 3 }],
+      '还有 160 分钟 · 数据库系统',
+    ],
+  ])('%s', (_label, now, ownDays, text) => {
+    expect(nextClass(courses, start, now, clockOf, ownDays)?.text).toBe(text);
   });
 
   it('marks the title and the room for bidi isolation, so an override in a title reorders nothing', () => {

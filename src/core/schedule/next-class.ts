@@ -1,8 +1,10 @@
 import { type LinePart, named, plainText } from '../bidi-text';
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
-import { type ClockOfDay, clockSpan } from './section-clock';
-import { teachingWeek } from './teaching-week';
+import { coursesOnDay } from './classes-on-day';
+import { examMinutesOf } from './exam-blocks';
+import type { OwnDay } from './school-days';
+import { type ClockOfDay, clockSpan, dayLabels, lastWeek } from './section-clock';
 
 /** One meeting of a course on a day, with its clock times in minutes after midnight. */
 interface Meeting {
@@ -13,7 +15,7 @@ interface Meeting {
 
 /** The line the timetable and the app centre show about the class now or next. */
 export interface NextClass {
-  readonly state: 'now' | 'later' | 'tomorrow' | 'none';
+  readonly state: 'now' | 'later' | 'tomorrow' | 'ahead' | 'none';
   readonly course: CourseBlockData | null;
   readonly text: string;
   /** The same line with the title and room marked for bidi isolation. */
@@ -29,16 +31,13 @@ function meetingsOn(
   start: LocalDate,
   day: LocalDate,
   clockOf: ClockOfDay,
+  ownDays: readonly OwnDay[],
 ): Meeting[] {
-  if (start.daysUntil(day) < 0) return [];
-  const week = teachingWeek(start, day);
-  if (Math.trunc(start.daysUntil(day) / 7) + 1 !== week) return [];
-  const meetings: Meeting[] = [];
   const clock = clockOf(day);
-  for (const course of courses) {
-    if (course.dayIndex !== day.weekdayIndex || !course.activeWeeks.includes(week)) continue;
-    const span = clockSpan(clock, course.startSection, course.sectionCount);
-    // Online courses have no clock time.
+  const meetings: Meeting[] = [];
+  for (const course of coursesOnDay(courses, start, day, ownDays)) {
+    // An exam at its own time, not the rows it is drawn over; online courses have no time.
+    const span = examMinutesOf(course) ?? clockSpan(clock, course.startSection, course.sectionCount);
     if (!span) continue;
     meetings.push({ course, startMinute: span.start, endMinute: span.end });
   }
@@ -51,20 +50,22 @@ const courseParts = (course: CourseBlockData): LinePart[] =>
   course.location ? [named(course.title), ' · ', named(course.location)] : [named(course.title)];
 
 /**
- * The class under way or next today, else tomorrow's first, at the device's local time (the
- * way the week is computed: calendar days, so daylight saving moves nothing). Null without a
- * start date, when no week can be known.
+ * The class (or exam) under way or next today, else the next one however far ahead, at the
+ * device's local time (the way the week is computed: calendar days, so daylight saving moves
+ * nothing), on the days the school keeps: none on a day off, another weekday's on a swapped
+ * working day. Null without a start date, when no week can be known.
  */
 export function nextClass(
   courses: readonly CourseBlockData[],
   start: LocalDate | null,
   now: Date,
   clockOf: ClockOfDay,
+  ownDays: readonly OwnDay[] = [],
 ): NextClass | null {
   if (!start) return null;
   const today = LocalDate.fromDate(now);
   const minute = now.getHours() * 60 + now.getMinutes();
-  const todays = meetingsOn(courses, start, today, clockOf);
+  const todays = meetingsOn(courses, start, today, clockOf, ownDays);
   const current = todays.find((meeting) => meeting.startMinute <= minute && minute < meeting.endMinute);
   if (current) {
     return line('now', current.course, ['正在上课 · ', ...courseParts(current.course)]);
@@ -76,12 +77,22 @@ export function nextClass(
       ...courseParts(later.course),
     ]);
   }
-  const tomorrow = meetingsOn(courses, start, today.addDays(1), clockOf)[0];
+  const tomorrow = meetingsOn(courses, start, today.addDays(1), clockOf, ownDays)[0];
   if (tomorrow) {
     return line('tomorrow', tomorrow.course, [
       `今天没有课了 · 明天 ${clock(tomorrow.startMinute)} `,
       ...courseParts(tomorrow.course),
     ]);
   }
-  return line('none', null, ['今天没有课了']);
+  // Further ahead, up to the semester's last week: its day, weekday and time.
+  const lastDay = start.addDays(lastWeek * 7 - 1);
+  for (let day = today.addDays(2); day.daysUntil(lastDay) >= 0; day = day.addDays(1)) {
+    const first = meetingsOn(courses, start, day, clockOf, ownDays)[0];
+    if (!first) continue;
+    return line('ahead', first.course, [
+      `下节课 ${day.month}月${day.day}日 ${dayLabels[day.weekdayIndex] ?? ''} ${clock(first.startMinute)} `,
+      named(first.course.title),
+    ]);
+  }
+  return line('none', null, ['本学期没有更多课程了']);
 }

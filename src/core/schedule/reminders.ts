@@ -4,7 +4,8 @@ import type { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
 import { _parseExamSchedule } from './exam-blocks';
 import { type ClockOfDay, clockSpan } from './section-clock';
-import { teachingWeek } from './teaching-week';
+import { coursesOnDay } from './classes-on-day';
+import type { OwnDay } from './school-days';
 
 /** What the student chose in settings; both off by default. */
 export interface ReminderSettings {
@@ -47,7 +48,7 @@ function at(day: LocalDate, minute: number): Date {
 /**
  * The reminders of the next `reminderWindowDays` days from `now`, soonest first and at most
  * `reminderLimit`: each class `classLeadMinutes` before it starts, each exam at 20:00 the
- * evening before. Times are local wall-clock times, so a daylight-saving change in the
+ * evening before; no class on a day off, the moved ones on a swapped working day. Times are local wall-clock times, so a daylight-saving change in the
  * device's zone keeps "08:00" at 08:00. Past times are left out.
  */
 export function scheduleReminders(options: {
@@ -57,21 +58,19 @@ export function scheduleReminders(options: {
   readonly now: Date;
   readonly settings: ReminderSettings;
   readonly clockOf: ClockOfDay;
+  /** The student's own days off and moved days, over the statutory ones. */
+  readonly ownDays?: readonly OwnDay[];
 }): Reminder[] {
   const { courses, exams, start, now, settings, clockOf } = options;
+  const ownDays = options.ownDays ?? [];
   const today = LocalDate.fromDate(now);
   const reminders: Reminder[] = [];
   const lead = settings.classLeadMinutes;
   if (start && lead !== null) {
     for (let offset = 0; offset < reminderWindowDays; offset += 1) {
       const day = today.addDays(offset);
-      const days = start.daysUntil(day);
-      if (days < 0) continue;
-      const week = Math.trunc(days / 7) + 1;
-      if (teachingWeek(start, day) !== week) continue;
       const clock = clockOf(day);
-      for (const course of courses) {
-        if (course.dayIndex !== day.weekdayIndex || !course.activeWeeks.includes(week)) continue;
+      for (const course of coursesOnDay(courses, start, day, ownDays)) {
         const begins = clockSpan(clock, course.startSection, course.sectionCount)?.start ?? null;
         if (begins === null) continue;
         const time = at(day, begins - lead);

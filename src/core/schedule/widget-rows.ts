@@ -1,7 +1,8 @@
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { type ClockOfDay, clockSpan } from './section-clock';
-import { teachingWeek } from './teaching-week';
+import { coursesOnDay } from './classes-on-day';
+import type { OwnDay } from './school-days';
 
 /** One class as the home-screen card receives it: absolute times, so it needs no clock of its own. */
 export interface WidgetRow {
@@ -22,14 +23,10 @@ function classesOn(
   start: LocalDate,
   day: LocalDate,
   clockOf: ClockOfDay,
+  ownDays: readonly OwnDay[],
 ): WidgetRow[] {
-  const days = start.daysUntil(day);
-  if (days < 0) return [];
-  const week = Math.trunc(days / 7) + 1;
-  if (teachingWeek(start, day) !== week) return [];
   const clock = clockOf(day);
-  return courses.flatMap((course) => {
-    if (course.dayIndex !== day.weekdayIndex || !course.activeWeeks.includes(week)) return [];
+  return coursesOnDay(courses, start, day, ownDays).flatMap((course) => {
     const span = clockSpan(clock, course.startSection, course.sectionCount);
     // Online courses have no time of day.
     return span
@@ -48,13 +45,15 @@ export function widgetRows(options: {
   readonly start: LocalDate | null;
   readonly now: Date;
   readonly clockOf: ClockOfDay;
+  readonly ownDays?: readonly OwnDay[];
 }): WidgetRow[] {
   const { courses, start, now, clockOf } = options;
+  const ownDays = options.ownDays ?? [];
   if (!start) return [];
   const today = LocalDate.fromDate(now);
   const rows = [
-    ...classesOn(courses, start, today, clockOf).filter((row) => row.end > now.getTime()),
-    ...classesOn(courses, start, today.addDays(1), clockOf),
+    ...classesOn(courses, start, today, clockOf, ownDays).filter((row) => row.end > now.getTime()),
+    ...classesOn(courses, start, today.addDays(1), clockOf, ownDays),
   ];
   return rows.sort((a, b) => a.start - b.start || a.end - b.end || (a.title < b.title ? -1 : 1));
 }

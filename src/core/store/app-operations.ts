@@ -91,6 +91,7 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
       now: context.clock.now(),
       name: state.semesterName ?? '栖格课表',
       clockOf: selectClockOfDay(state),
+      ownDays: state.ownDays,
     });
     eventCount = calendar.eventCount;
     const name = `qige-${(state.semesterName ?? 'timetable').replace(/[^\w.-]+/g, '_')}.ics`;

@@ -158,6 +158,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       'semesterStartDate',
       'school',
       'ownClassTimes',
+      'ownDays',
     ] as const;
     if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
     widgetQueued = true;
@@ -182,6 +183,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       'reminderSettings',
       'school',
       'ownClassTimes',
+      'ownDays',
     ] as const;
     if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
     remindersQueued = true;

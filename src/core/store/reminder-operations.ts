@@ -42,6 +42,7 @@ export async function rescheduleReminders(context: StoreContext): Promise<void> 
         now: context.clock.now(),
         settings: state.reminderSettings,
         clockOf: selectClockOfDay(state),
+        ownDays: state.ownDays,
       })
     : [];
   try {

@@ -19,6 +19,7 @@ export async function refreshHomeWidget(context: StoreContext): Promise<void> {
     start: state.semesterStartDate,
     now,
     clockOf: selectClockOfDay(state),
+    ownDays: state.ownDays,
   });
   if (midnightTimer !== null) clearTimeout(midnightTimer);
   const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 5).getTime();
