@@ -36,6 +36,8 @@ export interface CourseBlockFields {
 
 export interface CourseBlockChanges {
   readonly id?: string;
+  /** Another column: a class held on a swapped working day. */
+  readonly dayIndex?: number;
   readonly color?: number;
   readonly note?: string;
   readonly sectionCount?: number;
@@ -145,6 +147,7 @@ export class CourseBlockData implements CourseBlockFields {
     return new CourseBlockData({
       ...this,
       id: changes.id ?? this.id,
+      dayIndex: changes.dayIndex ?? this.dayIndex,
       color: changes.color ?? this.color,
       note: changes.note ?? this.note,
       sectionCount: changes.sectionCount ?? this.sectionCount,

@@ -1,6 +1,6 @@
 import type { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
-import { type OwnDay, classDayOf } from './school-days';
+import { type OwnDay, type SpecialDay, classDayOf, specialDay } from './school-days';
 import { lastWeek } from './section-clock';
 
 /** The teaching week of a date, or null outside weeks 1 to 25. */
@@ -35,4 +35,39 @@ export function coursesOnDay(
       block.activeWeeks.includes(classWeek)
     );
   });
+}
+
+/** One week of the grid on the days the school keeps. */
+export interface KeptWeek {
+  /** The week's blocks, those of a swapped working day moved into its column. */
+  readonly courses: readonly CourseBlockData[];
+  /** What sets each column (Monday first) apart, or null. */
+  readonly days: readonly (SpecialDay | null)[];
+}
+
+/**
+ * The blocks of a teaching week as the days fall: a day off keeps its classes (drawn faded,
+ * its column says why); a swapped working day shows the classes of the day it stands for in
+ * its own column instead of its own. Exams stay on their dates.
+ */
+export function keptWeek(
+  blocks: readonly CourseBlockData[],
+  start: LocalDate | null,
+  week: number,
+  ownDays: readonly OwnDay[],
+): KeptWeek {
+  const inWeek = blocks.filter((block) => block.activeWeeks.includes(week));
+  if (!start) return { courses: inWeek, days: Array.from({ length: 7 }, () => null) };
+  const monday = start.addDays((week - 1) * 7);
+  const days = Array.from({ length: 7 }, (_, index) => specialDay(monday.addDays(index), ownDays));
+  const moved = new Set(days.flatMap((day, index) => (day?.kind === 'makeup' ? [index] : [])));
+  if (moved.size === 0) return { courses: inWeek, days };
+  const courses = inWeek.filter((block) => block.source === 'exam' || !moved.has(block.dayIndex));
+  for (const index of moved) {
+    const day = monday.addDays(index);
+    for (const block of coursesOnDay(blocks, start, day, ownDays)) {
+      if (block.source !== 'exam') courses.push(block.copyWith({ dayIndex: index }));
+    }
+  }
+  return { courses, days };
 }

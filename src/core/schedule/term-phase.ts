@@ -25,6 +25,31 @@ export function lastTeachingWeek(courses: readonly CourseBlockData[]): number | 
 }
 
 /**
+ * The semester's last teaching week (16 when no course says), and the weeks it spans: its
+ * calendar's, else 20 or as far as its courses and exams go.
+ */
+export function semesterWeeks(options: {
+  readonly start: LocalDate;
+  readonly blocks: readonly CourseBlockData[];
+  readonly examDates: readonly LocalDate[];
+  readonly weekCount: number | null;
+}): { readonly teachingUntil: number; readonly span: number } {
+  const { start, blocks, examDates, weekCount } = options;
+  const teachingUntil = lastTeachingWeek(blocks) ?? 16;
+  const lastExamWeek = Math.max(0, ...examDates.map((date) => Math.trunc(start.daysUntil(date) / 7) + 1));
+  return { teachingUntil, span: Math.min(lastWeek, weekCount ?? Math.max(20, teachingUntil, lastExamWeek)) };
+}
+
+/** How the week menu marks a week after the teaching weeks: 考试周 inside the semester, 假期 after it. */
+export function weekMark(
+  week: number,
+  weeks: { readonly teachingUntil: number; readonly span: number },
+): string | null {
+  if (week <= weeks.teachingUntil) return null;
+  return week <= weeks.span ? '考试周' : '假期';
+}
+
+/**
  * The semester around today. After the last teaching week it is the exam weeks while an exam
  * lies ahead, then ended until the weeks its calendar lists are over (without a calendar: 20
  * weeks, or as far as its courses and exams go), then a vacation: 寒假 or 暑假 by the next
@@ -39,15 +64,13 @@ export function termPhase(options: {
   readonly weekCount: number | null;
   readonly nextStart: LocalDate | null;
 }): TermPhase {
-  const { start, today, blocks, examDates, weekCount, nextStart } = options;
+  const { start, today, examDates, nextStart } = options;
   const days = start.daysUntil(today);
   if (days < 0) return { kind: 'before', days: -days };
   const week = Math.trunc(days / 7) + 1;
-  const teachingUntil = lastTeachingWeek(blocks) ?? 16;
+  const { teachingUntil, span } = semesterWeeks(options);
   if (week <= teachingUntil) return { kind: 'teaching', week };
   if (examDates.some((date) => today.daysUntil(date) >= 0)) return { kind: 'exams', week };
-  const lastExamWeek = Math.max(0, ...examDates.map((date) => Math.trunc(start.daysUntil(date) / 7) + 1));
-  const span = Math.min(lastWeek, weekCount ?? Math.max(20, teachingUntil, lastExamWeek));
   if (week <= span) return { kind: 'ended' };
   const upcoming = nextStart && today.daysUntil(nextStart) > 0 ? nextStart : null;
   const name = upcoming ? (upcoming.month <= 6 ? '寒假' : '暑假') : null;

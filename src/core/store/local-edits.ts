@@ -1,3 +1,4 @@
+import { type OwnDay, ownDaysFrom } from '../schedule/school-days';
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { isSameCourse } from '../models/course-identity';
@@ -162,4 +163,18 @@ export async function setCourseColor(
   const { [title]: _old, ...others } = context.get().courseColors;
   context.set({ courseColors: color === null ? others : { ...others, [title]: color } });
   await context.persistSafely(['courseColors']);
+}
+
+/** A day of the student's own (放假, or 按周X上课), in place of what that date had before. */
+export async function setOwnDay(context: StoreContext, day: OwnDay): Promise<void> {
+  const [checked] = ownDaysFrom([day]);
+  if (!checked) return;
+  const others = context.get().ownDays.filter((existing) => existing.date !== checked.date);
+  context.set({ ownDays: ownDaysFrom([...others, checked]) });
+  await context.persistSafely(['ownDays']);
+}
+
+export async function removeOwnDay(context: StoreContext, date: string): Promise<void> {
+  context.set({ ownDays: context.get().ownDays.filter((day) => day.date !== date) });
+  await context.persistSafely(['ownDays']);
 }

@@ -1,5 +1,6 @@
 import type { CourseBlockData } from '../models/course-block-data';
-import { _examCourses } from '../schedule/exam-blocks';
+import type { LocalDate } from '../local-date';
+import { _examCourses, _parseExamSchedule } from '../schedule/exam-blocks';
 import type { ClockOfDay, SectionClock } from '../schedule/section-clock';
 import { clockOn, type Season, seasonFor } from '../school/class-times';
 import type { AppState } from './app-state';
@@ -95,3 +96,15 @@ export const selectHasScheduleCache = (state: AppState): boolean =>
 export const selectHasLiveData = (state: AppState): boolean => state.onlineCourses.length > 0;
 export const selectHasScoresCache = (state: AppState): boolean => state.scoreEntries.length > 0;
 export const selectHasExamsCache = (state: AppState): boolean => state.examEntries.length > 0;
+
+/** The dates of the exams (none for a graduate account), for the semester's phase. */
+export const selectExamDates = derive(
+  (state) => [state.examEntries, state.isGraduateAccount] as const,
+  (exams, graduate): readonly LocalDate[] =>
+    graduate
+      ? []
+      : exams.flatMap((exam) => {
+          const parsed = _parseExamSchedule(exam.examTime);
+          return parsed ? [parsed.date] : [];
+        }),
+);

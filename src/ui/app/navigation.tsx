@@ -28,7 +28,11 @@ export interface RouteParams {
   campusPicture: { readonly title: string; readonly url: string };
   courseEditor: EditorStart;
   courseEditorDialog: EditorStart;
-  courseDetails: { readonly related: readonly CourseBlockData[] };
+  courseDetails: {
+    readonly related: readonly CourseBlockData[];
+    /** What the day of the tapped card is this week (a holiday, a swapped working day), or null. */
+    readonly dayNote?: string | null;
+  };
   about: undefined;
   /** A confirmation or a text input over whatever is shown. */
   alert: AlertRequest;

@@ -91,6 +91,7 @@ export const appRoutes: RouteTable = {
     render: ({ params, isOpen, close, onDismissed }) => (
       <CourseDetailsSheet
         related={params.related}
+        dayNote={params.dayNote ?? null}
         isOpen={isOpen}
         onClose={close}
         onDismissed={onDismissed}

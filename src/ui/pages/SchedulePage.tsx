@@ -29,6 +29,10 @@ import { useAppColors } from '../app/use-app-colors';
 import { whenIdle } from '../app/when-idle';
 import { useMinute } from '../app/use-minute';
 import { useNextClass } from '../app/use-next-class';
+import { useTermPhase } from '../app/use-term-phase';
+import { keptWeek } from '../../core/schedule/classes-on-day';
+import { type SpecialDay, specialDayText } from '../../core/schedule/school-days';
+import { termPhaseText, weekMark } from '../../core/schedule/term-phase';
 import { NextClassCard } from '../widgets/NextClassCard';
 import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
 import { warmUpWeekLayout } from '../widgets/schedule-grid/layout-warm-up';
@@ -43,6 +47,11 @@ import './SchedulePage.css';
 
 const swipeSpeed = 250;
 
+/** What a card's details say of its day: why it is faded, or whose classes it holds. */
+function dayNoteOf(special: SpecialDay): string {
+  return special.kind === 'off' ? `${specialDayText(special)}，本次课不上` : specialDayText(special);
+}
+
 function today(): LocalDate {
   return LocalDate.fromDate(clock.now());
 }
@@ -53,6 +62,7 @@ function today(): LocalDate {
  */
 export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
   const semesterStartDate = useAppStore((state) => state.semesterStartDate);
+  const ownDays = useAppStore((state) => state.ownDays);
   const all = useAppStore(selectTimetableBlocks);
   const hasLiveData = useAppStore(selectHasLiveData);
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
@@ -67,6 +77,10 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
   const navigator = useNavigator();
   const now = useMinute(clock);
   const upcoming = useNextClass();
+  const term = useTermPhase();
+  const phaseText = term ? termPhaseText(term.phase) : null;
+  // Outside the teaching weeks the phase says it; a line that nothing follows adds nothing.
+  const nextLine = upcoming && !(phaseText && upcoming.state === 'none') ? upcoming : null;
   // The week comes from the start date as the page state is created, so nothing slides at first.
   const [currentWeek, setCurrentWeek] = useState(() =>
     semesterStartDate ? teachingWeek(semesterStartDate, today()) : firstWeek,
@@ -111,17 +125,20 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
     return (week: number): WeekContent => {
       let content = weeks.get(week);
       if (!content) {
+        // On the days the school keeps: holidays say so, a swapped working day has its classes.
+        const kept = keptWeek(all, start, week, ownDays);
         content = {
           week,
-          courses: all.filter((course) => course.activeWeeks.includes(week)),
+          courses: kept.courses,
           headerDates: headerDates(start, week),
           highlightedDayIndex: highlightedDayIndex(start, week, day),
+          days: kept.days,
         };
         weeks.set(week, content);
       }
       return content;
     };
-  }, [all, start, todayKey]);
+  }, [all, start, todayKey, ownDays]);
   const thisContent = showWholeSemester ? null : contentOf(currentWeek);
   // The clock of the week shown (a school may change its times between summer and winter).
   const clockOf = useAppStore(selectClockOfDay);
@@ -148,11 +165,19 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
   useLayoutEffect(() => {
     visibleNow.current = visible;
   }, [visible]);
+  // A holiday's classes say why they are faded; a swapped day's, whose classes they are.
+  const daysNow = useRef<readonly (SpecialDay | null)[] | null>(null);
+  useLayoutEffect(() => {
+    daysNow.current = thisContent?.days ?? null;
+  }, [thisContent]);
   const openDetails = useCallback(
-    (course: CourseBlockData, stack: readonly CourseBlockData[]) =>
+    (course: CourseBlockData, stack: readonly CourseBlockData[]) => {
+      const special = course.source === 'exam' ? null : (daysNow.current?.[course.dayIndex] ?? null);
       void navigator.open('courseDetails', {
         related: _relatedCourses(course, stack.length > 1 ? stack : visibleNow.current),
-      }),
+        dayNote: special ? dayNoteOf(special) : null,
+      });
+    },
     [navigator],
   );
   // No start date from the school or the student: ask once for this week's number, when the
@@ -193,7 +218,8 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
   const bodyShape = [
     compact,
     textScale.toFixed(2),
-    !!upcoming && !signedOutEmpty,
+    !!nextLine && !signedOutEmpty,
+    phaseText !== null && !signedOutEmpty,
     notice !== null,
     start !== null,
     showWholeSemester,
@@ -271,6 +297,7 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           dayLabels={dayLabels}
           headerDates={shownDates}
           highlightedDayIndex={thisContent?.highlightedDayIndex ?? null}
+          days={thisContent?.days ?? null}
           adjacentWeeks={adjacentWeeks}
           startTimes={sectionClock.startTimes}
           endTimes={sectionClock.endTimes}
@@ -311,8 +338,14 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           disabled={signedOutEmpty}
           onWholeSemester={setShowWholeSemester}
           onWeek={(week) => changeWeek(week - currentWeek)}
+          markOf={term ? (week) => weekMark(week, term.weeks) : undefined}
         />
-        {upcoming && !signedOutEmpty ? <NextClassCard info={upcoming} onHeader /> : null}
+        {phaseText && !signedOutEmpty ? (
+          <p className="schedule-header__phase" data-testid="term-phase" role="status">
+            {phaseText}
+          </p>
+        ) : null}
+        {nextLine && !signedOutEmpty ? <NextClassCard info={nextLine} onHeader /> : null}
         <ScheduleNotices notice={notice} />
       </header>
       {start ? null : (

@@ -8,6 +8,7 @@ import { useNavigator } from '../app/navigation';
 import { PageBar } from '../app/PageBar';
 import { firstDate, lastDate } from './settings/start-date-range';
 import { BackupCard } from './settings/BackupCard';
+import { HolidaysCard } from './settings/HolidaysCard';
 import './app-pages.css';
 import '../widgets/native-select.css';
 import './SettingsPage.css';
@@ -138,6 +139,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
               </IonButton>
             </>,
           )}
+          {_buildSettingCard('放假与调休', <HolidaysCard />)}
           {_buildSettingCard(
             '课表显示',
             <>

@@ -8,13 +8,22 @@ export interface WeekSelectorProps {
   readonly lastWeek: number;
   /** None disables the control. */
   readonly onChanged?: ((week: number) => void) | undefined;
+  /** A week's mark after its number (考试周, 假期), or null. */
+  readonly markOf?: ((week: number) => string | null) | undefined;
 }
 
 /**
  * The teaching-week drop-down of the timetable header; it shows what it is given. A native
  * select: the phone's own list of weeks, readable in every theme and text size.
  */
-export function WeekSelector({ compact, currentWeek, firstWeek, lastWeek, onChanged }: WeekSelectorProps) {
+export function WeekSelector({
+  compact,
+  currentWeek,
+  firstWeek,
+  lastWeek,
+  onChanged,
+  markOf,
+}: WeekSelectorProps) {
   const weeks = Array.from({ length: lastWeek - firstWeek + 1 }, (_, index) => firstWeek + index);
   return (
     <select
@@ -29,7 +38,7 @@ export function WeekSelector({ compact, currentWeek, firstWeek, lastWeek, onChan
     >
       {weeks.map((week) => (
         <option key={week} value={week}>
-          {`第 ${week} 周`}
+          {markOf?.(week) ? `第 ${week} 周 · ${markOf(week)}` : `第 ${week} 周`}
         </option>
       ))}
     </select>

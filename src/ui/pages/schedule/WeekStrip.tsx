@@ -11,6 +11,7 @@ export function WeekStrip({
   disabled,
   onWholeSemester,
   onWeek,
+  markOf,
 }: {
   compact: boolean;
   currentWeek: number;
@@ -19,6 +20,8 @@ export function WeekStrip({
   disabled: boolean;
   onWholeSemester: (whole: boolean) => void;
   onWeek: (week: number) => void;
+  /** The week menu's mark of a week after the teaching weeks. */
+  markOf?: ((week: number) => string | null) | undefined;
 }) {
   return (
     <div className="schedule-header__controls">
@@ -43,6 +46,7 @@ export function WeekStrip({
           firstWeek={firstWeek}
           lastWeek={lastWeek}
           onChanged={disabled ? undefined : onWeek}
+          markOf={markOf}
         />
       </div>
     </div>

@@ -14,12 +14,15 @@ export const CourseCard = memo(function CourseCard({
   placed,
   metrics,
   ahead,
+  faded = false,
   onTap,
 }: {
   placed: PlacedCard;
   metrics: GridMetrics;
   /** On a week laid out ahead or sliding out: not a card of the timetable shown, for anyone. */
   ahead: boolean;
+  /** On a day off: drawn faded, its details say why. */
+  faded?: boolean;
   onTap: ((course: CourseBlockData, stack: readonly CourseBlockData[]) => void) | undefined;
 }) {
   const { course, stack } = placed;
@@ -40,7 +43,8 @@ export const CourseCard = memo(function CourseCard({
   return (
     <button
       type="button"
-      className={`grid-card${isExam ? ' grid-card--exam' : ''}`}
+      className={`grid-card${isExam ? ' grid-card--exam' : ''}${faded ? ' grid-card--off' : ''}`}
+      data-off={faded || undefined}
       style={style}
       data-testid={testId('course-card')}
       data-overlap={placed.lanes > 1 || stacked ? 'true' : undefined}

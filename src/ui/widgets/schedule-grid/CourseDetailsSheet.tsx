@@ -27,11 +27,13 @@ const ColorChoice = lazy(() => import('./ColorChoice').then((m) => ({ default: m
 
 function CourseEntry({
   course,
+  dayNote,
   onEditNote,
   onEdit,
   onDelete,
 }: {
   course: CourseBlockData;
+  dayNote: string | null;
   onEditNote: (course: CourseBlockData) => void;
   onEdit: (course: CourseBlockData) => void;
   onDelete: (course: CourseBlockData) => void;
@@ -51,6 +53,7 @@ function CourseEntry({
         <h3 className="course-entry__title">{course.title}</h3>
         {tag ? <span className="course-entry__tag">{tag}</span> : null}
       </header>
+      {dayNote && !exam ? <DetailRow label="本周安排" value={dayNote} /> : null}
       <DetailRow label={exam ? '考试地点' : '上课地点'} value={course.location} />
       <DetailRow label={exam ? '安排类型' : '上课老师'} value={course.teacher} />
       {course.note && !examDetails ? <DetailRow label="备注" value={course.note} /> : null}
@@ -118,11 +121,14 @@ function CourseEntry({
 /** The bottom sheet of a tapped card: that course and every course sharing a cell with it. */
 export function CourseDetailsSheet({
   related,
+  dayNote = null,
   isOpen,
   onClose,
   onDismissed,
 }: {
   related: readonly CourseBlockData[];
+  /** This week's day of the tapped card: why it is faded, or whose classes it holds. */
+  dayNote?: string | null;
   isOpen: boolean;
   onClose: () => void;
   onDismissed: () => void;
@@ -217,6 +223,7 @@ export function CourseDetailsSheet({
             <CourseEntry
               key={`${course.id}|${course.title}|${course.dayIndex}|${course.startSection}`}
               course={course}
+              dayNote={dayNote}
               onEditNote={editNote}
               onEdit={edit}
               onDelete={remove}

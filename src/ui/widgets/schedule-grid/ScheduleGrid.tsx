@@ -17,6 +17,7 @@ import { GridLines } from './GridLines';
 import { dayCountFor, semesterRowMetrics } from './week-cards';
 import { TimeColumn } from './TimeColumn';
 import { type WeekContent, WeekLayer } from './WeekLayer';
+import type { SpecialDay } from '../../../core/schedule/school-days';
 import './ScheduleGrid.css';
 
 export interface ScheduleGridProps {
@@ -28,6 +29,8 @@ export interface ScheduleGridProps {
   readonly dayLabels: readonly string[];
   readonly headerDates: readonly string[] | null;
   readonly highlightedDayIndex: number | null;
+  /** What sets each column of the week shown apart (a holiday, a swapped working day). */
+  readonly days?: readonly (SpecialDay | null)[] | null;
   readonly startTimes: readonly string[];
   readonly endTimes: readonly string[];
   /** Minutes since midnight now, for the current-time line on today's column; null for none. */
@@ -118,8 +121,16 @@ export function ScheduleGrid(props: ScheduleGridProps) {
       headerDates: props.headerDates,
       highlightedDayIndex: props.highlightedDayIndex,
       crowded: props.wholeSemester ?? false,
+      ...(props.days ? { days: props.days } : {}),
     }),
-    [props.currentWeek, props.courses, props.headerDates, props.highlightedDayIndex, props.wholeSemester],
+    [
+      props.currentWeek,
+      props.courses,
+      props.headerDates,
+      props.highlightedDayIndex,
+      props.wholeSemester,
+      props.days,
+    ],
   );
   const metrics = metricsOf(current);
   const timeLine = props.nowMinute === null ? null : timeLineTop(metrics, props.nowMinute);

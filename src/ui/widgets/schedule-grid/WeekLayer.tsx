@@ -6,6 +6,7 @@ import { CourseCard } from './CourseCard';
 import { DayLines } from './GridLines';
 import { cardVariables, type GridMetrics } from './grid-metrics';
 import { weekCards } from './week-cards';
+import { type SpecialDay, specialDayText } from '../../../core/schedule/school-days';
 
 /** What one week of the grid shows. */
 export interface WeekContent {
@@ -15,6 +16,8 @@ export interface WeekContent {
   readonly highlightedDayIndex: number | null;
   /** Many more overlaps than a week has (the whole semester): lanes only where the rows allow. */
   readonly crowded?: boolean;
+  /** What sets each column apart (a holiday, a swapped working day); absent or null for none. */
+  readonly days?: readonly (SpecialDay | null)[];
 }
 
 /** One week of the grid: its day headers and lines, today's column, its cards and the time line. */
@@ -54,6 +57,12 @@ export const WeekLayer = memo(function WeekLayer({
     () => weekCards(metrics, content.courses, content.crowded ?? false),
     [metrics, content.courses, content.crowded],
   );
+  const offColumns = useMemo(
+    () =>
+      (content.days ?? []).flatMap((day, index) => (day?.kind === 'off' && index < dayCount ? [index] : [])),
+    [content.days, dayCount],
+  );
+  const offSet = useMemo(() => new Set(offColumns), [offColumns]);
   const style = useMemo(
     () => ({ width: metrics.contentWidth, height: metrics.contentHeight, ...cardVariables(metrics) }),
     [metrics],
@@ -80,14 +89,23 @@ export const WeekLayer = memo(function WeekLayer({
           }}
         />
       ) : null}
+      {offColumns.map((day) => (
+        <div
+          key={`off-${day}`}
+          className="grid-day-off"
+          style={{ left: timeColumnWidth + day * columnWidth, width: columnWidth, top: headerHeight }}
+        />
+      ))}
       {dayLabels.slice(0, dayCount).map((label, day) => {
         const today = day === highlighted;
         const color = today || overPicture ? css(colors.textPrimary) : css(colors.textSecondary);
+        const special = content.days?.[day] ?? null;
         return (
           <div
             key={label}
             className="grid-day-header"
             data-testid={testId('day-header')}
+            data-special={special?.kind}
             style={{
               left: timeColumnWidth + day * columnWidth,
               width: columnWidth,
@@ -103,6 +121,16 @@ export const WeekLayer = memo(function WeekLayer({
                 {content.headerDates?.[day]}
               </span>
             ) : null}
+            {/* Below the header, over the column's top: the header keeps its height. */}
+            {special ? (
+              <span
+                className={`grid-day-header__note grid-day-header__note--${special.kind}`}
+                data-testid={testId('day-note')}
+                style={{ fontSize: metrics.dateSize }}
+              >
+                {special.kind === 'off' ? specialDayText(special) : special.own ? '调课' : '调休'}
+              </span>
+            ) : null}
           </div>
         );
       })}
@@ -112,6 +140,7 @@ export const WeekLayer = memo(function WeekLayer({
           placed={placed}
           metrics={metrics}
           ahead={ahead}
+          faded={placed.course.source !== 'exam' && offSet.has(placed.course.dayIndex)}
           onTap={onCourseTap}
         />
       ))}
