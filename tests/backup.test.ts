@@ -39,6 +39,7 @@ async function deviceWithData(includeCache = false) {
   if (remote) await store.actions.updateCourseNote(remote, '第三章要交作业');
   await store.actions.setSemesterStartDate(LocalDate.of(2026, 9, 7));
   await store.actions.setTimetableLayout({ weekend: 'always' });
+  await store.actions.setOwnDay({ date: '2026-12-18', kind: 'off' });
   const sections = store.getState().school.classTimes.sections;
   await store.actions.saveClassTimes(
     'summer',
@@ -109,6 +110,7 @@ describe('restoring a backup', () => {
       expect(state.semesterStartDate?.toIsoString()).toBe('2026-09-07');
       expect(state.timetableLayout.weekend).toBe('always');
       expect(state.ownClassTimes.summer?.[0]).toEqual({ start: '08:10', end: '08:48' });
+      expect(state.ownDays).toEqual([{ date: '2026-12-18', kind: 'off' }]);
       // The timetable's note waits for the course: this device has not read the timetable yet.
       expect(Object.values(state.carriedNotes)).toEqual(['第三章要交作业']);
     };
@@ -140,6 +142,8 @@ describe('restoring a backup', () => {
       const { store } = await freshDevice();
       await store.actions.addCustomCourse(makeCourse({ title: '跑步', source: 'custom' }));
       await store.actions.setSemesterStartDate(LocalDate.of(2026, 9, 14));
+      await store.actions.setOwnDay({ date: '2026-12-18', kind: 'classes', weekday: 0 });
+      await store.actions.setOwnDay({ date: '2026-12-25', kind: 'off' });
       const opened = await store.actions.openBackup(text);
       if (!opened.ok) throw new Error(opened.error);
       await store.actions.restoreBackup(opened.contents, mode);
@@ -147,6 +151,15 @@ describe('restoring a backup', () => {
       expect(state.customCourses.map((c) => c.title)).toEqual(titles);
       expect(state.semesterStartDate?.toIsoString()).toBe(mode === 'merge' ? '2026-09-14' : '2026-09-07');
       expect(new Set(state.customCourses.map((c) => c.id)).size).toBe(titles.length);
+      // The device's own days stand on 合并; 替换 takes the backup's.
+      expect(state.ownDays).toEqual(
+        mode === 'merge'
+          ? [
+              { date: '2026-12-18', kind: 'classes', weekday: 0 },
+              { date: '2026-12-25', kind: 'off' },
+            ]
+          : [{ date: '2026-12-18', kind: 'off' }],
+      );
     }
     // A second merge of the same backup adds nothing twice.
     const { store } = await freshDevice();

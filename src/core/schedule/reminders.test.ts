@@ -71,7 +71,27 @@ describe('reminders', () => {
       now: new Date(2027, 2, 1, 12, 0),
       expected: [],
     },
-  ])('$label', ({ settings, now, expected }) => {
+    {
+      // Monday 10-05 is 国庆节; Sunday 09-27 is no swapped day for a Monday.
+      label: 'no class reminder on a holiday',
+      settings: { classLeadMinutes: 10, examEvening: false },
+      now: new Date(2026, 8, 30, 12, 0),
+      expected: ['2026-10-12 07:50 10 分钟后上课：\u2068编译原理\u2069'],
+    },
+    {
+      label: 'none on a day the student took off, one on a day moved to Monday’s classes',
+      settings: { classLeadMinutes: 10, examEvening: false },
+      now: new Date(2026, 11, 13, 12, 0),
+      ownDays: [
+        { date: '2026-12-14', kind: 'off' },
+        { date: '2026-12-19', kind: 'classes', weekday: 0 },
+      ],
+      expected: [
+        '2026-12-19 07:50 10 分钟后上课：\u2068编译原理\u2069',
+        '2026-12-21 07:50 10 分钟后上课：\u2068编译原理\u2069',
+      ],
+    },
+  ])('$label', ({ settings, now, expected, ...rest }) => {
     const reminders = scheduleReminders({
       courses: [compilers, online],
       exams: [exam],
@@ -79,6 +99,7 @@ describe('reminders', () => {
       now,
       settings: settings as never,
       clockOf,
+      ownDays: ('ownDays' in rest ? rest.ownDays : []) as never,
     });
     const shown = reminders.map((reminder) => {
       const day = LocalDate.fromDate(reminder.at).toIsoString();
