@@ -70,8 +70,10 @@ export class FakeAcademicClient implements AcademicClient {
   }
   /** What the teaching calendar says of week 1 of the semester under way; none by default. */
   semesterStart: LocalDate | null | Error = null;
-  /** Its weeks, exam weeks included. */
+  /** Its weeks, exam weeks included, and the semester list beside it. */
   semesterWeeks = 20;
+  calendarSemester: string | null = null;
+  calendarSemesters: string[] = [];
   /** The calendars of other semesters, by name; none by default. */
   otherCalendars: Record<string, TeachingCalendar> = {};
   /** When set, the calendar of the semester under way answers only once it settles. */
@@ -90,7 +92,12 @@ export class FakeAcademicClient implements AcademicClient {
     return this.answer(
       start instanceof Error || start === null
         ? start
-        : { start, weekCount: this.semesterWeeks, semester: null },
+        : {
+            start,
+            weekCount: this.semesterWeeks,
+            semester: this.calendarSemester,
+            semesters: this.calendarSemesters,
+          },
     );
   }
   fetchScores(options?: CallOptions): Promise<ScoreEntry[]> {

@@ -8,4 +8,6 @@ export interface TeachingCalendar {
   readonly weekCount: number;
   /** The semester the calendar is of, as its semester list names it; null when it names none. */
   readonly semester: string | null;
+  /** Every semester its list offers, as the system names them. */
+  readonly semesters: readonly string[];
 }

@@ -150,6 +150,12 @@ export async function refreshRemoteData(
   // sign-in the week shown waits for it, so the cards never come up under week 1. It only
   // fills a start date the student has not set, so a failure of it is noted and nothing more.
   const calendar = graduate ? null : settle(service.fetchTeachingCalendar(null, call));
+  // The next semester's, for the vacation's line: asked as soon as the calendar's own list names
+  // it, so it comes back beside the exams, not after them.
+  const following = calendar?.then((read) => {
+    const next = read.ok && read.value ? nextSemesterOf(read.value.semester, read.value.semesters) : null;
+    return next ? settle(service.fetchTeachingCalendar(next, behind)) : null;
+  });
   // The requests have left (the calls above reach the network without waiting): what the
   // sign-in wrote goes up now, the timetable page among it, while they are under way.
   if (run.isCurrent()) context.set({});
@@ -168,7 +174,7 @@ export async function refreshRemoteData(
     timetableShown();
     fail(timetable.error);
     // The operation ends with its requests: none may still be under way when it reports.
-    await Promise.all([earlyExams, namedExams?.answer, scores, cet, calendar]);
+    await Promise.all([earlyExams, namedExams?.answer, scores, cet, calendar, following]);
     return { sessionLost, storageFailed };
   }
   const result = timetable.value;
@@ -245,14 +251,9 @@ export async function refreshRemoteData(
     if (!read.ok) {
       context.diagnostics.report('teaching calendar', read.error);
     } else if (read.value && run.isCurrent()) {
-      // The next semester's week 1, for the vacation's line: asked once the semester is known.
-      const next = nextSemesterOf(
-        read.value.semester ?? context.get().semesterName,
-        context.get().semesterNames,
-      );
-      const following = next ? await settle(service.fetchTeachingCalendar(next, behind)) : null;
-      if (following && !following.ok) context.diagnostics.report('next teaching calendar', following.error);
-      const nextStart = following?.ok && following.value ? following.value.start : null;
+      const next = await following;
+      if (next && !next.ok) context.diagnostics.report('next teaching calendar', next.error);
+      const nextStart = next?.ok && next.value ? next.value.start : null;
       if (run.isCurrent()) {
         write(calendarFields(context.get(), read.value, nextStart));
         await options.accountSaved;

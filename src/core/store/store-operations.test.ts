@@ -384,13 +384,16 @@ describe('the start date from the school', () => {
   it('a first sign-in shows the courses with the week of the calendar, never before it', async () => {
     const { store, service, preferences } = setup();
     service.semesterStart = LocalDate.of(2026, 9, 7);
+    service.calendarSemester = '2026-2027-1';
+    service.calendarSemesters = ['2026-2027-2', '2026-2027-1', '2025-2026-2'];
     service.otherCalendars = {
-      '2026-2027-2': { start: LocalDate.of(2027, 2, 22), weekCount: 20, semester: '2026-2027-2' },
+      '2026-2027-2': {
+        start: LocalDate.of(2027, 2, 22),
+        weekCount: 20,
+        semester: '2026-2027-2',
+        semesters: [],
+      },
     };
-    service.schedule = {
-      ...(service.schedule as object),
-      semesterNames: ['2026-2027-2', '2026-2027-1'],
-    } as never;
     let release!: () => void;
     service.calendarGate = new Promise<void>((done) => (release = done));
     const seen: { courses: number; start: LocalDate | null }[] = [];

@@ -1,6 +1,6 @@
 import { LocalDate } from '../../local-date';
 import type { TeachingCalendar } from '../../models/teaching-calendar';
-import { attribute, parseHtmlDocument, queryAll, tableGrid, textOf } from '../html';
+import { attribute, type HtmlElement, parseHtmlDocument, queryAll, tableGrid, textOf } from '../html';
 import { trimText } from '../text';
 
 /** "2026-09-07", in a cell's title or its text. */
@@ -27,8 +27,11 @@ function weekNumber(text: string): number | null {
  */
 export function readTeachingCalendar(pageText: string): TeachingCalendar | null {
   const document = parseHtmlDocument(pageText);
+  // The semester list beside the calendar: the one shown is selected.
+  const valueOf = (option: HtmlElement) => trimText(attribute(option, 'value') ?? textOf(option));
   const chosen = queryAll(document, 'select option[selected]')[0];
-  const semester = chosen ? trimText(attribute(chosen, 'value') ?? textOf(chosen)) || null : null;
+  const semester = chosen ? valueOf(chosen) || null : null;
+  const semesters = queryAll(document, 'select option').map(valueOf).filter(Boolean);
   for (const table of queryAll(document, 'table')) {
     const grid = tableGrid(table);
     const header = grid.find((line) => line.some((slot) => slot && /星期一|周一/.test(textOf(slot.cell))));
@@ -49,7 +52,8 @@ export function readTeachingCalendar(pageText: string): TeachingCalendar | null 
     const date = dateOf(attribute(cell, 'title') ?? '') ?? dateOf(textOf(cell));
     // Weeks run 1 to 25 at most: a larger number is no week of this calendar.
     const weeks = grid.map(weekOf).filter((week): week is number => week !== null && week <= 25);
-    if (date && date.weekdayIndex === 0) return { start: date, weekCount: Math.max(...weeks), semester };
+    if (date && date.weekdayIndex === 0)
+      return { start: date, weekCount: Math.max(...weeks), semester, semesters };
   }
   return null;
 }

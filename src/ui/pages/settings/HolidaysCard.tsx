@@ -42,7 +42,10 @@ export function HolidaysCard() {
     <>
       <div className="setting-card__hint" data-testid="holiday-years">
         {`法定节假日与调休按 ${holidayTableYears.first}–${holidayTableYears.last} 年的国务院安排标注（chinese-days 数据）；其他年份只标元旦、劳动节、国庆节。`}
-        {thisYear > holidayTableYears.last ? ` ${thisYear} 年的安排尚未收录，可在下方自行添加。` : ''}
+        {/* Next year's arrangement comes out near the year's end: until the table has it, say so. */}
+        {holidayTableYears.last <= thisYear
+          ? ` ${holidayTableYears.last + 1} 年起的放假安排尚未收录，可在下方自行添加。`
+          : ''}
       </div>
       {ownDays.length > 0 ? (
         <ul className="own-days" data-testid="own-days">

@@ -128,7 +128,7 @@ export const WeekLayer = memo(function WeekLayer({
                 data-testid={testId('day-note')}
                 style={{ fontSize: metrics.dateSize }}
               >
-                {special.kind === 'off' ? specialDayText(special) : special.own ? '调课' : '调休'}
+                {special.kind === 'off' ? specialDayText(special) : special.own ? '调课' : '调休上课'}
               </span>
             ) : null}
           </div>
