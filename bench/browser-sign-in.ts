@@ -42,16 +42,29 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
     // 10:00 on the campus's story day: a teaching day whatever day the bench runs on.
     const story = storyToday.addDays(stack.campus.calendar.dayShift);
     await page.clock.setFixedTime(new Date(story.year, story.month - 1, story.day, 10, 0, 0));
+    // The page's clock is fixed, its own timers are not to be trusted: the tap and the first
+    // card are told to the bench on the console, which stamps them with the real time.
     await page.addInitScript(`
-      window.__marks = {};
+      let tapped = false;
+      let shown = false;
       document.addEventListener('click', (event) => {
-        if (event.target.closest && event.target.closest('[data-testid="login-button"]')) window.__marks.tap ??= performance.now();
+        if (!tapped && event.target.closest && event.target.closest('[data-testid="login-button"]')) {
+          tapped = true;
+          console.log('bench:tap');
+        }
       }, true);
       new MutationObserver(() => {
-        if (window.__marks.tap !== undefined && window.__marks.card === undefined && document.querySelector('[data-testid="course-card"]'))
-          window.__marks.card = performance.now();
+        if (tapped && !shown && document.querySelector('[data-testid="course-card"]')) {
+          shown = true;
+          console.log('bench:card');
+        }
       }).observe(document, { subtree: true, childList: true });
     `);
+    const marks: { tap?: number; card?: number } = {};
+    page.on('console', (message) => {
+      if (message.text() === 'bench:tap') marks.tap ??= Date.now();
+      if (message.text() === 'bench:card') marks.card ??= Date.now();
+    });
     await page.goto(stack.appUrl);
     await page.getByText('同意并继续', { exact: true }).click();
     await page.getByTestId('login-username').locator('input').fill('2023010101');
@@ -69,9 +82,8 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
     // Grades and exams fill in behind the timetable.
     await page.waitForTimeout(2000 + 10 * latencyMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const origin = (await page.evaluate('performance.timeOrigin')) as number;
-    const marks = (await page.evaluate('window.__marks')) as { tap: number; card: number };
-    const tapAt = origin + marks.tap;
+    if (marks.tap === undefined || marks.card === undefined) throw new Error('no tap or no card seen');
+    const tapAt = marks.tap;
     const timed = relayed.map((request) => {
       const timing = request.timing();
       return {
@@ -95,7 +107,7 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
       criticalPath: 3,
       requests: timed.length,
       longestGapMs: Math.max(0, ...gaps),
-      timetableAfterReplyMs: origin + marks.card - timetableReply,
+      timetableAfterReplyMs: marks.card - timetableReply,
     };
   } finally {
     await browser.close();

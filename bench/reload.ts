@@ -66,10 +66,11 @@ async function reloader(
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         sessionStorage.setItem('bench-seeded', '1');
       }
+      // The page's clock is fixed: the bench stamps the message with the real time.
       new MutationObserver((_, observer) => {
         if (document.querySelector(wanted)) {
           observer.disconnect();
-          console.log(`shown ${performance.now()}`);
+          console.log('shown');
         }
       }).observe(document, { subtree: true, childList: true });
     },
@@ -77,8 +78,8 @@ async function reloader(
   );
   const shown = () =>
     page
-      .waitForEvent('console', { predicate: (message) => message.text().startsWith('shown ') })
-      .then((message) => Number(message.text().slice('shown '.length)));
+      .waitForEvent('console', { predicate: (message) => message.text() === 'shown' })
+      .then(() => Date.now());
   const first = shown();
   await page.goto(url);
   await first;
@@ -88,8 +89,9 @@ async function reloader(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const reload = async () => {
     const next = shown();
+    const started = Date.now();
     await page.reload({ waitUntil: 'commit' });
-    const ms = await next;
+    const ms = (await next) - started;
     // Let the page settle (service worker, idle work) before the next reload.
     await page.waitForTimeout(1000);
     return ms;
