@@ -1,3 +1,4 @@
+import { schoolDaysWith } from '../../../tests/support/school-days';
 import { schoolClockOfDay } from '../school/class-times';
 import { defaultSchool } from '../../schools';
 import ICAL from 'ical.js';
@@ -112,6 +113,7 @@ describe('the semester as an iCalendar file', () => {
       now,
       name: '2026-2027-1',
       clockOf,
+      days: schoolDaysWith(),
     });
     const events = eventsOf(text);
     expect(eventCount).toBe(count);
@@ -139,7 +141,7 @@ describe('the semester as an iCalendar file', () => {
       now,
       name: '2026-2027-1',
       clockOf,
-      ownDays: [{ date: '2026-10-13', kind: 'off' }],
+      days: schoolDaysWith([{ date: '2026-10-13', kind: 'off' }]),
     });
     expect(eventsOf(text).map((event) => event.start)).toEqual([
       '2026-09-15T08:00:00',

@@ -5,7 +5,7 @@ import { courseIdentityKey } from '../models/course-identity';
 import type { ExamEntry } from '../models/exam-entry';
 import { _parseExamSchedule } from '../schedule/exam-blocks';
 import { coursesOnDay } from '../schedule/classes-on-day';
-import { classDayOf, type OwnDay } from '../schedule/school-days';
+import { classDayOf, fixedDaysOnly, type SchoolDays } from '../schedule/school-days';
 import { type ClockOfDay, clockSpan, lastWeek } from '../schedule/section-clock';
 
 /** The university's zone: China keeps +08:00 all year, so one standard rule describes it. */
@@ -96,16 +96,16 @@ function classEvents(
   courses: readonly CourseBlockData[],
   start: LocalDate,
   clockOf: ClockOfDay,
-  ownDays: readonly OwnDay[],
+  days: SchoolDays,
 ): CalendarEvent[] {
   const events: CalendarEvent[] = [];
   for (let offset = 0; offset < lastWeek * 7; offset += 1) {
     const date = start.addDays(offset);
     // The week of the timetable the day follows names the meeting, wherever it is held.
-    const classDay = classDayOf(date, ownDays);
+    const classDay = classDayOf(date, days);
     if (!classDay) continue;
     const week = Math.trunc(start.daysUntil(classDay) / 7) + 1;
-    for (const course of coursesOnDay(courses, start, date, ownDays)) {
+    for (const course of coursesOnDay(courses, start, date, days)) {
       const span = clockSpan(clockOf(date), course.startSection, course.sectionCount);
       // Online courses have no time of day: they stay on the timetable only.
       if (!span) continue;
@@ -155,10 +155,10 @@ export function semesterCalendar(options: {
   readonly now: Date;
   readonly name: string;
   readonly clockOf: ClockOfDay;
-  readonly ownDays?: readonly OwnDay[];
+  readonly days?: SchoolDays;
 }): { readonly text: string; readonly eventCount: number } {
   const events = [
-    ...classEvents(options.courses, options.start, options.clockOf, options.ownDays ?? []),
+    ...classEvents(options.courses, options.start, options.clockOf, options.days ?? fixedDaysOnly),
     ...options.exams.map(examEvent).filter((event): event is CalendarEvent => event !== null),
   ];
   const stamp = utcStamp(options.now);

@@ -1,3 +1,4 @@
+import { schoolDaysWith } from '../../../tests/support/school-days';
 import { describe, expect, it } from 'vitest';
 import { makeCourse } from '../../../tests/support/factories';
 import { LocalDate } from '../local-date';
@@ -25,14 +26,14 @@ const exam = makeCourse({
 const blocks = [...weekdays, saturdayClub, exam];
 
 const columns = (week: number) =>
-  keptWeek(blocks, start, week, [])
+  keptWeek(blocks, start, week, schoolDaysWith())
     .courses.map((course) => `${course.dayIndex}:${course.title}`)
     .sort();
 
 describe('a week on the days the school keeps', () => {
   it('keeps a holiday week’s classes in their columns and says which days are off', () => {
     // Week 4 holds 10-01 (Thursday) and 10-02 (Friday) of 国庆节.
-    const week = keptWeek(blocks, start, 4, []);
+    const week = keptWeek(blocks, start, 4, schoolDaysWith());
     expect(week.days.map((day) => day?.kind ?? null)).toEqual([null, null, null, 'off', 'off', 'off', 'off']);
     expect(columns(4)).toEqual(['0:编译原理', '1:操作系统', '2:计算机网络', '3:数据库系统', '4:软件工程']);
   });
@@ -53,7 +54,7 @@ describe('a week on the days the school keeps', () => {
   });
 
   it('without a start date, the week as the courses give it', () => {
-    const week = keptWeek(blocks, null, 5, []);
+    const week = keptWeek(blocks, null, 5, schoolDaysWith());
     expect(week.courses).toHaveLength(blocks.length);
     expect(week.days.every((day) => day === null)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
-import { type OwnDay, type SpecialDay, classDayOf, specialDay } from './school-days';
+import { type SchoolDays, type SpecialDay, classDayOf, specialDay } from './school-days';
 import { lastWeek } from './section-clock';
 
 /** The teaching week of a date, or null outside weeks 1 to 25. */
@@ -19,9 +19,9 @@ export function coursesOnDay(
   blocks: readonly CourseBlockData[],
   start: LocalDate,
   day: LocalDate,
-  ownDays: readonly OwnDay[],
+  days: SchoolDays,
 ): CourseBlockData[] {
-  const classDay = classDayOf(day, ownDays);
+  const classDay = classDayOf(day, days);
   const classWeek = classDay ? weekOf(start, classDay) : null;
   const examWeek = weekOf(start, day);
   return blocks.filter((block) => {
@@ -54,18 +54,18 @@ export function keptWeek(
   blocks: readonly CourseBlockData[],
   start: LocalDate | null,
   week: number,
-  ownDays: readonly OwnDay[],
+  schoolDays: SchoolDays,
 ): KeptWeek {
   const inWeek = blocks.filter((block) => block.activeWeeks.includes(week));
   if (!start) return { courses: inWeek, days: Array.from({ length: 7 }, () => null) };
   const monday = start.addDays((week - 1) * 7);
-  const days = Array.from({ length: 7 }, (_, index) => specialDay(monday.addDays(index), ownDays));
+  const days = Array.from({ length: 7 }, (_, index) => specialDay(monday.addDays(index), schoolDays));
   const moved = new Set(days.flatMap((day, index) => (day?.kind === 'makeup' ? [index] : [])));
   if (moved.size === 0) return { courses: inWeek, days };
   const courses = inWeek.filter((block) => block.source === 'exam' || !moved.has(block.dayIndex));
   for (const index of moved) {
     const day = monday.addDays(index);
-    for (const block of coursesOnDay(blocks, start, day, ownDays)) {
+    for (const block of coursesOnDay(blocks, start, day, schoolDays)) {
       if (block.source !== 'exam') courses.push(block.copyWith({ dayIndex: index }));
     }
   }

@@ -1,3 +1,4 @@
+import { schoolDaysWith } from '../../../tests/support/school-days';
 import { schoolClockOfDay } from '../school/class-times';
 import { defaultSchool } from '../../schools';
 import { describe, expect, it } from 'vitest';
@@ -76,7 +77,7 @@ describe('the next class', () => {
     ],
     ['once everything is over', new Date(2027, 0, 20, 8, 0), '本学期没有更多课程了'],
   ])('%s', (_label, now, text) => {
-    expect(nextClass([...courses, ...exams], start, now, clockOf)?.text).toBe(text);
+    expect(nextClass([...courses, ...exams], start, now, clockOf, schoolDaysWith())?.text).toBe(text);
   });
 
   it.each<[string, Date, readonly OwnDay[], string]>([
@@ -102,7 +103,7 @@ describe('the next class', () => {
       '还有 160 分钟 · 数据库系统',
     ],
   ])('%s', (_label, now, ownDays, text) => {
-    expect(nextClass(courses, start, now, clockOf, ownDays)?.text).toBe(text);
+    expect(nextClass(courses, start, now, clockOf, schoolDaysWith(ownDays))?.text).toBe(text);
   });
 
   it('marks the title and the room for bidi isolation, so an override in a title reorders nothing', () => {

@@ -3,7 +3,7 @@ import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { coursesOnDay } from './classes-on-day';
 import { examMinutesOf } from './exam-blocks';
-import type { OwnDay } from './school-days';
+import { fixedDaysOnly, type SchoolDays } from './school-days';
 import { type ClockOfDay, clockSpan, dayLabels, lastWeek } from './section-clock';
 
 /** One meeting of a course on a day, with its clock times in minutes after midnight. */
@@ -31,11 +31,11 @@ function meetingsOn(
   start: LocalDate,
   day: LocalDate,
   clockOf: ClockOfDay,
-  ownDays: readonly OwnDay[],
+  days: SchoolDays,
 ): Meeting[] {
   const clock = clockOf(day);
   const meetings: Meeting[] = [];
-  for (const course of coursesOnDay(courses, start, day, ownDays)) {
+  for (const course of coursesOnDay(courses, start, day, days)) {
     // An exam at its own time, not the rows it is drawn over; online courses have no time.
     const span = examMinutesOf(course) ?? clockSpan(clock, course.startSection, course.sectionCount);
     if (!span) continue;
@@ -60,12 +60,12 @@ export function nextClass(
   start: LocalDate | null,
   now: Date,
   clockOf: ClockOfDay,
-  ownDays: readonly OwnDay[] = [],
+  days: SchoolDays = fixedDaysOnly,
 ): NextClass | null {
   if (!start) return null;
   const today = LocalDate.fromDate(now);
   const minute = now.getHours() * 60 + now.getMinutes();
-  const todays = meetingsOn(courses, start, today, clockOf, ownDays);
+  const todays = meetingsOn(courses, start, today, clockOf, days);
   const current = todays.find((meeting) => meeting.startMinute <= minute && minute < meeting.endMinute);
   if (current) {
     return line('now', current.course, ['正在上课 · ', ...courseParts(current.course)]);
@@ -77,7 +77,7 @@ export function nextClass(
       ...courseParts(later.course),
     ]);
   }
-  const tomorrow = meetingsOn(courses, start, today.addDays(1), clockOf, ownDays)[0];
+  const tomorrow = meetingsOn(courses, start, today.addDays(1), clockOf, days)[0];
   if (tomorrow) {
     return line('tomorrow', tomorrow.course, [
       `今天没有课了 · 明天 ${clock(tomorrow.startMinute)} `,
@@ -87,7 +87,7 @@ export function nextClass(
   // Further ahead, up to the semester's last week: its day, weekday and time.
   const lastDay = start.addDays(lastWeek * 7 - 1);
   for (let day = today.addDays(2); day.daysUntil(lastDay) >= 0; day = day.addDays(1)) {
-    const first = meetingsOn(courses, start, day, clockOf, ownDays)[0];
+    const first = meetingsOn(courses, start, day, clockOf, days)[0];
     if (!first) continue;
     return line('ahead', first.course, [
       `下节课 ${day.month}月${day.day}日 ${dayLabels[day.weekdayIndex] ?? ''} ${clock(first.startMinute)} `,

@@ -1,3 +1,4 @@
+import { schoolDaysWith } from '../../../tests/support/school-days';
 import { schoolClockOfDay } from '../school/class-times';
 import { defaultSchool } from '../../schools';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -99,7 +100,7 @@ describe('reminders', () => {
       now,
       settings: settings as never,
       clockOf,
-      ownDays: ('ownDays' in rest ? rest.ownDays : []) as never,
+      days: schoolDaysWith(('ownDays' in rest ? rest.ownDays : []) as never),
     });
     const shown = reminders.map((reminder) => {
       const day = LocalDate.fromDate(reminder.at).toIsoString();

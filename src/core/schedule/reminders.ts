@@ -5,7 +5,7 @@ import type { ExamEntry } from '../models/exam-entry';
 import { _parseExamSchedule } from './exam-blocks';
 import { type ClockOfDay, clockSpan } from './section-clock';
 import { coursesOnDay } from './classes-on-day';
-import type { OwnDay } from './school-days';
+import { fixedDaysOnly, type SchoolDays } from './school-days';
 
 /** What the student chose in settings; both off by default. */
 export interface ReminderSettings {
@@ -58,11 +58,11 @@ export function scheduleReminders(options: {
   readonly now: Date;
   readonly settings: ReminderSettings;
   readonly clockOf: ClockOfDay;
-  /** The student's own days off and moved days, over the statutory ones. */
-  readonly ownDays?: readonly OwnDay[];
+  /** The days the school keeps (holidays, swapped working days, the student's own). */
+  readonly days?: SchoolDays;
 }): Reminder[] {
   const { courses, exams, start, now, settings, clockOf } = options;
-  const ownDays = options.ownDays ?? [];
+  const days = options.days ?? fixedDaysOnly;
   const today = LocalDate.fromDate(now);
   const reminders: Reminder[] = [];
   const lead = settings.classLeadMinutes;
@@ -70,7 +70,7 @@ export function scheduleReminders(options: {
     for (let offset = 0; offset < reminderWindowDays; offset += 1) {
       const day = today.addDays(offset);
       const clock = clockOf(day);
-      for (const course of coursesOnDay(courses, start, day, ownDays)) {
+      for (const course of coursesOnDay(courses, start, day, days)) {
         const begins = clockSpan(clock, course.startSection, course.sectionCount)?.start ?? null;
         if (begins === null) continue;
         const time = at(day, begins - lead);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
+import { holidayTable, schoolDaysWith } from '../../../tests/support/school-days';
 import {
   classDayOf,
-  holidayTableYears,
+  fixedDaysOnly,
   type OwnDay,
   ownDaysFrom,
   specialDay,
@@ -30,14 +31,20 @@ describe('what a date is', () => {
     ['2026-10-01', [{ date: '2026-10-01', kind: 'classes', weekday: 3 }], '调课 按周四上课', '2026-10-01'],
     ['2026-12-19', [{ date: '2026-12-19', kind: 'classes', weekday: 0 }], '调课 按周一上课', '2026-12-14'],
   ])('%s', (iso, own, text, classDay) => {
-    const special = specialDay(day(iso), own);
+    const special = specialDay(day(iso), schoolDaysWith(own));
     expect(special ? specialDayText(special) : null).toBe(text);
-    expect(classDayOf(day(iso), own)?.toIsoString() ?? null).toBe(classDay);
+    expect(classDayOf(day(iso), schoolDaysWith(own))?.toIsoString() ?? null).toBe(classDay);
   });
 
   it('knows which years its table covers', () => {
-    expect(holidayTableYears.first).toBeLessThanOrEqual(2020);
-    expect(holidayTableYears.last).toBeGreaterThanOrEqual(2026);
+    expect(holidayTable.years.first).toBeLessThanOrEqual(2020);
+    expect(holidayTable.years.last).toBeGreaterThanOrEqual(2026);
+  });
+
+  it('before the table has loaded, knows the fixed-date holidays of every year and no swapped day', () => {
+    expect(specialDay(day('2026-10-02'), fixedDaysOnly)).toMatchObject({ kind: 'off', name: '国庆节' });
+    expect(specialDay(day('2026-10-05'), fixedDaysOnly)).toBeNull();
+    expect(specialDay(day('2026-09-20'), fixedDaysOnly)).toBeNull();
   });
 
   it('reads stored own days, dropping what does not check out', () => {

@@ -1,12 +1,11 @@
-import table from 'chinese-days/dist/chinese-days.json';
 import { LocalDate } from '../local-date';
+import type { HolidayTable } from './holiday-table';
 import { dayLabels } from './section-clock';
 
 /**
- * China's statutory holidays and the working days swapped for them (调休), from the maintained
- * table of the `chinese-days` package (one release a year, after the State Council's notice),
- * with the student's own days over them. The grid, the next class, reminders, the calendar
- * export and the home-screen card all ask this module what a date is.
+ * What a date is: a statutory day off, a working day swapped for one (调休), a day of the
+ * student's own, or an ordinary day. The grid, the next class, reminders, the calendar export
+ * and the home-screen card all ask this module.
  */
 
 /** A day the student set in 设置: no classes, or the classes of another weekday of its week. */
@@ -25,53 +24,14 @@ export type SpecialDay =
       readonly own: boolean;
     };
 
-interface Table {
-  readonly holidays: Readonly<Record<string, string>>;
-  readonly workdays: Readonly<Record<string, string>>;
-  readonly inLieuDays: Readonly<Record<string, string>>;
+/** The days a school keeps: the statutory table (null until loaded) and the student's own days. */
+export interface SchoolDays {
+  readonly table: HolidayTable | null;
+  readonly own: readonly OwnDay[];
 }
 
-const holidayTable = table as Table;
-
-/** "National Day,国庆节,3" → "国庆节". */
-const chineseName = (value: string) => value.split(',')[1] ?? value;
-
-const yearsOf = (dates: Iterable<string>) => [...dates].map((date) => Number(date.slice(0, 4)));
-const tableYearList = yearsOf(Object.keys(holidayTable.holidays));
-
-/** The years the table holds; other years know only the fixed-date holidays. */
-export const holidayTableYears = {
-  first: Math.min(...tableYearList),
-  last: Math.max(...tableYearList),
-} as const;
-
-const inTable = (year: number) => year >= holidayTableYears.first && year <= holidayTableYears.last;
-
-/**
- * Each swapped working day with the holiday it makes up for: within one festival of one year,
- * the first working day with the first day off in lieu, and so on (a school moves that day's
- * classes to it). A working day without a partner has no classes moved to it.
- */
-const makeupFor: ReadonlyMap<string, string> = (() => {
-  const group = (days: Readonly<Record<string, string>>) => {
-    const groups = new Map<string, string[]>();
-    for (const [date, value] of Object.entries(days)) {
-      const key = `${date.slice(0, 4)}|${chineseName(value)}`;
-      groups.set(key, [...(groups.get(key) ?? []), date]);
-    }
-    return groups;
-  };
-  const inLieu = group(holidayTable.inLieuDays);
-  const pairs = new Map<string, string>();
-  for (const [key, workdays] of group(holidayTable.workdays)) {
-    const partners = [...(inLieu.get(key) ?? [])].sort();
-    [...workdays].sort().forEach((workday, index) => {
-      const partner = partners[index];
-      if (partner) pairs.set(workday, partner);
-    });
-  }
-  return pairs;
-})();
+/** No table and no days of the student's own: the fixed-date holidays only. */
+export const fixedDaysOnly: SchoolDays = { table: null, own: [] };
 
 /** The statutory days that fall on the same date every year, for a year the table lacks. */
 const fixedHolidays: Readonly<Record<string, string>> = {
@@ -84,24 +44,23 @@ const fixedHolidays: Readonly<Record<string, string>> = {
 };
 
 /** The statutory day off or swapped working day of a date, before the student's own days. */
-function statutoryDay(date: LocalDate): SpecialDay | null {
+function statutoryDay(date: LocalDate, table: HolidayTable | null): SpecialDay | null {
   const iso = date.toIsoString();
-  if (!inTable(date.year)) {
+  if (!table || date.year < table.years.first || date.year > table.years.last) {
     const name = fixedHolidays[iso.slice(5)];
     return name ? { kind: 'off', name, own: false } : null;
   }
-  const holiday = holidayTable.holidays[iso];
-  if (holiday) return { kind: 'off', name: chineseName(holiday), own: false };
-  const workday = holidayTable.workdays[iso];
-  const partner = makeupFor.get(iso);
-  const standsFor = partner ? LocalDate.parseIso(partner) : null;
-  return workday && standsFor ? { kind: 'makeup', name: chineseName(workday), standsFor, own: false } : null;
+  const holiday = table.holidays.get(iso);
+  if (holiday) return { kind: 'off', name: holiday, own: false };
+  const makeup = table.makeups.get(iso);
+  const standsFor = makeup ? LocalDate.parseIso(makeup.standsFor) : null;
+  return makeup && standsFor ? { kind: 'makeup', name: makeup.name, standsFor, own: false } : null;
 }
 
 /** What a date is, the student's own days first. */
-export function specialDay(date: LocalDate, ownDays: readonly OwnDay[]): SpecialDay | null {
+export function specialDay(date: LocalDate, days: SchoolDays): SpecialDay | null {
   const iso = date.toIsoString();
-  const own = ownDays.find((day) => day.date === iso);
+  const own = days.own.find((day) => day.date === iso);
   if (own?.kind === 'off') return { kind: 'off', name: '自定', own: true };
   if (own?.kind === 'classes') {
     return {
@@ -111,12 +70,12 @@ export function specialDay(date: LocalDate, ownDays: readonly OwnDay[]): Special
       own: true,
     };
   }
-  return statutoryDay(date);
+  return statutoryDay(date, days.table);
 }
 
 /** The date whose timetable a date follows: itself, the day it makes up for, or null on a day off. */
-export function classDayOf(date: LocalDate, ownDays: readonly OwnDay[]): LocalDate | null {
-  const special = specialDay(date, ownDays);
+export function classDayOf(date: LocalDate, days: SchoolDays): LocalDate | null {
+  const special = specialDay(date, days);
   if (special?.kind === 'off') return null;
   return special?.kind === 'makeup' ? special.standsFor : date;
 }

@@ -2,7 +2,7 @@ import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { type ClockOfDay, clockSpan } from './section-clock';
 import { coursesOnDay } from './classes-on-day';
-import type { OwnDay } from './school-days';
+import { fixedDaysOnly, type SchoolDays } from './school-days';
 
 /** One class as the home-screen card receives it: absolute times, so it needs no clock of its own. */
 export interface WidgetRow {
@@ -23,10 +23,10 @@ function classesOn(
   start: LocalDate,
   day: LocalDate,
   clockOf: ClockOfDay,
-  ownDays: readonly OwnDay[],
+  days: SchoolDays,
 ): WidgetRow[] {
   const clock = clockOf(day);
-  return coursesOnDay(courses, start, day, ownDays).flatMap((course) => {
+  return coursesOnDay(courses, start, day, days).flatMap((course) => {
     const span = clockSpan(clock, course.startSection, course.sectionCount);
     // Online courses have no time of day.
     return span
@@ -45,15 +45,15 @@ export function widgetRows(options: {
   readonly start: LocalDate | null;
   readonly now: Date;
   readonly clockOf: ClockOfDay;
-  readonly ownDays?: readonly OwnDay[];
+  readonly days?: SchoolDays;
 }): WidgetRow[] {
   const { courses, start, now, clockOf } = options;
-  const ownDays = options.ownDays ?? [];
+  const days = options.days ?? fixedDaysOnly;
   if (!start) return [];
   const today = LocalDate.fromDate(now);
   const rows = [
-    ...classesOn(courses, start, today, clockOf, ownDays).filter((row) => row.end > now.getTime()),
-    ...classesOn(courses, start, today.addDays(1), clockOf, ownDays),
+    ...classesOn(courses, start, today, clockOf, days).filter((row) => row.end > now.getTime()),
+    ...classesOn(courses, start, today.addDays(1), clockOf, days),
   ];
   return rows.sort((a, b) => a.start - b.start || a.end - b.end || (a.title < b.title ? -1 : 1));
 }

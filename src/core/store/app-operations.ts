@@ -1,7 +1,7 @@
 import { LocalDate } from '../local-date';
 import { idleUpdateRun } from '../services/update/update-run-state';
 import type { PictureOutcome } from '../pictures/kept-pictures';
-import { selectClockOfDay, selectScheduleCourses } from './selectors';
+import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
 import { type Notice, noticeText } from './messages';
 import type { StoreContext } from './store-context';
 
@@ -91,7 +91,7 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
       now: context.clock.now(),
       name: state.semesterName ?? '栖格课表',
       clockOf: selectClockOfDay(state),
-      ownDays: state.ownDays,
+      days: selectSchoolDays(state),
     });
     eventCount = calendar.eventCount;
     const name = `qige-${(state.semesterName ?? 'timetable').replace(/[^\w.-]+/g, '_')}.ics`;

@@ -1,6 +1,7 @@
 import type { LinePart } from '../bidi-text';
 import { noReminders, type ReminderSettings } from '../schedule/reminders';
 import type { LocalDate } from '../local-date';
+import type { HolidayTable } from '../schedule/holiday-table';
 import type { OwnDay } from '../schedule/school-days';
 import type { CetScoreEntry } from '../models/cet-score-entry';
 import type { CourseBlockData } from '../models/course-block-data';
@@ -98,6 +99,8 @@ export interface AppState {
   readonly termCalendar: TermCalendar | null;
   /** The student's own days off and moved class days, over the statutory ones. */
   readonly ownDays: readonly OwnDay[];
+  /** The statutory holidays and swapped working days; null until the table has loaded. */
+  readonly holidayTable: HolidayTable | null;
   /** 上课提醒 and 考试提醒; both off until the student turns them on. */
   readonly reminderSettings: ReminderSettings;
   readonly timetableLayout: TimetableLayout;
@@ -173,6 +176,7 @@ export const initialAppState: AppState = {
   startDateSource: null,
   termCalendar: null,
   ownDays: [],
+  holidayTable: null,
   reminderSettings: noReminders,
   timetableLayout: defaultTimetableLayout,
   startDateAsked: false,

@@ -159,6 +159,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       'school',
       'ownClassTimes',
       'ownDays',
+      'holidayTable',
     ] as const;
     if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
     widgetQueued = true;
@@ -184,6 +185,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       'school',
       'ownClassTimes',
       'ownDays',
+      'holidayTable',
     ] as const;
     if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
     remindersQueued = true;

@@ -1,5 +1,5 @@
 import { type ReminderSettings, scheduleReminders } from '../schedule/reminders';
-import { selectClockOfDay, selectScheduleCourses } from './selectors';
+import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
 import type { StoreContext } from './store-context';
 
 const isOn = (settings: ReminderSettings) => settings.classLeadMinutes !== null || settings.examEvening;
@@ -42,7 +42,7 @@ export async function rescheduleReminders(context: StoreContext): Promise<void> 
         now: context.clock.now(),
         settings: state.reminderSettings,
         clockOf: selectClockOfDay(state),
-        ownDays: state.ownDays,
+        days: selectSchoolDays(state),
       })
     : [];
   try {

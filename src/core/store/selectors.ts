@@ -1,5 +1,6 @@
 import type { CourseBlockData } from '../models/course-block-data';
 import type { LocalDate } from '../local-date';
+import type { SchoolDays } from '../schedule/school-days';
 import { _examCourses, _parseExamSchedule } from '../schedule/exam-blocks';
 import type { ClockOfDay, SectionClock } from '../schedule/section-clock';
 import { clockOn, type Season, seasonFor } from '../school/class-times';
@@ -107,4 +108,10 @@ export const selectExamDates = derive(
           const parsed = _parseExamSchedule(exam.examTime);
           return parsed ? [parsed.date] : [];
         }),
+);
+
+/** The days the school keeps: the statutory table (once loaded) under the student's own days. */
+export const selectSchoolDays = derive(
+  (state) => [state.holidayTable, state.ownDays] as const,
+  (table, own): SchoolDays => ({ table, own }),
 );

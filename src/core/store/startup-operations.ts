@@ -5,6 +5,7 @@ import { loginAndSync } from './sign-in-operations';
 import { type AppState, clearedRemoteState } from './app-state';
 import { accountOf, storedDataHolds } from './remote-data-owner';
 import type { StoreContext } from './store-context';
+import { loadHolidayTable } from '../schedule/holiday-table';
 
 /** The store's start: theme and agreement, the restore of the cache, the automatic sign-in. */
 
@@ -12,6 +13,11 @@ export async function initialize(context: StoreContext): Promise<void> {
   const { startup, preferences, diagnostics } = context;
   if (startup.initializeStarted) return;
   startup.initializeStarted = true;
+  // The holiday table comes in behind the first screen; the fixed-date holidays stand till then.
+  void loadHolidayTable().then(
+    (holidayTable) => context.set({ holidayTable }),
+    (error: unknown) => context.diagnostics.report('holiday table', error),
+  );
   // The school first: every other key is read as that school's.
   const { school } = await readFields(preferences, ['school'], diagnostics);
   preferences.useSchool(school);

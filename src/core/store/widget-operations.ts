@@ -1,5 +1,5 @@
 import { widgetRows } from '../schedule/widget-rows';
-import { selectClockOfDay, selectScheduleCourses } from './selectors';
+import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
 import type { StoreContext } from './store-context';
 
 let midnightTimer: ReturnType<typeof setTimeout> | null = null;
@@ -19,7 +19,7 @@ export async function refreshHomeWidget(context: StoreContext): Promise<void> {
     start: state.semesterStartDate,
     now,
     clockOf: selectClockOfDay(state),
-    ownDays: state.ownDays,
+    days: selectSchoolDays(state),
   });
   if (midnightTimer !== null) clearTimeout(midnightTimer);
   const nextDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 5).getTime();

@@ -10,18 +10,21 @@ import {
   personOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/store/app-state';
 import { selectHasScheduleCache } from '../../core/store/selectors';
 import { AppsPage } from '../pages/AppsPage';
 import { LoginPage } from '../pages/LoginPage';
 import { SchedulePage } from '../pages/SchedulePage';
-import { AgreementDialog } from './AgreementDialog';
 import { actions, platform, useAppStore } from './app-store';
 import { useNavigator } from './navigation';
 import { whenIdle } from './when-idle';
 import { preloadFirstTaps } from './routes';
 import './RootPage.css';
+
+// Only a first start shows the agreement: its text and Ionic's modal load with it, not with
+// every start's first screen.
+const AgreementDialog = lazy(() => import('./AgreementDialog').then((m) => ({ default: m.AgreementDialog })));
 
 const tabs = [
   { label: '应用', icon: appsOutline, selectedIcon: apps },
@@ -192,7 +195,9 @@ export function RootPage() {
             </IonButton>
           )}
         </div>
-        <AgreementDialog isOpen={dialogVisible} onAnswer={onAgreementAnswer} />
+        <Suspense fallback={null}>
+          <AgreementDialog isOpen={dialogVisible} onAnswer={onAgreementAnswer} />
+        </Suspense>
       </>
     );
   }

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { type NextClass, nextClass } from '../../core/schedule/next-class';
-import { selectClockOfDay, selectTimetableBlocks } from '../../core/store/selectors';
+import { selectClockOfDay, selectSchoolDays, selectTimetableBlocks } from '../../core/store/selectors';
 import { appStore, useAppStore } from './app-store';
 import { useMinute } from './use-minute';
 
@@ -8,12 +8,9 @@ import { useMinute } from './use-minute';
 export function useNextClass(): NextClass | null {
   // The exams too: in the exam weeks the next one is what the student waits for.
   const courses = useAppStore(selectTimetableBlocks);
-  const ownDays = useAppStore((state) => state.ownDays);
+  const days = useAppStore(selectSchoolDays);
   const start = useAppStore((state) => state.semesterStartDate);
   const clockOf = useAppStore(selectClockOfDay);
   const now = useMinute(appStore.clock);
-  return useMemo(
-    () => nextClass(courses, start, now, clockOf, ownDays),
-    [courses, start, now, clockOf, ownDays],
-  );
+  return useMemo(() => nextClass(courses, start, now, clockOf, days), [courses, start, now, clockOf, days]);
 }

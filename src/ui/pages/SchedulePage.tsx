@@ -20,7 +20,12 @@ import {
   startDateKey,
   teachingWeek,
 } from '../../core/schedule/teaching-week';
-import { selectClockOfDay, selectHasLiveData, selectTimetableBlocks } from '../../core/store/selectors';
+import {
+  selectClockOfDay,
+  selectHasLiveData,
+  selectSchoolDays,
+  selectTimetableBlocks,
+} from '../../core/store/selectors';
 import { actions, clock, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useElementSize } from '../app/use-element-size';
@@ -62,7 +67,7 @@ function today(): LocalDate {
  */
 export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
   const semesterStartDate = useAppStore((state) => state.semesterStartDate);
-  const ownDays = useAppStore((state) => state.ownDays);
+  const schoolDays = useAppStore(selectSchoolDays);
   const all = useAppStore(selectTimetableBlocks);
   const hasLiveData = useAppStore(selectHasLiveData);
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
@@ -126,7 +131,7 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
       let content = weeks.get(week);
       if (!content) {
         // On the days the school keeps: holidays say so, a swapped working day has its classes.
-        const kept = keptWeek(all, start, week, ownDays);
+        const kept = keptWeek(all, start, week, schoolDays);
         content = {
           week,
           courses: kept.courses,
@@ -138,7 +143,7 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
       }
       return content;
     };
-  }, [all, start, todayKey, ownDays]);
+  }, [all, start, todayKey, schoolDays]);
   const thisContent = showWholeSemester ? null : contentOf(currentWeek);
   // The clock of the week shown (a school may change its times between summer and winter).
   const clockOf = useAppStore(selectClockOfDay);

@@ -1,12 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { LocalDate } from '../../../core/local-date';
-import {
-  holidayTableYears,
-  type OwnDay,
-  specialDay,
-  specialDayText,
-} from '../../../core/schedule/school-days';
+import { type OwnDay, specialDay, specialDayText } from '../../../core/schedule/school-days';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { actions, clock, useAppStore } from '../../app/app-store';
 import './HolidaysCard.css';
@@ -24,11 +19,12 @@ function describe(day: OwnDay): string {
  */
 export function HolidaysCard() {
   const ownDays = useAppStore((state) => state.ownDays);
+  const table = useAppStore((state) => state.holidayTable);
   const [date, setDate] = useState('');
   const [choice, setChoice] = useState<Choice>('off');
   const picked = LocalDate.parseIso(date);
   // What the date is before the student's own day: shown, so a day is not set twice.
-  const statutory = picked ? specialDay(picked, []) : null;
+  const statutory = picked ? specialDay(picked, { table, own: [] }) : null;
   const add = () => {
     if (!picked) return;
     const iso = picked.toIsoString();
@@ -41,10 +37,12 @@ export function HolidaysCard() {
   return (
     <>
       <div className="setting-card__hint" data-testid="holiday-years">
-        {`法定节假日与调休按 ${holidayTableYears.first}–${holidayTableYears.last} 年的国务院安排标注（chinese-days 数据）；其他年份只标元旦、劳动节、国庆节。`}
+        {table
+          ? `法定节假日与调休按 ${table.years.first}–${table.years.last} 年的国务院安排标注（chinese-days 数据）；其他年份只标元旦、劳动节、国庆节。`
+          : '法定节假日数据载入中；现只标元旦、劳动节、国庆节。'}
         {/* Next year's arrangement comes out near the year's end: until the table has it, say so. */}
-        {holidayTableYears.last <= thisYear
-          ? ` ${holidayTableYears.last + 1} 年起的放假安排尚未收录，可在下方自行添加。`
+        {table && table.years.last <= thisYear
+          ? ` ${table.years.last + 1} 年起的放假安排尚未收录，可在下方自行添加。`
           : ''}
       </div>
       {ownDays.length > 0 ? (
