@@ -75,7 +75,7 @@ export class FakeAcademicClient implements AcademicClient {
   calendarSemester: string | null = null;
   calendarSemesters: string[] = [];
   /** The calendars of other semesters, by name; none by default. */
-  otherCalendars: Record<string, TeachingCalendar> = {};
+  otherCalendars: Record<string, TeachingCalendar | Error> = {};
   /** When set, the calendar of the semester under way answers only once it settles. */
   calendarGate: Promise<void> | null = null;
   async fetchTeachingCalendar(

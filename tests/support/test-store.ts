@@ -1,3 +1,4 @@
+import { testToday } from './test-day';
 import { MemoryImagePicker } from '../../src/platform/node/memory-image-picker';
 import { MemoryPreferences } from '../../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../../src/platform/node/memory-secure-store';
@@ -24,6 +25,14 @@ export interface TestStore<C extends AcademicClient> {
   readonly imagePicker: MemoryImagePicker;
 }
 
+/** A clock that starts at 10:00 on the suite's day and runs as time passes. */
+function suiteClock(): { now(): Date } {
+  const day = testToday();
+  const start = new Date(day.year, day.month - 1, day.day, 10, 0, 0).getTime();
+  const began = performance.now();
+  return { now: () => new Date(start + (performance.now() - began)) };
+}
+
 /**
  * The one way tests build a store: memory preferences, memory secure storage, a memory image
  * picker and a fake client (or the real one against the campus), each replaceable.
@@ -35,7 +44,9 @@ export function makeTestStore<C extends AcademicClient = FakeAcademicClient>(
   const preferences = overrides.preferences ?? new MemoryPreferences();
   const secureStore = overrides.secureStore ?? new MemorySecureStore();
   const imagePicker = overrides.imagePicker ?? new MemoryImagePicker();
-  const store = createAppStore({ ...overrides, service, preferences, secureStore, imagePicker });
+  // Never the machine's time: the suite's day, its clock running from 10:00.
+  const clock = overrides.clock ?? suiteClock();
+  const store = createAppStore({ ...overrides, service, preferences, secureStore, imagePicker, clock });
   return { store, service, preferences, secureStore, imagePicker };
 }
 

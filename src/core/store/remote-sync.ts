@@ -1,5 +1,5 @@
 import { courseIdentityKey } from '../models/course-identity';
-import type { LocalDate } from '../local-date';
+import { LocalDate } from '../local-date';
 import type { ExamEntry } from '../models/exam-entry';
 import type { TeachingCalendar } from '../models/teaching-calendar';
 import { SessionExpiredError, UnreadablePageError } from '../services/errors';
@@ -50,6 +50,14 @@ export function nextSemesterOf(current: string | null, names: readonly string[])
   if (!current) return null;
   const later = names.filter((name) => name > current).sort();
   return later[0] ?? null;
+}
+
+/**
+ * Today lies in the semester's last four weeks or after them: the exam weeks and the vacation,
+ * when the next semester's week 1 is what the student wants to know (and the school has it).
+ */
+function nearItsEnd(calendar: TeachingCalendar, today: LocalDate): boolean {
+  return calendar.start.daysUntil(today) >= (calendar.weekCount - 4) * 7;
 }
 
 /** The request's outcome, or null when it is still out after `ms`. */
@@ -143,19 +151,23 @@ export async function refreshRemoteData(
           }),
     }),
   );
+  // The teaching calendar of the semester under way leaves right after the timetable: on a
+  // first sign-in the week shown waits for it, so the cards never come up under week 1. It only
+  // fills a start date the student has not set, so a failure of it is noted and nothing more.
+  const calendar = graduate ? null : settle(service.fetchTeachingCalendar(null, call));
+  // The next semester's, for the vacation's line, once the semester's last weeks have come: asked
+  // as soon as the calendar's own list names it, so it comes back beside the exams.
+  const today = LocalDate.fromDate(context.clock.now());
+  const following = calendar?.then((read) => {
+    const next =
+      read.ok && read.value && nearItsEnd(read.value, today)
+        ? nextSemesterOf(read.value.semester, read.value.semesters)
+        : null;
+    return next ? settle(service.fetchTeachingCalendar(next, behind)) : null;
+  });
   const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, behind)) : null;
   const scores = withScores ? settle(service.fetchScores(behind)) : null;
   const cet = withScores && !graduate ? settle(service.fetchBestCetScore(behind)) : null;
-  // The teaching calendar of the semester under way leaves with the timetable: on a first
-  // sign-in the week shown waits for it, so the cards never come up under week 1. It only
-  // fills a start date the student has not set, so a failure of it is noted and nothing more.
-  const calendar = graduate ? null : settle(service.fetchTeachingCalendar(null, call));
-  // The next semester's, for the vacation's line: asked as soon as the calendar's own list names
-  // it, so it comes back beside the exams, not after them.
-  const following = calendar?.then((read) => {
-    const next = read.ok && read.value ? nextSemesterOf(read.value.semester, read.value.semesters) : null;
-    return next ? settle(service.fetchTeachingCalendar(next, behind)) : null;
-  });
   // The requests have left (the calls above reach the network without waiting): what the
   // sign-in wrote goes up now, the timetable page among it, while they are under way.
   if (run.isCurrent()) context.set({});
@@ -251,9 +263,10 @@ export async function refreshRemoteData(
     if (!read.ok) {
       context.diagnostics.report('teaching calendar', read.error);
     } else if (read.value && run.isCurrent()) {
+      // Not asked, or failed: the next semester's week 1 known before stays.
       const next = await following;
       if (next && !next.ok) context.diagnostics.report('next teaching calendar', next.error);
-      const nextStart = next?.ok && next.value ? next.value.start : null;
+      const nextStart = next?.ok ? (next.value?.start ?? null) : undefined;
       if (run.isCurrent()) {
         write(calendarFields(context.get(), read.value, nextStart));
         await options.accountSaved;

@@ -97,9 +97,9 @@ describe('loginAndSync', () => {
     expect(service.calls).toEqual([
       'login:undergraduate:2023010101:',
       'fetchSchedule:',
+      'fetchTeachingCalendar',
       'fetchScores',
       'fetchBestCetScore',
-      'fetchTeachingCalendar',
       'fetchExams:2026-2027-1',
     ]);
     expect(secureStore.values.get('saved_password')).toBe('pw ');
@@ -227,10 +227,10 @@ describe('loginAndSync', () => {
     expect(service.calls).toEqual([
       'login:undergraduate:a:',
       'fetchSchedule:2026-2027-1',
+      'fetchTeachingCalendar',
       'fetchExams:2026-2027-1',
       'fetchScores',
       'fetchBestCetScore',
-      'fetchTeachingCalendar',
     ]);
     expect(store.getState().isLoggedIn).toBe(false);
     expect(store.getState().lastError).toBe('会话已失效，请重新登录');
@@ -265,8 +265,8 @@ describe('resync, semester, logout and captcha', () => {
     // The exams asked for beside the timetable are asked again for the semester it answered with.
     expect(service.calls).toEqual([
       'fetchSchedule:2025-2026-2',
-      'fetchExams:2025-2026-2',
       'fetchTeachingCalendar',
+      'fetchExams:2025-2026-2',
       'fetchExams:2026-2027-1',
     ]);
   });
@@ -382,7 +382,9 @@ describe('the start date from the school', () => {
   });
 
   it('a first sign-in shows the courses with the week of the calendar, never before it', async () => {
-    const { store, service, preferences } = setup();
+    const { store, service, preferences, setNow } = setup();
+    // In the exam weeks: the next semester's week 1 is asked for too.
+    setNow(new Date(2026, 11, 31, 10, 0, 0));
     service.semesterStart = LocalDate.of(2026, 9, 7);
     service.calendarSemester = '2026-2027-1';
     service.calendarSemesters = ['2026-2027-2', '2026-2027-1', '2025-2026-2'];
@@ -417,6 +419,38 @@ describe('the start date from the school', () => {
       nextStart: '2027-02-22',
     });
     expect(service.calls).toContain('fetchTeachingCalendar:2026-2027-2');
+  });
+
+  it('asks for the next semester only in the semester’s last weeks', async () => {
+    const { store, service, setNow } = setup();
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    service.calendarSemester = '2026-2027-1';
+    service.calendarSemesters = ['2026-2027-2', '2026-2027-1'];
+    for (const [now, asked] of [
+      [new Date(2026, 11, 20, 10, 0, 0), false],
+      [new Date(2026, 11, 28, 10, 0, 0), true],
+    ] as const) {
+      setNow(now);
+      service.calls.length = 0;
+      await store.actions.loginAndSync(false, 'pw', 'a');
+      expect(service.calls.includes('fetchTeachingCalendar:2026-2027-2')).toBe(asked);
+    }
+  });
+
+  it('a next semester that fails to answer keeps the week 1 known of it', async () => {
+    const { store, service, preferences, setNow } = setup();
+    setNow(new Date(2027, 0, 20, 10, 0, 0));
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    service.calendarSemester = '2026-2027-1';
+    service.calendarSemesters = ['2026-2027-2', '2026-2027-1'];
+    const next = { start: LocalDate.of(2027, 2, 22), weekCount: 20, semester: '2026-2027-2', semesters: [] };
+    service.otherCalendars = { '2026-2027-2': next };
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    service.otherCalendars = { '2026-2027-2': new Error('教务系统暂时无法访问 (500)') };
+    await store.actions.resync();
+    expect(store.getState().termCalendar?.nextStart).toEqual(LocalDate.of(2027, 2, 22));
+    expect(JSON.parse(String(preferences.values.get('term_calendar'))).nextStart).toBe('2027-02-22');
+    expect(store.getState().lastError).toBeNull();
   });
 
   it('a calendar that hangs holds a first timetable back for a moment only', async () => {
