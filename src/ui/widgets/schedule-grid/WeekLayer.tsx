@@ -115,20 +115,31 @@ export const WeekLayer = memo(function WeekLayer({
           >
             <span style={{ fontSize: metrics.dayLabelSize }}>
               {compact ? label.replace('周', '') : label}
+              {/* A swapped working day says so beside its weekday: its own classes stay in view. */}
+              {special?.kind === 'makeup' ? (
+                <span
+                  className="grid-day-header__tag"
+                  data-testid={testId('day-note')}
+                  title={specialDayText(special)}
+                  style={{ fontSize: metrics.dateSize }}
+                >
+                  {special.own ? '调课' : '调休'}
+                </span>
+              ) : null}
             </span>
             {withDates ? (
               <span className="grid-day-header__date" style={{ marginTop: 2, fontSize: metrics.dateSize }}>
                 {content.headerDates?.[day]}
               </span>
             ) : null}
-            {/* Below the header, over the column's top: the header keeps its height. */}
-            {special ? (
+            {/* A day off: below the header, over the column's faded classes; the header keeps its height. */}
+            {special?.kind === 'off' ? (
               <span
-                className={`grid-day-header__note grid-day-header__note--${special.kind}`}
+                className="grid-day-header__note grid-day-header__note--off"
                 data-testid={testId('day-note')}
                 style={{ fontSize: metrics.dateSize }}
               >
-                {special.kind === 'off' ? specialDayText(special) : special.own ? '调课' : '调休上课'}
+                {specialDayText(special)}
               </span>
             ) : null}
           </div>
