@@ -15,8 +15,8 @@ export interface _ParsedExamSchedule {
 const examCardColor = 0xfff6b38a;
 
 /**
- * Reads "2024-01-10 09:00~11:00" and "2026年01月14日 08:30-10:30" (full-width signs allowed);
- * null when it does not fit.
+ * Reads "2024-01-10 09:00~11:00", "2026年01月14日 08:30-10:30" and "2027-01-11(星期一) 09:00-11:00"
+ * (full-width signs allowed, the weekday in any bracket or none); null when it does not fit.
  */
 export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
   const normalised = text
@@ -29,6 +29,8 @@ export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
       (_all, year: string, month: string, day: string) =>
         `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')} `,
     )
+    // The weekday some lists write after the date, bracketed or not: the date says it already.
+    .replace(/^(\d{4}-\d{1,2}-\d{1,2})\s*[(（\[【]?\s*(?:星期|周|礼拜)[一二三四五六日天]\s*[)）\]】]?/, '$1 ')
     .replace(/\s+/g, ' ')
     .trim();
   const match = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{1,2}):(\d{2})\s*[~-]\s*(\d{1,2}):(\d{2})$/.exec(normalised);
@@ -42,8 +44,12 @@ export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
     number,
     number,
   ];
+  const date = LocalDate.of(year, month, day);
+  // A date or a time that does not exist (02-30, 25:00) is no exam time: nothing rolls over.
+  const exists = date.month === month && date.day === day;
+  if (!exists || startHour > 23 || endHour > 24 || startMinute > 59 || endMinute > 59) return null;
   return {
-    date: LocalDate.of(year, month, day),
+    date,
     startHour,
     startMinute,
     endHour,

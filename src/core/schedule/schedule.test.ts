@@ -75,6 +75,15 @@ describe('exam blocks', () => {
     ['2024-01-10 08:00：09:35', null],
     ['2024-01-10 8:00—9:35', [0, 1]],
     ['2024/01/10 09:00-11:00', null],
+    // The weekday after the date, in any bracket or none.
+    ['2024-01-10(星期三) 09:00-11:00', [1, 3]],
+    ['2024-01-10（周三）09:00-11:00', [1, 3]],
+    ['2024-01-10 星期三 09:00-11:00', [1, 3]],
+    ['2024-01-10【周三】 09:00-11:00', [1, 3]],
+    ['2024年01月10日(星期三) 19:00-21:00', [10, 12]],
+    // A day or a time that does not exist rolls over into nothing.
+    ['2024-02-30 09:00-11:00', null],
+    ['2024-01-10 25:00-26:00', null],
   ])('%j covers rows %j', (text, rows) => {
     const blocks = _examCourses([exam(text)], LocalDate.of(2024, 1, 8), false, clockOf);
     expect(
@@ -98,6 +107,7 @@ describe('exam blocks', () => {
     ['2027-01-11 09:00~11:00', '2027-01-11 11:01', { past: true, daysLeft: null }],
     ['2027-01-11 09:00~11:00', '2027-01-12 08:00', { past: true, daysLeft: null }],
     ['时间待定', '2027-01-12 08:00', { past: false, daysLeft: null }],
+    ['2027-01-11(星期一) 09:00-11:00', '2027-01-08 20:00', { past: false, daysLeft: 3 }],
   ])('an exam at %j seen at %j', (time, seen, expected) => {
     const [day = '', clock = ''] = seen.split(' ');
     const [year, month, date] = day.split('-').map(Number);

@@ -133,41 +133,78 @@ export function _compareSemesterDescending(a: string, b: string): number {
   return a < b ? 1 : a > b ? -1 : 0;
 }
 
+/** Fail words: 0 grade points with the course's credits; no score, so not in the average. */
+const failWords: ReadonlySet<string> = new Set(['不及格', 'F', 'E']);
+/** Pass/fail grades: earned credits when passed, never in the average or the GPA. */
+const passWords: ReadonlySet<string> = new Set(['通过', '合格']);
+
+/** How a grade counts: a score, a fail without a score, a pass, or nothing (不通过, 缓考, blank). */
+type Counted =
+  | { readonly kind: 'score'; readonly score: number }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'passed' }
+  | null;
+
+function countedAs(text: string): Counted {
+  const trimmed = text.trim();
+  const score = _parseScoreNumber(trimmed);
+  if (score !== null) return { kind: 'score', score };
+  if (failWords.has(trimmed.toUpperCase())) return { kind: 'failed' };
+  if (passWords.has(trimmed)) return { kind: 'passed' };
+  return null;
+}
+
+/**
+ * The statistics of the ticked grades, weighted by credits: a course with 0 credits counts for
+ * nothing; a fail (a number under 60, 不及格, F, E) gives 0 points with its credits; a passed
+ * pass/fail grade (通过, 合格) adds its credits to the total only. When no ticked course has a
+ * credit, average and GPA are plain means over the scored ones.
+ */
 export function _buildStats(
   entries: readonly ScoreEntry[],
   selectedKeys: ReadonlySet<string>,
   cet: CetScoreEntry | null,
 ): _SemesterStats {
-  let count = 0;
-  let hasCredit = false;
+  const ticked = entries
+    .filter((entry) => selectedKeys.has(_scoreEntryKey(entry)))
+    .map((entry) => ({ counted: countedAs(entry.score), credit: _parseCredit(entry.credit) }))
+    .filter((entry) => entry.counted !== null);
+  const byCredit = cet !== null || ticked.some(({ credit }) => credit !== null && credit > 0);
   let totalCredits = 0;
   let scoreSum = 0;
+  let scoreWeight = 0;
   let pointSum = 0;
-  for (const entry of entries) {
-    if (!selectedKeys.has(_scoreEntryKey(entry))) continue;
-    const score = _parseScoreNumber(entry.score);
-    if (score === null) continue;
-    const credit = _parseCredit(entry.credit);
-    const weight = credit !== null && credit > 0 ? credit : 1;
-    if (credit !== null && credit > 0) {
-      hasCredit = true;
-      totalCredits += credit;
+  let pointWeight = 0;
+  for (const { counted, credit } of ticked) {
+    const credits = credit !== null && credit > 0 ? credit : 0;
+    // Weighed by credits where credits are known; a course without them then counts for nothing.
+    const weight = byCredit ? credits : 1;
+    if (counted?.kind === 'passed') {
+      totalCredits += credits;
+    } else if (counted?.kind === 'failed') {
+      totalCredits += credits;
+      pointWeight += weight;
+    } else if (counted?.kind === 'score') {
+      totalCredits += credits;
+      scoreSum += counted.score * weight;
+      scoreWeight += weight;
+      pointSum += _gradePointForScore(counted.score) * weight;
+      pointWeight += weight;
     }
-    count += 1;
-    scoreSum += score * weight;
-    pointSum += _gradePointForScore(score) * weight;
   }
   if (cet) {
     const normalised = cet.normalizedScore;
     scoreSum += normalised * cetCredits;
+    scoreWeight += cetCredits;
     pointSum += _gradePointForScore(normalised) * cetCredits;
+    pointWeight += cetCredits;
     totalCredits += cetCredits;
-    hasCredit = true;
   }
-  const denominator = hasCredit ? totalCredits : count;
-  return denominator > 0
-    ? { totalCredits, averageScore: scoreSum / denominator, gpa: pointSum / denominator }
-    : { totalCredits, averageScore: null, gpa: null };
+  return {
+    totalCredits,
+    averageScore: scoreWeight > 0 ? scoreSum / scoreWeight : null,
+    gpa: pointWeight > 0 ? pointSum / pointWeight : null,
+  };
 }
 
 /** Fixed decimals, an exact tie going to the larger value. */
