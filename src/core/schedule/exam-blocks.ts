@@ -30,7 +30,7 @@ export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
         `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')} `,
     )
     // The weekday some lists write after the date, bracketed or not: the date says it already.
-    .replace(/^(\d{4}-\d{1,2}-\d{1,2})\s*[(（\[【]?\s*(?:星期|周|礼拜)[一二三四五六日天]\s*[)）\]】]?/, '$1 ')
+    .replace(/^(\d{4}-\d{1,2}-\d{1,2})\s*[(（[【]?\s*(?:星期|周|礼拜)[一二三四五六日天]\s*[)）\]】]?/, '$1 ')
     .replace(/\s+/g, ' ')
     .trim();
   const match = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{1,2}):(\d{2})\s*[~-]\s*(\d{1,2}):(\d{2})$/.exec(normalised);
