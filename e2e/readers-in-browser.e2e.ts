@@ -62,6 +62,7 @@ const cases: [string, string, ...string[]][] = [
       action: '/x',
       salt: 'abcdefghijklmnop',
       execution: 'e1',
+      lt: older ? 'LT-1-cas' : '',
       message: '',
       showCaptcha: false,
       username: '',

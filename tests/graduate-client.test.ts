@@ -81,7 +81,7 @@ describe('graduate sign-in', () => {
     expect(asked).not.toContain('evil.example');
   });
 
-  it('signs in through the older sign-in page, reading the password form salt', async () => {
+  it('signs in through the older sign-in page: its salt set in a script, its own login ticket posted back', async () => {
     campus.control.setOlderLoginPage(true);
     const client = clientFor(campus, transport);
     expect(await client.login(true, 'Grad@2024', 'S2023001')).toMatchObject({ portal: 'graduate' });

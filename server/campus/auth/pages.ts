@@ -4,10 +4,15 @@ export function authLoginPage(options: {
   action: string;
   salt: string;
   execution: string;
+  /** The older page's login ticket ('' on the newer page). */
+  lt: string;
   message: string;
   showCaptcha: boolean;
   username: string;
-  /** The older page: the password form's salt is pwdDefaultEncryptSalt, beside the SMS form's. */
+  /**
+   * The older page: the password form's salt set only in a script (pwdDefaultEncryptSalt), the
+   * SMS form's salt in an element beside it, and a login ticket (lt) of its own.
+   */
   older?: boolean;
 }): string {
   return `<!DOCTYPE html>
@@ -32,11 +37,11 @@ export function authLoginPage(options: {
   <input type="hidden" id="_eventId" name="_eventId" value="submit">
   <input type="hidden" id="cllt" name="cllt" value="userNameLogin">
   <input type="hidden" id="dllt" name="dllt" value="generalLogin">
-  <input type="hidden" id="lt" name="lt" value="">
+  <input type="hidden" id="lt" name="lt" value="${e(options.lt)}">
   ${
     options.older
       ? `<input type="hidden" id="dynamicPwdEncryptSalt" value="${e(options.salt.split('').reverse().join(''))}">
-  <input type="hidden" id="pwdDefaultEncryptSalt" value="${e(options.salt)}">`
+  <script>var pwdDefaultEncryptSalt = "${e(options.salt)}";</script>`
       : `<input type="hidden" id="pwdEncryptSalt" value="${e(options.salt)}">`
   }
   <input type="hidden" id="execution" name="execution" value="${e(options.execution)}">

@@ -19,6 +19,8 @@ import { authLoginPage } from './pages';
 interface AuthSession {
   salt: string;
   execution: string;
+  /** The older page's login ticket, posted back with the form; '' on the newer page. */
+  lt: string;
   captchaCode: string | null;
 }
 
@@ -93,13 +95,15 @@ export class AuthSystem {
   private loginPage(req: IncomingMessage, url: URL, message: string, username: string): Reply {
     const salt = newSalt();
     const execution = newExecution();
+    const lt = this.olderLoginPage ? `LT-${randomToken(10)}-cas` : '';
     const existing = this.session(req);
     const headers: Record<string, string | string[]> = {};
     if (existing) {
       existing.state.salt = salt;
       existing.state.execution = execution;
+      existing.state.lt = lt;
     } else {
-      const id = this.sessions.create({ salt, execution, captchaCode: null });
+      const id = this.sessions.create({ salt, execution, lt, captchaCode: null });
       headers['Set-Cookie'] = [
         `JSESSIONID=${id}; Path=/authserver; HttpOnly`,
         `route=${randomToken(8).toLowerCase()}; Path=/`,
@@ -110,6 +114,7 @@ export class AuthSystem {
         action: `/authserver/login${url.search}`,
         salt,
         execution,
+        lt,
         message,
         showCaptcha: this.needsCaptcha(username),
         username,
@@ -142,6 +147,8 @@ export class AuthSystem {
     if (!session || !form.get('execution') || form.get('execution') !== session.state.execution) {
       return this.loginPage(req, url, '', username);
     }
+    // The older page's ticket must come back as it was given.
+    if ((form.get('lt') ?? '') !== session.state.lt) return this.loginPage(req, url, '', username);
     session.state.execution = '';
     if (this.needsCaptcha(username)) {
       const typed = (form.get('captcha') ?? '').trim().toUpperCase();

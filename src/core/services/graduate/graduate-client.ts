@@ -50,6 +50,8 @@ interface GraduateAuthContext {
   readonly session: KobalSession;
   readonly execution: string;
   readonly salt: string;
+  /** The page's own login ticket (older pages), '' where it has none. */
+  readonly lt: string;
   readonly captchaImage: Uint8Array | null;
 }
 
@@ -220,7 +222,7 @@ export class GraduateClient implements PortalClient {
       ['execution', context.execution],
       ['_eventId', 'submit'],
       ['captcha', captcha],
-      ['lt', ''],
+      ['lt', context.lt],
       ['cllt', 'userNameLogin'],
       ['dllt', 'generalLogin'],
     ]);

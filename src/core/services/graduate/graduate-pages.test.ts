@@ -3,6 +3,8 @@ import { parseHtmlDocument } from '../html';
 import {
   _buildGraduateSemesterPostFields,
   _findGraduateMenuAbsoluteUrl,
+  _graduateSelectedSemesterText,
+  _graduateSelectedSemesterValue,
   _graduateSemesterValueByLabel,
   _parseGraduateCourseEntries,
   _parseGraduateScheduleTable,
@@ -71,6 +73,16 @@ describe('graduate semesters and postback', () => {
   const page =
     parseHtmlDocument(`<input id="__VIEWSTATE" value=" vs== "><input id="__EVENTVALIDATION" value="ev">
 <select id="ctl00_contentParent_drpXq"><option value="20252">2025-2026学年第二学期</option><option selected="selected" value="20261">2026-2027学年第一学期</option></select>`);
+
+  it('takes the first semester when none is marked, as a browser shows the list', () => {
+    const unmarked = parseHtmlDocument(
+      `<select id="ctl00_contentParent_drpXq"><option value="20261">2026-2027学年第一学期</option><option value="20252">2025-2026学年第二学期</option></select>`,
+    );
+    expect([_graduateSelectedSemesterText(unmarked), _graduateSelectedSemesterValue(unmarked)]).toEqual([
+      '2026-2027学年第一学期',
+      '20261',
+    ]);
+  });
 
   it('finds an option by label or value', () => {
     expect(_graduateSemesterValueByLabel(page, '2025-2026学年第二学期')).toBe('20252');

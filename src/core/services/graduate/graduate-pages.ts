@@ -26,13 +26,18 @@ const dataTableSelector = '#ctl00_contentParent_dgData';
 const unknownText = '未知';
 const unnamedCourse = '未命名课程';
 
+/** The semester the list shows: the one marked, else its first, as a browser shows it. */
+function selectedSemesterOption(page: HtmlNode): HtmlElement | null {
+  return queryOne(page, selectedSemesterSelector) ?? queryOne(page, semesterOptionSelector);
+}
+
 export function _graduateSelectedSemesterText(page: HtmlNode): string | null {
-  const option = queryOne(page, selectedSemesterSelector);
+  const option = selectedSemesterOption(page);
   return option ? trimText(textOf(option)) : null;
 }
 
 export function _graduateSelectedSemesterValue(page: HtmlNode): string | null {
-  const option = queryOne(page, selectedSemesterSelector);
+  const option = selectedSemesterOption(page);
   const value = option ? attribute(option, 'value') : undefined;
   return value === undefined ? null : trimText(value);
 }
@@ -333,31 +338,79 @@ function graduateTermText(cell: string): string {
 }
 
 /** The grades table; rows of fewer than 12 cells are skipped, nothing is de-duplicated. */
+/** The grade fields by the header names schools give them. */
+const gradeColumns: Readonly<Record<string, GradeField>> = {
+  课程名称: 'name',
+  课程: 'name',
+  学时: 'hours',
+  学分: 'credit',
+  学期: 'term',
+  开课学期: 'term',
+  考核方式: 'assessment',
+  成绩: 'score',
+  总成绩: 'score',
+  最终成绩: 'score',
+  成绩标识: 'flag',
+  成绩标志: 'flag',
+  课程属性: 'attribute',
+  课程性质: 'nature',
+};
+type GradeField =
+  'name' | 'hours' | 'credit' | 'term' | 'assessment' | 'score' | 'flag' | 'attribute' | 'nature';
+
+/** The system's own column order, for a grid whose header names none of the fields. */
+const defaultGradeColumns: readonly (GradeField | null)[] = [
+  'name',
+  'hours',
+  'credit',
+  'term',
+  null,
+  null,
+  'assessment',
+  'score',
+  'flag',
+  'attribute',
+  'nature',
+  null,
+];
+
+/**
+ * The grades DataGrid, read by its header: the row naming 课程名称 and 成绩 (a paged grid has
+ * pager rows above it and below the last course, which are no courses), each field from the
+ * column its header names; a grid without such a header is read in the system's own order.
+ */
 export function parseGraduateScoresPage(page: HtmlNode): ScoreEntry[] {
   const table = queryOne(page, dataTableSelector);
   // Not "no grades" but another page: unreadable, so that the cached grades are kept.
   if (!table) throw new UnreadablePageError(clientMessages.unreadablePage);
-  const rows = tableRows(table);
-  if (rows.length < 2) return [];
-  return rows
-    .slice(1)
-    .map((row) => rowCells(row).map((cell) => _normalizeWhitespace(textOf(cell))))
-    .filter((cells) => cells.length >= 12)
-    .map(
-      (cells) =>
-        new ScoreEntry({
-          semester: graduateTermText(cells[3] ?? ''),
-          courseCode: '',
-          courseName: cells[0] ?? '',
-          totalHours: cells[1] ?? '',
-          credit: cells[2] ?? '',
-          assessmentMethod: cells[6] ?? '',
-          score: cells[7] ?? '',
-          scoreFlag: cells[8] ?? '',
-          courseAttribute: cells[9] ?? '',
-          courseNature: cells[10] ?? '',
-        }),
-    );
+  const lines = tableRows(table).map((row) =>
+    rowCells(row).map((cell) => _normalizeWhitespace(textOf(cell))),
+  );
+  const named = (cells: readonly string[]) => cells.map((text) => gradeColumns[text] ?? null);
+  const headerAt = lines.findIndex((cells) => {
+    const fields = named(cells);
+    return fields.includes('name') && fields.includes('score');
+  });
+  const columns = headerAt >= 0 ? named(lines[headerAt] ?? []) : defaultGradeColumns;
+  const body = headerAt >= 0 ? lines.slice(headerAt + 1) : lines.slice(1);
+  const header = headerAt >= 0 ? (lines[headerAt] ?? []).join('|') : null;
+  return body
+    .filter((cells) => cells.length >= columns.length && cells.join('|') !== header)
+    .map((cells) => {
+      const field = (name: GradeField) => cells[columns.indexOf(name)] ?? '';
+      return new ScoreEntry({
+        semester: graduateTermText(field('term')),
+        courseCode: '',
+        courseName: field('name'),
+        totalHours: field('hours'),
+        credit: field('credit'),
+        assessmentMethod: field('assessment'),
+        score: field('score'),
+        scoreFlag: field('flag'),
+        courseAttribute: field('attribute'),
+        courseNature: field('nature'),
+      });
+    });
 }
 
 /**
@@ -405,14 +458,26 @@ export function _findGraduateMenuAbsoluteUrl(
 }
 
 /** The hidden fields of the unified-authentication sign-in page; null when either is missing. */
-export function readSignInForm(page: HtmlNode): { execution: string; salt: string } | null {
+export function readSignInForm(page: HtmlNode): { execution: string; salt: string; lt: string } | null {
   const executionInput = queryOne(page, 'input[name="execution"]');
   // Older pages name the password form's salt pwdDefaultEncryptSalt; the SMS form's salt
   // (dynamicPwdEncryptSalt) is never the one.
   const saltInput = queryOne(page, '#pwdEncryptSalt') ?? queryOne(page, '#pwdDefaultEncryptSalt');
   const execution = trimText((executionInput && attribute(executionInput, 'value')) ?? '');
-  const salt = trimText((saltInput && attribute(saltInput, 'value')) ?? '');
-  return execution && salt ? { execution, salt } : null;
+  const salt = trimText((saltInput && attribute(saltInput, 'value')) ?? '') || scriptSalt(page);
+  // Older pages carry a login ticket of their own (LT-…), which must go back with the form.
+  const ltInput = queryOne(page, 'input[name="lt"]');
+  const lt = trimText((ltInput && attribute(ltInput, 'value')) ?? '');
+  return execution && salt ? { execution, salt, lt } : null;
+}
+
+/** The salt an older page sets only in its script: `var pwdDefaultEncryptSalt = "…";`. */
+function scriptSalt(page: HtmlNode): string {
+  for (const script of queryAll(page, 'script')) {
+    const match = /\bpwd(?:Default)?EncryptSalt\s*=\s*(["'])([^"'\\\s]{1,64})\1/.exec(textOf(script));
+    if (match?.[2]) return match[2];
+  }
+  return '';
 }
 
 /** The captcha check's answer: only a JSON object with "isNeed": true means yes. */

@@ -47,8 +47,22 @@ describe('older sign-in pages', () => {
       'pwdDefaultEncryptSalt beside the SMS form salt',
       '<input id="dynamicPwdEncryptSalt" value="zzzzzzzzzzzzzzzz" /><input id="pwdDefaultEncryptSalt" value="abcdefghijklmnop" />',
     ],
+    [
+      'a script variable, the SMS salt beside it',
+      '<script>var dynamicPwdEncryptSalt = "zzzz"; var pwdDefaultEncryptSalt = "abcdefghijklmnop";</script>',
+    ],
+    ['a script variable in single quotes', "<script>pwdEncryptSalt='abcdefghijklmnop';</script>"],
   ])('reads the password form salt from %s', (_label, inputs) => {
     const page = parseHtmlDocument(`<form><input name="execution" value="e1" />${inputs}</form>`);
-    expect(readSignInForm(page)).toEqual({ execution: 'e1', salt: 'abcdefghijklmnop' });
+    expect(readSignInForm(page)).toEqual({ execution: 'e1', salt: 'abcdefghijklmnop', lt: '' });
+  });
+
+  it("keeps the page's own login ticket, and finds no salt where none is set", () => {
+    const page = (extra: string) =>
+      parseHtmlDocument(
+        `<form><input name="execution" value="e1" /><input name="lt" value=" LT-9-cas " />${extra}</form>`,
+      );
+    expect(readSignInForm(page('<input id="pwdEncryptSalt" value="s1" />'))?.lt).toBe('LT-9-cas');
+    expect(readSignInForm(page('<script>var other = "x";</script>'))).toBeNull();
   });
 });
