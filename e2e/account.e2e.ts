@@ -194,9 +194,7 @@ describe('graduate sign-in', () => {
     if (shots) await page.screenshot({ path: `${shots}/graduate-captcha.png` });
     await page.getByTestId('login-captcha').locator('input').fill('XXXX');
     await page.getByTestId('login-button').click();
-    await expect
-      .poll(() => page.getByTestId('login-error').textContent())
-      .toBe('登录失败，请检查账号、密码或验证码');
+    await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('图形动态码错误');
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first);
     await page
       .getByTestId('login-captcha')

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { useCampus } from './support/campus';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { clientFor } from './support/campus-client';
-import { CaptchaRequiredError, SupersededError } from '../src/core/services/errors';
+import { CaptchaRequiredError, CredentialsRejectedError, SupersededError } from '../src/core/services/errors';
 import type { HttpTransport } from '../src/core/platform';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
@@ -88,13 +88,22 @@ describe('graduate sign-in', () => {
     expect((await client.fetchSchedule()).courses.length).toBeGreaterThan(0);
   });
 
+  it('calls a locked account locked, in the school’s words', async () => {
+    const refused = await clientFor(campus, transport)
+      .login(true, 'Grad@2024', 'S2023009')
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(CredentialsRejectedError);
+    expect((refused as Error).message).toBe('该账号已被锁定，请联系管理员或30分钟后再试');
+  });
+
   it('needs a captcha after a wrong password, and accepts the right code', async () => {
     const client = clientFor(campus, transport);
     expect(await client.checkGraduateCaptchaRequirement('S2023001')).toBeNull();
     // The refusal brings the picture the next try needs.
     const refused = await client.login(true, 'wrong', 'S2023001').catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(CaptchaRequiredError);
-    expect((refused as CaptchaRequiredError).message).toBe('登录失败，请检查账号、密码或验证码');
+    // The picture comes with the reason: the password was wrong.
+    expect((refused as CaptchaRequiredError).message).toBe('您提供的用户名或者密码有误，请输入验证码后重试');
     expect(png((refused as CaptchaRequiredError).captchaImage)).toBe(true);
     const unanswered = await client.login(true, 'Grad@2024', 'S2023001').catch((error: unknown) => error);
     expect((unanswered as CaptchaRequiredError).message).toBe('研究生登录需要验证码');
@@ -111,9 +120,7 @@ describe('graduate sign-in', () => {
     const client = clientFor(campus, transport);
     const first = await client.checkGraduateCaptchaRequirement('S2023002');
     expect(png(first)).toBe(true);
-    await expect(client.login(true, 'Grad@2024', 'S2023002', 'XXXX')).rejects.toThrow(
-      '登录失败，请检查账号、密码或验证码',
-    );
+    await expect(client.login(true, 'Grad@2024', 'S2023002', 'XXXX')).rejects.toThrow('图形动态码错误');
     const second = client.pendingGraduateCaptchaImage;
     expect(png(second)).toBe(true);
     expect(second).not.toEqual(first);

@@ -29,6 +29,8 @@ describe('undergraduate sign-in', () => {
       '当前登录需要验证码，暂不支持',
     ],
     ['an unknown account', '1900000000', 'x', '登录失败，账号或密码错误 (200)'],
+    // Locked: called so, in the school's words.
+    ['a locked account', '2023010198', '2023010198@Lotus', '该账号密码错误次数过多已被锁定，请30分钟后再试'],
   ])('refuses %s with its message', async (_label, username, password, message) => {
     await expect(clientFor(campus, transport).login(false, password, username)).rejects.toThrow(message);
   });

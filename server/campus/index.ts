@@ -266,6 +266,13 @@ export const demoAccounts = [
   },
   { kind: '研究生', username: 'S2023001', password: 'Grad@2024', note: '失败一次后需要验证码' },
   { kind: '研究生', username: 'S2023002', password: 'Grad@2024', note: '始终需要验证码' },
+  {
+    kind: '本科生',
+    username: '2023010198',
+    password: '2023010198@Lotus',
+    note: '密码错误次数过多，已被锁定',
+  },
+  { kind: '研究生', username: 'S2023009', password: 'Grad@2024', note: '统一身份认证已锁定该账号' },
 ] as const;
 
 /** The second school's account. */

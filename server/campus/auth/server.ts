@@ -158,6 +158,8 @@ export class AuthSystem {
     }
     const account = this.accounts.find((candidate) => candidate.username === username);
     const password = decryptPassword(form.get('password') ?? '', session.state.salt);
+    if (account?.locked)
+      return this.loginPage(req, url, '该账号已被锁定，请联系管理员或30分钟后再试', username);
     if (!account || password !== account.password) return fail('您提供的用户名或者密码有误');
     if (!this.portal || service !== this.servicePortalLogin()) return fail('应用未注册');
 

@@ -33,6 +33,8 @@ export interface GradAccount {
   readonly name: string;
   /** Always asks for a captcha; otherwise only after a failed attempt. */
   readonly alwaysCaptcha: boolean;
+  /** Locked by unified authentication: every sign-in is refused as locked. */
+  readonly locked?: boolean;
   readonly timetables: Readonly<Record<string, readonly GradEntry[]>>;
   readonly grades: readonly GradGrade[];
 }
@@ -118,5 +120,14 @@ export const graduateAccounts: readonly GradAccount[] = [
     alwaysCaptcha: true,
     timetables: { '20261': sharedTimetable['20261']?.slice(0, 4) ?? [] },
     grades: sharedGrades.slice(0, 3),
+  },
+  {
+    username: 'S2023009',
+    password: 'Grad@2024',
+    name: '冯晚晴',
+    alwaysCaptcha: false,
+    locked: true,
+    timetables: {},
+    grades: [],
   },
 ];

@@ -60,6 +60,8 @@ export interface UgAccount {
   readonly name: string;
   /** Accounts flagged by the school to sign in with a captcha, which the app cannot do. */
   readonly requiresCaptcha?: boolean;
+  /** Locked by the school after too many wrong passwords: every sign-in is refused as locked. */
+  readonly locked?: boolean;
   /**
    * A school that serves the variations of other schools: bracketed sections in the weeks,
    * 教师 fonts, row headers with small sections and times, no list table, a 15-column grades
@@ -447,6 +449,15 @@ export const ugAccounts: readonly UgAccount[] = [
       'utf8',
     ),
     timetables: { '2026-2027-1': [] },
+    grades: [],
+    cet: [],
+    exams: [],
+  },
+  {
+    username: '2023010198',
+    name: '锁定同学',
+    locked: true,
+    timetables: {},
     grades: [],
     cet: [],
     exams: [],

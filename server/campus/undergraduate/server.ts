@@ -143,6 +143,7 @@ export class UndergraduateSystem {
     const password = posted?.password ?? '';
     const account = this.installation.accounts.find((candidate) => candidate.username === username);
     if (!account || !username) return html(this.loginPage('该帐号不存在或已停用'));
+    if (account.locked) return html(this.loginPage('该账号密码错误次数过多已被锁定，请30分钟后再试'));
     if (account.requiresCaptcha) return html(this.loginPage('请输入验证码后再登录'));
     if (password !== account.username + this.options.passwordSuffix) {
       return html(this.loginPage('用户名或密码错误'));

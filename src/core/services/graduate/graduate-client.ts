@@ -1,4 +1,5 @@
 import type { TeachingCalendar } from '../../models/teaching-calendar';
+import { readRefusal, refusalText } from '../sign-in-refusal';
 import type { CetScoreEntry } from '../../models/cet-score-entry';
 import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
@@ -235,11 +236,17 @@ export class GraduateClient implements PortalClient {
     );
     checkStatus(response);
     if (!response.redirected && !bodyText(response).includes('网上办事服务大厅')) {
+      // What the page said of the refusal: locked, too many attempts, the password, the captcha.
+      const refusal = readRefusal(bodyText(response));
+      const said = refusal ? refusalText(refusal) : clientMessages.graduateLoginFailed;
       // A fresh page (and picture) for the next try; its own failure is the one reported.
       const next = await this.prepare(username, false, signal);
-      if (next.captchaImage)
-        throw new CaptchaRequiredError(clientMessages.graduateLoginFailed, next.captchaImage);
-      throw new CredentialsRejectedError(clientMessages.graduateLoginFailed);
+      if (next.captchaImage) {
+        // The captcha that comes with a wrong password says why it came.
+        const why = refusal?.kind === 'wrongPassword' ? `${said}，请输入验证码后重试` : said;
+        throw new CaptchaRequiredError(why, next.captchaImage);
+      }
+      throw new CredentialsRejectedError(said);
     }
 
     if (this.pending === context) this.pending = null;

@@ -23,6 +23,7 @@ import {
 } from '../portal-http';
 import { joinUrl } from '../url';
 import { readTeachingCalendar } from './calendar-reader';
+import { readRefusal, refusalText } from '../sign-in-refusal';
 import type { TeachingCalendar } from '../../models/teaching-calendar';
 import { plainSignInForm, signInFields } from './sign-in-form';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
@@ -95,11 +96,13 @@ export class UndergraduateClient implements PortalClient {
       return { portal: 'undergraduate', studentName: null };
     }
     session.close();
-    const text = bodyText(response);
-    if (response.statusCode < 400 && text.includes('密码错误'))
-      throw new CredentialsRejectedError(clientMessages.wrongPassword);
-    if (response.statusCode < 400 && text.includes('验证码'))
+    const refusal = response.statusCode < 400 ? readRefusal(bodyText(response)) : null;
+    // A captcha asked for, or one answered wrong, is one the app cannot answer.
+    if (refusal?.kind === 'captchaNeeded' || refusal?.kind === 'wrongCaptcha')
       throw new CredentialsRejectedError(clientMessages.captchaUnsupported);
+    if (refusal?.kind === 'wrongPassword') throw new CredentialsRejectedError(clientMessages.wrongPassword);
+    // Locked, or too many attempts: said in the school's words where it has them.
+    if (refusal) throw new CredentialsRejectedError(refusalText(refusal));
     // An error status is the system failing, never a verdict on the password.
     checkStatus(response);
     throw new CredentialsRejectedError(`登录失败，账号或密码错误 (${response.statusCode})`);
