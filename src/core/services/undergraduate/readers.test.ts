@@ -121,6 +121,16 @@ describe('undergraduate timetable', () => {
     expect(result.courses.every((b) => b.id === '' && b.source === 'remote' && b.note === '')).toBe(true);
   });
 
+  it('reports a course the grid and the list both give without weeks once, as untimed', () => {
+    const page = timetablePage(
+      `<tr><th>第六大节</th><td></td><td></td>${cell("形势与政策<br/><font title='老师'>马克思主义学院</font><br/>")}</tr>`,
+      listRow('形势与政策', '星期三(11-12节)'),
+    );
+    const result = readUndergraduateSchedule(page);
+    expect(result.untimed?.map((course) => course.title)).toEqual(['形势与政策']);
+    expect(result.unplaced).toEqual([]);
+  });
+
   it('fails without both tables and reads "未知" without name or semester', () => {
     expect(() => readUndergraduateSchedule('<html><body><p>维护中</p></body></html>')).toThrow(
       '未找到课表数据表格',

@@ -527,6 +527,9 @@ export function readUndergraduateSchedule(
           ? [item.rowRange]
           : [];
     const weeks = weeksOf(item.weeksText) ?? weeksOf(listed?.weeksText ?? '');
+    // Without weeks in the grid or the list, a listed course with a time is one without a
+    // week ("按学院安排"): the list's pass names it untimed, once, not unplaced as well.
+    if (!weeks && listed && listed.ranges.length > 0) return;
     if (ranges.length === 0 || !weeks) {
       unplaced.push(`${item.dayLabel || '?'} ${item.raw}`);
       return;
