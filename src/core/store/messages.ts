@@ -86,7 +86,11 @@ export function noticeText(notice: Notice): NoticeText {
     case 'courseHidden':
       return sayParts(['已隐藏“', named(notice.title), '”，可在设置中重新显示'], 3000);
     case 'pageSampleExported':
-      return say('已导出页面样本：姓名、学号、教室和教师都已替换，可放心发送', 4000);
+      // What the anonymiser keeps (services/page-sample.ts), in the student's words.
+      return say(
+        '已导出页面样本：只保留了表格结构、星期、节次、周次、日期、时间、三位以内的数字和系统的栏目名，其余文字都已换成占位符',
+        5000,
+      );
     case 'pageSampleFailed':
       return say('页面样本导出失败，请稍后重试', 3000);
     case 'remindersNeedPhone':

@@ -316,12 +316,20 @@ function dayOfLine(line: string): { dayLabel: string; inner: string } | null {
   return { dayLabel: mark[0].slice(0, 3), inner: line.slice(start, close) };
 }
 
-/** One course and weekday of the list table `#dataList`, with its exact sections. */
+/** A line that holds two times, "星期一(01-02节) 星期一(06-07节)", as one line per time. */
+function timesOfLine(line: string): string[] {
+  const starts = [...line.matchAll(/星期[一二三四五六日]\(/g)].map((mark) => mark.index);
+  if (starts.length < 2) return [line];
+  return starts.map((start, index) => trimText(line.slice(start, starts[index + 1] ?? line.length)));
+}
+
+/** One time line of a course in the list table `#dataList`: its weekday, sections, weeks and room. */
 interface ListEntry {
   readonly name: string;
   readonly dayLabel: string;
   readonly ranges: SectionRange[];
-  readonly weeksText: string;
+  /** Null where the list has no weeks column. */
+  readonly weeksText: string | null;
   readonly location: string;
   readonly teacher: string;
   /** The time line as the list writes it, "星期三(06-07节)". */
@@ -337,40 +345,68 @@ const listColumns = {
 } as const;
 const listPositions = { name: 3, time: 5, room: 6, teacher: 7, weeks: -1 } as const;
 
-/** The list's courses by name and weekday, in list order, each time line once. */
-function readDataList(dataList: HtmlElement): Map<string, ListEntry> {
-  const entries = new Map<string, ListEntry>();
+/**
+ * A cell's lines, one for each of `count` time lines where the cell has one per time (a blank
+ * line standing for a time without a value), else its one text shared by every time.
+ */
+function linesForTimes(cell: HtmlElement | undefined, count: number): string[] {
+  if (!cell) return [];
+  const raw = textWithBreaks(cell).split('\n').map(trimText);
+  const inner = raw.slice(0, raw.findLastIndex((line) => line.length > 0) + 1);
+  const filled = raw.filter((line) => line.length > 0);
+  for (const candidate of [raw, inner, filled]) if (candidate.length === count) return candidate;
+  const shared = filled.join(',');
+  return Array.from({ length: count }, () => shared);
+}
+
+const cellText = (cells: readonly HtmlElement[], index: number) =>
+  index >= 0 && cells[index] ? trimText(textOf(cells[index])) : '';
+
+/**
+ * The list's courses by name and weekday, in list order: each time line on its own (a course
+ * may meet twice on one day, in two rooms, in different weeks).
+ */
+function readDataList(dataList: HtmlElement): Map<string, ListEntry[]> {
+  const entries = new Map<string, ListEntry[]>();
   const [headerRow, ...rows] = tableRows(dataList);
   const plan = columnPlan(headerRow, listColumns, listPositions, ['name', 'time']);
-  const cellText = (cells: HtmlElement[], index: number) =>
-    index >= 0 && cells[index] ? trimText(textOf(cells[index])) : '';
+  const linesOf = (cells: HtmlElement[], index: number) =>
+    index >= 0 && cells[index] ? _extractLines(cells[index] as HtmlElement) : [];
   for (const row of rows) {
     const cells = rowCells(row);
     if (cells.length < 9 && cells.length <= Math.max(plan.name, plan.time)) continue;
-    const name = cellText(cells, plan.name);
-    const timeCell = cells[plan.time];
-    if (!name || !timeCell) continue;
-    const rooms = plan.room >= 0 && cells[plan.room] ? _extractLines(cells[plan.room] as HtmlElement) : [];
-    _extractLines(timeCell).forEach((line, lineIndex) => {
+    const name = _normalizeCourseName(cellText(cells, plan.name));
+    const timeLines = linesOf(cells, plan.time).flatMap(timesOfLine);
+    if (!name || timeLines.length === 0) continue;
+    const rooms = plan.room >= 0 ? linesForTimes(cells[plan.room], timeLines.length) : [];
+    const weeks = plan.weeks >= 0 ? linesForTimes(cells[plan.weeks], timeLines.length) : [];
+    const teacher = cellText(cells, plan.teacher);
+    timeLines.forEach((line, lineIndex) => {
       const day = dayOfLine(line);
       if (!day) return;
       const ranges = _parseSectionRanges(day.inner).filter(([first, last]) => first >= 1 && last >= first);
       if (ranges.length === 0) return;
-      const key = `${_normalizeCourseName(name)}|${day.dayLabel}`;
-      const entry = entries.get(key) ?? {
-        name: _normalizeCourseName(name),
+      const key = `${name}|${day.dayLabel}`;
+      const known = entries.get(key) ?? [];
+      const entry: ListEntry = {
+        name,
         dayLabel: day.dayLabel,
-        ranges: [],
-        weeksText: cellText(cells, plan.weeks),
-        location: rooms[lineIndex] ?? rooms[0] ?? '',
-        teacher: cellText(cells, plan.teacher),
+        ranges,
+        weeksText: plan.weeks < 0 ? null : (weeks[lineIndex] ?? ''),
+        location: rooms[lineIndex] ?? '',
+        teacher,
         line,
       };
-      for (const range of ranges) {
-        if (!entry.ranges.some(([first, last]) => first === range[0] && last === range[1]))
-          entry.ranges.push(range);
-      }
-      entries.set(key, entry);
+      // A row repeated for a second class group adds nothing.
+      const same = known.some(
+        (other) =>
+          other.weeksText === entry.weeksText &&
+          other.ranges.length === ranges.length &&
+          other.ranges.every(
+            ([first, last], index) => ranges[index]?.[0] === first && ranges[index]?.[1] === last,
+          ),
+      );
+      if (!same) entries.set(key, [...known, entry]);
     });
   }
   return entries;
@@ -484,7 +520,7 @@ export function readUndergraduateSchedule(
   const colors = new Map<string, number>();
   const used = new Set<number>();
   const { items, untimed: remarks } = readKbTable(page, layout);
-  const list = dataList ? readDataList(dataList) : new Map<string, ListEntry>();
+  const list = dataList ? readDataList(dataList) : new Map<string, ListEntry[]>();
   const blocks: CourseBlockData[] = [];
   const unplaced: string[] = [];
   const untimed: UntimedCourse[] = remarks.map(
@@ -499,6 +535,8 @@ export function readUndergraduateSchedule(
   const keyOf = (title: string, dayLabel: string) => `${_normalizeCourseName(title)}|${dayLabel}`;
   const own = items.map((item) => sectionsOfWeeksText(item.weeksText));
   const placed = new Map<string, SectionRange[]>();
+  // The weeks the grid gives a course, by name: for a list time whose weeks the list leaves out.
+  const gridWeeks = new Map<string, number[]>();
 
   items.forEach((item, index) => {
     const key = keyOf(item.title, item.dayLabel);
@@ -515,10 +553,20 @@ export function readUndergraduateSchedule(
           (!item.rowRange || overlaps(own[otherIndex] as SectionRange, item.rowRange)),
       );
     if (drawnElsewhere) return;
-    const listed = list.get(key);
-    const fromList = (listed?.ranges ?? []).filter(
-      (range) => !item.rowRange || overlaps(range, item.rowRange),
+    const listed = list.get(key) ?? [];
+    // Each time of the list on its own: the ones that meet this entry's rows refine it.
+    const meeting = listed.filter(
+      (entry) =>
+        !item.rowRange || entry.ranges.some((range) => overlaps(range, item.rowRange as SectionRange)),
     );
+    const fromList: SectionRange[] = [];
+    for (const range of meeting.flatMap((entry) => entry.ranges)) {
+      const fits = !item.rowRange || overlaps(range, item.rowRange);
+      if (fits && !fromList.some(([a, b]) => a === range[0] && b === range[1])) fromList.push(range);
+    }
+    const gridWeeksText = plainWeeks(item.weeksText);
+    const first =
+      meeting.find((entry) => plainWeeks(entry.weeksText ?? '') === gridWeeksText) ?? meeting[0] ?? listed[0];
     const ranges = ownRange
       ? [ownRange]
       : fromList.length > 0
@@ -526,21 +574,23 @@ export function readUndergraduateSchedule(
         : item.rowRange
           ? [item.rowRange]
           : [];
-    const weeks = weeksOf(item.weeksText) ?? weeksOf(listed?.weeksText ?? '');
+    const weeks = weeksOf(item.weeksText) ?? weeksOf(first?.weeksText ?? '');
     // Without weeks in the grid or the list, a listed course with a time is one without a
     // week ("按学院安排"): the list's pass names it untimed, once, not unplaced as well.
-    if (!weeks && listed && listed.ranges.length > 0) return;
+    if (!weeks && first) return;
     if (ranges.length === 0 || !weeks) {
       unplaced.push(`${item.dayLabel || '?'} ${item.raw}`);
       return;
     }
+    const nameKey = _normalizeCourseName(item.title);
+    if (!gridWeeks.has(nameKey)) gridWeeks.set(nameKey, weeks);
     for (const range of ranges) {
       placed.set(key, [...(placed.get(key) ?? []), range]);
       blocks.push(
         block({
           title: item.title,
-          location: item.location || listed?.location || unknownText,
-          teacher: item.teacher || listed?.teacher || unknownText,
+          location: item.location || first?.location || unknownText,
+          teacher: item.teacher || first?.teacher || unknownText,
           dayIndex: dayIndexForLabel(item.dayLabel),
           range,
           color: allocateCourseColor(item.title, colors, used),
@@ -550,31 +600,34 @@ export function readUndergraduateSchedule(
     }
   });
 
-  // List courses whose sections no grid entry of that name and day covers.
-  for (const [key, entry] of list) {
-    const covered = placed.get(key) ?? [];
-    const missing = entry.ranges.filter((range) => !covered.some((other) => overlaps(range, other)));
-    if (missing.length === 0) continue;
-    const weeks = weeksOf(entry.weeksText);
-    if (!weeks) {
-      // A time but no weeks ("按学院安排"): shown beside the grid, never in a week it is not in.
-      untimed.push(
-        new UntimedCourse({ title: entry.name, weeksText: '', teacher: entry.teacher, note: entry.line }),
-      );
-      continue;
-    }
-    for (const range of missing) {
-      blocks.push(
-        block({
-          title: entry.name,
-          location: entry.location || unknownText,
-          teacher: entry.teacher || unknownText,
-          dayIndex: dayIndexForLabel(entry.dayLabel),
-          range,
-          color: allocateCourseColor(entry.name, colors, used),
-          activeWeeks: weeks,
-        }),
-      );
+  // List times whose sections no grid entry of that name and day covers.
+  for (const [key, entries] of list) {
+    for (const entry of entries) {
+      const covered = placed.get(key) ?? [];
+      const missing = entry.ranges.filter((range) => !covered.some((other) => overlaps(range, other)));
+      if (missing.length === 0) continue;
+      // A list without a weeks column: the weeks the grid gives the same course.
+      const weeks = entry.weeksText === null ? (gridWeeks.get(entry.name) ?? null) : weeksOf(entry.weeksText);
+      if (!weeks) {
+        // A time but no weeks ("按学院安排"): shown beside the grid, never in a week it is not in.
+        untimed.push(
+          new UntimedCourse({ title: entry.name, weeksText: '', teacher: entry.teacher, note: entry.line }),
+        );
+        continue;
+      }
+      for (const range of missing) {
+        blocks.push(
+          block({
+            title: entry.name,
+            location: entry.location || unknownText,
+            teacher: entry.teacher || unknownText,
+            dayIndex: dayIndexForLabel(entry.dayLabel),
+            range,
+            color: allocateCourseColor(entry.name, colors, used),
+            activeWeeks: weeks,
+          }),
+        );
+      }
     }
   }
 

@@ -97,3 +97,74 @@ describe('timetable pages of real schools', () => {
     ]);
   });
 });
+
+describe('a list course that meets twice on one day', () => {
+  const listRow = (name: string, times: string, rooms: string, weeks?: string) =>
+    `<tr><td>1</td><td>c</td><td>01</td><td>${name}</td><td>4</td><td>${times}</td><td>${rooms}</td><td>黄丽</td><td>必修</td>${weeks === undefined ? '' : `<td>${weeks}</td>`}</tr>`;
+  const withWeeksHeader =
+    '<tr><th>序号</th><th>课程编号</th><th>课序号</th><th>课程名称</th><th>学分</th><th>上课时间</th><th>上课地点</th><th>授课教师</th><th>课程属性</th><th>上课周次</th></tr>';
+  const lines = (html: string) => {
+    const result = readUndergraduateSchedule(html);
+    return {
+      courses: result.courses
+        .map(
+          (c) =>
+            `${c.dayIndex}|${c.startSection + 1}-${c.startSection + c.sectionCount}|${c.location}|${c.activeWeeks.length}`,
+        )
+        .sort(),
+      untimed: (result.untimed ?? []).map((course) => course.note),
+      unplaced: result.unplaced,
+    };
+  };
+
+  it.each([
+    {
+      label: 'the grid shows the first time; the second, in its own room, takes the grid weeks',
+      html: page({
+        cell: entry('数据结构', '1-16(周)'),
+        list: listRow('数据结构', '星期一(01-02节)<br/>星期一(06-07节)', 'Ⅱ-203<br/>Ⅱ-305'),
+      }),
+      courses: ['0|1-2|Ⅱ-305|16', '0|6-7|Ⅱ-305|16'],
+    },
+    {
+      label: 'two times written on one line',
+      html: page({
+        cell: entry('数据结构', '1-16(周)'),
+        list: listRow('数据结构', '星期一(01-02节) 星期一(06-07节)', 'Ⅱ-203<br/>Ⅲ-101'),
+      }),
+      courses: ['0|1-2|Ⅱ-305|16', '0|6-7|Ⅲ-101|16'],
+    },
+    {
+      label: 'no grid: each time with its own weeks and room',
+      html: `<html><body><table id="dataList">${withWeeksHeader}${listRow(
+        '数据结构',
+        '星期五(03-04节)<br/>星期五(07节)',
+        'Ⅱ-203<br/>Ⅱ-305',
+        '1-16(周)<br/>1-8(周)',
+      )}</table></body></html>`,
+      courses: ['4|3-4|Ⅱ-203|16', '4|7-7|Ⅱ-305|8'],
+    },
+    {
+      label: 'two rows of one course on one day in different weeks',
+      html: `<html><body><table id="dataList">${withWeeksHeader}${listRow(
+        '机器学习',
+        '星期四(11-12节)',
+        'Ⅱ-402',
+        '1-8(周)',
+      )}${listRow('机器学习', '星期四(11-12节)', 'Ⅱ-403', '9-16(周)')}</table></body></html>`,
+      courses: ['3|11-12|Ⅱ-402|8', '3|11-12|Ⅱ-403|8'],
+    },
+  ])('$label', ({ html, courses }) => {
+    expect(lines(html)).toEqual({ courses, untimed: [], unplaced: [] });
+  });
+
+  it('a second time with no weeks anywhere is untimed under its own time', () => {
+    const html = `<html><body><table id="dataList">${withWeeksHeader}${listRow(
+      '形势与政策',
+      '星期一(01-02节)<br/>星期五(11-12节)',
+      'I-101',
+      '1-8(周)<br/>&nbsp;',
+    )}</table></body></html>`;
+    expect(lines(html)).toEqual({ courses: ['0|1-2|I-101|8'], untimed: ['星期五(11-12节)'], unplaced: [] });
+  });
+});
