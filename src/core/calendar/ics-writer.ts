@@ -3,7 +3,7 @@ import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { courseIdentityKey } from '../models/course-identity';
 import type { ExamEntry } from '../models/exam-entry';
-import { _parseExamSchedule } from '../schedule/exam-blocks';
+import { type ExamTerm, examTimeOf } from '../schedule/exam-blocks';
 import { coursesOnDay } from '../schedule/classes-on-day';
 import { classDayOf, fixedDaysOnly, type SchoolDays } from '../schedule/school-days';
 import { type ClockOfDay, clockSpan, lastWeek } from '../schedule/section-clock';
@@ -129,8 +129,8 @@ function classEvents(
   return events;
 }
 
-function examEvent(exam: ExamEntry): CalendarEvent | null {
-  const time = _parseExamSchedule(exam.examTime);
+function examEvent(exam: ExamEntry, term: ExamTerm): CalendarEvent | null {
+  const time = examTimeOf(exam.examTime, term);
   if (!time) return null;
   return {
     uid: `exam-${textDigest(`${exam.semester}|${exam.courseCode}|${exam.courseName}`)}@qige`,
@@ -159,7 +159,9 @@ export function semesterCalendar(options: {
 }): { readonly text: string; readonly eventCount: number } {
   const events = [
     ...classEvents(options.courses, options.start, options.clockOf, options.days ?? fixedDaysOnly),
-    ...options.exams.map(examEvent).filter((event): event is CalendarEvent => event !== null),
+    ...options.exams
+      .map((exam) => examEvent(exam, options))
+      .filter((event): event is CalendarEvent => event !== null),
   ];
   const stamp = utcStamp(options.now);
   const lines = [

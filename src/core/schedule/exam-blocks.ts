@@ -58,6 +58,75 @@ export function _parseExamSchedule(text: string): _ParsedExamSchedule | null {
   };
 }
 
+/** The semester an exam time is read against: the Monday of week 1 and the clock of each day. */
+export interface ExamTerm {
+  readonly start: LocalDate | null;
+  readonly clockOf: ClockOfDay;
+}
+
+/** An exam arranged by week, weekday and sections: "第18周 星期三 3-4节". */
+export interface ExamSlot {
+  readonly week: number;
+  readonly dayIndex: number;
+  /** Sections, 1-based as the page writes them. */
+  readonly first: number;
+  readonly last: number;
+}
+
+const weekdayNumerals = '一二三四五六日';
+
+/**
+ * Reads "第18周 星期三 3-4节", "18周周三第3,4节", "第18周(星期三)[03-04节]"; null for any other
+ * text (a date form is read by `_parseExamSchedule`).
+ */
+export function _parseExamSlot(text: string): ExamSlot | null {
+  const match =
+    /^\s*第?\s*(\d{1,2})\s*周\s*[(（[【]?\s*(?:星期|周|礼拜)([一二三四五六日天])\s*[)）\]】]?\s*[(（[【]?\s*第?\s*(\d{1,2})(?:\s*[-~～,，、至]\s*(\d{1,2}))?\s*(?:小)?节\s*[)）\]】]?\s*$/.exec(
+      text.replaceAll('－', '-').replaceAll('—', '-'),
+    );
+  if (!match) return null;
+  const week = Number(match[1]);
+  const dayIndex = weekdayNumerals.indexOf(match[2] === '天' ? '日' : (match[2] ?? ''));
+  const first = Number(match[3]);
+  const last = match[4] === undefined ? first : Number(match[4]);
+  if (week < 1 || week > lastWeek || first < 1 || last < first) return null;
+  return { week, dayIndex, first, last };
+}
+
+/**
+ * An exam's date and clock: as the arrangement writes them, or, for one arranged by week and
+ * sections, from the semester's week 1 and the clock of that day (null without a start date or
+ * where the sections have no clock).
+ */
+export function examTimeOf(text: string, term: ExamTerm | null): _ParsedExamSchedule | null {
+  const written = _parseExamSchedule(text);
+  if (written || !term?.start) return written;
+  const slot = _parseExamSlot(text);
+  if (!slot) return null;
+  const date = term.start.addDays((slot.week - 1) * 7 + slot.dayIndex);
+  const clock = term.clockOf(date);
+  const last = lastClockRow(clock);
+  if (slot.last - 1 > last) return null;
+  const start = clock.startTimes[slot.first - 1] ?? '';
+  const end = clock.endTimes[slot.last - 1] ?? '';
+  const startMinutes = _timeToMinutes(start);
+  const endMinutes = _timeToMinutes(end);
+  if (startMinutes === null || endMinutes === null) return null;
+  return {
+    date,
+    startHour: Math.floor(startMinutes / 60),
+    startMinute: startMinutes % 60,
+    endHour: Math.floor(endMinutes / 60),
+    endMinute: endMinutes % 60,
+    timeText: `${start}-${end}`,
+  };
+}
+
+/** An exam time in the form `_parseExamSchedule` reads: "2027-01-13 10:40-12:15". */
+function writtenForm(time: _ParsedExamSchedule): string {
+  return `${time.date.toIsoString()} ${time.timeText}`;
+}
+
 /** The last row with a clock: the online row has none. */
 function lastClockRow(clock: SectionClock): number {
   return clock.startTimes.length - 2;
@@ -91,8 +160,9 @@ export function _examCourses(
 ): CourseBlockData[] {
   if (isGraduateAccount || !start || exams.length === 0) return [];
   const blocks: CourseBlockData[] = [];
+  const term = { start, clockOf };
   for (const exam of exams) {
-    const parsed = _parseExamSchedule(exam.examTime);
+    const parsed = examTimeOf(exam.examTime, term);
     if (!parsed) continue;
     const days = start.daysUntil(parsed.date);
     if (days < 0) continue;
@@ -114,7 +184,8 @@ export function _examCourses(
     if (exam.seatNumber) noteParts.push(`座位 ${exam.seatNumber}`);
     blocks.push(
       new CourseBlockData({
-        id: `exam|${exam.courseCode}|${exam.examTime}`,
+        // The block carries its exam's own time, written as a date where the page gave a week.
+        id: `exam|${exam.courseCode}|${_parseExamSchedule(exam.examTime) ? exam.examTime : writtenForm(parsed)}`,
         source: 'exam',
         title: `${exam.courseName || '未命名考试'}（考试）`,
         note: noteParts.join(' · '),
@@ -142,7 +213,7 @@ export function _maskValue(text: string): string {
 }
 
 /** The exam's own time as the arrangement wrote it, kept in the block's id. */
-function examTimeOf(block: CourseBlockData): string {
+function examTextOfBlock(block: CourseBlockData): string {
   return block.id.split('|').slice(2).join('|');
 }
 
@@ -151,7 +222,7 @@ export function examMinutesOf(
   block: CourseBlockData,
 ): { readonly start: number; readonly end: number } | null {
   if (block.source !== 'exam') return null;
-  const parsed = _parseExamSchedule(examTimeOf(block));
+  const parsed = _parseExamSchedule(examTextOfBlock(block));
   if (!parsed) return null;
   return { start: parsed.startHour * 60 + parsed.startMinute, end: parsed.endHour * 60 + parsed.endMinute };
 }
@@ -164,7 +235,7 @@ export function examDetailsOf(
   block: CourseBlockData,
 ): { readonly when: string; readonly seat: string } | null {
   if (block.source !== 'exam') return null;
-  const examTime = examTimeOf(block);
+  const examTime = examTextOfBlock(block);
   const parsed = _parseExamSchedule(examTime);
   const seat = /座位 (\S+)/.exec(block.note)?.[1] ?? '';
   if (!parsed) return { when: examTime, seat };
@@ -182,8 +253,9 @@ export function examDetailsOf(
 export function examCountdown(
   exam: ExamEntry,
   now: Date,
+  term: ExamTerm | null = null,
 ): { readonly past: boolean; readonly daysLeft: number | null } {
-  const parsed = _parseExamSchedule(exam.examTime);
+  const parsed = examTimeOf(exam.examTime, term);
   if (!parsed) return { past: false, daysLeft: null };
   const today = LocalDate.fromDate(now);
   const daysLeft = today.daysUntil(parsed.date);

@@ -2,7 +2,7 @@ import { isolatedText, joinParts, named } from '../bidi-text';
 import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
-import { _parseExamSchedule } from './exam-blocks';
+import { examTimeOf } from './exam-blocks';
 import { type ClockOfDay, clockSpan } from './section-clock';
 import { coursesOnDay } from './classes-on-day';
 import { fixedDaysOnly, type SchoolDays } from './school-days';
@@ -87,7 +87,7 @@ export function scheduleReminders(options: {
   }
   if (settings.examEvening) {
     for (const exam of exams) {
-      const time = _parseExamSchedule(exam.examTime);
+      const time = examTimeOf(exam.examTime, { start, clockOf });
       if (!time) continue;
       const evening = at(time.date.addDays(-1), 20 * 60);
       if (evening.getTime() - now.getTime() > reminderWindowDays * 86_400_000) continue;

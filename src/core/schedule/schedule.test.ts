@@ -3,7 +3,14 @@ import { defaultSchool } from '../../schools';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { type ExamFields, makeExam } from '../../../tests/support/factories';
-import { _examCourses, _maskValue, _parseExamSchedule, examCountdown, examDetailsOf } from './exam-blocks';
+import {
+  _examCourses,
+  _maskValue,
+  _parseExamSchedule,
+  examCountdown,
+  examDetailsOf,
+  examTimeOf,
+} from './exam-blocks';
 import { headerDates, highlightedDayIndex, startDateForWeek, teachingWeek } from './teaching-week';
 
 /** The school's own clock, as the app shows it without the student's times. */
@@ -114,6 +121,44 @@ describe('exam blocks', () => {
     const [hour, minute] = clock.split(':').map(Number);
     const now = new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, hour ?? 0, minute ?? 0);
     expect(examCountdown(exam(time), now)).toEqual(expected);
+  });
+
+  describe('an exam arranged by week, weekday and sections', () => {
+    const term = { start, clockOf };
+    it.each<[string, string | null]>([
+      ['第18周 星期三 3-4节', '2027-01-06 09:40-11:25'],
+      ['18周周三第3,4节', '2027-01-06 09:40-11:25'],
+      ['第18周(星期三)[03-04节]', '2027-01-06 09:40-11:25'],
+      ['第1周 星期一 1节', '2026-09-07 08:00-08:45'],
+      ['第17周 星期日 11-13节', '2027-01-03 19:00-21:25'],
+      // No clock for the sections, no such week: not drawn, never guessed.
+      ['第18周 星期三 13-14节', null],
+      ['第26周 星期三 3-4节', null],
+      ['第18周 星期三', null],
+    ])('%j is held %j', (text, held) => {
+      const time = examTimeOf(text, term);
+      expect(time ? `${time.date.toIsoString()} ${time.timeText}` : null).toEqual(held);
+    });
+
+    it('is drawn on its sections, with its date and a countdown; without week 1 it is neither', () => {
+      const [block] = _examCourses([exam('第18周 星期三 3-4节')], start, false, clockOf);
+      expect(block && [block.activeWeeks, block.dayIndex, block.startSection, block.sectionCount]).toEqual([
+        [18],
+        2,
+        2,
+        2,
+      ]);
+      expect(block && examDetailsOf(block)?.when).toBe('2027-01-06 周三 09:40–11:25');
+      expect(examCountdown(exam('第18周 星期三 3-4节'), new Date(2026, 11, 31, 10), term)).toEqual({
+        past: false,
+        daysLeft: 6,
+      });
+      expect(_examCourses([exam('第18周 星期三 3-4节')], null, false, clockOf)).toEqual([]);
+      expect(examCountdown(exam('第18周 星期三 3-4节'), new Date(2026, 11, 31, 10))).toEqual({
+        past: false,
+        daysLeft: null,
+      });
+    });
   });
 
   it('builds the block with its labels, week and day', () => {

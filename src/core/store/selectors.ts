@@ -1,7 +1,7 @@
 import type { CourseBlockData } from '../models/course-block-data';
 import type { LocalDate } from '../local-date';
 import type { SchoolDays } from '../schedule/school-days';
-import { _examCourses, _parseExamSchedule } from '../schedule/exam-blocks';
+import { _examCourses, type ExamTerm, examTimeOf } from '../schedule/exam-blocks';
 import type { ClockOfDay, SectionClock } from '../schedule/section-clock';
 import { clockOn, type Season, seasonFor } from '../school/class-times';
 import type { AppState } from './app-state';
@@ -98,14 +98,20 @@ export const selectHasLiveData = (state: AppState): boolean => state.onlineCours
 export const selectHasScoresCache = (state: AppState): boolean => state.scoreEntries.length > 0;
 export const selectHasExamsCache = (state: AppState): boolean => state.examEntries.length > 0;
 
+/** What an exam's time is read against: week 1 and the clock (for exams given by week and sections). */
+export const selectExamTerm = derive(
+  (state) => [state.semesterStartDate, selectClockOfDay(state)] as const,
+  (start, clockOf): ExamTerm => ({ start, clockOf }),
+);
+
 /** The dates of the exams (none for a graduate account), for the semester's phase. */
 export const selectExamDates = derive(
-  (state) => [state.examEntries, state.isGraduateAccount] as const,
-  (exams, graduate): readonly LocalDate[] =>
+  (state) => [state.examEntries, state.isGraduateAccount, selectExamTerm(state)] as const,
+  (exams, graduate, term): readonly LocalDate[] =>
     graduate
       ? []
       : exams.flatMap((exam) => {
-          const parsed = _parseExamSchedule(exam.examTime);
+          const parsed = examTimeOf(exam.examTime, term);
           return parsed ? [parsed.date] : [];
         }),
 );

@@ -2,7 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { checkboxOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { ExamEntry } from '../../core/models/exam-entry';
-import { examCountdown } from '../../core/schedule/exam-blocks';
+import { _parseExamSchedule, examCountdown, examTimeOf } from '../../core/schedule/exam-blocks';
+import { selectExamTerm } from '../../core/store/selectors';
 import { clock, useAppStore } from '../app/app-store';
 import { useMinute } from '../app/use-minute';
 import { PageBar } from '../app/PageBar';
@@ -16,7 +17,18 @@ function countdownText(daysLeft: number | null): string | null {
   return `还有 ${daysLeft} 天`;
 }
 
-function ExamCard({ exam, daysLeft, past }: { exam: ExamEntry; daysLeft: number | null; past: boolean }) {
+function ExamCard({
+  exam,
+  daysLeft,
+  past,
+  dated,
+}: {
+  exam: ExamEntry;
+  daysLeft: number | null;
+  past: boolean;
+  /** The date and clock of an exam the school gives by week and sections. */
+  dated: string | null;
+}) {
   const countdown = countdownText(daysLeft);
   return (
     <article className={`qige-card exam-card${past ? ' exam-card--past' : ''}`} data-testid="exam-card">
@@ -36,7 +48,7 @@ function ExamCard({ exam, daysLeft, past }: { exam: ExamEntry; daysLeft: number 
         {exam.examTime ? (
           <span className="exam-chip">
             <IonIcon aria-hidden="true" icon={timeOutline} />
-            {exam.examTime}
+            {dated ? `${exam.examTime} · ${dated}` : exam.examTime}
           </span>
         ) : null}
         {exam.examRoom ? (
@@ -68,15 +80,26 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const isBusy = useAppStore((state) => state.isBusy);
   const semester = useAppStore((state) => state.semesterName) ?? '当前学期';
-  const exams = useMemo(
-    () => [...examEntries].sort((a, b) => (a.examTime < b.examTime ? -1 : a.examTime > b.examTime ? 1 : 0)),
-    [examEntries],
-  );
+  const term = useAppStore(selectExamTerm);
+  // Earliest first by the time each exam is held, a week-and-sections one by its date.
+  const timed = useMemo(() => {
+    const items = examEntries.map((exam) => {
+      const time = examTimeOf(exam.examTime, term);
+      const key = time ? `${time.date.toIsoString()} ${time.timeText}` : exam.examTime;
+      const dated =
+        time && !_parseExamSchedule(exam.examTime)
+          ? `${time.date.month}月${time.date.day}日 ${time.timeText.replace('-', '–')}`
+          : null;
+      return { exam, key, dated };
+    });
+    return items.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  }, [examEntries, term]);
+  const exams = useMemo(() => timed.map((item) => item.exam), [timed]);
   const now = useMinute(clock);
   const { coming, past } = useMemo(() => {
-    const placed = exams.map((exam) => ({ exam, ...examCountdown(exam, now) }));
+    const placed = timed.map((item) => ({ ...item, ...examCountdown(item.exam, now, term) }));
     return { coming: placed.filter((item) => !item.past), past: placed.filter((item) => item.past) };
-  }, [exams, now]);
+  }, [timed, now, term]);
   let body;
   if (!isLoggedIn && exams.length === 0) {
     body = <ExamPlaceholder title="尚未登录" text="先在个人页连接教务系统，再进入考试安排。" />;
@@ -99,12 +122,13 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
             <div className="exam-summary__count">{`共 ${exams.length} 场考试`}</div>
           </div>
         </div>
-        {coming.map(({ exam, daysLeft }, index) => (
+        {coming.map(({ exam, daysLeft, dated }, index) => (
           <ExamCard
             key={`${exam.courseCode}|${exam.examTime}|${index}`}
             exam={exam}
             daysLeft={daysLeft}
             past={false}
+            dated={dated}
           />
         ))}
         {/* Exams already over stay readable, apart and after the ones to come. */}
@@ -113,12 +137,13 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
             {`已结束 ${past.length} 场`}
           </h2>
         ) : null}
-        {past.map(({ exam }, index) => (
+        {past.map(({ exam, dated }, index) => (
           <ExamCard
             key={`past|${exam.courseCode}|${exam.examTime}|${index}`}
             exam={exam}
             daysLeft={null}
             past
+            dated={dated}
           />
         ))}
       </div>
