@@ -1,14 +1,13 @@
 import { schoolDaysWith } from '../../../tests/support/school-days';
-import { schoolClockOfDay } from '../school/class-times';
-import { defaultSchool } from '../../schools';
+import { onlineRowClockOf } from '../../../tests/support/clocks';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { semesterCalendar } from './ics-writer';
 
-/** The school's own clock, as the app shows it without the student's times. */
-const clockOf = schoolClockOfDay(defaultSchool.classTimes);
+/** A school whose last row is the online row: its courses have no time of day. */
+const clockOf = onlineRowClockOf;
 
 const start = LocalDate.of(2026, 9, 7);
 const now = new Date(Date.UTC(2026, 11, 20, 2, 0, 0));

@@ -1,6 +1,5 @@
 import { schoolDaysWith } from '../../../tests/support/school-days';
-import { schoolClockOfDay } from '../school/class-times';
-import { defaultSchool } from '../../schools';
+import { noonSchoolClockOf, onlineRowClockOf } from '../../../tests/support/clocks';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
@@ -8,8 +7,8 @@ import { nextClass } from './next-class';
 import type { OwnDay } from './school-days';
 import { _examCourses } from './exam-blocks';
 
-/** The school's own clock, as the app shows it without the student's times. */
-const clockOf = schoolClockOfDay(defaultSchool.classTimes);
+/** A school whose last row is the online row: its courses have no time of day. */
+const clockOf = onlineRowClockOf;
 
 const start = LocalDate.of(2026, 9, 7);
 const weeks = Array.from({ length: 16 }, (_, index) => index + 1);
@@ -78,6 +77,18 @@ describe('the next class', () => {
     ['once everything is over', new Date(2027, 0, 20, 8, 0), '本学期没有更多课程了'],
   ])('%s', (_label, now, text) => {
     expect(nextClass([...courses, ...exams], start, now, clockOf, schoolDaysWith())?.text).toBe(text);
+  });
+
+  it("a class in the school's noon row is held in the noon break", () => {
+    // Wednesday 2026-12-16, after the morning: the noon row's class before the afternoon's.
+    const text = nextClass(
+      courses,
+      start,
+      new Date(2026, 11, 16, 11, 0),
+      noonSchoolClockOf,
+      schoolDaysWith(),
+    )?.text;
+    expect(text).toBe('还有 75 分钟 · 形势与政策');
   });
 
   it.each<[string, Date, readonly OwnDay[], string]>([

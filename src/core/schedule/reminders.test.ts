@@ -1,13 +1,12 @@
 import { schoolDaysWith } from '../../../tests/support/school-days';
-import { schoolClockOfDay } from '../school/class-times';
-import { defaultSchool } from '../../schools';
+import { onlineRowClockOf } from '../../../tests/support/clocks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { reminderLimit, scheduleReminders } from './reminders';
 
-/** The school's own clock, as the app shows it without the student's times. */
-const clockOf = schoolClockOfDay(defaultSchool.classTimes);
+/** A school whose last row is the online row: its courses have no time of day. */
+const clockOf = onlineRowClockOf;
 
 const allWeeks = Array.from({ length: 25 }, (_, index) => index + 1);
 const compilers = makeCourse({

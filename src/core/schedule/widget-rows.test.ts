@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { makeCourse } from '../../../tests/support/factories';
 import { makeTestStore } from '../../../tests/support/test-store';
 import { MemoryPreferences } from '../../platform/node/memory-preferences';
-import { defaultSchool } from '../../schools';
 import { LocalDate } from '../local-date';
-import { schoolClockOfDay } from '../school/class-times';
+import { onlineRowClockOf } from '../../../tests/support/clocks';
 import { widgetRows, type WidgetRow } from './widget-rows';
 
-const clockOf = schoolClockOfDay(defaultSchool.classTimes);
+/** A school whose last row is the online row: its courses have no time of day. */
+const clockOf = onlineRowClockOf;
 const start = LocalDate.of(2026, 9, 7);
 // Monday 21 December 2026 is in week 16.
 const monday = (hour: number, minute = 0) => new Date(2026, 11, 21, hour, minute);

@@ -91,7 +91,7 @@ export function sectionsOn(times: ClassTimes, own: OwnClassTimes, date: LocalDat
 
 /** The grid's clock of a day. */
 export function clockOn(times: ClassTimes, own: OwnClassTimes, date: LocalDate): SectionClock {
-  return sectionClockOf(sectionsOn(times, own, date));
+  return sectionClockOf(sectionsOn(times, own, date), times.bigSections);
 }
 
 function clockMinutes(text: string): number | null {

@@ -10,6 +10,7 @@ import { weeksOfKind } from './WeekChips';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 import { LocalDate } from '../../../core/local-date';
 import { schoolClockOfDay } from '../../../core/school/class-times';
+import { onlineRowClockOf } from '../../../../tests/support/clocks';
 import { defaultSchool } from '../../../schools';
 
 const schoolClock = schoolClockOfDay(defaultSchool.classTimes)(LocalDate.of(2026, 9, 7));
@@ -41,8 +42,14 @@ describe('formatters', () => {
   it('writes section and clock ranges', () => {
     expect(_formatSectionRange({ startSection: 0, sectionCount: 2 })).toBe('第 1-2 节');
     expect(_formatClockRange({ startSection: 0, sectionCount: 2 }, schoolClock)).toBe('08:00 - 09:35');
-    expect(_formatClockRange({ startSection: 13, sectionCount: 1 }, schoolClock)).toBe('网课 - 网课');
-    expect(_formatClockRange({ startSection: 12, sectionCount: 3 }, schoolClock)).toBe('20:40 - 网课');
+    // The school's 中午 row is held in the noon break; a school without one has an online row.
+    expect(_formatSectionRange({ startSection: 13, sectionCount: 1 }, schoolClock)).toBe('中午');
+    expect(_formatClockRange({ startSection: 13, sectionCount: 1 }, schoolClock)).toBe('12:15 - 14:00');
+    expect(_formatClockRange({ startSection: 12, sectionCount: 3 }, schoolClock)).toBe('20:40 - 21:25');
+    const onlineClock = onlineRowClockOf(LocalDate.of(2026, 9, 7));
+    expect(_formatSectionRange({ startSection: 13, sectionCount: 1 }, onlineClock)).toBe('第 14-14 节');
+    expect(_formatClockRange({ startSection: 13, sectionCount: 1 }, onlineClock)).toBe('网课 - 网课');
+    expect(_formatClockRange({ startSection: 12, sectionCount: 3 }, onlineClock)).toBe('20:40 - 网课');
   });
 });
 

@@ -26,7 +26,9 @@ export function currentOrNextSection(
       name: big.name,
       end: clockSpan(clock, big.first - 1, big.last - big.first + 1)?.end ?? null,
     }))
-    .filter((big): big is { name: string; end: number } => big.end !== null);
+    .filter((big): big is { name: string; end: number } => big.end !== null)
+    // In the order of the day: 中午 is listed last but held at noon.
+    .sort((a, b) => a.end - b.end);
   return timed.find((big) => minutes <= big.end)?.name ?? timed[timed.length - 1]?.name ?? '';
 }
 

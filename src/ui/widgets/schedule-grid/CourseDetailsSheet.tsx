@@ -42,6 +42,7 @@ function CourseEntry({
   const clockOf = useAppStore(selectClockOfDay);
   const exam = course.source === 'exam';
   const examDetails = examDetailsOf(course);
+  const today = clockOf(LocalDate.fromDate(clock.now()));
   const tag = sourceTag(course);
   return (
     <article className="course-entry" data-testid="course-entry">
@@ -63,7 +64,7 @@ function CourseEntry({
         value={
           examDetails
             ? examDetails.when
-            : `${dayLabels[course.dayIndex] ?? ''}  ${_formatSectionRange(course)}\n${_formatClockRange(course, clockOf(LocalDate.fromDate(clock.now())))}`
+            : `${dayLabels[course.dayIndex] ?? ''}  ${_formatSectionRange(course, today)}\n${_formatClockRange(course, today)}`
         }
       />
       {examDetails?.seat ? <DetailRow label="座位号" value={examDetails.seat} /> : null}

@@ -1,5 +1,6 @@
 import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
+import { noonLabel } from '../../../core/schedule/section-clock';
 import { type GridMetrics, rowTop } from './grid-metrics';
 
 /** The section numbers down the left, with their start times where a row is tall enough. */
@@ -17,6 +18,8 @@ export function TimeColumn({
   return (
     <>
       {metrics.axis.rowWeights.map((weight, row) => {
+        // The noon row is named by its band.
+        if (row === metrics.axis.noonRow || weight === 0) return null;
         const height = weight * rowUnit;
         // The clock label only where both lines fit; the number alone otherwise.
         const tall = height >= sectionNumberSize * 1.15 + clockSize * 1.2 + 4;
@@ -59,7 +62,7 @@ export function TimeColumn({
               color: css(overPicture ? colors.textPrimary : colors.textSecondary),
             }}
           >
-            {breakStart !== null && breakStart < 13 * 60 ? '午休' : '休息'}
+            {band.noon ? noonLabel : breakStart !== null && breakStart < 13 * 60 ? '午休' : '休息'}
           </div>
         );
       })}

@@ -16,7 +16,7 @@ import {
   withDayCount,
 } from './grid-metrics';
 import { breaksTouched, minuteOnAxis, rowAxis } from './grid-rows';
-import { bandRowsFor, dayCountFor, spanOnAxis, weekCards } from './week-cards';
+import { bandRowsFor, dayCountFor, semesterRowMetrics, spanOnAxis, weekCards } from './week-cards';
 
 /** The school's own clock, as the app shows it without the student's times. */
 const clockOf = schoolClockOfDay(defaultSchool.classTimes);
@@ -51,6 +51,30 @@ describe('the day as rows and bands', () => {
     else expect(minuteOnAxis(plain, minute)).toBeCloseTo(withoutBand, 6);
     if (withBand === null) expect(minuteOnAxis(noonBand, minute)).toBeNull();
     else expect(minuteOnAxis(noonBand, minute)).toBeCloseTo(withBand, 6);
+  });
+
+  it("draws the school's noon row in the noon break, and only where a class is there", () => {
+    const shown = rowAxis(sectionStartTimes, sectionEndTimes, [], true);
+    expect(shown.noonRow).toBe(13);
+    // After the morning's row 4, two rows tall; the afternoon follows it.
+    expect([shown.rowStarts[13], shown.rowWeights[13], shown.rowStarts[5]]).toEqual([5, 2, 7]);
+    expect(shown.bands).toEqual([{ afterRow: 4, start: 5, weight: 2, noon: true }]);
+    expect(spanOnAxis(shown, makeCourse({ startSection: 13, sectionCount: 1 }))).toEqual([5, 7]);
+    expect(minuteOnAxis(shown, clock(13, 7))).toBeCloseTo(5 + (52 / 105) * 2, 6);
+    // Unused, it takes no room: the evening's last row ends the day.
+    const hidden = rowAxis(sectionStartTimes, sectionEndTimes);
+    expect([hidden.rowWeights[13], hidden.bands, hidden.total]).toEqual([0, [], 13]);
+    const metrics = semesterRowMetrics({
+      size: { width: 390, height: 700 },
+      startTimes: sectionStartTimes,
+      endTimes: sectionEndTimes,
+      headerDateCount: 7,
+      textScale: 1,
+      semester: [makeCourse({ title: '大学生心理健康', dayIndex: 3, startSection: 13, sectionCount: 1 })],
+      alwaysWeekend: false,
+      rowHeight: 'auto',
+    });
+    expect(metrics.axis.bands.map((band) => band.noon)).toEqual([true]);
   });
 
   it('gives a band only to the long breaks an exam reaches into', () => {

@@ -1,5 +1,6 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
+import { noonLabel } from '../../../core/schedule/section-clock';
 import type { PlacedCard } from './card-placement';
 import {
   _formatCardSectionRange,
@@ -15,10 +16,11 @@ function clockText(minute: number): string {
   return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 }
 
-/** The card's bottom line: an exam's own clock times, a course's sections. */
-function bottomLine(course: CourseBlockData): string {
+/** The card's bottom line: an exam's own clock times, a course's sections (中午 in the noon row). */
+function bottomLine(course: CourseBlockData, noonRow: number | null): string {
   const exam = examMinutesOf(course);
-  return exam ? `${clockText(exam.start)}-${clockText(exam.end)}` : _formatCardSectionRange(course);
+  if (exam) return `${clockText(exam.start)}-${clockText(exam.end)}`;
+  return course.startSection === noonRow ? noonLabel : _formatCardSectionRange(course);
 }
 
 /** What a placed card shows, where, and how it is named to a screen reader. */
@@ -37,7 +39,7 @@ export function cardView(placed: PlacedCard, metrics: GridMetrics): CardView {
   const { course, stack } = placed;
   const rect = placedRect(metrics, placed);
   const stacked = stack.length > 1;
-  const section = bottomLine(course);
+  const section = bottomLine(course, metrics.axis.noonRow);
   const bottom = stacked ? `${stack.length} 门` : section;
   const isExam = course.source === 'exam';
   const layout = cardLayout(

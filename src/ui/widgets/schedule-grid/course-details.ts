@@ -1,5 +1,5 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
-import type { SectionClock } from '../../../core/schedule/section-clock';
+import { noonLabel, noonRowOf, type SectionClock } from '../../../core/schedule/section-clock';
 
 /** The tapped course and every course that shares a cell with it, shorter ones first. */
 export function _relatedCourses(
@@ -16,7 +16,12 @@ export function _relatedCourses(
   );
 }
 
-export function _formatSectionRange(course: Pick<CourseBlockData, 'startSection' | 'sectionCount'>): string {
+/** "第 1-2 节"; a class in the school's noon row reads "中午". */
+export function _formatSectionRange(
+  course: Pick<CourseBlockData, 'startSection' | 'sectionCount'>,
+  clock?: SectionClock,
+): string {
+  if (clock && noonRowOf(clock)?.row === course.startSection) return noonLabel;
   return `第 ${course.startSection + 1}-${course.startSection + course.sectionCount} 节`;
 }
 
@@ -25,7 +30,12 @@ export function _formatClockRange(
   clock: SectionClock,
 ): string {
   const clampRow = (row: number) => Math.min(clock.startTimes.length - 1, Math.max(0, row));
-  return `${clock.startTimes[clampRow(course.startSection)]} - ${clock.endTimes[clampRow(course.startSection + course.sectionCount - 1)]}`;
+  const first = clampRow(course.startSection);
+  // The noon row lies apart: a run from the evening into it ends with the evening.
+  const noon = noonRowOf(clock)?.row ?? null;
+  const lastRow = clampRow(course.startSection + course.sectionCount - 1);
+  const last = noon !== null && first < noon ? Math.min(lastRow, noon - 1) : lastRow;
+  return `${clock.startTimes[first]} - ${clock.endTimes[last]}`;
 }
 
 /** Runs of consecutive weeks, each as [first, last]. */

@@ -1,5 +1,4 @@
-import { schoolClockOfDay } from '../../../core/school/class-times';
-import { defaultSchool } from '../../../schools';
+import { onlineRowClockOf } from '../../../../tests/support/clocks';
 import { LocalDate as LocalDateOfClock } from '../../../core/local-date';
 import { describe, expect, it } from 'vitest';
 import {
@@ -16,8 +15,8 @@ import {
 import { rowAxis } from './grid-rows';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 
-/** The school's own clock, as the app shows it without the student's times. */
-const clockOf = schoolClockOfDay(defaultSchool.classTimes);
+/** The school's sections with an online row last, as the app shows them without the student's times. */
+const clockOf = onlineRowClockOf;
 const { startTimes: sectionStartTimes, endTimes: sectionEndTimes } = clockOf(LocalDateOfClock.of(2026, 9, 7));
 
 const block = (fields: CourseFields) => makeCourse({ color: 0, ...fields });

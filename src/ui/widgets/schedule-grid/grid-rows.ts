@@ -1,4 +1,4 @@
-import { _timeToMinutes } from '../../../core/schedule/section-clock';
+import { _timeToMinutes, noonRowOf } from '../../../core/schedule/section-clock';
 
 /**
  * The day's vertical axis, in row units from the top of the first row: each row takes its
@@ -12,6 +12,8 @@ export interface RowAxis {
   readonly total: number;
   readonly startMinutes: readonly (number | null)[];
   readonly endMinutes: readonly (number | null)[];
+  /** The school's noon row, drawn in the noon break's band (see `noonRowOf`); null when none. */
+  readonly noonRow: number | null;
 }
 
 export interface RowBand {
@@ -19,6 +21,8 @@ export interface RowBand {
   readonly afterRow: number;
   readonly start: number;
   readonly weight: number;
+  /** The band holds the school's noon row. */
+  readonly noon?: boolean;
 }
 
 /** A break at least this long between two rows may become a band. */
@@ -30,26 +34,39 @@ function rowWeight(label: string): number {
   return label === '网课' ? 1.8 : 1;
 }
 
+/**
+ * The axis of a day's rows. A school's noon row is drawn in its break, after the morning, and
+ * only when `showNoon` (a class or an exam is there); hidden, it takes no room.
+ */
 export function rowAxis(
   startTimes: readonly string[],
   endTimes: readonly string[],
   bandRows: readonly number[] = [],
+  showNoon = false,
 ): RowAxis {
   const startMinutes = startTimes.map(_timeToMinutes);
   const endMinutes = endTimes.map(_timeToMinutes);
   const rowWeights = startTimes.map(rowWeight);
-  const rowStarts: number[] = [];
+  const rowStarts: number[] = startTimes.map(() => 0);
   const bands: RowBand[] = [];
+  const noon = noonRowOf({ startTimes, endTimes });
   let at = 0;
   for (let row = 0; row < rowWeights.length; row += 1) {
-    rowStarts.push(at);
+    if (row === noon?.row) continue;
+    rowStarts[row] = at;
     at += rowWeights[row] ?? 1;
-    if (bandRows.includes(row) && row < rowWeights.length - 1) {
+    if (noon && row === noon.afterRow) {
+      const shown = showNoon || bandRows.includes(row);
+      rowStarts[noon.row] = at;
+      rowWeights[noon.row] = shown ? bandWeight : 0;
+      if (shown) bands.push({ afterRow: row, start: at, weight: bandWeight, noon: true });
+      at += shown ? bandWeight : 0;
+    } else if (bandRows.includes(row) && row < rowWeights.length - 1) {
       bands.push({ afterRow: row, start: at, weight: bandWeight });
       at += bandWeight;
     }
   }
-  return { rowStarts, rowWeights, bands, total: at, startMinutes, endMinutes };
+  return { rowStarts, rowWeights, bands, total: at, startMinutes, endMinutes, noonRow: noon?.row ?? null };
 }
 
 /** The rows after which a long break lies that part of [start, end) falls in. */
@@ -99,6 +116,8 @@ export function minuteOnAxis(axis: RowAxis, minute: number): number | null {
 export function rowsOnAxis(axis: RowAxis, startSection: number, sectionCount: number): [number, number] {
   const rows = axis.rowWeights.length;
   const first = Math.min(Math.max(startSection, 0), rows - 1);
-  const last = Math.min(Math.max(startSection + sectionCount - 1, first), rows - 1);
+  // The noon row lies apart: a run from the evening into it ends with the evening.
+  const end = axis.noonRow !== null && first < axis.noonRow ? axis.noonRow - 1 : rows - 1;
+  const last = Math.min(Math.max(startSection + sectionCount - 1, first), end);
   return [axis.rowStarts[first] ?? 0, (axis.rowStarts[last] ?? 0) + (axis.rowWeights[last] ?? 1)];
 }

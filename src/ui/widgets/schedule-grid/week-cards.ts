@@ -1,7 +1,7 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { type PlacedCard, placeCards } from './card-placement';
-import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
+import { firstWeek, lastWeek, noonRowOf } from '../../../core/schedule/section-clock';
 import {
   cardTitle,
   computeGridMetrics,
@@ -109,7 +109,10 @@ export interface SemesterGrid {
  */
 export function semesterRowMetrics(grid: SemesterGrid): GridMetrics {
   const { semester, startTimes, endTimes, alwaysWeekend, textScale } = grid;
-  const axis = rowAxis(startTimes, endTimes, bandRowsFor(semester, startTimes, endTimes));
+  const noon = noonRowOf({ startTimes, endTimes });
+  const noonUsed =
+    noon !== null && semester.some((course) => course.startSection + course.sectionCount - 1 >= noon.row);
+  const axis = rowAxis(startTimes, endTimes, bandRowsFor(semester, startTimes, endTimes), noonUsed);
   const options = { dayCount: dayCountFor(semester, alwaysWeekend), axis };
   const args = [
     grid.size?.width ?? null,
