@@ -8,14 +8,15 @@ import { Checkbox } from '../widgets/ionic/Checkbox';
 import {
   _buildStats,
   _compareSemesterDescending,
-  _gradePointForScore,
   _groupBySemester,
-  _parseScoreNumber,
   _scoreEntryKey,
   _syncSelectedEntries,
   formatCredits,
   formatStat,
+  gradeStanding,
   roundHalfUp,
+  statsRules,
+  supersededSittings,
 } from './scores/score-stats';
 import { GradeTrend } from './scores/GradeTrend';
 import { gradeTrend } from './scores/grade-trend';
@@ -23,6 +24,8 @@ import './app-pages.css';
 import './ScoresPage.css';
 
 type Stats = ReturnType<typeof _buildStats>;
+
+const noneSuperseded: ReadonlySet<string> = new Set();
 
 function StatChips({ stats }: { stats: Stats }) {
   return (
@@ -51,19 +54,22 @@ function ScoreRow({
   graduate,
   selected,
   onSelected,
+  superseded,
 }: {
   entry: ScoreEntry;
   graduate: boolean;
   selected: boolean;
   onSelected: (value: boolean) => void;
+  superseded: ReadonlySet<string>;
 }) {
-  const value = _parseScoreNumber(entry.score);
+  const { points, uncounted } = gradeStanding(entry, superseded);
   const items = [
-    !graduate && value !== null ? `绩点 ${roundHalfUp(_gradePointForScore(value), 1)}` : '',
+    !graduate && points !== null ? `绩点 ${roundHalfUp(points, 1)}` : '',
     entry.credit ? `学分 ${entry.credit}` : '',
     entry.courseAttribute,
     graduate ? '' : entry.courseNature,
     graduate ? '' : entry.scoreFlag,
+    !graduate && superseded.has(_scoreEntryKey(entry)) ? uncounted : '',
   ].filter((item) => item);
   return (
     <div className="score-row" data-testid="score-row">
@@ -74,9 +80,9 @@ function ScoreRow({
         <div className="score-row__name">{entry.courseName || '未命名课程'}</div>
         {items.length ? <div className="score-row__line">{items.join(' | ')}</div> : null}
       </div>
-      {entry.score && value === null ? (
-        // A grade word such as 合格 or 通过 has no number: the statistics leave the course out.
-        <span className="score-row__uncounted" title="不计入平均分和绩点">
+      {!graduate && uncounted ? (
+        // A pass word, a word without a value or a sitting a later one replaces: said on the row.
+        <span className="score-row__uncounted" title={uncounted} data-testid="score-uncounted">
           不计入
         </span>
       ) : null}
@@ -91,16 +97,19 @@ function SemesterSection({
   graduate,
   selectedKeys,
   onSelected,
+  superseded,
 }: {
   name: string;
   entries: ScoreEntry[];
   graduate: boolean;
   selectedKeys: ReadonlySet<string>;
   onSelected: (entry: ScoreEntry, value: boolean) => void;
+  superseded: ReadonlySet<string>;
 }) {
   const [expanded, setExpanded] = useState(false);
   const [statsExpanded, setStatsExpanded] = useState(false);
-  const stats = _buildStats(entries, selectedKeys, null);
+  // The semester as it was sat; only the totals take a course once, by its best sitting.
+  const stats = _buildStats(entries, selectedKeys, null, noneSuperseded);
   return (
     <section className="semester-section" data-testid="semester-section">
       <button type="button" className="semester-section__header" onClick={() => setExpanded((open) => !open)}>
@@ -135,6 +144,7 @@ function SemesterSection({
                 graduate={graduate}
                 selected={selectedKeys.has(_scoreEntryKey(entry))}
                 onSelected={(value) => onSelected(entry, value)}
+                superseded={superseded}
               />
             </div>
           ))}
@@ -189,7 +199,8 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
     body = <Placeholder title="暂无成绩数据" text="当前没有可展示的成绩记录。" />;
   } else {
     const cet = graduate ? null : cetScoreEntry;
-    const stats = _buildStats(entries, selectedKeys, includeCet ? cet : null);
+    const superseded = supersededSittings(entries);
+    const stats = _buildStats(entries, selectedKeys, includeCet ? cet : null, superseded);
     const groups = _groupBySemester(entries);
     const names = [...groups.keys()].sort(_compareSemesterDescending);
     body = (
@@ -199,6 +210,9 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
           <section className="stats-panel" data-testid="stats-panel">
             <div className="stats-panel__title">已勾选课程统计</div>
             <StatChips stats={stats} />
+            <p className="stats-panel__rules" data-testid="stats-rules">
+              {statsRules}
+            </p>
             {cet ? (
               <div className="cet-row">
                 <Checkbox checked={includeCet} label="统计四六级成绩" onChange={setIncludeCet} />
@@ -220,6 +234,7 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
             graduate={graduate}
             selectedKeys={selectedKeys}
             onSelected={setEntrySelected}
+            superseded={superseded}
           />
         ))}
       </div>

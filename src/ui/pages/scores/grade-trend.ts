@@ -16,10 +16,12 @@ export interface TrendPoint {
  */
 export function gradeTrend(entries: readonly ScoreEntry[], selectedKeys: ReadonlySet<string>): TrendPoint[] {
   const groups = _groupBySemester(entries);
+  // Each semester as it was sat: a failed sitting stays in its own semester's figures.
+  const asSat = new Set<string>();
   return [...groups.keys()]
     .sort((a, b) => _compareSemesterDescending(b, a))
     .flatMap((semester) => {
-      const stats = _buildStats(groups.get(semester) ?? [], selectedKeys, null);
+      const stats = _buildStats(groups.get(semester) ?? [], selectedKeys, null, asSat);
       return stats.averageScore === null || stats.gpa === null
         ? []
         : [{ semester, averageScore: stats.averageScore, gpa: stats.gpa, credits: stats.totalCredits }];

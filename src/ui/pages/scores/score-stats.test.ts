@@ -10,6 +10,8 @@ import {
   _syncSelectedEntries,
   formatCredits,
   formatStat,
+  gradeStanding,
+  supersededSittings,
 } from './score-stats';
 
 const score = (courseName: string, value: string, credit: string, extra: ScoreFields = {}) =>
@@ -90,6 +92,44 @@ describe('grade statistics', () => {
       expected: ['2', '90.00', '4.00'],
     },
     {
+      label: 'level grades with a sign read as their score',
+      entries: [score('A', '良+', '2'), score('B', '中-', '2'), score('C', '及格', '1')],
+      ticked: 'all',
+      cetScore: null,
+      expected: ['5', '71.60', '2.12'],
+    },
+    {
+      label: 'a course sat again after a fail counts its best sitting alone',
+      entries: [
+        score('高等数学', '45', '5', { semester: '2024-2025-1', courseCode: 'M1' }),
+        score('高等数学', '72', '5', { semester: '2024-2025-2', courseCode: 'M1', scoreFlag: '补考' }),
+        score('B', '90', '2'),
+      ],
+      ticked: 'all',
+      cetScore: null,
+      expected: ['7', '77.14', '2.79'],
+    },
+    {
+      label: 'a failed retake leaves the better first sitting counted',
+      entries: [
+        score('线代', '不及格', '3', { courseCode: 'L1' }),
+        score('线代', '58', '3', { semester: '2024-2025-2', courseCode: 'L1', scoreFlag: '重修' }),
+      ],
+      ticked: 'all',
+      cetScore: null,
+      expected: ['3', '58.00', '0.00'],
+    },
+    {
+      label: 'a course taken each semester and passed each time counts each time',
+      entries: [
+        score('形势与政策', '85', '1', { courseCode: 'X1' }),
+        score('形势与政策', '95', '1', { semester: '2024-2025-2', courseCode: 'X1' }),
+      ],
+      ticked: 'all',
+      cetScore: null,
+      expected: ['2', '90.00', '3.85'],
+    },
+    {
       label: 'nothing ticked',
       entries: [score('A', '80', '2')],
       ticked: 'none',
@@ -144,6 +184,25 @@ describe('grade statistics', () => {
   it('rounds an exact tie up', () => {
     expect(formatStat(2.675)).toBe('2.68');
     expect(formatStat(0.125)).toBe('0.13');
+  });
+});
+
+describe('how each row stands', () => {
+  const retaken = [
+    score('高等数学', '45', '5', { courseCode: 'M1' }),
+    score('高等数学', '72', '5', { semester: '2024-2025-2', courseCode: 'M1' }),
+  ];
+  it.each<[string, ScoreEntry, number | null, string | null]>([
+    ['a number', score('A', '88', '2'), 3.7, null],
+    ['a fail word has 0 points', score('A', '不及格', '2'), 0, null],
+    ['F too', score('A', 'F', '2'), 0, null],
+    ['a pass word has credits only', score('A', '通过', '2'), null, '只计学分，不计入平均分和绩点'],
+    ['a word without a value', score('A', '缓考', '2'), null, '不计入平均分和绩点'],
+    ['the sitting a better one replaces', retaken[0] as ScoreEntry, 0, '已按最好的一次计'],
+    ['the better sitting', retaken[1] as ScoreEntry, 2.3, null],
+  ])('%s', (_label, entry, points, uncounted) => {
+    const entries = retaken.includes(entry) ? retaken : [...retaken, entry];
+    expect(gradeStanding(entry, supersededSittings(entries))).toEqual({ points, uncounted });
   });
 });
 

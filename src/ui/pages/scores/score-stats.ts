@@ -154,19 +154,74 @@ function countedAs(text: string): Counted {
   return null;
 }
 
+/** The rules the statistics follow, as the page states them. */
+export const statsRules =
+  '按学分加权；0 学分的课程不计；不及格（含 F、E）按 0 绩点计入；通过、合格只计学分。同一门课补考或重修过的，总计只算成绩最好的一次，各学期的均分仍按当学期的成绩。';
+
+/** A sitting's rank among the sittings of one course: points first, then the score. */
+function rankOf(counted: Counted): number {
+  if (counted === null) return -1;
+  if (counted.kind === 'failed') return 0;
+  if (counted.kind === 'passed') return 1000;
+  return _gradePointForScore(counted.score) * 1000 + counted.score;
+}
+
+const isFail = (counted: Counted) =>
+  counted?.kind === 'failed' || (counted?.kind === 'score' && _gradePointForScore(counted.score) === 0);
+
+/**
+ * The sittings that do not count: where a course was sat again after a fail (补考, 重修), every
+ * sitting but its best (the later on a tie). A course taken each semester and passed each time
+ * (形势与政策 under one code) counts every time. Keys as `_scoreEntryKey` gives them.
+ */
+export function supersededSittings(entries: readonly ScoreEntry[]): ReadonlySet<string> {
+  const byCourse = new Map<string, ScoreEntry[]>();
+  for (const entry of entries) {
+    const course = entry.courseCode.trim() || entry.courseName.trim();
+    if (!course) continue;
+    byCourse.set(course, [...(byCourse.get(course) ?? []), entry]);
+  }
+  const superseded = new Set<string>();
+  for (const sittings of byCourse.values()) {
+    if (sittings.length < 2 || !sittings.some((entry) => isFail(countedAs(entry.score)))) continue;
+    let best = sittings[0] as ScoreEntry;
+    for (const sitting of sittings.slice(1)) {
+      if (rankOf(countedAs(sitting.score)) >= rankOf(countedAs(best.score))) best = sitting;
+    }
+    for (const sitting of sittings) if (sitting !== best) superseded.add(_scoreEntryKey(sitting));
+  }
+  return superseded;
+}
+
+/** How one grade stands in the statistics: its points where it has any, and why it is left out. */
+export function gradeStanding(
+  entry: ScoreEntry,
+  superseded: ReadonlySet<string>,
+): { readonly points: number | null; readonly uncounted: string | null } {
+  const counted = countedAs(entry.score);
+  const points =
+    counted?.kind === 'score' ? _gradePointForScore(counted.score) : counted?.kind === 'failed' ? 0 : null;
+  if (superseded.has(_scoreEntryKey(entry))) return { points, uncounted: '已按最好的一次计' };
+  if (counted === null) return { points, uncounted: entry.score.trim() ? '不计入平均分和绩点' : null };
+  if (counted.kind === 'passed') return { points, uncounted: '只计学分，不计入平均分和绩点' };
+  return { points, uncounted: null };
+}
+
 /**
  * The statistics of the ticked grades, weighted by credits: a course with 0 credits counts for
  * nothing; a fail (a number under 60, 不及格, F, E) gives 0 points with its credits; a passed
- * pass/fail grade (通过, 合格) adds its credits to the total only. When no ticked course has a
- * credit, average and GPA are plain means over the scored ones.
+ * pass/fail grade (通过, 合格) adds its credits to the total only; a course sat again after a
+ * fail counts by its best sitting alone. When no ticked course has a credit, average and GPA are
+ * plain means over the scored ones.
  */
 export function _buildStats(
   entries: readonly ScoreEntry[],
   selectedKeys: ReadonlySet<string>,
   cet: CetScoreEntry | null,
+  superseded: ReadonlySet<string> = supersededSittings(entries),
 ): _SemesterStats {
   const ticked = entries
-    .filter((entry) => selectedKeys.has(_scoreEntryKey(entry)))
+    .filter((entry) => selectedKeys.has(_scoreEntryKey(entry)) && !superseded.has(_scoreEntryKey(entry)))
     .map((entry) => ({ counted: countedAs(entry.score), credit: _parseCredit(entry.credit) }))
     .filter((entry) => entry.counted !== null);
   const byCredit = cet !== null || ticked.some(({ credit }) => credit !== null && credit > 0);

@@ -1,0 +1,20 @@
+import { chromium } from 'playwright-core';
+const [,, url, out, w = '390', h = '844', dark = '', scale = '1', when = '2026-10-15T12:30:00'] = process.argv;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const context = await browser.newContext({ viewport: { width: +w, height: +h }, deviceScaleFactor: 2, colorScheme: dark ? 'dark' : 'light', locale: 'zh-CN' });
+const page = await context.newPage();
+await page.clock.setFixedTime(new Date(when));
+await page.goto(url);
+if (scale !== '1') await page.addStyleTag({ content: `html{font-size:${+scale * 100}%}` });
+await page.getByText('同意并继续', { exact: true }).click().catch(() => {});
+await page.getByRole('button', { name: '个人', exact: true }).click();
+await page.getByRole('tab', { name: '本科生' }).click();
+await page.getByTestId('login-username').locator('input').fill('2023010101');
+await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+await page.getByTestId('login-button').click();
+await page.getByTestId('schedule-grid').waitFor();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: out });
+const card = page.getByRole('button', { name: /大学生心理健康/ }).first();
+if (await card.count()) { await card.click(); await page.waitForTimeout(800); await page.screenshot({ path: out.replace('.png', '-details.png') }); }
+await browser.close();
