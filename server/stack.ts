@@ -8,6 +8,7 @@ import type { LocalDate } from '../src/core/local-date';
 import {
   type CampusOptions,
   type CampusPorts,
+  campusSchoolIds,
   campusSchoolList,
   type RunningCampus,
   defaultCampusPorts,
@@ -29,6 +30,11 @@ export interface StackOptions {
   readonly preferDefaultPorts?: boolean;
   readonly testHooks?: boolean;
   readonly outDir?: string;
+  /**
+   * The school list to build with (a file of the list's schema); the bundled one when not given.
+   * The campus stands in for every entry it has no system of its own for.
+   */
+  readonly schoolList?: string | undefined;
 }
 
 export interface RunningStack {
@@ -41,7 +47,7 @@ export interface RunningStack {
 
 async function startCampusOnFreePorts(
   preferDefault: boolean,
-  campus: Pick<CampusOptions, 'today' | 'alive' | 'testHooks'>,
+  campus: Pick<CampusOptions, 'today' | 'alive' | 'testHooks' | 'standIns'>,
 ): Promise<RunningCampus> {
   if (preferDefault) {
     try {
@@ -71,16 +77,18 @@ async function listen(server: Server, port: number): Promise<number> {
 
 /** The substitute campus, the web app built to talk to it, and the relay, all on loopback. */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
+  const list = loadSchoolList({ file: options.schoolList ?? bundledSchoolListPath });
   const campus = await startCampusOnFreePorts(options.preferDefaultPorts ?? false, {
     today: options.today,
     alive: options.alive ?? false,
     testHooks: options.testHooks ?? false,
+    standIns: list.filter((school) => !campusSchoolIds.includes(school.id)),
   });
   try {
     const outDir = options.outDir ?? (await mkdtemp(join(tmpdir(), 'qige-web-')));
     const urls = campus.urls;
     // The school list at the addresses this campus took; the build and the relay read the same.
-    const schools = campusSchoolList(loadSchoolList({ file: bundledSchoolListPath }), urls);
+    const schools = campusSchoolList(list, urls, campus.standInBaseUrls);
     const listFile = join(await mkdtemp(join(tmpdir(), 'qige-schools-')), 'schools.json');
     await writeFile(listFile, JSON.stringify(schools));
     process.env.QIGE_SCHOOL_LIST = listFile;

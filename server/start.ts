@@ -1,4 +1,5 @@
-import { campusDayLine, chengjiangDemoAccounts, demoAccounts } from './campus/index';
+import { campusDayLine, campusSchoolIds, chengjiangDemoAccounts, demoAccounts } from './campus/index';
+import { standInAccountName } from './campus/stand-in';
 import { campusTodayFromEnvironment } from './campus/campus-calendar';
 import { startStack } from './stack';
 
@@ -8,7 +9,15 @@ const accountLine = (account: { kind: string; username: string; password: string
 
 // The demo's day: QIGE_CAMPUS_TODAY as it is, else today with a semester under way.
 const { today, fromEnvironment } = campusTodayFromEnvironment(process.env.QIGE_CAMPUS_TODAY);
-const stack = await startStack({ today, alive: !fromEnvironment, appPort: 5173, preferDefaultPorts: true });
+// A list of one's own (QIGE_SCHOOL_LIST) is tried on the campus, which stands in for its new entries.
+const stack = await startStack({
+  today,
+  alive: !fromEnvironment,
+  appPort: 5173,
+  preferDefaultPorts: true,
+  schoolList: process.env.QIGE_SCHOOL_LIST?.trim() || undefined,
+});
+const standIns = stack.schools.filter((school) => !campusSchoolIds.includes(school.id));
 const lines = [
   '',
   `栖格 is running at ${stack.appUrl}`,
@@ -16,6 +25,9 @@ const lines = [
   '',
   `Substitute campus, on ${campusDayLine(stack.campus.calendar)}:`,
   ...Object.entries(stack.campus.urls).map(([name, url]) => `  ${name.padEnd(22)} ${url}`),
+  ...Object.entries(stack.campus.standInBaseUrls).map(
+    ([id, url]) => `  ${`${id} (stand-in)`.padEnd(22)} ${url}`,
+  ),
   '',
   'Schools:',
   ...stack.schools.map((school) => `  ${school.name} (${school.id})`),
@@ -26,6 +38,21 @@ const lines = [
   'Demo accounts of 澄江学院 (choose 选择学校 → 澄江学院 on the sign-in card):',
   ...chengjiangDemoAccounts.map(accountLine),
   '',
+  ...standIns.flatMap((school, index) => [
+    `Stand-in demo account of ${school.name} (the campus standing in for the entry ${school.id}):`,
+    ...(school.undergraduate
+      ? [
+          accountLine({
+            kind: '本科生',
+            username: standInAccountName(index),
+            password: `${standInAccountName(index)}${school.defaultPasswordSuffix || '@Lotus'}`,
+            note: '每个大节一门课',
+          }),
+        ]
+      : []),
+    ...(school.graduate ? ['  研究生  the graduate demo accounts of 青岚大学 above'] : []),
+    '',
+  ]),
 ];
 process.stdout.write(`${lines.join('\n')}\n`);
 

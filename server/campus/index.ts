@@ -11,6 +11,7 @@ import { campusData } from './campus-data';
 import type { LocalDate } from '../../src/core/local-date';
 import type { School } from '../../src/core/school/school';
 import { UpdateSystem } from './update/server';
+import { standInInstallation, standInPath } from './stand-in';
 import { type CampusControl, controlHandler } from './control';
 export type { CampusControl } from './control';
 
@@ -57,6 +58,11 @@ export interface CampusOptions {
   passwordSuffix?: string;
   graduateServiceId?: string;
   sessionIdleMs?: number;
+  /**
+   * Entries of a school list the campus has no system of its own for: it stands in for each,
+   * on a free port, with a demo account (see `stand-in.ts`).
+   */
+  standIns?: readonly School[];
 }
 
 export interface CampusUrls {
@@ -74,10 +80,14 @@ export interface RunningCampus {
   /** Where the campus's day sits: its today, the shift of its data, week 1 of the semester under way. */
   calendar: CampusCalendar;
   control: CampusControl;
+  /** The systems standing in for other entries of the list, by school id, each under the entry's own path. */
+  standInBaseUrls: Readonly<Record<string, string>>;
   close(): Promise<void>;
 }
 
 export const defaultGraduateServiceId = '202503170922531698';
+/** The schools the campus has systems of its own for; it stands in for any other. */
+export const campusSchoolIds: readonly string[] = ['qinglan', 'chengjiang'];
 export const undergraduateAppPath = '/jsxsd/';
 export const chengjiangAppPath = '/jiaowu/';
 
@@ -123,8 +133,20 @@ export async function startCampus(options: CampusOptions): Promise<RunningCampus
       terms: data.ugTerms,
       rooms: chengjiangRooms,
       gridRows: chengjiangGridRows,
-      signIn: 'encoded',
+      signIn: { kind: 'encoded', field: 'encoded' },
     },
+  });
+
+  const standIns = (options.standIns ?? []).flatMap((school, index) => {
+    const installation = standInInstallation(school, index, data.ugTerms, calendar);
+    if (!installation) return [];
+    const system = new UndergraduateSystem({
+      appPath: standInPath(school),
+      passwordSuffix: school.defaultPasswordSuffix || (options.passwordSuffix ?? '@Lotus'),
+      sessionIdleMs: idle,
+      installation,
+    });
+    return [{ school, system }];
   });
 
   const control: CampusControl = {
@@ -139,6 +161,7 @@ export async function startCampus(options: CampusOptions): Promise<RunningCampus
         portal.sessions,
         graduate.sessions,
         chengjiang.sessions,
+        ...standIns.map(({ system }) => system.sessions),
       ])
         store.expireAll();
     },
@@ -178,10 +201,17 @@ export async function startCampus(options: CampusOptions): Promise<RunningCampus
       ),
     );
     started.push(await startSystem(ports.chengjiang, faults, withControl(chengjiang.handle)));
+    for (const { system } of standIns) started.push(await startSystem(0, faults, withControl(system.handle)));
   } catch (error) {
     await Promise.all(started.map(closeSystem));
     throw error;
   }
+  const standInBaseUrls = Object.fromEntries(
+    standIns.map(({ school }, index) => [
+      school.id,
+      `${(started[6 + index] as RunningSystem).origin}${standInPath(school)}`,
+    ]),
+  );
   const [ug, au, po, gr, up, cj] = started as [
     RunningSystem,
     RunningSystem,
@@ -204,6 +234,7 @@ export async function startCampus(options: CampusOptions): Promise<RunningCampus
       updateServerBaseUrl: up.origin,
       chengjiangBaseUrl: `${cj.origin}${chengjiangAppPath}`,
     },
+    standInBaseUrls,
     control,
     close: async () => {
       await Promise.all(started.map(closeSystem));
@@ -215,7 +246,11 @@ export async function startCampus(options: CampusOptions): Promise<RunningCampus
  * The school list with the addresses this campus runs on: the bundled list names the usual
  * ports, and a campus on free ports moves each school's systems and pictures to its own.
  */
-export function campusSchoolList(list: readonly School[], urls: CampusUrls): School[] {
+export function campusSchoolList(
+  list: readonly School[],
+  urls: CampusUrls,
+  standInBaseUrls: Readonly<Record<string, string>> = {},
+): School[] {
   const pictureOrigin = new URL(urls.updateServerBaseUrl).origin;
   const movePicture = (url: string) =>
     url === '' ? url : `${pictureOrigin}${new URL(url).pathname}${new URL(url).search}`;
@@ -245,7 +280,24 @@ export function campusSchoolList(list: readonly School[], urls: CampusUrls): Sch
     if (school.id === 'chengjiang' && school.undergraduate) {
       return { ...moved, undergraduate: { ...school.undergraduate, baseUrl: urls.chengjiangBaseUrl } };
     }
-    return moved;
+    const standIn = standInBaseUrls[school.id];
+    return {
+      ...moved,
+      ...(standIn && school.undergraduate
+        ? { undergraduate: { ...school.undergraduate, baseUrl: standIn } }
+        : {}),
+      // The campus's one graduate chain serves every entry's graduate road, under its service id.
+      ...(school.graduate && school.id !== 'chengjiang'
+        ? {
+            graduate: {
+              authServerBaseUrl: urls.authServerBaseUrl,
+              servicePortalBaseUrl: urls.servicePortalBaseUrl,
+              graduateSystemBaseUrl: urls.graduateSystemBaseUrl,
+              serviceId: defaultGraduateServiceId,
+            },
+          }
+        : {}),
+    };
   });
 }
 

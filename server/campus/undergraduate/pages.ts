@@ -1,3 +1,4 @@
+import type { UgSignIn } from './server';
 import { escapeHtml as e } from '../http-kit';
 import type { UgAccount, UgCourse, UgSlot } from '../data/undergraduate';
 import type { UgTerms } from '../campus-data';
@@ -43,14 +44,19 @@ ${body}
 export function loginPage(
   appPath: string,
   message: string,
-  school: { name: string; encoded: boolean } = { name: '青岚大学', encoded: false },
+  school: { name: string; signIn: UgSignIn } = {
+    name: '青岚大学',
+    signIn: { kind: 'plain', usernameField: 'USERNAME', passwordField: 'PASSWORD' },
+  },
 ): string {
-  const fields = school.encoded
-    ? `<div class="dlmi1"><span>账号</span><input type="text" id="userAccount" /></div>
+  const { signIn } = school;
+  const fields =
+    signIn.kind === 'encoded'
+      ? `<div class="dlmi1"><span>账号</span><input type="text" id="userAccount" /></div>
   <div class="dlmi1"><span>密码</span><input type="password" id="userPassword" /></div>
-  <input type="hidden" id="encoded" name="encoded" />`
-    : `<div class="dlmi1"><span>账号</span><input type="text" id="userAccount" name="USERNAME" /></div>
-  <div class="dlmi1"><span>密码</span><input type="password" id="userPassword" name="PASSWORD" /></div>`;
+  <input type="hidden" id="encoded" name="${e(signIn.field)}" />`
+      : `<div class="dlmi1"><span>账号</span><input type="text" id="userAccount" name="${e(signIn.usernameField)}" /></div>
+  <div class="dlmi1"><span>密码</span><input type="password" id="userPassword" name="${e(signIn.passwordField)}" /></div>`;
   return layout(
     `${school.name}教学综合信息服务平台`,
     `<div class="dlmi">

@@ -27,11 +27,24 @@ export interface UgInstallation {
   readonly rooms: Readonly<Record<string, readonly string[]>>;
   readonly gridRows: readonly GridRow[];
   /** How its sign-in form is posted: two fields, or one Base64 pair joined by "%%%". */
-  readonly signIn: 'plain' | 'encoded';
+  readonly signIn: UgSignIn;
 }
 
+export type UgSignIn =
+  | { readonly kind: 'plain'; readonly usernameField: string; readonly passwordField: string }
+  | { readonly kind: 'encoded'; readonly field: string };
+
+const plainSignIn: UgSignIn = { kind: 'plain', usernameField: 'USERNAME', passwordField: 'PASSWORD' };
+
 export function qinglanInstallation(accounts: readonly UgAccount[], terms: UgTerms): UgInstallation {
-  return { name: '青岚大学', accounts, terms, rooms: ugRooms, gridRows: qinglanGridRows, signIn: 'plain' };
+  return {
+    name: '青岚大学',
+    accounts,
+    terms,
+    rooms: ugRooms,
+    gridRows: qinglanGridRows,
+    signIn: plainSignIn,
+  };
 }
 
 export interface UndergraduateOptions {
@@ -63,7 +76,7 @@ export class UndergraduateSystem {
   private loginPage(message: string): string {
     return loginPage(this.options.appPath, message, {
       name: this.installation.name,
-      encoded: this.installation.signIn === 'encoded',
+      signIn: this.installation.signIn,
     });
   }
 
@@ -135,10 +148,11 @@ export class UndergraduateSystem {
     if (req.method !== 'POST') return html(this.loginPage(''));
     const form = await readForm(req);
     // Each installation reads only its own form: the other one's fields are no sign-in.
+    const signIn = this.installation.signIn;
     const posted =
-      this.installation.signIn === 'encoded'
-        ? decodeEncoded(form.get('encoded') ?? '')
-        : { username: form.get('USERNAME') ?? '', password: form.get('PASSWORD') ?? '' };
+      signIn.kind === 'encoded'
+        ? decodeEncoded(form.get(signIn.field) ?? '')
+        : { username: form.get(signIn.usernameField) ?? '', password: form.get(signIn.passwordField) ?? '' };
     const username = posted?.username ?? '';
     const password = posted?.password ?? '';
     const account = this.installation.accounts.find((candidate) => candidate.username === username);
