@@ -224,11 +224,12 @@ describe('app centre', () => {
     const text = await readFile(await file.path(), 'utf8');
     const calendar = new ICAL.Component(ICAL.parse(text));
     const events = calendar.getAllSubcomponents('vevent').map((event) => new ICAL.Event(event));
-    // Sixteen Mondays of 编译原理 but 10-05 (国庆节); the online course has no time of day.
-    expect(events).toHaveLength(15);
-    expect(events[0]?.startDate.toString()).toBe('2026-09-07T08:00:00');
+    // Sixteen Mondays of each but 10-05 (国庆节); the school's row 14 is its noon row, held at 12:15.
+    expect(events).toHaveLength(30);
+    const starts = events.map((event) => event.startDate.toString()).sort();
+    expect(starts.slice(0, 2)).toEqual(['2026-09-07T08:00:00', '2026-09-07T12:15:00']);
     // The browser downloaded it, and says so.
-    await page.getByText('已下载日历文件（15 个日程），可在下载中用日历打开').waitFor();
+    await page.getByText('已下载日历文件（30 个日程），可在下载中用日历打开').waitFor();
     await page.close();
   });
 

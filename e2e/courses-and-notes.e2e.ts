@@ -30,13 +30,12 @@ async function longPress(page: Page, x: number, y: number) {
   await page.mouse.up();
 }
 
-/** The centre of a grid cell, from the rendered day headers and rows. */
+/** The centre of a grid cell, from the rendered day headers and the time column's rows. */
 async function cellCentre(page: Page, day: number, row: number) {
   const header = await page.getByTestId('day-header').nth(day).boundingBox();
-  const grid = await page.getByTestId('schedule-grid').boundingBox();
-  if (!header || !grid) throw new Error('no grid');
-  const rowHeight = (grid.height - header.height) / 14.8;
-  return { x: header.x + header.width / 2, y: header.y + header.height + rowHeight * (row + 0.5) };
+  const label = await page.locator('.grid-time:not(.grid-time--band)').nth(row).boundingBox();
+  if (!header || !label) throw new Error('no grid');
+  return { x: header.x + header.width / 2, y: label.y + label.height / 2 };
 }
 
 describe('custom courses from the timetable', () => {

@@ -1,8 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { CourseBlockData } from '../../../core/models/course-block-data';
-import { dayLabels } from '../../../core/schedule/section-clock';
-import { actions, useAppStore } from '../../app/app-store';
+import { LocalDate } from '../../../core/local-date';
+import { dayLabels, noonLabel, noonRowOf } from '../../../core/schedule/section-clock';
+import { selectClockOfDay } from '../../../core/store/selectors';
+import { actions, clock, useAppStore } from '../../app/app-store';
 import { _DropdownField } from '../../widgets/DropdownField';
 import { TextField } from '../../widgets/TextField';
 import { _colorForCustomCourse, maxSectionCount, rowCount } from './custom-course-logic';
@@ -36,6 +38,9 @@ export function CustomCourseEditorForm({
   const [weeks, setWeeks] = useState<readonly number[]>(
     () => course?.activeWeeks ?? start.initialWeeks ?? weeksOfKind('all', semesterWeeks),
   );
+  // A school's noon row is named as its timetable names it.
+  const clockOf = useAppStore(selectClockOfDay);
+  const noonRow = noonRowOf(clockOf(LocalDate.fromDate(clock.now())))?.row ?? null;
   const [dayIndex, setDayIndex] = useState(course?.dayIndex ?? start.initialDayIndex ?? 0);
   const [startSection, setStartSection] = useState(course?.startSection ?? start.initialStartSection ?? 0);
   const [chosenCount, setSectionCount] = useState(course?.sectionCount ?? 2);
@@ -99,7 +104,10 @@ export function CustomCourseEditorForm({
         <_DropdownField
           label="开始节次"
           value={startSection}
-          items={Array.from({ length: rowCount }, (_, row) => ({ value: row, label: `第 ${row + 1} 节` }))}
+          items={Array.from({ length: rowCount }, (_, row) => ({
+            value: row,
+            label: row === noonRow ? noonLabel : `第 ${row + 1} 节`,
+          }))}
           onChange={(row) => {
             setStartSection(row);
             setSectionCount((count) => Math.min(count, maxSectionCount(row)));
