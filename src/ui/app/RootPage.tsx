@@ -13,8 +13,8 @@ import {
 import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/store/app-state';
 import { selectHasScheduleCache } from '../../core/store/selectors';
-import { AppsPage } from '../pages/AppsPage';
 import { LoginPage } from '../pages/LoginPage';
+import { preloadAccountPanel } from '../pages/account/LoginCard';
 import { SchedulePage } from '../pages/SchedulePage';
 import { actions, platform, useAppStore } from './app-store';
 import { useNavigator } from './navigation';
@@ -25,6 +25,9 @@ import './RootPage.css';
 // Only a first start shows the agreement: its text and Ionic's modal load with it, not with
 // every start's first screen.
 const AgreementDialog = lazy(() => import('./AgreementDialog').then((m) => ({ default: m.AgreementDialog })));
+// The app centre is a tab away from the first screen: it loads behind it, when the phone is idle.
+const loadAppsPage = () => import('../pages/AppsPage');
+const AppsPage = lazy(() => loadAppsPage().then((m) => ({ default: m.AppsPage })));
 
 const tabs = [
   { label: '应用', icon: appsOutline, selectedIcon: apps },
@@ -110,6 +113,8 @@ export function RootPage() {
     return whenIdle(() => {
       actions.prepareSignIn();
       preloadFirstTaps();
+      void loadAppsPage();
+      preloadAccountPanel();
       // The web build becomes an installable, offline app; the phone app carries its files.
       if (platform.kind === 'web') registerWebApp();
     });
@@ -204,7 +209,15 @@ export function RootPage() {
 
   if (chosenIndex === null) setCurrentIndex(currentIndex);
   const pageOf = (index: number, ahead: boolean) =>
-    index === 0 ? <AppsPage /> : index === 1 ? <SchedulePage ahead={ahead} /> : <LoginPage />;
+    index === 0 ? (
+      <Suspense fallback={null}>
+        <AppsPage />
+      </Suspense>
+    ) : index === 1 ? (
+      <SchedulePage ahead={ahead} />
+    ) : (
+      <LoginPage />
+    );
   // Keyed by tab: the timetable laid out ahead is the same element once it is shown.
   const shown = [{ index: currentIndex, ahead: false }];
   if (timetableAhead && currentIndex === accountTab) shown.push({ index: timetableTab, ahead: true });

@@ -2,13 +2,21 @@ import { lazy, Suspense, useState } from 'react';
 import { selectHasSavedCredentials } from '../../../core/store/selectors';
 import { actions, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
-import { _LoggedInPanel } from './LoggedInPanel';
 import { SignInForm } from './SignInForm';
 
 // Shown only while the school cannot be reached: it loads then, not with the first screen.
 const CachedAccountPanel = lazy(() =>
   import('./CachedAccountPanel').then((m) => ({ default: m.CachedAccountPanel })),
 );
+
+// Signed in, the first screen is the timetable: the account panel loads behind it.
+const loadLoggedInPanel = () => import('./LoggedInPanel');
+const LoggedInPanel = lazy(() => loadLoggedInPanel().then((m) => ({ default: m._LoggedInPanel })));
+
+/** Loads the signed-in panel ahead of the first visit to the account tab. */
+export function preloadAccountPanel(): void {
+  void loadLoggedInPanel();
+}
 
 /** The sign-in form, or the signed-in panel, with the store's last error under it. */
 export function LoginCard() {
@@ -84,18 +92,20 @@ function SignedInPanel() {
     });
 
   return (
-    <_LoggedInPanel
-      username={savedUsername ?? ''}
-      studentName={studentName}
-      semesterName={semesterName}
-      semesterNames={semesterNames}
-      gradeCount={gradeCount}
-      graduate={isGraduateAccount}
-      busy={isBusy}
-      onResync={() => void actions.resync()}
-      onSemesterChosen={(semester) => void actions.selectSemester(semester)}
-      onOpenGrades={() => void navigator.open('scores')}
-      onSignOut={confirmSignOut}
-    />
+    <Suspense fallback={null}>
+      <LoggedInPanel
+        username={savedUsername ?? ''}
+        studentName={studentName}
+        semesterName={semesterName}
+        semesterNames={semesterNames}
+        gradeCount={gradeCount}
+        graduate={isGraduateAccount}
+        busy={isBusy}
+        onResync={() => void actions.resync()}
+        onSemesterChosen={(semester) => void actions.selectSemester(semester)}
+        onOpenGrades={() => void navigator.open('scores')}
+        onSignOut={confirmSignOut}
+      />
+    </Suspense>
   );
 }
