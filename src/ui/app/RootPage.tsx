@@ -20,14 +20,16 @@ import { actions, platform, useAppStore } from './app-store';
 import { useNavigator } from './navigation';
 import { whenIdle } from './when-idle';
 import { preloadFirstTaps } from './routes';
+import { preloadable } from './preloadable';
 import './RootPage.css';
 
 // Only a first start shows the agreement: its text and Ionic's modal load with it, not with
 // every start's first screen.
 const AgreementDialog = lazy(() => import('./AgreementDialog').then((m) => ({ default: m.AgreementDialog })));
-// The app centre is a tab away from the first screen: it loads behind it, when the phone is idle.
-const loadAppsPage = () => import('../pages/AppsPage');
-const AppsPage = lazy(() => loadAppsPage().then((m) => ({ default: m.AppsPage })));
+// The app centre is a tab away from the first screen: it loads right behind it.
+const { Component: AppsPage, preload: preloadAppsPage } = preloadable(() =>
+  import('../pages/AppsPage').then((m) => m.AppsPage),
+);
 
 const tabs = [
   { label: '应用', icon: appsOutline, selectedIcon: apps },
@@ -107,14 +109,18 @@ export function RootPage() {
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
   const shellShown = isInitialized && userAgreementAccepted && !declined;
+  // The other tabs' code follows the first screen at once, so that a tap finds it there.
+  useEffect(() => {
+    if (!shellShown) return;
+    preloadAppsPage();
+    preloadAccountPanel();
+  }, [shellShown]);
   // Once the first screen is up and the phone is idle, load the sign-in's code for later.
   useEffect(() => {
     if (!shellShown) return undefined;
     return whenIdle(() => {
       actions.prepareSignIn();
       preloadFirstTaps();
-      void loadAppsPage();
-      preloadAccountPanel();
       // The web build becomes an installable, offline app; the phone app carries its files.
       if (platform.kind === 'web') registerWebApp();
     });
@@ -209,15 +215,7 @@ export function RootPage() {
 
   if (chosenIndex === null) setCurrentIndex(currentIndex);
   const pageOf = (index: number, ahead: boolean) =>
-    index === 0 ? (
-      <Suspense fallback={null}>
-        <AppsPage />
-      </Suspense>
-    ) : index === 1 ? (
-      <SchedulePage ahead={ahead} />
-    ) : (
-      <LoginPage />
-    );
+    index === 0 ? <AppsPage /> : index === 1 ? <SchedulePage ahead={ahead} /> : <LoginPage />;
   // Keyed by tab: the timetable laid out ahead is the same element once it is shown.
   const shown = [{ index: currentIndex, ahead: false }];
   if (timetableAhead && currentIndex === accountTab) shown.push({ index: timetableTab, ahead: true });

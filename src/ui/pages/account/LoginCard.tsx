@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { selectHasSavedCredentials } from '../../../core/store/selectors';
 import { actions, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
+import { preloadable } from '../../app/preloadable';
 import { SignInForm } from './SignInForm';
 
 // Shown only while the school cannot be reached: it loads then, not with the first screen.
@@ -10,13 +11,12 @@ const CachedAccountPanel = lazy(() =>
 );
 
 // Signed in, the first screen is the timetable: the account panel loads behind it.
-const loadLoggedInPanel = () => import('./LoggedInPanel');
-const LoggedInPanel = lazy(() => loadLoggedInPanel().then((m) => ({ default: m._LoggedInPanel })));
+const { Component: LoggedInPanel, preload: preloadAccountPanel } = preloadable(() =>
+  import('./LoggedInPanel').then((m) => m._LoggedInPanel),
+);
 
 /** Loads the signed-in panel ahead of the first visit to the account tab. */
-export function preloadAccountPanel(): void {
-  void loadLoggedInPanel();
-}
+export { preloadAccountPanel };
 
 /** The sign-in form, or the signed-in panel, with the store's last error under it. */
 export function LoginCard() {
@@ -92,20 +92,18 @@ function SignedInPanel() {
     });
 
   return (
-    <Suspense fallback={null}>
-      <LoggedInPanel
-        username={savedUsername ?? ''}
-        studentName={studentName}
-        semesterName={semesterName}
-        semesterNames={semesterNames}
-        gradeCount={gradeCount}
-        graduate={isGraduateAccount}
-        busy={isBusy}
-        onResync={() => void actions.resync()}
-        onSemesterChosen={(semester) => void actions.selectSemester(semester)}
-        onOpenGrades={() => void navigator.open('scores')}
-        onSignOut={confirmSignOut}
-      />
-    </Suspense>
+    <LoggedInPanel
+      username={savedUsername ?? ''}
+      studentName={studentName}
+      semesterName={semesterName}
+      semesterNames={semesterNames}
+      gradeCount={gradeCount}
+      graduate={isGraduateAccount}
+      busy={isBusy}
+      onResync={() => void actions.resync()}
+      onSemesterChosen={(semester) => void actions.selectSemester(semester)}
+      onOpenGrades={() => void navigator.open('scores')}
+      onSignOut={confirmSignOut}
+    />
   );
 }
