@@ -38,6 +38,24 @@ async function signInAtChengjiang(phone: Phones): Promise<Page> {
 }
 
 describe('another school', () => {
+  test('back closes 选择学校 and leaves the sign-in card where it was', async ({ phone }) => {
+    const page = await openApp(phone, { now: monday });
+    await acceptAgreement(page);
+    await page.getByTestId('login-card').waitFor();
+    await page.getByTestId('school-choose').click();
+    await page.getByTestId('school-search').waitFor();
+    await page.goBack();
+    await page.getByTestId('school-search').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-card').isVisible()).toBe(true);
+    expect(await page.getByTestId('school-name').textContent()).toBe('青岚大学');
+    // It opens again, and picking a school closes it as before.
+    await page.getByTestId('school-choose').click();
+    await page.getByTestId('school-search').locator('input').fill('cj');
+    await page.getByTestId('school-option').first().click();
+    await page.getByTestId('school-search').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('school-name').textContent()).toBe('澄江学院');
+  });
+
   test('signs in at 澄江学院 and shows its timetable at its own class times', async ({ phone }) => {
     const page = await signInAtChengjiang(phone);
     await page.getByTestId('course-card').filter({ hasText: '线性代数' }).first().waitFor();

@@ -42,6 +42,8 @@ export interface RouteParams {
   startDatePicker: { readonly initial: string };
   /** 本周是第几周, asked once when no start date is known. */
   weekQuestion: undefined;
+  /** 选择学校: the schools of the build, the current one marked. */
+  schoolChooser: { readonly current: string };
 }
 
 export type RouteName = keyof RouteParams;

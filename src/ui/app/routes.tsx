@@ -54,6 +54,9 @@ const UnplacedDialog = lazy(() =>
 const WeekQuestion = lazy(() =>
   import('../pages/schedule/WeekQuestion').then((m) => ({ default: m.WeekQuestion })),
 );
+const SchoolSheet = lazy(() =>
+  import('../pages/account/SchoolSheet').then((m) => ({ default: m.SchoolSheet })),
+);
 const StartDateDialog = lazy(() =>
   import('../pages/settings/StartDateDialog').then((m) => ({ default: m.StartDateDialog })),
 );
@@ -120,6 +123,12 @@ export const appRoutes: RouteTable = {
     kind: 'overlay',
     render: ({ isOpen, close, onDismissed }) => (
       <WeekQuestion isOpen={isOpen} onClose={close} onDismissed={onDismissed} />
+    ),
+  },
+  schoolChooser: {
+    kind: 'overlay',
+    render: ({ params, isOpen, close, onDismissed }) => (
+      <SchoolSheet current={params.current} isOpen={isOpen} onClose={close} onDismissed={onDismissed} />
     ),
   },
   startDatePicker: {

@@ -1,11 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
 import { schools } from '../../../schools';
 import { useAppStore } from '../../app/app-store';
+import { useNavigator } from '../../app/navigation';
 import './SchoolPicker.css';
-
-// The list loads with its first opening, not with the sign-in card.
-const SchoolSheet = lazy(() => import('./SchoolSheet').then((m) => ({ default: m.SchoolSheet })));
 
 /**
  * The school the sign-in goes to, with the way to pick another: shown only when the build
@@ -14,8 +11,8 @@ const SchoolSheet = lazy(() => import('./SchoolSheet').then((m) => ({ default: m
 export function SchoolPicker() {
   const school = useAppStore((state) => state.school);
   const isBusy = useAppStore((state) => state.isBusy);
-  const [open, setOpen] = useState(false);
-  const [everOpened, setEverOpened] = useState(false);
+  // A route like every sheet: back closes it, not the account tab.
+  const navigator = useNavigator();
   if (schools.length < 2) return null;
   return (
     <div className="school-picker" data-testid="school-picker">
@@ -27,18 +24,10 @@ export function SchoolPicker() {
         size="small"
         disabled={isBusy}
         data-testid="school-choose"
-        onClick={() => {
-          setEverOpened(true);
-          setOpen(true);
-        }}
+        onClick={() => void navigator.open('schoolChooser', { current: school.id })}
       >
         选择学校
       </IonButton>
-      {everOpened ? (
-        <Suspense fallback={null}>
-          <SchoolSheet isOpen={open} current={school.id} onClose={() => setOpen(false)} />
-        </Suspense>
-      ) : null}
     </div>
   );
 }

@@ -10,19 +10,17 @@ export function SchoolSheet({
   isOpen,
   current,
   onClose,
+  onDismissed,
 }: {
   isOpen: boolean;
   current: string;
   onClose: () => void;
+  onDismissed: () => void;
 }) {
   const [search, setSearch] = useState('');
   const found = schools.filter((candidate) => schoolMatches(candidate, search));
-  const close = () => {
-    setSearch('');
-    onClose();
-  };
   return (
-    <BottomSheet isOpen={isOpen} restingShare={0.7} label="选择学校" onDismissed={close}>
+    <BottomSheet isOpen={isOpen} restingShare={0.7} label="选择学校" onDismissed={onDismissed}>
       <div className="school-picker__sheet">
         <h2 className="school-picker__title">选择学校</h2>
         <TextField
@@ -40,7 +38,7 @@ export function SchoolSheet({
                 data-testid="school-option"
                 aria-current={candidate.id === current ? 'true' : undefined}
                 onClick={() => {
-                  close();
+                  onClose();
                   void actions.chooseSchool(candidate.id);
                 }}
               >
