@@ -32,6 +32,18 @@ export interface CourseBlockFields {
   /** Light-theme ARGB colour as an unsigned 32-bit number. */
   readonly color: number;
   readonly activeWeeks: readonly number[];
+  /** An exam block's own sitting; nothing else carries one. Never stored: exams are laid over afresh. */
+  readonly exam?: ExamSitting | undefined;
+}
+
+/** When and where in the room an exam is sat, as its arrangement gives it. */
+export interface ExamSitting {
+  /** ISO date, "2027-01-11". */
+  readonly date: string;
+  /** Minutes after midnight. */
+  readonly startMinute: number;
+  readonly endMinute: number;
+  readonly seat: string;
 }
 
 export interface CourseBlockChanges {
@@ -89,6 +101,7 @@ export class CourseBlockData implements CourseBlockFields {
   readonly sectionCount: number;
   readonly color: number;
   readonly activeWeeks: readonly number[];
+  readonly exam: ExamSitting | undefined;
 
   constructor(fields: CourseBlockFields) {
     this.id = fields.id;
@@ -102,6 +115,7 @@ export class CourseBlockData implements CourseBlockFields {
     this.sectionCount = fields.sectionCount;
     this.color = fields.color >>> 0;
     this.activeWeeks = Object.freeze([...fields.activeWeeks]);
+    this.exam = fields.exam ? Object.freeze({ ...fields.exam }) : undefined;
     Object.freeze(this);
   }
 

@@ -122,11 +122,6 @@ export function examTimeOf(text: string, term: ExamTerm | null): _ParsedExamSche
   };
 }
 
-/** An exam time in the form `_parseExamSchedule` reads: "2027-01-13 10:40-12:15". */
-function writtenForm(time: _ParsedExamSchedule): string {
-  return `${time.date.toIsoString()} ${time.timeText}`;
-}
-
 /** The last row with a clock: the online row has none. */
 function lastClockRow(clock: SectionClock): number {
   return clock.startTimes.length - 2;
@@ -184,8 +179,7 @@ export function _examCourses(
     if (exam.seatNumber) noteParts.push(`座位 ${exam.seatNumber}`);
     blocks.push(
       new CourseBlockData({
-        // The block carries its exam's own time, written as a date where the page gave a week.
-        id: `exam|${exam.courseCode}|${_parseExamSchedule(exam.examTime) ? exam.examTime : writtenForm(parsed)}`,
+        id: `exam|${exam.courseCode}|${exam.examTime}`,
         source: 'exam',
         title: `${exam.courseName || '未命名考试'}（考试）`,
         note: noteParts.join(' · '),
@@ -196,6 +190,13 @@ export function _examCourses(
         sectionCount: last - first + 1,
         color: examCardColor,
         activeWeeks: [week],
+        // The block carries its sitting: the grid, the details and the next class read it.
+        exam: {
+          date: parsed.date.toIsoString(),
+          startMinute: startMinutes,
+          endMinute: endMinutes,
+          seat: exam.seatNumber,
+        },
       }),
     );
   }
@@ -212,20 +213,15 @@ export function _maskValue(text: string): string {
   return '*'.repeat([...text].length);
 }
 
-/** The exam's own time as the arrangement wrote it, kept in the block's id. */
-function examTextOfBlock(block: CourseBlockData): string {
-  return block.id.split('|').slice(2).join('|');
-}
-
 /** An exam block's own minutes of the day, to place it by its clock; null for any other block. */
 export function examMinutesOf(
   block: CourseBlockData,
 ): { readonly start: number; readonly end: number } | null {
-  if (block.source !== 'exam') return null;
-  const parsed = _parseExamSchedule(examTextOfBlock(block));
-  if (!parsed) return null;
-  return { start: parsed.startHour * 60 + parsed.startMinute, end: parsed.endHour * 60 + parsed.endMinute };
+  return block.exam ? { start: block.exam.startMinute, end: block.exam.endMinute } : null;
 }
+
+const clockText = (minute: number) =>
+  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 
 /**
  * What an exam block carries of its exam: its own date and clock times ("2027-01-11 周一
@@ -234,15 +230,12 @@ export function examMinutesOf(
 export function examDetailsOf(
   block: CourseBlockData,
 ): { readonly when: string; readonly seat: string } | null {
-  if (block.source !== 'exam') return null;
-  const examTime = examTextOfBlock(block);
-  const parsed = _parseExamSchedule(examTime);
-  const seat = /座位 (\S+)/.exec(block.note)?.[1] ?? '';
-  if (!parsed) return { when: examTime, seat };
-  const [start = '', end = ''] = parsed.timeText.split('-');
+  const exam = block.exam;
+  if (!exam) return null;
+  const weekday = dayLabels[LocalDate.parseIso(exam.date)?.weekdayIndex ?? -1] ?? '';
   return {
-    when: `${parsed.date.toIsoString()} ${dayLabels[parsed.date.weekdayIndex] ?? ''} ${start}–${end}`,
-    seat,
+    when: `${exam.date} ${weekday} ${clockText(exam.startMinute)}–${clockText(exam.endMinute)}`,
+    seat: exam.seat,
   };
 }
 

@@ -45,6 +45,7 @@ export const warmUpSemester: readonly CourseBlockData[] = [
     startSection: 0,
     note: '考试时间 09:00-11:00 座位 12',
     activeWeeks: [16],
+    exam: { date: '2000-01-05', startMinute: 9 * 60, endMinute: 11 * 60, seat: '12' },
   }),
 ];
 
