@@ -173,3 +173,16 @@ export async function loadCampusPicture(
     return 'failed';
   }
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  loadAppVersion,
+  resetUpdateRun,
+  checkForUpdate,
+  openExternalLink,
+  exportCalendar,
+  exportPageSample,
+  tell,
+  dismissMessage,
+  loadCampusPicture,
+} as const;

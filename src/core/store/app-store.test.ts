@@ -326,3 +326,15 @@ describe('scheduleCourses order', () => {
     expect(selectScheduleCourses(store.getState())).toHaveLength(8);
   });
 });
+
+describe('the actions a page may call', () => {
+  it('are the ones each module declares; its other exports stay helpers', () => {
+    const { store } = makeTestStore();
+    const names = Object.keys(store.actions);
+    for (const helper of ['storedSchoolData', 'rescheduleReminders', 'refreshHomeWidget'])
+      expect(names).not.toContain(helper);
+    for (const action of ['initialize', 'loginAndSync', 'queryFreeClassrooms', 'hideCourse', 'chooseSchool'])
+      expect(names).toContain(action);
+    expect(Object.isFrozen(store.actions)).toBe(true);
+  });
+});

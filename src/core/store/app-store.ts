@@ -64,12 +64,11 @@ export type StoreListener = () => void;
 
 type Operation = (context: StoreContext, ...args: never[]) => unknown;
 
-/** An operation module's functions with the store's context already given. */
-type Bound<Module> = {
-  readonly [Name in keyof Module as Module[Name] extends Operation ? Name : never]: Module[Name] extends (
-    context: StoreContext,
-    ...args: infer Args
-  ) => infer Result
+/** An operation module's declared actions with the store's context already given. */
+type Bound<Module extends { readonly actions: object }> = {
+  readonly [
+    Name in keyof Module['actions'] as Module['actions'][Name] extends Operation ? Name : never
+  ]: Module['actions'][Name] extends (context: StoreContext, ...args: infer Args) => infer Result
     ? (...args: Args) => Result
     : never;
 };
@@ -101,8 +100,9 @@ export type AppActions = Bound<Modules['startup']> &
 
 function bindOperations(context: StoreContext): AppActions {
   const actions: Record<string, unknown> = {};
+  // Only what each module declares in its `actions`: exporting a helper never makes it one.
   for (const module of Object.values(operationModules)) {
-    for (const [name, value] of Object.entries(module)) {
+    for (const [name, value] of Object.entries(module.actions)) {
       if (typeof value !== 'function') continue;
       if (name in actions) throw new Error(`two store operations are named ${name}`);
       actions[name] = (...args: unknown[]) => (value as (...all: unknown[]) => unknown)(context, ...args);

@@ -28,3 +28,10 @@ export async function restoreBackup(
 ): Promise<void> {
   return (await work()).restoreBackup(context, contents, mode);
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  exportBackup,
+  openBackup,
+  restoreBackup,
+} as const;

@@ -61,3 +61,10 @@ export function resetFreeClassrooms(context: StoreContext, options: { queried?: 
   context.abort('freeClassrooms');
   context.set({ freeClassrooms: { ...noFreeClassroomQuery, hasQueried: options.queried ?? false } });
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  fetchFreeClassrooms,
+  queryFreeClassrooms,
+  resetFreeClassrooms,
+} as const;

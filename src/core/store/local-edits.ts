@@ -178,3 +178,24 @@ export async function removeOwnDay(context: StoreContext, date: string): Promise
   context.set({ ownDays: context.get().ownDays.filter((day) => day.date !== date) });
   await context.persistSafely(['ownDays']);
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  addCustomCourse,
+  updateCustomCourse,
+  deleteCustomCourse,
+  updateCourseNote,
+  pickScheduleBackground,
+  clearScheduleBackground,
+  setScheduleBackgroundOpacity,
+  setSemesterStartDate,
+  clearSemesterStartDate,
+  setTimetableLayout,
+  setThisWeek,
+  markStartDateAsked,
+  hideCourse,
+  showHiddenCourses,
+  setCourseColor,
+  setOwnDay,
+  removeOwnDay,
+} as const;

@@ -51,3 +51,8 @@ export async function rescheduleReminders(context: StoreContext): Promise<void> 
     context.diagnostics.report('reminders', error);
   }
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  setReminderSettings,
+} as const;

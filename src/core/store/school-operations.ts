@@ -90,3 +90,12 @@ async function setOwnClassTimes(context: StoreContext, times: OwnClassTimes): Pr
   context.set({ ownClassTimes: times });
   await context.persistSafely(['ownClassTimes']);
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  chooseSchool,
+  saveClassTimes,
+  chooseClassSeason,
+  setOwnWinter,
+  resetClassTimes,
+} as const;

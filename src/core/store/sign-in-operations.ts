@@ -342,3 +342,15 @@ export function clearPendingLoginCaptcha(context: StoreContext): void {
   context.client.loaded?._clearPendingGraduateAuth();
   context.set({ loginCaptchaImage: null });
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  loginAndSync,
+  resync,
+  logout,
+  forgetSavedAccount,
+  selectSemester,
+  checkLoginCaptchaRequirement,
+  refreshLoginCaptcha,
+  clearPendingLoginCaptcha,
+} as const;

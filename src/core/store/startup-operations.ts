@@ -106,3 +106,12 @@ function startAutomaticSignIn(context: StoreContext): void {
     { persistCredentials: false, automatic: true },
   ).then(() => undefined);
 }
+
+/** What pages may call; the other exports are helpers of the store's own modules. */
+export const actions = {
+  initialize,
+  acceptUserAgreement,
+  toggleTheme,
+  prepareSignIn,
+  retrySignIn,
+} as const;

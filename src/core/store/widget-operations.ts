@@ -32,3 +32,6 @@ export async function refreshHomeWidget(context: StoreContext): Promise<void> {
     context.diagnostics.report('home widget', error);
   }
 }
+
+/** Nothing here is for pages: the store calls it on its own. */
+export const actions = {} as const;
