@@ -4,8 +4,10 @@ import {
   _formatSectionRange,
   _formatWeeks,
   _relatedCourses,
+  currentBlocks,
 } from '../../widgets/schedule-grid/course-details';
 import { _colorForCustomCourse, _formatWeeksSummary } from './custom-course-logic';
+import { CourseBlockData } from '../../../core/models/course-block-data';
 import { weeksOfKind } from './WeekChips';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 import { LocalDate } from '../../../core/local-date';
@@ -74,5 +76,37 @@ describe('related courses and colours', () => {
     expect(_colorForCustomCourse(' 羽毛球 ', existing)).toBe(0xffa0c4ff);
     const fresh = _colorForCustomCourse('游泳', existing);
     expect([0xffa0c4ff, 0xff8fd3c7]).not.toContain(fresh);
+  });
+});
+
+describe('the tapped courses as the timetable holds them now', () => {
+  const remote = makeCourse({ id: '', title: '编译原理', dayIndex: 2, startSection: 0, sectionCount: 2 });
+  const custom = makeCourse({ id: 'c1', source: 'custom', title: '读书会', dayIndex: 2, startSection: 0 });
+  it.each<[string, CourseBlockData[], CourseBlockData[], string[]]>([
+    [
+      'a note and a colour show at once',
+      [remote],
+      [remote.copyWith({ note: '带电脑', color: 7 })],
+      ['编译原理|带电脑|7'],
+    ],
+    [
+      'an edited custom course by its id',
+      [custom],
+      [new CourseBlockData({ ...custom, title: '读书会（新）' })],
+      ['读书会（新）||' + custom.color],
+    ],
+    ['a hidden or deleted course drops out', [remote, custom], [], []],
+    // Tapped on a swapped Saturday: Wednesday's class, kept in the column it was tapped in.
+    [
+      'a class drawn on a swapped day',
+      [remote.copyWith({ dayIndex: 5 })],
+      [remote.copyWith({ note: 'n' })],
+      ['编译原理|n|' + remote.color + '|5'],
+    ],
+  ])('%s', (_label, tapped, blocks, expected) => {
+    const lines = currentBlocks(tapped, blocks).map((block) =>
+      [block.title, block.note, block.color, ...(block.dayIndex === 2 ? [] : [block.dayIndex])].join('|'),
+    );
+    expect(lines).toEqual(expected);
   });
 });

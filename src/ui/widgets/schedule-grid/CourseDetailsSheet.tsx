@@ -1,19 +1,18 @@
 import { createOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { LocalDate } from '../../../core/local-date';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examDetailsOf } from '../../../core/schedule/exam-blocks';
 import { dayLabels } from '../../../core/schedule/section-clock';
 import { css } from '../../app/app-colors';
-import { selectClockOfDay } from '../../../core/store/selectors';
+import { selectClockOfDay, selectTimetableBlocks } from '../../../core/store/selectors';
 import { actions, clock, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import { useAppColors } from '../../app/use-app-colors';
 import { BottomSheet } from '../BottomSheet';
 import { DetailRow } from '../DetailRow';
 import { InlineIcon } from '../InlineIcon';
-import { _formatClockRange, _formatSectionRange, _formatWeeks } from './course-details';
-import { isSameCourse } from '../../../core/models/course-identity';
+import { _formatClockRange, _formatSectionRange, _formatWeeks, currentBlocks } from './course-details';
 import './CourseDetailsSheet.css';
 
 function sourceTag(course: CourseBlockData): string | null {
@@ -134,28 +133,9 @@ export function CourseDetailsSheet({
   onClose: () => void;
   onDismissed: () => void;
 }) {
-  // Notes saved here show at once; the courses themselves come with the sheet.
-  const [noted, setEntries] = useState<readonly CourseBlockData[]>(related);
-  const customCourses = useAppStore((state) => state.customCourses);
-  const hiddenCourses = useAppStore((state) => state.hiddenCourses);
-  const courseColors = useAppStore((state) => state.courseColors);
-  // A course edited, deleted, hidden or recoloured from here shows as it is now (or no more).
-  const entries = useMemo(
-    () =>
-      noted
-        .flatMap((entry) =>
-          entry.source === 'custom'
-            ? customCourses.filter((course) => course.id === entry.id)
-            : entry.source === 'remote' && hiddenCourses.includes(entry.title)
-              ? []
-              : [entry],
-        )
-        .map((entry) => {
-          const color = entry.source === 'exam' ? undefined : courseColors[entry.title];
-          return color === undefined ? entry : entry.copyWith({ color });
-        }),
-    [noted, customCourses, hiddenCourses, courseColors],
-  );
+  // Each course as the timetable holds it now: edited, recoloured, noted, or gone (hidden, deleted).
+  const blocks = useAppStore(selectTimetableBlocks);
+  const entries = useMemo(() => currentBlocks(related, blocks), [related, blocks]);
   const navigator = useNavigator();
   const empty = entries.length === 0;
   useEffect(() => {
@@ -199,11 +179,7 @@ export function CourseDetailsSheet({
           text: '保存',
           role: 'confirm',
           handler: (data: { note?: string }) => {
-            void actions.updateCourseNote(course, data.note ?? '').then((updated) => {
-              setEntries((current) =>
-                current.map((entry) => (isSameCourse(entry, course) ? updated : entry)),
-              );
-            });
+            void actions.updateCourseNote(course, data.note ?? '');
           },
         },
       ],

@@ -1,4 +1,5 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
+import { isSameCourse } from '../../../core/models/course-identity';
 import { noonLabel, noonRowOf, type SectionClock } from '../../../core/schedule/section-clock';
 
 /** The tapped course and every course that shares a cell with it, shorter ones first. */
@@ -14,6 +15,27 @@ export function _relatedCourses(
       a.startSection - b.startSection ||
       (a.title < b.title ? -1 : a.title > b.title ? 1 : 0),
   );
+}
+
+/**
+ * The tapped blocks as the timetable holds them now (`blocks`, the store's selection): found by
+ * identity, so a note, a colour or an edit shows at once and a hidden or deleted course drops out.
+ * A block drawn on another column (a swapped working day) keeps the column it was tapped in.
+ */
+export function currentBlocks(
+  tapped: readonly CourseBlockData[],
+  blocks: readonly CourseBlockData[],
+): CourseBlockData[] {
+  return tapped.flatMap((entry) => {
+    const found = blocks.find(
+      (block) =>
+        isSameCourse(block, entry) ||
+        (block.dayIndex !== entry.dayIndex &&
+          isSameCourse(block.copyWith({ dayIndex: entry.dayIndex }), entry)),
+    );
+    if (!found) return [];
+    return [found.dayIndex === entry.dayIndex ? found : found.copyWith({ dayIndex: entry.dayIndex })];
+  });
 }
 
 /** "第 1-2 节"; a class in the school's noon row reads "中午". */
