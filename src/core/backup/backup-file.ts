@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { type PersistedFieldName, onlineFields, persistedFields } from '../store/persisted-fields';
+import { onlineFields, ownBackupFields, persistedFields } from '../store/persisted-fields';
 import type { AppState } from '../store/app-state';
 
 /**
@@ -12,21 +12,8 @@ import type { AppState } from '../store/app-state';
 export const backupFormat = 'qige-backup';
 export const backupVersion = 1;
 
-/** What a backup always carries. */
-export const ownFields = [
-  'customCourses',
-  'hiddenCourses',
-  'courseColors',
-  'semesterStartDate',
-  'startDateSource',
-  'ownClassTimes',
-  'ownDays',
-  'timetableLayout',
-  'reminderSettings',
-  'isDarkTheme',
-  'scheduleBackgroundImage',
-  'scheduleBackgroundOpacity',
-] as const satisfies readonly PersistedFieldName[];
+/** What a backup always carries: the fields the table marks as the student's own. */
+export const ownFields = ownBackupFields;
 
 /** What it carries when the student ticks 包含课表和成绩缓存. */
 export const cacheFields = onlineFields;

@@ -210,19 +210,3 @@ export const initialAppState: AppState = {
   ownClassTimes: noOwnClassTimes,
   carriedNotes: {},
 };
-
-/** The previous account's remote data, forgotten; it reaches storage at the next persist. */
-export const clearedRemoteState: Partial<AppState> = {
-  semesterName: null,
-  semesterNames: [],
-  studentName: null,
-  onlineCourses: [],
-  scoreEntries: [],
-  examEntries: [],
-  cetScoreEntry: null,
-  lastSyncAt: null,
-  untimedCourses: [],
-  unplacedEntries: [],
-  pageSample: null,
-  termCalendar: null,
-};

@@ -40,12 +40,31 @@ export interface PersistedField<
   readonly decode: (stored: StoredType[S], report: (error: unknown) => void) => AppState[F];
   readonly encode: (value: AppState[F]) => StoredType[S] | null;
   readonly default: AppState[F];
+  /** Kept once for the whole app, or apart for each school. */
+  readonly scope: 'shared' | 'school';
+  /** Read when the store starts, once the agreement is accepted, in the table's order. */
+  readonly restore: boolean;
+  /** Brought by a sign-in or a sync: written together after each stage, forgotten on an account change. */
+  readonly fromSchool: boolean;
+  /** What a backup carries it as: the student's own data, the cache when asked for, or nothing. */
+  readonly backup: 'own' | 'cache' | null;
 }
 
+/** Where a field belongs: its scope, whether it is restored, synced from the school, backed up. */
+type FieldFacts = Pick<PersistedField, 'scope' | 'restore' | 'fromSchool' | 'backup'>;
+
+/** The usual facts: the school's, restored, the student's own. */
+const own: FieldFacts = { scope: 'school', restore: true, fromSchool: false, backup: 'own' };
+/** Brought by the school's systems: restored, synced, backed up as cache. */
+const synced: FieldFacts = { scope: 'school', restore: true, fromSchool: true, backup: 'cache' };
+/** The app's, for every school alike. */
+const sharedOwn: FieldFacts = { scope: 'shared', restore: true, fromSchool: false, backup: 'own' };
+
 function field<F extends keyof AppState, S extends StoredKind>(
-  row: Omit<PersistedField<F, S>, 'default'>,
+  row: Omit<PersistedField<F, S>, 'default' | keyof FieldFacts>,
+  facts: FieldFacts = own,
 ): PersistedField<F, S> {
-  return { ...row, default: initialAppState[row.field] };
+  return { ...row, ...facts, default: initialAppState[row.field] };
 }
 
 /**
@@ -81,71 +100,154 @@ const recordList = <
   name: F,
   key: string,
   fromJson: (object: JsonObject) => AppState[F][number],
+  facts: FieldFacts = synced,
 ) =>
-  field<F, 'string'>({
-    field: name,
-    key,
-    kind: 'string',
-    decode: (text, report) => decodeRecordList(text, fromJson, report) as unknown as AppState[F],
-    encode: (records) => encodeList(records),
-  });
+  field<F, 'string'>(
+    {
+      field: name,
+      key,
+      kind: 'string',
+      decode: (text, report) => decodeRecordList(text, fromJson, report) as unknown as AppState[F],
+      encode: (records) => encodeList(records),
+    },
+    facts,
+  );
 
 const optionalText = <F extends 'semesterName' | 'studentName' | 'lastSyncAt'>(name: F, key: string) =>
-  field<F, 'string'>({
-    field: name,
-    key,
-    kind: 'string',
-    decode: (text) => text as AppState[F],
-    encode: (value) => value,
-  });
+  field<F, 'string'>(
+    {
+      field: name,
+      key,
+      kind: 'string',
+      decode: (text) => text as AppState[F],
+      encode: (value) => value,
+    },
+    synced,
+  );
 
 /** A JSON array of texts; each element in its text form (a number as its digits). */
 const textList = <F extends 'semesterNames' | 'unplacedEntries'>(name: F, key: string) =>
-  field<F, 'string'>({
-    field: name,
-    key,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      return (Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : []) as AppState[F];
+  field<F, 'string'>(
+    {
+      field: name,
+      key,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        return (
+          Array.isArray(value) ? value.map((element: unknown) => textForm(element)) : []
+        ) as AppState[F];
+      },
+      encode: (texts) => JSON.stringify(texts),
     },
-    encode: (texts) => JSON.stringify(texts),
-  });
+    synced,
+  );
 
-const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked'>(name: F, key: string) =>
-  field<F, 'bool'>({ field: name, key, kind: 'bool', decode: (value) => value, encode: (value) => value });
+const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked'>(
+  name: F,
+  key: string,
+  facts: FieldFacts,
+) =>
+  field<F, 'bool'>(
+    { field: name, key, kind: 'bool', decode: (value) => value, encode: (value) => value },
+    facts,
+  );
 
 export const persistedFields = {
-  isDarkTheme: flag('isDarkTheme', PreferenceKeys.isDarkTheme),
-  userAgreementAccepted: flag('userAgreementAccepted', PreferenceKeys.userAgreementAccepted),
-  scheduleBackgroundImage: field({
-    field: 'scheduleBackgroundImage',
-    key: PreferenceKeys.scheduleBackgroundBase64,
-    kind: 'string',
-    decode: (text) => (text ? decodeBase64(text) : null),
-    encode: (bytes) => (bytes ? encodeBase64(bytes) : null),
+  isDarkTheme: flag('isDarkTheme', PreferenceKeys.isDarkTheme, {
+    scope: 'shared',
+    restore: false,
+    fromSchool: false,
+    backup: 'own',
   }),
-  scheduleBackgroundOpacity: field({
-    field: 'scheduleBackgroundOpacity',
-    key: PreferenceKeys.scheduleBackgroundOpacity,
-    kind: 'double',
-    decode: (value) =>
-      Number.isNaN(value) ? initialAppState.scheduleBackgroundOpacity : Math.min(1, Math.max(0, value)),
-    encode: (value) => value,
+  userAgreementAccepted: flag('userAgreementAccepted', PreferenceKeys.userAgreementAccepted, {
+    scope: 'shared',
+    restore: false,
+    fromSchool: false,
+    backup: null,
   }),
-  onlineCourses: recordList('onlineCourses', PreferenceKeys.onlineCourses, CourseBlockData.fromJson),
-  customCourses: recordList('customCourses', PreferenceKeys.customCourses, CourseBlockData.fromJson),
-  scoreEntries: recordList('scoreEntries', PreferenceKeys.scoreEntries, ScoreEntry.fromJson),
-  cetScoreEntry: field({
-    field: 'cetScoreEntry',
-    key: PreferenceKeys.cetScoreEntry,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      return isJsonObject(value) ? CetScoreEntry.fromJson(value) : null;
+  school: field(
+    {
+      field: 'school',
+      key: PreferenceKeys.schoolId,
+      kind: 'string',
+      // A school this build no longer carries gives the build's first.
+      decode: (id) => schoolById(id),
+      encode: (school) => school.id,
     },
-    encode: (entry) => (entry ? JSON.stringify(entry.toJson()) : null),
-  }),
+    { scope: 'shared', restore: false, fromSchool: false, backup: null },
+  ),
+  scheduleBackgroundImage: field(
+    {
+      field: 'scheduleBackgroundImage',
+      key: PreferenceKeys.scheduleBackgroundBase64,
+      kind: 'string',
+      decode: (text) => (text ? decodeBase64(text) : null),
+      encode: (bytes) => (bytes ? encodeBase64(bytes) : null),
+    },
+    sharedOwn,
+  ),
+  scheduleBackgroundOpacity: field(
+    {
+      field: 'scheduleBackgroundOpacity',
+      key: PreferenceKeys.scheduleBackgroundOpacity,
+      kind: 'double',
+      decode: (value) =>
+        Number.isNaN(value) ? initialAppState.scheduleBackgroundOpacity : Math.min(1, Math.max(0, value)),
+      encode: (value) => value,
+    },
+    sharedOwn,
+  ),
+  onlineCourses: recordList('onlineCourses', PreferenceKeys.onlineCourses, CourseBlockData.fromJson),
+  customCourses: recordList('customCourses', PreferenceKeys.customCourses, CourseBlockData.fromJson, own),
+  hiddenCourses: field(
+    {
+      field: 'hiddenCourses',
+      key: PreferenceKeys.hiddenCourses,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        return Array.isArray(value)
+          ? value.filter((element): element is string => typeof element === 'string')
+          : [];
+      },
+      encode: (titles) => JSON.stringify(titles),
+    },
+    own,
+  ),
+  courseColors: field(
+    {
+      field: 'courseColors',
+      key: PreferenceKeys.courseColors,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        if (!isJsonObject(value)) return {};
+        const colors: Record<string, number> = {};
+        for (const [title, color] of Object.entries(value)) {
+          if (typeof color === 'number' && Number.isInteger(color) && color >= 0 && color <= 0xffffffff)
+            colors[title] = color;
+        }
+        return colors;
+      },
+      encode: (colors) => JSON.stringify(colors),
+    },
+    own,
+  ),
+  scoreEntries: recordList('scoreEntries', PreferenceKeys.scoreEntries, ScoreEntry.fromJson),
+  cetScoreEntry: field(
+    {
+      field: 'cetScoreEntry',
+      key: PreferenceKeys.cetScoreEntry,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        return isJsonObject(value) ? CetScoreEntry.fromJson(value) : null;
+      },
+      encode: (entry) => (entry ? JSON.stringify(entry.toJson()) : null),
+    },
+    synced,
+  ),
   examEntries: recordList('examEntries', PreferenceKeys.examEntries, ExamEntry.fromJson),
   semesterName: optionalText('semesterName', PreferenceKeys.semesterName),
   semesterNames: textList('semesterNames', PreferenceKeys.semesterNames),
@@ -153,138 +255,131 @@ export const persistedFields = {
   lastSyncAt: optionalText('lastSyncAt', PreferenceKeys.lastSyncAt),
   untimedCourses: recordList('untimedCourses', PreferenceKeys.untimedCourses, UntimedCourse.fromJson),
   unplacedEntries: textList('unplacedEntries', PreferenceKeys.unplacedEntries),
-  semesterStartDate: field({
-    field: 'semesterStartDate',
-    key: PreferenceKeys.semesterStartDate,
-    kind: 'string',
-    decode: (text) => LocalDate.parseIso(text),
-    encode: (date) => (date ? date.toIsoString() : null),
-  }),
-  hiddenCourses: field({
-    field: 'hiddenCourses',
-    key: PreferenceKeys.hiddenCourses,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value)
-        ? value.filter((element): element is string => typeof element === 'string')
-        : [];
+  semesterStartDate: field(
+    {
+      field: 'semesterStartDate',
+      key: PreferenceKeys.semesterStartDate,
+      kind: 'string',
+      decode: (text) => LocalDate.parseIso(text),
+      encode: (date) => (date ? date.toIsoString() : null),
     },
-    encode: (titles) => JSON.stringify(titles),
-  }),
-  courseColors: field({
-    field: 'courseColors',
-    key: PreferenceKeys.courseColors,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) return {};
-      const colors: Record<string, number> = {};
-      for (const [title, color] of Object.entries(value)) {
-        if (typeof color === 'number' && Number.isInteger(color) && color >= 0 && color <= 0xffffffff)
-          colors[title] = color;
-      }
-      return colors;
+    own,
+  ),
+  startDateSource: field(
+    {
+      field: 'startDateSource',
+      key: PreferenceKeys.startDateSource,
+      kind: 'string',
+      decode: (text) => (text === 'school' || text === 'student' ? text : null),
+      encode: (source) => source,
     },
-    encode: (colors) => JSON.stringify(colors),
-  }),
-  startDateSource: field({
-    field: 'startDateSource',
-    key: PreferenceKeys.startDateSource,
-    kind: 'string',
-    decode: (text) => (text === 'school' || text === 'student' ? text : null),
-    encode: (source) => source,
-  }),
-  startDateAsked: flag('startDateAsked', PreferenceKeys.startDateAsked),
-  timetableLayout: field({
-    field: 'timetableLayout',
-    key: PreferenceKeys.timetableLayout,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) return defaultTimetableLayout;
-      const { weekend, rowHeight } = value;
-      return {
-        weekend: weekend === 'always' ? 'always' : 'auto',
-        rowHeight: rowHeight === 'compact' || rowHeight === 'loose' ? rowHeight : 'auto',
-      };
+    own,
+  ),
+  reminderSettings: field(
+    {
+      field: 'reminderSettings',
+      key: PreferenceKeys.reminderSettings,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        if (!isJsonObject(value)) return noReminders;
+        const lead = value.classLeadMinutes;
+        return {
+          classLeadMinutes: lead === 5 || lead === 10 || lead === 15 || lead === 30 ? lead : null,
+          examEvening: value.examEvening === true,
+        };
+      },
+      encode: (settings) => JSON.stringify(settings),
     },
-    encode: (layout) => JSON.stringify(layout),
-  }),
-  reminderSettings: field({
-    field: 'reminderSettings',
-    key: PreferenceKeys.reminderSettings,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) return noReminders;
-      const lead = value.classLeadMinutes;
-      return {
-        classLeadMinutes: lead === 5 || lead === 10 || lead === 15 || lead === 30 ? lead : null,
-        examEvening: value.examEvening === true,
-      };
+    sharedOwn,
+  ),
+  timetableLayout: field(
+    {
+      field: 'timetableLayout',
+      key: PreferenceKeys.timetableLayout,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        if (!isJsonObject(value)) return defaultTimetableLayout;
+        const { weekend, rowHeight } = value;
+        return {
+          weekend: weekend === 'always' ? 'always' : 'auto',
+          rowHeight: rowHeight === 'compact' || rowHeight === 'loose' ? rowHeight : 'auto',
+        };
+      },
+      encode: (layout) => JSON.stringify(layout),
     },
-    encode: (settings) => JSON.stringify(settings),
+    sharedOwn,
+  ),
+  startDateAsked: flag('startDateAsked', PreferenceKeys.startDateAsked, {
+    scope: 'school',
+    restore: true,
+    fromSchool: false,
+    backup: null,
   }),
-  school: field({
-    field: 'school',
-    key: PreferenceKeys.schoolId,
-    kind: 'string',
-    // A school this build no longer carries gives the build's first.
-    decode: (id) => schoolById(id),
-    encode: (school) => school.id,
-  }),
-  ownClassTimes: field({
-    field: 'ownClassTimes',
-    key: PreferenceKeys.classTimes,
-    kind: 'string',
-    decode: (text) => decodeOwnClassTimes(JSON.parse(text)),
-    encode: (times) =>
-      times.summer || times.winter || times.season !== 'auto' ? JSON.stringify(times) : null,
-  }),
-  termCalendar: field({
-    field: 'termCalendar',
-    key: PreferenceKeys.termCalendar,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) return null;
-      const weeks = value.weekCount;
-      const next = typeof value.nextStart === 'string' ? LocalDate.parseIso(value.nextStart) : null;
-      return {
-        weekCount:
-          typeof weeks === 'number' && Number.isInteger(weeks) && weeks >= 1 && weeks <= 25 ? weeks : null,
-        nextStart: next,
-      };
+  ownClassTimes: field(
+    {
+      field: 'ownClassTimes',
+      key: PreferenceKeys.classTimes,
+      kind: 'string',
+      decode: (text) => decodeOwnClassTimes(JSON.parse(text)),
+      encode: (times) =>
+        times.summer || times.winter || times.season !== 'auto' ? JSON.stringify(times) : null,
     },
-    encode: (calendar) =>
-      calendar
-        ? JSON.stringify({
-            weekCount: calendar.weekCount,
-            nextStart: calendar.nextStart?.toIsoString() ?? null,
-          })
-        : null,
-  }),
-  ownDays: field({
-    field: 'ownDays',
-    key: PreferenceKeys.ownDays,
-    kind: 'string',
-    decode: (text) => ownDaysFrom(JSON.parse(text)),
-    encode: (days) => (days.length > 0 ? JSON.stringify(days) : null),
-  }),
-  carriedNotes: field({
-    field: 'carriedNotes',
-    key: PreferenceKeys.carriedNotes,
-    kind: 'string',
-    decode: (text) => {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) return {};
-      return Object.fromEntries(
-        Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-      );
+    own,
+  ),
+  carriedNotes: field(
+    {
+      field: 'carriedNotes',
+      key: PreferenceKeys.carriedNotes,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        if (!isJsonObject(value)) return {};
+        return Object.fromEntries(
+          Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+        );
+      },
+      encode: (notes) => (Object.keys(notes).length > 0 ? JSON.stringify(notes) : null),
     },
-    encode: (notes) => (Object.keys(notes).length > 0 ? JSON.stringify(notes) : null),
-  }),
+    { scope: 'school', restore: true, fromSchool: false, backup: null },
+  ),
+  termCalendar: field(
+    {
+      field: 'termCalendar',
+      key: PreferenceKeys.termCalendar,
+      kind: 'string',
+      decode: (text) => {
+        const value: unknown = JSON.parse(text);
+        if (!isJsonObject(value)) return null;
+        const weeks = value.weekCount;
+        const next = typeof value.nextStart === 'string' ? LocalDate.parseIso(value.nextStart) : null;
+        return {
+          weekCount:
+            typeof weeks === 'number' && Number.isInteger(weeks) && weeks >= 1 && weeks <= 25 ? weeks : null,
+          nextStart: next,
+        };
+      },
+      encode: (calendar) =>
+        calendar
+          ? JSON.stringify({
+              weekCount: calendar.weekCount,
+              nextStart: calendar.nextStart?.toIsoString() ?? null,
+            })
+          : null,
+    },
+    synced,
+  ),
+  ownDays: field(
+    {
+      field: 'ownDays',
+      key: PreferenceKeys.ownDays,
+      kind: 'string',
+      decode: (text) => ownDaysFrom(JSON.parse(text)),
+      encode: (days) => (days.length > 0 ? JSON.stringify(days) : null),
+    },
+    own,
+  ),
 } as const;
 
 /** Stored class times; a clock that no longer checks out is dropped (the school's holds). */
@@ -315,48 +410,32 @@ function decodeOwnClassTimes(value: unknown): OwnClassTimes {
 
 export type PersistedFieldName = keyof typeof persistedFields;
 
-/** What a sign-in or sync brings from the school, written together after each stage. */
-export const onlineFields = [
-  'onlineCourses',
-  'scoreEntries',
-  'cetScoreEntry',
-  'examEntries',
-  'semesterName',
-  'semesterNames',
-  'studentName',
-  'lastSyncAt',
-  'untimedCourses',
-  'unplacedEntries',
-  'termCalendar',
-] as const satisfies readonly PersistedFieldName[];
+const rows = Object.values(persistedFields) as readonly PersistedField[];
+const namesWhere = (fact: (row: PersistedField) => boolean) =>
+  (Object.keys(persistedFields) as PersistedFieldName[]).filter((name) =>
+    fact(persistedFields[name] as PersistedField),
+  );
 
-/** Restored once the agreement is accepted, in this order. */
-export const restoredFields = [
-  'scheduleBackgroundImage',
-  'scheduleBackgroundOpacity',
-  'onlineCourses',
-  'customCourses',
-  'hiddenCourses',
-  'courseColors',
-  'scoreEntries',
-  'cetScoreEntry',
-  'examEntries',
-  'semesterName',
-  'semesterNames',
-  'studentName',
-  'lastSyncAt',
-  'untimedCourses',
-  'unplacedEntries',
-  'semesterStartDate',
-  'startDateSource',
-  'reminderSettings',
-  'timetableLayout',
-  'startDateAsked',
-  'ownClassTimes',
-  'carriedNotes',
-  'termCalendar',
-  'ownDays',
-] as const satisfies readonly PersistedFieldName[];
+/** What a sign-in or sync brings from the school, written together after each stage. */
+export const onlineFields: readonly PersistedFieldName[] = namesWhere((row) => row.fromSchool);
+
+/** Restored once the agreement is accepted, in the table's order. */
+export const restoredFields: readonly PersistedFieldName[] = namesWhere((row) => row.restore);
+
+/** What a backup always carries; with the cache, `onlineFields` too. */
+export const ownBackupFields: readonly PersistedFieldName[] = namesWhere((row) => row.backup === 'own');
+
+/** The keys kept once for the app, whatever the school. */
+export const sharedFieldKeys: readonly string[] = rows
+  .filter((row) => row.scope === 'shared')
+  .map((row) => row.key);
+
+/** The previous account's remote data, forgotten; it reaches storage at the next persist. */
+export const clearedRemoteState: Partial<AppState> = {
+  ...Object.fromEntries(rows.filter((row) => row.fromSchool).map((row) => [row.field, row.default])),
+  // Not stored, but of the same account: the page the readers could not place.
+  pageSample: null,
+};
 
 function readStored(preferences: PreferencesStore, kind: StoredKind, key: string) {
   if (kind === 'bool') return preferences.getBool(key);

@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../platform';
 import type { School } from '../school/school';
+import { sharedFieldKeys } from './persisted-fields';
 import { PreferenceKeys } from './preference-keys';
 
 /**
@@ -8,13 +9,7 @@ import { PreferenceKeys } from './preference-keys';
  * (the app signs out before the school changes).
  */
 const sharedKeys: ReadonlySet<string> = new Set([
-  PreferenceKeys.isDarkTheme,
-  PreferenceKeys.userAgreementAccepted,
-  PreferenceKeys.scheduleBackgroundBase64,
-  PreferenceKeys.scheduleBackgroundOpacity,
-  PreferenceKeys.reminderSettings,
-  PreferenceKeys.timetableLayout,
-  PreferenceKeys.schoolId,
+  ...sharedFieldKeys,
   PreferenceKeys.savedUsername,
   PreferenceKeys.savedPassword,
   PreferenceKeys.savedAccountPortal,

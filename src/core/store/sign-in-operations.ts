@@ -4,11 +4,11 @@ import {
   isPassingFailure,
   SessionExpiredError,
 } from '../services/errors';
-import { type AppState, clearedRemoteState } from './app-state';
+import type { AppState } from './app-state';
 import { selectHasSavedCredentials } from './selectors';
 import { forgetCredentials, saveCredentials } from './credentials';
 import { failureReasonText, failureText, signInFailureText, storeTexts } from './messages';
-import { onlineFields } from './persisted-fields';
+import { clearedRemoteState, onlineFields } from './persisted-fields';
 import type { RefreshOptions } from './remote-sync';
 import type { Run } from './runs';
 import type { QuietWrite, StoreContext } from './store-context';

@@ -1,8 +1,8 @@
 import { selectHasSavedCredentials } from './selectors';
 import { restoreCredentials } from './credentials';
-import { persistedFields, readFields, restoredFields } from './persisted-fields';
+import { clearedRemoteState, persistedFields, readFields, restoredFields } from './persisted-fields';
 import { loginAndSync } from './sign-in-operations';
-import { type AppState, clearedRemoteState } from './app-state';
+import type { AppState } from './app-state';
 import { accountOf, storedDataHolds } from './remote-data-owner';
 import type { StoreContext } from './store-context';
 import { loadHolidayTable } from '../schedule/holiday-table';

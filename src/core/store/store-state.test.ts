@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { clearedRemoteState, persistedFields } from './persisted-fields';
 import { selectHasSavedCredentials } from './selectors';
 import { FakeAcademicClient } from '../../../tests/support/fake-academic-client';
 import { makeTestStore, settled } from '../../../tests/support/test-store';
@@ -467,5 +468,17 @@ describe('races', () => {
     ]).toEqual(['2023010101', false, '林知远']);
     expect(store.getState().onlineCourses.map((c) => c.title)).toEqual(['操作系统']);
     expect(store.getState().isBusy).toBe(false);
+  });
+});
+
+describe('the field table', () => {
+  it('keeps each field’s facts consistent: what the school brings is forgotten on an account change and backed up as cache', () => {
+    for (const [name, row] of Object.entries(persistedFields)) {
+      const facts = row as { fromSchool: boolean; backup: string | null; scope: string; field: string };
+      expect(facts.fromSchool, name).toBe(facts.backup === 'cache');
+      expect(facts.field in clearedRemoteState, name).toBe(facts.fromSchool);
+      // What the school brings is the school's: never shared across schools.
+      if (facts.fromSchool) expect(facts.scope, name).toBe('school');
+    }
   });
 });
