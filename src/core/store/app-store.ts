@@ -25,6 +25,7 @@ import * as reminders from './reminder-operations';
 import * as schoolChoice from './school-operations';
 import * as backup from './backup-operations';
 import * as widget from './widget-operations';
+import { watch } from './reactions';
 import { Runs } from './runs';
 import { SchoolPreferences } from './school-preferences';
 import * as signIn from './sign-in-operations';
@@ -60,7 +61,8 @@ export interface AppStoreDependencies {
 export type { LoginOptions, LogoutOptions } from './sign-in-operations';
 export type { AppState } from './app-state';
 
-export type StoreListener = () => void;
+/** Hears every announced change, with the state announced before it. */
+export type StoreListener = (state: AppState, previous: AppState) => void;
 
 type Operation = (context: StoreContext, ...args: never[]) => unknown;
 
@@ -144,61 +146,30 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   const service = dependencies.service;
   /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
   let busyDepth = 0;
-  let remindersQueued = false;
-  let widgetQueued = false;
   const homeWidget = dependencies.homeWidget ?? null;
+  // The store's own work on a change, each declared beside it with the fields it follows.
+  const watchers = [
+    watch(
+      reminders.remindersFollow,
+      () => context,
+      () => reminderScheduler?.supported === true,
+    ),
+    watch(
+      widget.homeWidgetFollows,
+      () => context,
+      () => homeWidget !== null,
+    ),
+  ];
 
-  /** What the home-screen card shows changed: send it again once the current work yields. */
-  const noteWidgetInputs = (previous: AppState, partial: Partial<AppState>) => {
-    if (widgetQueued || !homeWidget) return;
-    const inputs = [
-      'onlineCourses',
-      'customCourses',
-      'hiddenCourses',
-      'semesterStartDate',
-      'school',
-      'ownClassTimes',
-      'ownDays',
-      'holidayTable',
-    ] as const;
-    if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
-    widgetQueued = true;
-    setTimeout(() => {
-      widgetQueued = false;
-      void widget.refreshHomeWidget(context);
-    }, 0);
-  };
-
+  let announced = state;
   const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
-
-  /** What the reminders are built from changed: rebuild them once the current work yields. */
-  const noteReminderInputs = (previous: AppState, partial: Partial<AppState>) => {
-    if (remindersQueued || !reminderScheduler?.supported) return;
-    const inputs = [
-      'onlineCourses',
-      'customCourses',
-      'examEntries',
-      'semesterStartDate',
-      'reminderSettings',
-      'school',
-      'ownClassTimes',
-      'ownDays',
-      'holidayTable',
-    ] as const;
-    if (!inputs.some((name) => name in partial && partial[name] !== previous[name])) return;
-    remindersQueued = true;
-    setTimeout(() => {
-      remindersQueued = false;
-      void reminders.rescheduleReminders(context);
-    }, 0);
+    const previous = announced;
+    announced = state;
+    for (const listener of [...listeners]) listener(state, previous);
   };
 
   const apply: QuietWrite = (partial) => {
     const previous = state;
-    noteReminderInputs(previous, partial);
-    noteWidgetInputs(previous, partial);
     let next: AppState = { ...previous, ...partial };
     if (!next.isLoggedIn) next = { ...next, portal: null };
     if (next.isLoggedIn !== previous.isLoggedIn) {
@@ -217,6 +188,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       next = { ...next, freeClassrooms: noFreeClassroomQuery };
     }
     state = next;
+    for (const watcher of watchers) watcher(next, previous);
   };
 
   const set = (partial: Partial<AppState>) => {

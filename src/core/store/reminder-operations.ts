@@ -1,5 +1,6 @@
 import { type ReminderSettings, scheduleReminders } from '../schedule/reminders';
 import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
+import type { Reaction } from './reactions';
 import type { StoreContext } from './store-context';
 
 const isOn = (settings: ReminderSettings) => settings.classLeadMinutes !== null || settings.examEvening;
@@ -51,6 +52,22 @@ export async function rescheduleReminders(context: StoreContext): Promise<void> 
     context.diagnostics.report('reminders', error);
   }
 }
+
+/** The reminders are rebuilt when what they are built from changes. */
+export const remindersFollow: Reaction = {
+  inputs: [
+    'onlineCourses',
+    'customCourses',
+    'examEntries',
+    'semesterStartDate',
+    'reminderSettings',
+    'school',
+    'ownClassTimes',
+    'ownDays',
+    'holidayTable',
+  ],
+  run: rescheduleReminders,
+};
 
 /** What pages may call; the other exports are helpers of the store's own modules. */
 export const actions = {

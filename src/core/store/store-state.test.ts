@@ -482,3 +482,13 @@ describe('the field table', () => {
     }
   });
 });
+
+describe('listeners', () => {
+  it('hear each announced change with the state announced before it', async () => {
+    const { store } = makeTestStore();
+    const heard: [boolean, boolean][] = [];
+    store.subscribe((state, previous) => heard.push([previous.isDarkTheme, state.isDarkTheme]));
+    await store.actions.toggleTheme();
+    expect(heard.at(-1)).toEqual([false, true]);
+  });
+});

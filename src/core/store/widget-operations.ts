@@ -1,5 +1,6 @@
 import { widgetRows } from '../schedule/widget-rows';
 import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
+import type { Reaction } from './reactions';
 import type { StoreContext } from './store-context';
 
 let midnightTimer: ReturnType<typeof setTimeout> | null = null;
@@ -32,6 +33,21 @@ export async function refreshHomeWidget(context: StoreContext): Promise<void> {
     context.diagnostics.report('home widget', error);
   }
 }
+
+/** The card is sent again when what it shows is built from changes. */
+export const homeWidgetFollows: Reaction = {
+  inputs: [
+    'onlineCourses',
+    'customCourses',
+    'hiddenCourses',
+    'semesterStartDate',
+    'school',
+    'ownClassTimes',
+    'ownDays',
+    'holidayTable',
+  ],
+  run: refreshHomeWidget,
+};
 
 /** Nothing here is for pages: the store calls it on its own. */
 export const actions = {} as const;
