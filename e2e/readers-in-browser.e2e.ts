@@ -18,7 +18,7 @@ import { hugeSectionPage, nestedTablesPage } from '../tests/support/hostile-page
 import { corpusCases, corpusSummary, expectedSummary } from '../tests/support/page-corpus';
 import { test } from './support/fixture';
 import { readerBundle } from './support/reader-bundle';
-import { readAsJson } from './support/reader-harness';
+import { readAsJson } from '../tests/support/reader-harness';
 
 let harness = '';
 beforeAll(async () => {

@@ -8,7 +8,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readAsJson, readers } from '../e2e/support/reader-harness';
+import { readAsJson, readers } from '../tests/support/reader-harness';
 import { anonymizePage } from '../src/core/services/page-sample';
 import { maxPageChars } from '../src/core/services/html';
 import { corpusSummary } from '../tests/support/page-corpus';

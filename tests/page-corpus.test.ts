@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAsJson } from '../e2e/support/reader-harness';
+import { readAsJson } from './support/reader-harness';
 import { corpusCases, corpusSummary, expectedSummary } from './support/page-corpus';
 
 // The same cases run over the browser's parser in e2e/readers-in-browser.e2e.ts.

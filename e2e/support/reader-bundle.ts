@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 
 /**
- * `reader-harness.ts` bundled as the web build bundles the app, with the browser's HTML parser
+ * `tests/support/reader-harness.ts` bundled as the web build bundles the app, with the browser's HTML parser
  * (the `browser` condition of `#html-backend`): a script to evaluate in a blank page, which then
  * offers `qigeReadAsJson`.
  */
@@ -15,7 +15,7 @@ export async function readerBundle(): Promise<string> {
       write: false,
       minify: false,
       lib: {
-        entry: fileURLToPath(new URL('./reader-harness.ts', import.meta.url)),
+        entry: fileURLToPath(new URL('../../tests/support/reader-harness.ts', import.meta.url)),
         formats: ['iife'],
         name: 'qigeReaders',
       },

@@ -8,7 +8,7 @@ import { cetPage, examsPage, gradesPage, timetablePage } from '../../../server/c
 import { anonymizePage } from './page-sample';
 import { readUndergraduateSchedule } from './undergraduate/timetable-reader';
 import { corpusCases, corpusSummary } from '../../../tests/support/page-corpus';
-import { readAsJson } from '../../../e2e/support/reader-harness';
+import { readAsJson } from '../../../tests/support/reader-harness';
 
 describe('the anonymised page sample', () => {
   it('keeps no name, student id, course, room or teacher of any demo account', () => {
