@@ -39,7 +39,7 @@ const course = (title: string, fields: CourseFields = {}) =>
 
 const accepted = { user_agreement_accepted: true } as const;
 
-describe('AppStore start-up', () => {
+describe('start-up (startup-operations)', () => {
   it('first start reads only the theme and agreement and restores nothing', async () => {
     const { store, notifications } = makeStore({
       online_courses: JSON.stringify([course('线性代数').toJson()]),
@@ -156,7 +156,7 @@ describe('AppStore start-up', () => {
   });
 });
 
-describe('AppStore credentials', () => {
+describe('saved credentials (credentials)', () => {
   it('moves a password left in plain preferences into the secure store and signs in with it', async () => {
     const { store, preferences, secureStore, service } = makeStore({
       ...accepted,
@@ -230,7 +230,7 @@ describe('AppStore credentials', () => {
   });
 });
 
-describe('AppStore agreement, theme and persistence', () => {
+describe('agreement, theme and persistence (persisted-fields)', () => {
   it('accepting the agreement stores it and performs the skipped restore', async () => {
     const { store, preferences } = makeStore({ semester_name: '2024-2025-1' });
     await store.actions.initialize();
