@@ -8,11 +8,8 @@ import {
   _normalizeCourseName,
 } from './course-normalization';
 import { _decodeResponseBody, _normalizeWhitespace } from './text';
-import {
-  _getBigSection,
-  _parseSectionRanges,
-  _sectionRangeForBigSection,
-} from './undergraduate/timetable-reader';
+import { _getBigSection, _sectionRangeForBigSection } from './undergraduate/timetable-grid';
+import { _parseSectionRanges } from './undergraduate/timetable-list';
 import { _parseWeeks } from './weeks';
 import { type CourseFields, makeCourse } from '../../../tests/support/factories';
 

@@ -5,12 +5,8 @@ import { cetLevelOf, parseBestCetPage, parseExamsPage, parseScoresPage } from '.
 import { ugAccounts } from '../../../../server/campus/data/undergraduate';
 import { undergraduateAppPath } from '../../../../server/campus/index';
 import { timetablePage as campusTimetablePage } from '../../../../server/campus/undergraduate/pages';
-import {
-  _extractLines,
-  _parseKbTable,
-  peekSelectedSemester,
-  readUndergraduateSchedule,
-} from './timetable-reader';
+import { _extractLines, _parseKbTable } from './timetable-grid';
+import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
 import { warmUpPage } from './reader-warm-up';
 import { checkPageText } from '../portal-http';
 

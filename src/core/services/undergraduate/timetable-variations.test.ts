@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _parseWeeks } from '../weeks';
-import { readRowHeader, readUndergraduateSchedule } from './timetable-reader';
+import { readRowHeader } from './timetable-grid';
+import { readUndergraduateSchedule } from './timetable-reader';
 
 /** A one-row grid: a row header, one Monday cell, and the list table when given. */
 function page(options: { header?: string; cell: string; list?: string | null; days?: string }) {
