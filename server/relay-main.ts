@@ -1,4 +1,5 @@
-import { createLimitedServer, createRelayHandler, defaultAllowedHosts, securityHeaders } from './relay';
+import { createLimitedServer, securityHeaders } from './http-server';
+import { createRelayHandler, defaultAllowedHosts } from './relay';
 import { loadSchoolList, pictureOrigins, relayAllowedBaseUrls } from './school-list';
 import { createStaticHandler } from './static-files';
 

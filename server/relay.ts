@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpHeader, HttpTransport } from '../src/core/platform';
 import { decodeBase64 } from '../src/core/base64';
@@ -11,7 +11,7 @@ import {
   type RelayRequestEnvelope,
 } from '../src/core/services/relay-envelope';
 import { BodyTooLargeError, NodeHttpTransport } from '../src/platform/node/node-http-transport';
-import { type ConnectionLimits, defaultConnectionLimits, guardConnections } from './connection-guard';
+import { createLimitedServer, type ServerLimits, securityHeaders } from './http-server';
 
 export interface RelayOptions {
   /** Base URLs of the university's systems; only their origins are reachable. */
@@ -30,64 +30,6 @@ export interface RelayOptions {
 }
 
 export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
-
-/** Limits for any server that serves the app or the relay, against slow or piled-up clients. */
-export interface ServerLimits extends Partial<ConnectionLimits> {
-  readonly headersTimeoutMs?: number;
-  readonly requestTimeoutMs?: number;
-  readonly idleTimeoutMs?: number;
-}
-
-/** A server with the limits below, checking its connections' deadlines every second. */
-export function createLimitedServer(
-  handler: (req: IncomingMessage, res: ServerResponse) => void,
-  limits: ServerLimits = {},
-): Server {
-  const server = createServer({ connectionsCheckingInterval: 1_000 }, handler);
-  limitServer(server, limits);
-  return server;
-}
-
-/** Node's header, request and idle timeouts, and the guard of connections per client. */
-function limitServer(server: Server, limits: ServerLimits): void {
-  server.headersTimeout = limits.headersTimeoutMs ?? 10_000;
-  server.requestTimeout = limits.requestTimeoutMs ?? 60_000;
-  server.keepAliveTimeout = 5_000;
-  server.setTimeout(limits.idleTimeoutMs ?? 30_000, (socket) => socket.destroy());
-  guardConnections(server, {
-    maxConnections: limits.maxConnections ?? defaultConnectionLimits.maxConnections,
-    maxConnectionsPerAddress:
-      limits.maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
-    headDeadlineMs:
-      limits.headDeadlineMs ?? limits.headersTimeoutMs ?? defaultConnectionLimits.headDeadlineMs,
-    bodyDeadlineMs: limits.bodyDeadlineMs ?? defaultConnectionLimits.bodyDeadlineMs,
-    retryAfterSeconds: limits.retryAfterSeconds ?? defaultConnectionLimits.retryAfterSeconds,
-  });
-}
-
-/** Headers of every page the app's server answers. */
-export function securityHeaders(imageOrigins: readonly string[] = []): Record<string, string> {
-  const images = ["'self'", 'data:', 'blob:', ...imageOrigins].join(' ');
-  return {
-    'Content-Security-Policy': [
-      "default-src 'self'",
-      "script-src 'self'",
-      // Ionic's components set their own styles at run time.
-      "style-src 'self' 'unsafe-inline'",
-      `img-src ${images}`,
-      "font-src 'self' data:",
-      // The service worker keeps the campus pictures for offline use: it fetches them itself.
-      `connect-src ${["'self'", ...imageOrigins].join(' ')}`,
-      "object-src 'none'",
-      "base-uri 'none'",
-      "frame-ancestors 'none'",
-      "form-action 'none'",
-    ].join('; '),
-    'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
-}
 
 /** Headers the relay sets itself or that would change how the upstream request is framed. */
 const droppedRequestHeaders = new Set([

@@ -17,7 +17,8 @@ import {
 } from './campus/index';
 import type { School } from '../src/core/school/school';
 import { bundledSchoolListPath, loadSchoolList, pictureOrigins, relayAllowedBaseUrls } from './school-list';
-import { createLimitedServer, createRelayHandler, securityHeaders } from './relay';
+import { createLimitedServer, securityHeaders } from './http-server';
+import { createRelayHandler } from './relay';
 import { createStaticHandler } from './static-files';
 
 export interface StackOptions {
