@@ -15,26 +15,27 @@ describe('colour roles', () => {
     [0x12345678, false, 0x12345678],
     [0xffe9c46a, true, 0xff735b24],
     [0xff8fd3c7, true, 0xff2e5e5a],
-    [0xff9a8ae6, true, compositeOver(0xff9a8ae6, 0.28, 0xff3b3655)],
-    [0xfff6b38a, true, compositeOver(0xfff6b38a, 0.28, 0xff3b3655)],
-    [0x80e9c46a, true, compositeOver(0x80e9c46a, 0.28, 0xff3b3655)],
+    // Other colours: 28 % of the colour over the dark card 0x3B3655, worked out by hand.
+    [0xff9a8ae6, true, 0xff564e7e],
+    [0xfff6b38a, true, 0xff6f5964],
+    // A colour's own alpha does not carry over: the card is opaque.
+    [0x80e9c46a, true, 0xff6c5e5b],
   ])('courseCardColor(%s, dark %s)', (color, dark, expected) => {
     expect(courseCardColor(color, dark)).toBe(expected);
   });
 
   it('composites opaque results channel by channel', () => {
-    // 0.28 × 0x9A + 0.72 × 0x3B = 85.0 → 0x55
-    expect(compositeOver(0xff9a8ae6, 0.28, 0xff3b3655) >>> 24).toBe(0xff);
-    expect((compositeOver(0xff9a8ae6, 0.28, 0xff3b3655) >>> 16) & 0xff).toBe(
-      Math.round(0.28 * 0x9a + 0.72 * 0x3b),
-    );
+    // Red: 0.28 × 0x9A + 0.72 × 0x3B = 85.6 → 0x56; green 77.5 → 0x4E; blue 125.6 → 0x7E.
+    expect(compositeOver(0xff9a8ae6, 0.28, 0xff3b3655)).toBe(0xff564e7e);
   });
 
   it('app icon colours follow the theme', () => {
     expect(appIconBackground(0xff8db6f7, false)).toBe(0xff8db6f7);
     expect(appIconForeground(0xff8db6f7, false)).toBe(0xff4b3b82);
-    expect(appIconBackground(0xff8db6f7, true)).toBe(compositeOver(0xff8db6f7, 0.16, 0xff433d61));
-    expect((appIconForeground(0xff000000, true) >>> 16) & 0xff).toBe(Math.round(0xd8 * 0.55));
+    // 16 % of the colour over 0x433D61: 78.8, 80.4, 121.0.
+    expect(appIconBackground(0xff8db6f7, true)).toBe(0xff4f5079);
+    // 0xD8 × 0.55 = 118.8 → 119.
+    expect((appIconForeground(0xff000000, true) >>> 16) & 0xff).toBe(119);
   });
 
   it('maps the Material scheme of the seed to Ionic variables for both themes', () => {
