@@ -1,3 +1,4 @@
+import type { RelayRefusalCode } from './relay-envelope';
 /**
  * The client's failures, typed so that the store decides from the kind of failure, never from
  * the wording. Each carries the sentence the user sees.
@@ -28,6 +29,28 @@ export const clientMessages = {
   signInSuperseded: '登录已被新的操作取代',
   noGraduateRoad: '本校暂不支持研究生登录',
   noUndergraduateRoad: '本校暂不支持本科生登录',
+} as const;
+
+/** What the browser build's road through the app's relay says when that road fails. */
+export const relayMessages = {
+  offline: '网络连接失败',
+  /** What answered was not the relay: a network's sign-in page, a proxy's error page, nothing. */
+  notTheRelay: '网络连接失败：当前网络可能需要先登录（如校园网认证页面）',
+  /** A proxy or gateway in front of the relay said it cannot serve now. */
+  unavailable: '服务暂时不可用',
+  /** The relay's refusals, by the code it answers with. */
+  refusals: {
+    'bad-request': '栖格服务无法处理这次请求，请更新应用后再试',
+    'host-refused': '栖格服务拒绝了来自此地址的请求',
+    'cross-origin': '栖格服务拒绝了来自其他网页的请求',
+    'destination-refused': '栖格服务不转发到该地址',
+    'too-large': '数据过大，栖格服务未能转发',
+    'upstream-timeout': '网络请求超时',
+    'upstream-unreachable': '网络连接失败',
+    busy: '服务暂时不可用',
+    'relay-failure': '栖格服务出错，请稍后再试',
+  } satisfies Readonly<Record<RelayRefusalCode, string>>,
+  unknownRefusal: (status: number) => `网络请求失败 (${status})`,
 } as const;
 
 /** Base of every failure the client raises on purpose. */

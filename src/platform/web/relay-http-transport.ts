@@ -8,35 +8,20 @@ import {
   type RelayRefusalCode,
   type RelayRequestEnvelope,
 } from '../../core/services/relay-envelope';
-
-const offlineMessage = '网络连接失败';
-/** What answered was not the relay: a network's sign-in page, a proxy's error page, nothing. */
-const notTheRelayMessage = '网络连接失败：当前网络可能需要先登录（如校园网认证页面）';
-/** A proxy or gateway in front of the relay said it cannot serve now. */
-const unavailableMessage = '服务暂时不可用';
-
-const refusalTexts: Readonly<Record<RelayRefusalCode, string>> = {
-  'bad-request': '栖格服务无法处理这次请求，请更新应用后再试',
-  'host-refused': '栖格服务拒绝了来自此地址的请求',
-  'cross-origin': '栖格服务拒绝了来自其他网页的请求',
-  'destination-refused': '栖格服务不转发到该地址',
-  'too-large': '数据过大，栖格服务未能转发',
-  'upstream-timeout': '网络请求超时',
-  'upstream-unreachable': '网络连接失败',
-  busy: unavailableMessage,
-  'relay-failure': '栖格服务出错，请稍后再试',
-};
+import { NetworkError, relayMessages } from '../../core/services/errors';
 
 /** A refusal in the app's words by its code; one of an unknown code says its status. */
 function refusalText(status: number, code: unknown): string {
-  return typeof code === 'string' && Object.hasOwn(refusalTexts, code)
-    ? refusalTexts[code as RelayRefusalCode]
-    : `网络请求失败 (${status})`;
+  return typeof code === 'string' && Object.hasOwn(relayMessages.refusals, code)
+    ? relayMessages.refusals[code as RelayRefusalCode]
+    : relayMessages.unknownRefusal(status);
 }
 
 /** Something other than the relay answered: the nearest true cause the status tells. */
 function foreignAnswerText(status: number): string {
-  return status === 502 || status === 503 || status === 504 ? unavailableMessage : notTheRelayMessage;
+  return status === 502 || status === 503 || status === 504
+    ? relayMessages.unavailable
+    : relayMessages.notTheRelay;
 }
 
 /**
@@ -73,12 +58,12 @@ export class RelayHttpTransport implements HttpTransport {
     } catch (error) {
       // An aborted request keeps its reason; anything else means the app's origin is unreachable.
       if (request.signal?.aborted) throw request.signal.reason;
-      throw new Error(offlineMessage, { cause: error });
+      throw new NetworkError(relayMessages.offline, { cause: error });
     }
     const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
     if (reply.ok && type === relayAnswerType) {
       const frame = decodeRelayAnswer(bytes);
-      if (!frame) throw new Error(foreignAnswerText(reply.status));
+      if (!frame) throw new NetworkError(foreignAnswerText(reply.status));
       return { ...frame.head, body: frame.body };
     }
     if (type === 'application/json') {
@@ -86,11 +71,11 @@ export class RelayHttpTransport implements HttpTransport {
       try {
         answer = JSON.parse(new TextDecoder().decode(bytes)) as Partial<RelayErrorEnvelope>;
       } catch {
-        throw new Error(foreignAnswerText(reply.status));
+        throw new NetworkError(foreignAnswerText(reply.status));
       }
       if (typeof answer?.error === 'string' && 'code' in (answer ?? {}))
-        throw new Error(refusalText(reply.status, answer?.code));
+        throw new NetworkError(refusalText(reply.status, answer?.code));
     }
-    throw new Error(foreignAnswerText(reply.status));
+    throw new NetworkError(foreignAnswerText(reply.status));
   }
 }
