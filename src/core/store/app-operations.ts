@@ -32,21 +32,28 @@ export function resetUpdateRun(context: StoreContext): void {
 export async function checkForUpdate(context: StoreContext): Promise<void> {
   const channel = context.updates;
   if (!channel) return;
-  const run = context.begin('update');
   // 检测中 at once; the update code loads with the first check, never with the first screen.
-  context.set({ updateRun: { ...idleUpdateRun, isChecking: true } });
-  const [{ runUpdate }, service] = await Promise.all([
-    import('../services/update/update-run'),
-    channel.service(),
-  ]);
-  await runUpdate({
-    transport: channel.transport,
-    manifestUrl: channel.manifestUrl,
-    service,
-    currentVersionText: context.get().appVersionText ?? fallbackVersion,
-    onState: (updateRun) => context.set({ updateRun }),
-    isShown: run.isCurrent,
-  });
+  await context.task(
+    'update',
+    { stage: 'update check', start: { updateRun: { ...idleUpdateRun, isChecking: true } } },
+    async (task) => {
+      const [{ runUpdate }, service] = await Promise.all([
+        import('../services/update/update-run'),
+        channel.service(),
+      ]);
+      await runUpdate({
+        transport: channel.transport,
+        manifestUrl: channel.manifestUrl,
+        service,
+        currentVersionText: context.get().appVersionText ?? fallbackVersion,
+        onState: (updateRun) => {
+          task.write({ updateRun });
+          task.commit();
+        },
+        isShown: task.isCurrent,
+      });
+    },
+  );
 }
 
 /** Opens an address outside the app; when the system cannot, the student is told so. */

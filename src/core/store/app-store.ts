@@ -20,7 +20,7 @@ import * as app from './app-operations';
 import { type AppState, initialAppState, noFreeClassroomQuery } from './app-state';
 import * as freeClassrooms from './free-classroom-operations';
 import * as edits from './local-edits';
-import { type PersistedFieldName, writeFields } from './persisted-fields';
+import { fieldsOf, type PersistedFieldName, writeFields } from './persisted-fields';
 import * as reminders from './reminder-operations';
 import * as schoolChoice from './school-operations';
 import * as backup from './backup-operations';
@@ -30,7 +30,7 @@ import { Runs } from './runs';
 import { SchoolPreferences } from './school-preferences';
 import * as signIn from './sign-in-operations';
 import * as startup from './startup-operations';
-import type { QuietWrite, StoreContext } from './store-context';
+import type { StoreContext, Task } from './store-context';
 
 export interface AppStoreDependencies {
   readonly preferences: PreferencesStore;
@@ -146,6 +146,8 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   const service = dependencies.service;
   /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
   let busyDepth = 0;
+  /** The `once` keys of the tasks running (see `TaskOptions`). */
+  const onceKeys = new Set<string>();
   const homeWidget = dependencies.homeWidget ?? null;
   // The store's own work on a change, each declared beside it with the fields it follows.
   const watchers = [
@@ -168,7 +170,8 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     for (const listener of [...listeners]) listener(state, previous);
   };
 
-  const apply: QuietWrite = (partial) => {
+  /** A change without its announcement: only `set` and a task's `commit` announce. */
+  const apply = (partial: Partial<AppState>): void => {
     const previous = state;
     let next: AppState = { ...previous, ...partial };
     if (!next.isLoggedIn) next = { ...next, portal: null };
@@ -210,23 +213,55 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   const context: StoreContext = {
     get: () => state,
     set,
-    setQuietly: apply,
-    runBusy: async (stage, work, start = {}) => {
-      busyDepth += 1;
-      set({ ...start, isBusy: true, lastError: null });
+    task: async (kind, options, work) => {
+      const { once } = options;
+      if (once !== undefined) {
+        if (onceKeys.has(once)) return null;
+        onceKeys.add(once);
+      }
+      const run = runs.begin(kind);
+      // Written since the last announcement: a commit with nothing new announces nothing.
+      let unannounced = false;
+      const task: Task = {
+        run,
+        signal: run.signal,
+        write: (partial) => {
+          if (!run.isCurrent()) return;
+          apply(partial);
+          unannounced = true;
+        },
+        commit: () => {
+          if (!run.isCurrent() || !unannounced) return;
+          unannounced = false;
+          notify();
+        },
+        isCurrent: () => run.isCurrent(),
+      };
+      if (options.busy) {
+        busyDepth += 1;
+        set({ ...options.start, isBusy: true, lastError: null });
+      } else if (options.start) set(options.start);
       try {
-        return await work(apply);
+        return await work(task);
       } catch (error) {
-        diagnostics.report(stage, error);
+        diagnostics.report(options.stage, error);
         throw error;
       } finally {
-        busyDepth -= 1;
-        set({ isBusy: busyDepth > 0 && state.isBusy });
+        if (once !== undefined) onceKeys.delete(once);
+        if (options.busy) {
+          busyDepth -= 1;
+          set({ isBusy: busyDepth > 0 && state.isBusy });
+        } else task.commit();
       }
     },
-    begin: (kind) => runs.begin(kind),
+    running: (prefix) => [...onceKeys].some((key) => key.startsWith(prefix)),
     abort: (kind) => runs.abort(kind),
     persist,
+    save: async (partial) => {
+      set(partial);
+      const names = fieldsOf(partial);
+      if (names.length > 0) await writeSafely(`write ${names.join(',')}`, () => persist(names));
+    },
     persistSafely: (names) => writeSafely(`write ${names.join(',')}`, () => persist(names)),
     writeSafely,
     tell: (notice) => app.tell(context, notice),

@@ -43,17 +43,17 @@ export async function queryFreeClassrooms(
   week: number,
   weekday: number,
 ): Promise<void> {
-  const run = context.begin('freeClassrooms');
-  context.set({ freeClassrooms: { isLoading: true, hasQueried: true, rooms: [], error: null } });
-  let rooms: readonly FreeClassroomEntry[] = [];
-  let failure: string | null = null;
-  try {
-    rooms = await askFreeClassrooms(context, campusCode, week, weekday, run.signal);
-  } catch (error) {
-    failure = failureText(error);
-  }
-  if (!run.isCurrent()) return;
-  context.set({ freeClassrooms: { isLoading: false, hasQueried: true, rooms, error: failure } });
+  const loading = { freeClassrooms: { isLoading: true, hasQueried: true, rooms: [], error: null } };
+  await context.task('freeClassrooms', { stage: 'free classrooms', start: loading }, async (task) => {
+    let rooms: readonly FreeClassroomEntry[] = [];
+    let failure: string | null = null;
+    try {
+      rooms = await askFreeClassrooms(context, campusCode, week, weekday, task.signal);
+    } catch (error) {
+      failure = failureText(error);
+    }
+    task.write({ freeClassrooms: { isLoading: false, hasQueried: true, rooms, error: failure } });
+  });
 }
 
 /** Forgets the shown answer and drops a query still running; `queried` shows "no rooms". */

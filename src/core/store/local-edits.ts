@@ -34,8 +34,7 @@ async function replaceCustomCourses(
   context: StoreContext,
   change: (courses: readonly CourseBlockData[]) => readonly CourseBlockData[],
 ): Promise<void> {
-  context.set({ customCourses: change(context.get().customCourses) });
-  await context.persistSafely(['customCourses']);
+  await context.save({ customCourses: change(context.get().customCourses) });
 }
 
 export function addCustomCourse(context: StoreContext, block: CourseBlockData): Promise<void> {
@@ -68,8 +67,7 @@ export async function updateCourseNote(
     const customCourses = state.customCourses.map((course) =>
       isSameCourse(course, block) ? course.copyWith({ note: trimmed, source: 'custom' }) : course,
     );
-    context.set({ customCourses });
-    await context.persistSafely(['customCourses']);
+    await context.save({ customCourses });
   } else {
     const onlineCourses = state.onlineCourses.map((course) =>
       isSameCourse(course, block) ? course.copyWith({ note: trimmed, source: 'remote' }) : course,
@@ -84,36 +82,31 @@ export async function updateCourseNote(
 export async function pickScheduleBackground(context: StoreContext): Promise<void> {
   const bytes = await context.imagePicker.pickImage();
   if (!bytes) return;
-  context.set({ scheduleBackgroundImage: bytes });
-  await context.persistSafely(['scheduleBackgroundImage']);
+  await context.save({ scheduleBackgroundImage: bytes });
 }
 
 export async function clearScheduleBackground(context: StoreContext): Promise<void> {
-  context.set({ scheduleBackgroundImage: null });
-  await context.persistSafely(['scheduleBackgroundImage']);
+  await context.save({ scheduleBackgroundImage: null });
 }
 
 export async function setScheduleBackgroundOpacity(context: StoreContext, value: number): Promise<void> {
   const clamped = Number.isNaN(value)
     ? context.get().scheduleBackgroundOpacity
     : Math.min(1, Math.max(0, value));
-  context.set({ scheduleBackgroundOpacity: clamped });
-  await context.persistSafely(['scheduleBackgroundOpacity']);
+  await context.save({ scheduleBackgroundOpacity: clamped });
 }
 
 /** Keeps the local calendar day of the chosen moment; the time of day is dropped. */
 export async function setSemesterStartDate(context: StoreContext, date: Date | LocalDate): Promise<void> {
-  context.set({
+  await context.save({
     semesterStartDate: date instanceof LocalDate ? date : LocalDate.fromDate(date),
     startDateSource: 'student',
   });
-  await context.persistSafely(['semesterStartDate', 'startDateSource']);
 }
 
 export async function clearSemesterStartDate(context: StoreContext): Promise<void> {
   // Cleared: the school's calendar may give it again at the next sync.
-  context.set({ semesterStartDate: null, startDateSource: null });
-  await context.persistSafely(['semesterStartDate', 'startDateSource']);
+  await context.save({ semesterStartDate: null, startDateSource: null });
 }
 
 /** Lays the week grid out another way; takes effect at once and is kept. */
@@ -121,8 +114,7 @@ export async function setTimetableLayout(
   context: StoreContext,
   change: Partial<TimetableLayout>,
 ): Promise<void> {
-  context.set({ timetableLayout: { ...context.get().timetableLayout, ...change } });
-  await context.persistSafely(['timetableLayout']);
+  await context.save({ timetableLayout: { ...context.get().timetableLayout, ...change } });
 }
 
 /** 本周是第几周: the start date that puts today in that week, set as the student's own. */
@@ -135,23 +127,20 @@ export async function setThisWeek(context: StoreContext, week: number): Promise<
 /** The student answered (or declined) the one question for the week; it is not asked again. */
 export async function markStartDateAsked(context: StoreContext): Promise<void> {
   if (context.get().startDateAsked) return;
-  context.set({ startDateAsked: true });
-  await context.persistSafely(['startDateAsked']);
+  await context.save({ startDateAsked: true });
 }
 
 /** Hides an imported course (every block of that title) from the timetable; a sync keeps it hidden. */
 export async function hideCourse(context: StoreContext, title: string): Promise<void> {
   const hidden = context.get().hiddenCourses;
   if (hidden.includes(title)) return;
-  context.set({ hiddenCourses: [...hidden, title] });
-  await context.persistSafely(['hiddenCourses']);
+  await context.save({ hiddenCourses: [...hidden, title] });
 }
 
 /** Shows hidden courses again: the one named, or all of them. */
 export async function showHiddenCourses(context: StoreContext, title?: string): Promise<void> {
   const hidden = context.get().hiddenCourses;
-  context.set({ hiddenCourses: title === undefined ? [] : hidden.filter((entry) => entry !== title) });
-  await context.persistSafely(['hiddenCourses']);
+  await context.save({ hiddenCourses: title === undefined ? [] : hidden.filter((entry) => entry !== title) });
 }
 
 /** The card colour of a course (every block of that title); null goes back to its own. */
@@ -161,8 +150,7 @@ export async function setCourseColor(
   color: number | null,
 ): Promise<void> {
   const { [title]: _old, ...others } = context.get().courseColors;
-  context.set({ courseColors: color === null ? others : { ...others, [title]: color } });
-  await context.persistSafely(['courseColors']);
+  await context.save({ courseColors: color === null ? others : { ...others, [title]: color } });
 }
 
 /** A day of the student's own (放假, or 按周X上课), in place of what that date had before. */
@@ -170,13 +158,11 @@ export async function setOwnDay(context: StoreContext, day: OwnDay): Promise<voi
   const [checked] = ownDaysFrom([day]);
   if (!checked) return;
   const others = context.get().ownDays.filter((existing) => existing.date !== checked.date);
-  context.set({ ownDays: ownDaysFrom([...others, checked]) });
-  await context.persistSafely(['ownDays']);
+  await context.save({ ownDays: ownDaysFrom([...others, checked]) });
 }
 
 export async function removeOwnDay(context: StoreContext, date: string): Promise<void> {
-  context.set({ ownDays: context.get().ownDays.filter((day) => day.date !== date) });
-  await context.persistSafely(['ownDays']);
+  await context.save({ ownDays: context.get().ownDays.filter((day) => day.date !== date) });
 }
 
 /** What pages may call; the other exports are helpers of the store's own modules. */

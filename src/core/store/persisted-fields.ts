@@ -416,6 +416,11 @@ const namesWhere = (fact: (row: PersistedField) => boolean) =>
     fact(persistedFields[name] as PersistedField),
   );
 
+/** The rows of the fields a change writes, in the table's order. */
+export function fieldsOf(partial: Partial<AppState>): PersistedFieldName[] {
+  return namesWhere((row) => row.field in partial);
+}
+
 /** What a sign-in or sync brings from the school, written together after each stage. */
 export const onlineFields: readonly PersistedFieldName[] = namesWhere((row) => row.fromSchool);
 

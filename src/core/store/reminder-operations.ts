@@ -25,8 +25,7 @@ export async function setReminderSettings(context: StoreContext, next: ReminderS
       return false;
     }
   }
-  context.set({ reminderSettings: next });
-  await context.persistSafely(['reminderSettings']);
+  await context.save({ reminderSettings: next });
   return true;
 }
 

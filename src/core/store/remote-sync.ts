@@ -8,8 +8,7 @@ import { afterNextPaint } from './after-paint';
 import { accountOf, writeOwnedData } from './remote-data-owner';
 import { failureText } from './messages';
 import { onlineFields } from './persisted-fields';
-import type { Run } from './runs';
-import type { QuietWrite, StoreContext } from './store-context';
+import type { StoreContext, Task } from './store-context';
 
 export interface RefreshOptions {
   /** Defaults to the store's current semester (which may be none). */
@@ -93,15 +92,15 @@ function settle<T>(request: Promise<T>): Promise<Settled<T>> {
  * the semester is known); their results are applied in that fixed order all the same. A failing
  * stage keeps what was cached before; a failed timetable stops the rest and nothing fetched
  * beside it is applied. Every request carries the run's signal, and an overtaken run writes
- * and stores nothing more. Never throws; its changes are quiet, for the busy operation around
- * it to announce.
+ * and stores nothing more. Never throws; it announces at its commit points (the requests have
+ * left; the timetable is stored), the task around it at its end.
  */
 export async function refreshRemoteData(
   context: StoreContext,
-  write: QuietWrite,
-  run: Run,
+  task: Task,
   options: RefreshOptions = {},
 ): Promise<{ sessionLost: boolean; storageFailed: boolean }> {
+  const { run, write } = task;
   // A write the phone refuses (its storage full) keeps what is in memory and is told once.
   let storageFailed = false;
   const persist = async () => {
@@ -170,7 +169,7 @@ export async function refreshRemoteData(
   const cet = withScores && !graduate ? settle(service.fetchBestCetScore(behind)) : null;
   // The requests have left (the calls above reach the network without waiting): what the
   // sign-in wrote goes up now, the timetable page among it, while they are under way.
-  if (run.isCurrent()) context.set({});
+  task.commit();
 
   const notes = new Map<string, string>();
   for (const block of before.onlineCourses) notes.set(courseIdentityKey(block), block.note);
@@ -241,7 +240,7 @@ export async function refreshRemoteData(
     await options.accountSaved;
     if (run.isCurrent()) await context.persistSafely(calendarKeys);
   }
-  if (run.isCurrent()) context.set({});
+  task.commit();
   void afterNextPaint().then(timetableShown);
 
   if (graduate) {

@@ -1,11 +1,12 @@
 import { SupersededError } from '../services/errors';
 
 /** The kinds of remote work; a new run of a kind overtakes the older runs it names. */
-export type RunKind = 'account' | 'signOut' | 'freeClassrooms' | 'captcha' | 'update';
+export type RunKind = 'account' | 'signOut' | 'freeClassrooms' | 'captcha' | 'update' | 'startup' | 'school';
 
 /**
  * A sign-in, re-sync or semester switch overtakes the one before it and any free-room query
- * (whose answer belonged to that sign-in); a sign-out overtakes everything remote.
+ * (whose answer belonged to that sign-in); a sign-out overtakes everything remote. The start-up
+ * and a change of school are local work that nothing overtakes.
  */
 const overtaken: Readonly<Record<RunKind, readonly RunKind[]>> = {
   account: ['account', 'freeClassrooms'],
@@ -13,6 +14,8 @@ const overtaken: Readonly<Record<RunKind, readonly RunKind[]>> = {
   freeClassrooms: ['freeClassrooms'],
   captcha: ['captcha'],
   update: ['update'],
+  startup: [],
+  school: [],
 };
 
 /** One run of remote work: its signal goes into every client call it makes. */

@@ -16,9 +16,11 @@ export async function chooseSchool(context: StoreContext, id: string): Promise<v
   await logout(context);
   context.client.reset();
   context.preferences.useSchool(school);
-  context.setQuietly({ school, isGraduateAccount: state.isGraduateAccount && !!school.graduate });
-  await context.persistSafely(['school']);
-  context.set({ ...(await storedSchoolData(context, null)), pageSample: null });
+  await context.task('school', { stage: 'change of school' }, async (task) => {
+    task.write({ school, isGraduateAccount: state.isGraduateAccount && !!school.graduate });
+    await context.persistSafely(['school']);
+    task.write({ ...(await storedSchoolData(context, null)), pageSample: null });
+  });
 }
 
 /**
@@ -87,8 +89,7 @@ export async function resetClassTimes(context: StoreContext): Promise<void> {
 }
 
 async function setOwnClassTimes(context: StoreContext, times: OwnClassTimes): Promise<void> {
-  context.set({ ownClassTimes: times });
-  await context.persistSafely(['ownClassTimes']);
+  await context.save({ ownClassTimes: times });
 }
 
 /** What pages may call; the other exports are helpers of the store's own modules. */

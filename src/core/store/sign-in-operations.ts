@@ -11,7 +11,7 @@ import { failureReasonText, failureText, signInFailureText, storeTexts } from '.
 import { clearedRemoteState, onlineFields } from './persisted-fields';
 import type { RefreshOptions } from './remote-sync';
 import type { Run } from './runs';
-import type { QuietWrite, StoreContext } from './store-context';
+import type { StoreContext, Task } from './store-context';
 
 /** The store's sign-in, re-sync, sign-out and semester switch. */
 
@@ -50,20 +50,12 @@ function loadSync() {
 
 async function refreshRemoteData(
   context: StoreContext,
-  write: QuietWrite,
-  run: Run,
+  task: Task,
   options?: RefreshOptions,
 ): Promise<{ sessionLost: boolean; storageFailed: boolean }> {
   // Once loaded, called at once: an import() resolves a task later, which the reply that
   // starts the sync would wait for.
-  return (loadedSync ?? (await loadSync())).refreshRemoteData(context, write, run, options);
-}
-
-/** Writes only while the run is still the newest. */
-function guarded(write: QuietWrite, run: Run): QuietWrite {
-  return (partial) => {
-    if (run.isCurrent()) write(partial);
-  };
+  return (loadedSync ?? (await loadSync())).refreshRemoteData(context, task, options);
 }
 
 /**
@@ -87,8 +79,8 @@ function signInFailure(context: StoreContext, error: unknown, text: string): Par
   };
 }
 
-/** The account of the sign-in the student started, while it runs: a second tap does nothing. */
-const typedSignIns = new WeakMap<StoreContext, string>();
+/** The `once` key of a sign-in the student started: while it runs, a second tap does nothing. */
+const typedSignIn = 'typed sign-in';
 
 /**
  * Signs in and synchronises; true on a successful sign-in. Never throws. While a sign-in the
@@ -110,13 +102,7 @@ export async function loginAndSync(
     before.isGraduateAccount !== graduate;
   const automatic = options.automatic ?? false;
   const account = `${graduate ? 'graduate' : 'undergraduate'}:${name}`;
-  if (!automatic && typedSignIns.get(context) === account) return false;
-  if (!automatic) typedSignIns.set(context, account);
-  try {
-    return await signInAndSync(context, graduate, password, name, accountChanged, automatic, options);
-  } finally {
-    if (!automatic && typedSignIns.get(context) === account) typedSignIns.delete(context);
-  }
+  return signInAndSync(context, graduate, password, name, accountChanged, automatic, options, account);
 }
 
 async function signInAndSync(
@@ -127,18 +113,23 @@ async function signInAndSync(
   accountChanged: boolean,
   automatic: boolean,
   options: LoginOptions,
+  account: string,
 ): Promise<boolean> {
-  const run = context.begin('account');
   loadSync().catch(() => undefined);
   let storageFailed = false;
   const start: Partial<AppState> = {
     ...(graduate ? {} : { loginCaptchaImage: null }),
     ...(automatic ? { autoSignIn: { status: 'running' } } : {}),
   };
-  const signedIn = await context.runBusy(
-    'sign-in',
-    async (anyWrite) => {
-      const write = guarded(anyWrite, run);
+  let run: Run | null = null;
+  const signedIn = await context.task(
+    'account',
+    // The student's own sign-in of an account already being signed in is refused: the password
+    // is posted once. Another account overtakes it.
+    { stage: 'sign-in', busy: true, start, ...(automatic ? {} : { once: `${typedSignIn}:${account}` }) },
+    async (task) => {
+      run = task.run;
+      const { write } = task;
       try {
         // Without a pause when the client is there: an await here would let the render of the
         // busy state go first, and the sign-in's request would leave after it.
@@ -173,12 +164,7 @@ async function signInAndSync(
                 if (!run.isCurrent()) await forgetCredentials(context.secureStore, context.diagnostics);
               })()
             : undefined;
-        const synced = await refreshRemoteData(
-          context,
-          write,
-          run,
-          remembered ? { accountSaved: remembered } : {},
-        );
+        const synced = await refreshRemoteData(context, task, remembered ? { accountSaved: remembered } : {});
         storageFailed = synced.storageFailed;
         await remembered;
         if (automatic) write({ autoSignIn: { status: 'idle' } });
@@ -202,10 +188,10 @@ async function signInAndSync(
         return false;
       }
     },
-    start,
   );
+  if (signedIn === null || run === null) return false;
   // The storage warning, told as it happened, is not covered by the success message.
-  if (options.announce && run.isCurrent() && !storageFailed) {
+  if (options.announce && (run as Run).isCurrent() && !storageFailed) {
     const state = context.get();
     if (signedIn && state.portal) context.tell({ kind: 'signedIn', portal: state.portal });
     else if (state.lastError) context.tell({ kind: 'signInFailed', error: state.lastError });
@@ -223,13 +209,12 @@ export async function resync(context: StoreContext): Promise<void> {
     context.set({ lastError: storeTexts.noSavedAccount });
     return;
   }
-  const run = context.begin('account');
   loadSync().catch(() => undefined);
-  await context.runBusy('re-sync', async (anyWrite) => {
-    const write = guarded(anyWrite, run);
+  await context.task('account', { stage: 're-sync', busy: true }, async (task) => {
+    const { run, write } = task;
     const now = context.get();
     if (now.portal === 'graduate' && now.isLoggedIn) {
-      const { sessionLost } = await refreshRemoteData(context, write, run, {
+      const { sessionLost } = await refreshRemoteData(context, task, {
         semesterName: now.semesterName,
       });
       if (!sessionLost || !run.isCurrent()) return;
@@ -246,7 +231,7 @@ export async function resync(context: StoreContext): Promise<void> {
       );
       if (!run.isCurrent()) return;
       write({ isLoggedIn: true, portal: result.portal, loginCaptchaImage: null });
-      await refreshRemoteData(context, write, run, { semesterName: context.get().semesterName });
+      await refreshRemoteData(context, task, { semesterName: context.get().semesterName });
     } catch (error) {
       if (!run.isCurrent()) return;
       write(signInFailure(context, error, failureText(error) || storeTexts.reloginFailed));
@@ -260,34 +245,37 @@ export async function resync(context: StoreContext): Promise<void> {
  */
 export async function logout(context: StoreContext, options: LogoutOptions = {}): Promise<void> {
   // Overtakes every sign-in, sync and query still running: their requests are abandoned.
-  context.begin('signOut');
-  context.client.loaded?.clearSession();
-  context.set({
-    ...(options.clearCache ? clearedRemoteState : {}),
-    ...forgottenAccount,
-    isLoggedIn: false,
-    isBusy: false,
-    loginCaptchaImage: null,
+  await context.task('signOut', { stage: 'sign-out' }, async (task) => {
+    context.client.loaded?.clearSession();
+    task.write({
+      ...(options.clearCache ? clearedRemoteState : {}),
+      ...forgottenAccount,
+      isLoggedIn: false,
+      isBusy: false,
+      loginCaptchaImage: null,
+    });
+    task.commit();
+    await forgetCredentials(context.secureStore, context.diagnostics);
+    if (options.clearCache) await context.persistSafely(onlineFields);
   });
-  await forgetCredentials(context.secureStore, context.diagnostics);
-  if (options.clearCache) await context.persistSafely(onlineFields);
 }
 
 /** Removes the remembered account from secure storage; the cache and any sign-in stay. */
 export async function forgetSavedAccount(context: StoreContext): Promise<void> {
-  // A sign-in still running would save the account again.
-  context.begin('account');
-  context.set(forgottenAccount);
-  await forgetCredentials(context.secureStore, context.diagnostics);
+  // A sign-in still running would save the account again: this overtakes it.
+  await context.task('account', { stage: 'forget account' }, async (task) => {
+    task.write(forgottenAccount);
+    task.commit();
+    await forgetCredentials(context.secureStore, context.diagnostics);
+  });
 }
 
 export async function selectSemester(context: StoreContext, name: string): Promise<void> {
   const state = context.get();
   if (!state.isLoggedIn || state.isBusy) return;
   if (name === state.semesterName && state.onlineCourses.length > 0) return;
-  const run = context.begin('account');
-  await context.runBusy('semester switch', (write) =>
-    refreshRemoteData(context, guarded(write, run), run, { semesterName: name, refreshScores: false }),
+  await context.task('account', { stage: 'semester switch', busy: true }, (task) =>
+    refreshRemoteData(context, task, { semesterName: name, refreshScores: false }),
   );
 }
 
@@ -303,15 +291,16 @@ export async function checkLoginCaptchaRequirement(
   }
   // A sign-in under way learns for itself whether a picture is needed; a check now would open
   // a new sign-in page and close the one that sign-in is posting to.
-  if (typedSignIns.has(context) || context.get().autoSignIn.status === 'running') return;
-  const run = context.begin('captcha');
-  try {
-    const client = await context.client.get();
-    const picture = await client.checkGraduateCaptchaRequirement(name, { signal: run.signal });
-    if (run.isCurrent()) context.set({ loginCaptchaImage: picture });
-  } catch (error) {
-    if (run.isCurrent()) context.set({ loginCaptchaImage: null, lastError: failureText(error) });
-  }
+  if (context.running(typedSignIn) || context.get().autoSignIn.status === 'running') return;
+  await context.task('captcha', { stage: 'captcha check' }, async (task) => {
+    try {
+      const client = await context.client.get();
+      const picture = await client.checkGraduateCaptchaRequirement(name, { signal: task.signal });
+      task.write({ loginCaptchaImage: picture });
+    } catch (error) {
+      task.write({ loginCaptchaImage: null, lastError: failureText(error) });
+    }
+  });
 }
 
 export async function refreshLoginCaptcha(
@@ -324,14 +313,12 @@ export async function refreshLoginCaptcha(
     context.set({ loginCaptchaImage: null });
     return;
   }
-  const run = context.begin('captcha');
-  await context.runBusy('captcha', async (anyWrite) => {
-    const write = guarded(anyWrite, run);
+  await context.task('captcha', { stage: 'captcha', busy: true }, async (task) => {
     try {
       const client = await context.client.get();
-      write({ loginCaptchaImage: await client.refreshGraduateCaptcha(name, { signal: run.signal }) });
+      task.write({ loginCaptchaImage: await client.refreshGraduateCaptcha(name, { signal: task.signal }) });
     } catch (error) {
-      write({ lastError: failureText(error), loginCaptchaImage: null });
+      task.write({ lastError: failureText(error), loginCaptchaImage: null });
     }
   });
 }

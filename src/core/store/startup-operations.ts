@@ -18,35 +18,38 @@ export async function initialize(context: StoreContext): Promise<void> {
     (holidayTable) => context.set({ holidayTable }),
     (error: unknown) => context.diagnostics.report('holiday table', error),
   );
-  // The school first: every other key is read as that school's.
-  const { school } = await readFields(preferences, ['school'], diagnostics);
-  preferences.useSchool(school);
-  context.setQuietly({ school });
-  const flags = await readFields(preferences, ['isDarkTheme', 'userAgreementAccepted'], diagnostics);
-  // No theme chosen yet: the phone's setting decides, until the toggle stores a choice.
-  const chosen = await preferences.getBool(persistedFields.isDarkTheme.key).catch(() => null);
-  context.setQuietly({
-    ...flags,
-    isDarkTheme: chosen === null ? context.systemPrefersDark() : flags.isDarkTheme,
+  await context.task('startup', { stage: 'start-up' }, async (task) => {
+    // The school first: every other key is read as that school's.
+    const { school } = await readFields(preferences, ['school'], diagnostics);
+    preferences.useSchool(school);
+    task.write({ school });
+    const flags = await readFields(preferences, ['isDarkTheme', 'userAgreementAccepted'], diagnostics);
+    // No theme chosen yet: the phone's setting decides, until the toggle stores a choice.
+    const chosen = await preferences.getBool(persistedFields.isDarkTheme.key).catch(() => null);
+    task.write({
+      ...flags,
+      isDarkTheme: chosen === null ? context.systemPrefersDark() : flags.isDarkTheme,
+    });
+    if (flags.userAgreementAccepted) await restorePersistedState(context);
+    task.write({ isInitialized: true });
   });
-  if (flags.userAgreementAccepted) await restorePersistedState(context);
-  context.set({ isInitialized: true });
   startAutomaticSignIn(context);
 }
 
 export async function acceptUserAgreement(context: StoreContext): Promise<void> {
   if (context.get().userAgreementAccepted) return;
-  context.setQuietly({ userAgreementAccepted: true });
-  await context.persistSafely(['userAgreementAccepted']);
-  context.set({});
-  await restorePersistedState(context);
-  context.set({ isInitialized: true });
+  await context.task('startup', { stage: 'agreement' }, async (task) => {
+    task.write({ userAgreementAccepted: true });
+    await context.persistSafely(['userAgreementAccepted']);
+    task.commit();
+    await restorePersistedState(context);
+    task.write({ isInitialized: true });
+  });
   startAutomaticSignIn(context);
 }
 
 export async function toggleTheme(context: StoreContext): Promise<void> {
-  context.set({ isDarkTheme: !context.get().isDarkTheme });
-  await context.persistSafely(['isDarkTheme']);
+  await context.save({ isDarkTheme: !context.get().isDarkTheme });
 }
 
 /**

@@ -19,8 +19,30 @@ import type { PersistedFieldName } from './persisted-fields';
 import type { Run, RunKind } from './runs';
 import type { SchoolPreferences } from './school-preferences';
 
-/** A change of state made inside a busy operation; the operation's end notifies for it. */
-export type QuietWrite = (partial: Partial<AppState>) => void;
+/** How a task runs: what its failures are reported as, whether it shows as busy. */
+export interface TaskOptions {
+  /** The name its failures are reported under in the diagnostics. */
+  readonly stage: string;
+  /** Sets `isBusy` (clearing `lastError`, writing `start` with it) for as long as the task runs. */
+  readonly busy?: boolean;
+  readonly start?: Partial<AppState>;
+  /**
+   * While a task with this key runs, another with it is refused before it begins (a second tap
+   * on 登录 posts the password once).
+   */
+  readonly once?: string;
+}
+
+/** What a task's work writes with. Once a newer run overtakes it, it writes and announces nothing. */
+export interface Task {
+  readonly run: Run;
+  readonly signal: AbortSignal;
+  /** Changes fields without announcing them. */
+  write(partial: Partial<AppState>): void;
+  /** Announces what was written. */
+  commit(): void;
+  isCurrent(): boolean;
+}
 
 /** What the start-up remembers between its steps. */
 export interface StartupProgress {
@@ -39,19 +61,20 @@ export interface StoreContext {
   get(): AppState;
   /** Replaces the given fields and notifies once. */
   set(partial: Partial<AppState>): void;
-  /** Changes the given fields without notifying; the next `set` announces them. */
-  setQuietly(partial: Partial<AppState>): void;
   /**
-   * Sets `isBusy` (with `start`, clearing `lastError`) and notifies, runs the work, then
-   * clears `isBusy` and notifies once more, whatever the work did. Errors escape the work as
-   * they are.
+   * A simple edit: `set`, then the changed fields that the field table stores are written (a
+   * failure is reported; memory stands either way).
    */
-  runBusy<T>(stage: string, work: (write: QuietWrite) => Promise<T>, start?: Partial<AppState>): Promise<T>;
+  save(partial: Partial<AppState>): Promise<void>;
   /**
-   * Begins a run of remote work, overtaking the older runs its kind overtakes: their signals
-   * abort (their requests are abandoned) and they write nothing more.
+   * The one way a piece of work writes: begins a run of its kind (overtaking the older runs its
+   * kind overtakes: their signals abort, they write nothing more), shows busy when asked, hands
+   * the work a `Task` whose writes are quiet until `commit()`, and announces at its end. A
+   * failure is reported under the stage and escapes as it is. Null when refused by `once`.
    */
-  begin(kind: RunKind): Run;
+  task<T>(kind: RunKind, options: TaskOptions, work: (task: Task) => Promise<T>): Promise<T | null>;
+  /** Whether a task runs whose `once` key starts with this. */
+  running(prefix: string): boolean;
   /** Drops the running run of a kind, if any. */
   abort(kind: RunKind): void;
   /** Writes the named fields of the current state in order; the first failure throws. */
