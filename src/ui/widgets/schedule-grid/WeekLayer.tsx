@@ -4,7 +4,8 @@ import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { CourseCard } from './CourseCard';
 import { DayLines } from './GridLines';
-import { cardVariables, type GridMetrics } from './grid-metrics';
+import { type GridMetrics } from './grid-metrics';
+import { cardVariables } from './card-layout';
 import { weekCards } from './week-cards';
 import { type SpecialDay, specialDayText } from '../../../core/schedule/school-days';
 

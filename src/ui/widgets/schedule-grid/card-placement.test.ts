@@ -6,15 +6,8 @@ import { LocalDate } from '../../../core/local-date';
 import { _examCourses } from '../../../core/schedule/exam-blocks';
 import { makeCourse, makeExam } from '../../../../tests/support/factories';
 import { placeCards } from './card-placement';
-import {
-  cardLayout,
-  cardTitle,
-  computeGridMetrics,
-  placedRect,
-  rowUnitForTitles,
-  titleLinesForFour,
-  withDayCount,
-} from './grid-metrics';
+import { computeGridMetrics, placedRect, withDayCount } from './grid-metrics';
+import { cardLayout, cardTitle, rowUnitForTitles, titleLinesForFour } from './card-layout';
 import { breaksTouched, minuteOnAxis, rowAxis } from './grid-rows';
 import { bandRowsFor, dayCountFor, semesterRowMetrics, spanOnAxis, weekCards } from './week-cards';
 

@@ -2,15 +2,8 @@ import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { noonLabel } from '../../../core/schedule/section-clock';
 import type { PlacedCard } from './card-placement';
-import {
-  _formatCardSectionRange,
-  type CardLayout,
-  type CardRect,
-  cardLayout,
-  cardTitle,
-  type GridMetrics,
-  placedRect,
-} from './grid-metrics';
+import { _formatCardSectionRange, type CardRect, type GridMetrics, placedRect } from './grid-metrics';
+import { type CardLayout, cardLayout, cardTitle } from './card-layout';
 
 function clockText(minute: number): string {
   return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;

@@ -4,14 +4,13 @@ import { describe, expect, it } from 'vitest';
 import {
   _formatCardSectionRange,
   _hasOverlappingCourse,
-  cardLayout,
   cardRect,
   computeGridMetrics,
-  estimatedWidthEm,
   rowTop,
   slotAt,
   timeLineTop,
 } from './grid-metrics';
+import { cardLayout, estimatedWidthEm } from './card-layout';
 import { rowAxis } from './grid-rows';
 import { type CourseFields, makeCourse } from '../../../../tests/support/factories';
 

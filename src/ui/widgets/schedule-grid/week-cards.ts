@@ -2,15 +2,8 @@ import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
 import { type PlacedCard, placeCards } from './card-placement';
 import { firstWeek, lastWeek, noonRowOf } from '../../../core/schedule/section-clock';
-import {
-  cardTitle,
-  computeGridMetrics,
-  type GridMetrics,
-  lanesFit,
-  type RowHeightSetting,
-  rowUnitForTitles,
-  withDayCount,
-} from './grid-metrics';
+import { computeGridMetrics, type GridMetrics, type RowHeightSetting, withDayCount } from './grid-metrics';
+import { cardTitle, lanesFit, rowUnitForTitles } from './card-layout';
 import { breaksTouched, minuteOnAxis, type RowAxis, rowAxis, rowsOnAxis } from './grid-rows';
 
 /** An exam is never drawn shorter than one row. */
