@@ -20,10 +20,8 @@ import {
   openMenuArrays,
   openWeekdayMarks,
 } from '../tests/support/hostile-pages';
-import {
-  _findGraduateMenuAbsoluteUrl,
-  _parseGraduateCourseEntries,
-} from '../src/core/services/graduate/graduate-pages';
+import { _parseGraduateCourseEntries } from '../src/core/services/graduate/graduate-timetable';
+import { _findGraduateMenuAbsoluteUrl } from '../src/core/services/graduate/graduate-sign-in-pages';
 import { parseScoresPage } from '../src/core/services/undergraduate/results-reader';
 
 function median(values: number[]): number {

@@ -1,9 +1,7 @@
 import { parseHtmlDocument } from '../../src/core/services/html';
-import {
-  _parseGraduateScheduleTable,
-  parseGraduateScoresPage,
-  readSignInForm,
-} from '../../src/core/services/graduate/graduate-pages';
+import { parseGraduateScoresPage } from '../../src/core/services/graduate/graduate-pages';
+import { _parseGraduateScheduleTable } from '../../src/core/services/graduate/graduate-timetable';
+import { readSignInForm } from '../../src/core/services/graduate/graduate-sign-in-pages';
 import { parseFreeClassroomsHtml } from '../../src/core/services/undergraduate/free-classrooms-reader';
 import {
   parseBestCetPage,

@@ -14,11 +14,8 @@ import { UnreadablePageError } from './errors';
 import { parseHtmlFragment, queryOne, textWithBreaks } from './html';
 import { pageShapeFault } from './page-shape';
 import { corpusCases } from '../../../tests/support/page-corpus';
-import {
-  _findGraduateMenuAbsoluteUrl,
-  _parseGraduateCourseEntries,
-  splitCourseEntry,
-} from './graduate/graduate-pages';
+import { _parseGraduateCourseEntries, splitCourseEntry } from './graduate/graduate-timetable';
+import { _findGraduateMenuAbsoluteUrl } from './graduate/graduate-sign-in-pages';
 import { _encryptGraduatePassword } from './graduate/password-cipher';
 import { parseScoresPage } from './undergraduate/results-reader';
 import { readUndergraduateSchedule } from './undergraduate/timetable-reader';

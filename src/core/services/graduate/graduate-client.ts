@@ -32,17 +32,19 @@ import {
 import { joinUrl } from '../url';
 import {
   _buildGraduateSemesterPostFields,
-  _findGraduateMenuAbsoluteUrl,
   _graduateSelectedSemesterText,
   _graduateSelectedSemesterValue,
   _graduateSemesterValueByLabel,
-  _parseGraduateScheduleTable,
   graduateSemesterNames,
   parseGraduateScoresPage,
+} from './graduate-pages';
+import { _parseGraduateScheduleTable } from './graduate-timetable';
+import {
+  _findGraduateMenuAbsoluteUrl,
   readCaptchaNeed,
   readServiceUrl,
   readSignInForm,
-} from './graduate-pages';
+} from './graduate-sign-in-pages';
 import { _encryptGraduatePassword } from './password-cipher';
 
 /** The pending graduate sign-in: prepared from the sign-in page, completed by `login`. */

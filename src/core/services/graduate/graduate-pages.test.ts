@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { parseHtmlDocument } from '../html';
 import {
   _buildGraduateSemesterPostFields,
-  _findGraduateMenuAbsoluteUrl,
   _graduateSelectedSemesterText,
   _graduateSelectedSemesterValue,
   _graduateSemesterValueByLabel,
-  _parseGraduateCourseEntries,
-  _parseGraduateScheduleTable,
   parseGraduateScoresPage,
 } from './graduate-pages';
+import { _parseGraduateCourseEntries, _parseGraduateScheduleTable } from './graduate-timetable';
+import { _findGraduateMenuAbsoluteUrl } from './graduate-sign-in-pages';
 import { _encryptGraduatePassword, _fixedGraduatePadding } from './password-cipher';
 
 const grid = (rows: string) =>

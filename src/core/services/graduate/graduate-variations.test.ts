@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseHtmlDocument } from '../html';
-import { _parseGraduateCourseEntries, _parseGraduateScheduleTable, readSignInForm } from './graduate-pages';
+import { _parseGraduateCourseEntries, _parseGraduateScheduleTable } from './graduate-timetable';
+import { readSignInForm } from './graduate-sign-in-pages';
 
 const entries = (text: string) =>
   _parseGraduateCourseEntries(text, new Map(), new Set(), 0, 2, 0).map((block) => [
