@@ -1,5 +1,4 @@
 import type { LocalDate } from '../local-date';
-import type { BigSection, SectionTime } from '../school/school';
 
 /**
  * The rows of a day on the grid: each section's start and end label, then one more row: the
@@ -9,6 +8,12 @@ import type { BigSection, SectionTime } from '../school/school';
 export interface SectionClock {
   readonly startTimes: readonly string[];
   readonly endTimes: readonly string[];
+}
+
+/** A clock time such as "08:00", and a section's span. */
+export interface SectionTime {
+  readonly start: string;
+  readonly end: string;
 }
 
 export const onlineRowLabel = '网课';
@@ -46,17 +51,12 @@ function noonBreakAfter(sections: readonly SectionTime[]): number | null {
 }
 
 /**
- * The grid's rows for a school's sections. Where the school names a 中午 big section past its
- * clocked sections, the last row is its noon row, held from the morning's end to the
- * afternoon's start.
+ * The grid's rows for a school's sections. Where the school has a noon row (it names a 中午
+ * big section past its clocked sections), the last row is that row, held from the morning's end
+ * to the afternoon's start.
  */
-export function sectionClockOf(
-  sections: readonly SectionTime[],
-  bigSections: readonly BigSection[] = [],
-): SectionClock {
-  const noon = bigSections.some((big) => big.name === noonLabel && big.first === sections.length + 1)
-    ? noonBreakAfter(sections)
-    : null;
+export function sectionClockOf(sections: readonly SectionTime[], noonRow = false): SectionClock {
+  const noon = noonRow ? noonBreakAfter(sections) : null;
   const before = noon === null ? undefined : sections[noon];
   const after = noon === null ? undefined : sections[noon + 1];
   return {

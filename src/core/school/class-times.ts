@@ -1,5 +1,5 @@
 import type { LocalDate } from '../local-date';
-import { _timeToMinutes, type SectionClock, sectionClockOf } from '../schedule/section-clock';
+import { _timeToMinutes, noonLabel, type SectionClock, sectionClockOf } from '../schedule/section-clock';
 import type { ClassTimes, SectionTime } from './school';
 
 /** Which of a school's two clocks holds: by the date, or the one the student picked. */
@@ -89,9 +89,15 @@ export function sectionsOn(times: ClassTimes, own: OwnClassTimes, date: LocalDat
     : school;
 }
 
+/** Whether a school files classes in a noon row: a 中午 big section just past its clocked sections. */
+export function hasNoonRow(times: ClassTimes): boolean {
+  return times.bigSections.some((big) => big.name === noonLabel && big.first === times.sections.length + 1);
+}
+
 /** The grid's clock of a day. */
 export function clockOn(times: ClassTimes, own: OwnClassTimes, date: LocalDate): SectionClock {
-  return sectionClockOf(sectionsOn(times, own, date), times.bigSections);
+  const sections = sectionsOn(times, own, date);
+  return sectionClockOf(sections, hasNoonRow(times));
 }
 
 function clockMinutes(text: string): number | null {

@@ -1,5 +1,21 @@
-import type { KobalSettings } from '../services/academic-client';
-import type { School } from './school';
+import type { BigSection, School, SignInForm } from './school';
+
+/**
+ * Addresses and identifiers of one school's systems (from `kobalSettingsOf`); a road the school
+ * does not have is an empty address.
+ */
+export interface KobalSettings {
+  /** Scheme, host, port and the application's path, ending in "/". */
+  readonly undergraduateBaseUrl: string;
+  /** How the undergraduate sign-in form is posted; the two fields as they are when not given. */
+  readonly undergraduateSignIn?: SignInForm | null;
+  /** The big sections the timetable's row headers may name alone; the default school's when not given. */
+  readonly bigSections?: readonly BigSection[];
+  readonly authServerBaseUrl: string;
+  readonly servicePortalBaseUrl: string;
+  readonly graduateSystemBaseUrl: string;
+  readonly graduateServiceId: string;
+}
 
 /** The client's settings for a school; a road the school does not have has no addresses. */
 export function kobalSettingsOf(school: School): KobalSettings {

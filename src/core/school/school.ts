@@ -1,3 +1,4 @@
+import type { SectionTime } from '../schedule/section-clock';
 /**
  * One school the app can sign in to: its systems' addresses, how its forms are posted, its class
  * times and the campus details the pages show. Every school value of the app comes from here.
@@ -45,11 +46,8 @@ export interface GraduateRoad {
   readonly serviceId: string;
 }
 
-/** A clock time such as "08:00", and a section's span. */
-export interface SectionTime {
-  readonly start: string;
-  readonly end: string;
-}
+// A section's span belongs to the timetable's clock; a school only lists its own.
+export type { SectionTime };
 
 /** Sections that the school's pages name together ("第一大节" for sections 1 to 3). */
 export interface BigSection {

@@ -4,26 +4,8 @@ import type { FreeClassroomEntry } from '../models/free-classroom-entry';
 import type { ScheduleResult } from '../models/schedule-result';
 import type { ScoreEntry } from '../models/score-entry';
 import type { TeachingCalendar } from '../models/teaching-calendar';
-import type { BigSection, SignInForm } from '../school/school';
 
 export type PortalType = 'undergraduate' | 'graduate';
-
-/**
- * Addresses and identifiers of one school's systems (see `school-settings.ts`); a road the school
- * does not have is an empty address.
- */
-export interface KobalSettings {
-  /** Scheme, host, port and the application's path, ending in "/". */
-  readonly undergraduateBaseUrl: string;
-  /** How the undergraduate sign-in form is posted; the two fields as they are when not given. */
-  readonly undergraduateSignIn?: SignInForm | null;
-  /** The big sections the timetable's row headers may name alone; the default school's when not given. */
-  readonly bigSections?: readonly BigSection[];
-  readonly authServerBaseUrl: string;
-  readonly servicePortalBaseUrl: string;
-  readonly graduateSystemBaseUrl: string;
-  readonly graduateServiceId: string;
-}
 
 /** What every call to the school may carry: the signal of the run it belongs to. */
 export interface CallOptions {

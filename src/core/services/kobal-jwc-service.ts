@@ -7,12 +7,12 @@ import type { ScoreEntry } from '../models/score-entry';
 import type {
   AcademicClient,
   CallOptions,
-  KobalSettings,
   PortalClient,
   PortalType,
   ScheduleCallOptions,
   SignInResult,
 } from './academic-client';
+import type { KobalSettings } from '../school/school-settings';
 import { clientMessages, CredentialsRejectedError } from './errors';
 import { GraduateClient } from './graduate/graduate-client';
 import type { KobalSession } from './kobal-session';

@@ -1,5 +1,5 @@
 import { type Clock, type HttpTransport, systemClock } from '../platform';
-import type { KobalSettings } from './academic-client';
+import type { KobalSettings } from '../school/school-settings';
 import { clientMessages, SystemUnavailableError, UnreadablePageError } from './errors';
 import { KobalSession, type SessionResponse } from './kobal-session';
 import { _decodeResponseBody } from './text';
