@@ -149,6 +149,8 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   /** The `once` keys of the tasks running (see `TaskOptions`). */
   const onceKeys = new Set<string>();
   const homeWidget = dependencies.homeWidget ?? null;
+  // A phone's card: the code of its rows follows the first screen at once.
+  if (homeWidget) void widget.loadWidgetRows();
   // The store's own work on a change, each declared beside it with the fields it follows.
   const watchers = [
     watch(

@@ -1,7 +1,17 @@
-import { widgetRows } from '../schedule/widget-rows';
 import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
 import type { Reaction } from './reactions';
 import type { StoreContext } from './store-context';
+
+let rowsCode: Promise<typeof import('../schedule/widget-rows')> | null = null;
+
+/**
+ * The code that picks the card's rows: only a phone has the card, so it is no part of the first
+ * screen; a store with a card begins loading it at once.
+ */
+export function loadWidgetRows(): Promise<typeof import('../schedule/widget-rows')> {
+  rowsCode ??= import('../schedule/widget-rows');
+  return rowsCode;
+}
 
 let midnightTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -13,6 +23,7 @@ let midnightTimer: ReturnType<typeof setTimeout> | null = null;
 export async function refreshHomeWidget(context: StoreContext): Promise<void> {
   const widget = context.homeWidget;
   if (!widget) return;
+  const { widgetRows } = await loadWidgetRows();
   const state = context.get();
   const now = context.clock.now();
   const rows = widgetRows({

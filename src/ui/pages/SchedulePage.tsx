@@ -42,7 +42,7 @@ import { NextClassCard } from '../widgets/NextClassCard';
 import { ScheduleGrid } from '../widgets/schedule-grid/ScheduleGrid';
 import { warmUpWeekLayout } from '../widgets/schedule-grid/layout-warm-up';
 import type { WeekContent } from '../widgets/schedule-grid/WeekLayer';
-import { _relatedCourses } from '../widgets/schedule-grid/course-details';
+import { _relatedCourses } from '../widgets/schedule-grid/related-courses';
 import { ScheduleHeading } from './schedule/ScheduleHeading';
 import { ScheduleNotices } from './schedule/ScheduleNotices';
 import { SchedulePlaceholder } from './schedule/SchedulePlaceholder';

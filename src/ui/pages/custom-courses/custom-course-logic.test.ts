@@ -3,9 +3,9 @@ import {
   _formatClockRange,
   _formatSectionRange,
   _formatWeeks,
-  _relatedCourses,
   currentBlocks,
 } from '../../widgets/schedule-grid/course-details';
+import { _relatedCourses } from '../../widgets/schedule-grid/related-courses';
 import { _colorForCustomCourse, _formatWeeksSummary } from './custom-course-logic';
 import { CourseBlockData } from '../../../core/models/course-block-data';
 import { weeksOfKind } from './WeekChips';

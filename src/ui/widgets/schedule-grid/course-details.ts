@@ -2,21 +2,6 @@ import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { isSameCourse } from '../../../core/models/course-identity';
 import { noonLabel, noonRowOf, type SectionClock } from '../../../core/schedule/section-clock';
 
-/** The tapped course and every course that shares a cell with it, shorter ones first. */
-export function _relatedCourses(
-  course: CourseBlockData,
-  courses: readonly CourseBlockData[],
-): CourseBlockData[] {
-  const related = courses.filter((other) => other === course || other.overlapsWith(course));
-  if (!related.includes(course)) related.push(course);
-  return related.sort(
-    (a, b) =>
-      a.sectionCount - b.sectionCount ||
-      a.startSection - b.startSection ||
-      (a.title < b.title ? -1 : a.title > b.title ? 1 : 0),
-  );
-}
-
 /**
  * The tapped blocks as the timetable holds them now (`blocks`, the store's selection): found by
  * identity, so a note, a colour or an edit shows at once and a hidden or deleted course drops out.
