@@ -1,7 +1,14 @@
 import { LocalDate } from '../local-date';
 import { CourseBlockData } from '../models/course-block-data';
 import type { ExamEntry } from '../models/exam-entry';
-import { _timeToMinutes, type ClockOfDay, dayLabels, lastWeek, type SectionClock } from './section-clock';
+import {
+  _timeToMinutes,
+  type ClockOfDay,
+  clockLabel,
+  dayLabels,
+  lastWeek,
+  type SectionClock,
+} from './section-clock';
 
 export interface _ParsedExamSchedule {
   readonly date: LocalDate;
@@ -220,9 +227,6 @@ export function examMinutesOf(
   return block.exam ? { start: block.exam.startMinute, end: block.exam.endMinute } : null;
 }
 
-const clockText = (minute: number) =>
-  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-
 /**
  * What an exam block carries of its exam: its own date and clock times ("2027-01-11 周一
  * 09:00–11:00", not the rows it is drawn over) and the seat; null for any other block.
@@ -234,7 +238,7 @@ export function examDetailsOf(
   if (!exam) return null;
   const weekday = dayLabels[LocalDate.parseIso(exam.date)?.weekdayIndex ?? -1] ?? '';
   return {
-    when: `${exam.date} ${weekday} ${clockText(exam.startMinute)}–${clockText(exam.endMinute)}`,
+    when: `${exam.date} ${weekday} ${clockLabel(exam.startMinute)}–${clockLabel(exam.endMinute)}`,
     seat: exam.seat,
   };
 }

@@ -4,7 +4,7 @@ import type { CourseBlockData } from '../models/course-block-data';
 import { coursesOnDay } from './classes-on-day';
 import { examMinutesOf } from './exam-blocks';
 import { fixedDaysOnly, type SchoolDays } from './school-days';
-import { type ClockOfDay, clockSpan, dayLabels, lastWeek } from './section-clock';
+import { type ClockOfDay, clockLabel, clockSpan, dayLabels, lastWeek } from './section-clock';
 
 /** One meeting of a course on a day, with its clock times in minutes after midnight. */
 interface Meeting {
@@ -44,8 +44,6 @@ function meetingsOn(
   return meetings.sort((a, b) => a.startMinute - b.startMinute);
 }
 
-const clock = (minute: number) =>
-  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 const courseParts = (course: CourseBlockData): LinePart[] =>
   course.location ? [named(course.title), ' · ', named(course.location)] : [named(course.title)];
 
@@ -80,7 +78,7 @@ export function nextClass(
   const tomorrow = meetingsOn(courses, start, today.addDays(1), clockOf, days)[0];
   if (tomorrow) {
     return line('tomorrow', tomorrow.course, [
-      `今天没有课了 · 明天 ${clock(tomorrow.startMinute)} `,
+      `今天没有课了 · 明天 ${clockLabel(tomorrow.startMinute)} `,
       ...courseParts(tomorrow.course),
     ]);
   }
@@ -90,7 +88,7 @@ export function nextClass(
     const first = meetingsOn(courses, start, day, clockOf, days)[0];
     if (!first) continue;
     return line('ahead', first.course, [
-      `下节课 ${day.month}月${day.day}日 ${dayLabels[day.weekdayIndex] ?? ''} ${clock(first.startMinute)} `,
+      `下节课 ${day.month}月${day.day}日 ${dayLabels[day.weekdayIndex] ?? ''} ${clockLabel(first.startMinute)} `,
       named(first.course.title),
     ]);
   }

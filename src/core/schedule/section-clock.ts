@@ -94,3 +94,8 @@ export function _timeToMinutes(label: string): number | null {
   const match = /^(\d{1,2}):(\d{2})$/.exec(label.trim());
   return match ? Number(match[1]) * 60 + Number(match[2]) : null;
 }
+
+/** A minute of the day as a clock label, "08:05": the inverse of `_timeToMinutes`. */
+export function clockLabel(minute: number): string {
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+}

@@ -1,18 +1,14 @@
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { examMinutesOf } from '../../../core/schedule/exam-blocks';
-import { noonLabel } from '../../../core/schedule/section-clock';
+import { clockLabel, noonLabel } from '../../../core/schedule/section-clock';
 import type { PlacedCard } from './card-placement';
 import { _formatCardSectionRange, type CardRect, type GridMetrics, placedRect } from './grid-metrics';
 import { type CardLayout, cardLayout, cardTitle } from './card-layout';
 
-function clockText(minute: number): string {
-  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-}
-
 /** The card's bottom line: an exam's own clock times, a course's sections (中午 in the noon row). */
 function bottomLine(course: CourseBlockData, noonRow: number | null): string {
   const exam = examMinutesOf(course);
-  if (exam) return `${clockText(exam.start)}-${clockText(exam.end)}`;
+  if (exam) return `${clockLabel(exam.start)}-${clockLabel(exam.end)}`;
   return course.startSection === noonRow ? noonLabel : _formatCardSectionRange(course);
 }
 
