@@ -3,6 +3,10 @@ import { LocalDate } from '../src/core/local-date';
 import { selectClockOfDay } from '../src/core/store/selectors';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
+import { createAppStore } from '../src/core/store/app-store';
+import type { School } from '../src/core/school/school';
+import { MemoryImagePicker } from '../src/platform/node/memory-image-picker';
+import { FakeAcademicClient } from './support/fake-academic-client';
 import { makeCourse } from './support/factories';
 import { makeTestStore, settled } from './support/test-store';
 
@@ -60,6 +64,33 @@ describe('choosing the school', () => {
     const state = restarted.store.getState();
     expect(state.school.name).toBe('澄江学院');
     expect(state.customCourses.map((course) => course.title)).toEqual(['澄江晨读']);
+  });
+
+  it('gives each school its own client: the old one’s session ends, the new one is loaded for it', async () => {
+    const loaded: { school: string; client: FakeAcademicClient; ended: number }[] = [];
+    const store = createAppStore({
+      preferences: new MemoryPreferences({ user_agreement_accepted: true }),
+      secureStore: new MemorySecureStore(),
+      imagePicker: new MemoryImagePicker(),
+      service: async (school: School) => {
+        const client = new FakeAcademicClient();
+        const entry = { school: school.id, client, ended: 0 };
+        const clear = client.clearSession.bind(client);
+        client.clearSession = () => {
+          entry.ended += 1;
+          clear();
+        };
+        loaded.push(entry);
+        return client;
+      },
+    });
+    await store.actions.initialize();
+    expect(await store.actions.loginAndSync(false, 'pw', '2023010101')).toBe(true);
+    await store.actions.chooseSchool('chengjiang');
+    expect(await store.actions.loginAndSync(false, 'pw', '2099000001')).toBe(true);
+    expect(loaded.map((entry) => entry.school)).toEqual(['qinglan', 'chengjiang']);
+    expect(loaded[0]?.ended).toBeGreaterThan(0);
+    expect(loaded[1]?.ended).toBe(0);
   });
 
   it('ignores a school the build does not carry', async () => {

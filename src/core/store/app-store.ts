@@ -12,9 +12,6 @@ import {
   type SecureStore,
   systemClock,
 } from '../platform';
-import type { School } from '../school/school';
-import type { AcademicClient } from '../services/academic-client';
-import { AcademicClientLoader } from '../services/academic-client-loader';
 import type { UpdateChannel } from '../services/update/update-run-state';
 import * as app from './app-operations';
 import { type AppState, initialAppState, noFreeClassroomQuery } from './app-state';
@@ -27,7 +24,7 @@ import * as backup from './backup-operations';
 import * as widget from './widget-operations';
 import { watch } from './reactions';
 import { Runs } from './runs';
-import { SchoolPreferences } from './school-preferences';
+import { type ClientSource, schoolScope } from './school-scope';
 import * as signIn from './sign-in-operations';
 import * as startup from './startup-operations';
 import type { StoreContext, Task } from './store-context';
@@ -37,7 +34,7 @@ export interface AppStoreDependencies {
   readonly secureStore: SecureStore;
   readonly imagePicker: ImagePicker;
   /** The academic client, or the code that loads one for a school on first use. */
-  readonly service: AcademicClient | ((school: School) => Promise<AcademicClient>);
+  readonly service: ClientSource;
   readonly clock?: Clock;
   /** The update check's channel; without one the check does nothing. */
   readonly updates?: UpdateChannel;
@@ -142,8 +139,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     keepsPictures: dependencies.pictures !== undefined,
   };
   // Each school's data under its own keys; the start reads which school is chosen.
-  const preferences = new SchoolPreferences(dependencies.preferences, state.school);
-  const service = dependencies.service;
+  let scope = schoolScope(state.school, dependencies.preferences, dependencies.service);
   /** Busy operations running; an overtaken one ending must not clear the flag of a newer one. */
   let busyDepth = 0;
   /** The `once` keys of the tasks running (see `TaskOptions`). */
@@ -192,6 +188,11 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       runs.abort('freeClassrooms');
       next = { ...next, freeClassrooms: noFreeClassroomQuery };
     }
+    if (next.school !== scope.school) {
+      // The school's keys and client follow the state's school in the same step.
+      scope.client.reset();
+      scope = schoolScope(next.school, dependencies.preferences, dependencies.service);
+    }
     state = next;
     for (const watcher of watchers) watcher(next, previous);
   };
@@ -201,7 +202,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     notify();
   };
 
-  const persist = (names: readonly PersistedFieldName[]) => writeFields(preferences, state, names);
+  const persist = (names: readonly PersistedFieldName[]) => writeFields(scope.preferences, state, names);
 
   /** Storage write outcomes are reported, not thrown: the in-memory state stands either way. */
   const writeSafely = async (source: string, write: () => Promise<void>) => {
@@ -267,13 +268,11 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     persistSafely: (names) => writeSafely(`write ${names.join(',')}`, () => persist(names)),
     writeSafely,
     tell: (notice) => app.tell(context, notice),
-    preferences,
+    get scope() {
+      return scope;
+    },
     secureStore: dependencies.secureStore,
     imagePicker: dependencies.imagePicker,
-    // Loaded for the school chosen when it is first needed; a change of school drops it.
-    client: new AcademicClientLoader(
-      typeof service === 'function' ? () => service(preferences.school) : service,
-    ),
     clock,
     diagnostics,
     updates: dependencies.updates ?? null,

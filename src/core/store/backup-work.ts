@@ -222,7 +222,7 @@ export async function restoreBackup(
   await context.persistSafely(written);
   // The cache is one account's: written under its owner, as a sync writes it.
   await context.writeSafely('restore cache', () =>
-    writeOwnedData(context.preferences, takeCache ? file.cacheOwner : null, () =>
+    writeOwnedData(context.scope.preferences, takeCache ? file.cacheOwner : null, () =>
       context.persist(onlineFields),
     ),
   );

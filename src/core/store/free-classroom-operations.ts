@@ -18,7 +18,7 @@ async function askFreeClassrooms(
   if (state.isGraduateAccount) throw new AcademicClientError(clientMessages.graduateNoFreeClassrooms);
   const semester = state.semesterName?.trim() ?? '';
   if (!semester) throw new AcademicClientError(clientMessages.semesterMissing);
-  const client = await context.client.get();
+  const client = await context.scope.client.get();
   return client.fetchFreeClassrooms(campusCode, semester, week, weekday, signal ? { signal } : {});
 }
 

@@ -107,7 +107,7 @@ export async function refreshRemoteData(
     await options.accountSaved;
     if (!run.isCurrent()) return;
     try {
-      await writeOwnedData(context.preferences, accountOf(context.get()), () =>
+      await writeOwnedData(context.scope.preferences, accountOf(context.get()), () =>
         context.persist(onlineFields),
       );
     } catch (error) {
@@ -125,7 +125,7 @@ export async function refreshRemoteData(
   let service;
   try {
     // At once when loaded, so the requests leave before what the sign-in wrote is rendered.
-    service = context.client.loaded ?? (await context.client.get());
+    service = context.scope.client.loaded ?? (await context.scope.client.get());
   } catch (error) {
     write(stageFailure(error));
     return { sessionLost: false, storageFailed: false };

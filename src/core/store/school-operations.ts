@@ -14,9 +14,8 @@ export async function chooseSchool(context: StoreContext, id: string): Promise<v
   const state = context.get();
   if (!school || school.id === state.school.id) return;
   await logout(context);
-  context.client.reset();
-  context.preferences.useSchool(school);
   await context.task('school', { stage: 'change of school' }, async (task) => {
+    // Replaces the school's keys and client with the school (see `school-scope.ts`).
     task.write({ school, isGraduateAccount: state.isGraduateAccount && !!school.graduate });
     await context.persistSafely(['school']);
     task.write({ ...(await storedSchoolData(context, null)), pageSample: null });

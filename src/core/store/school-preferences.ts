@@ -25,26 +25,13 @@ export function schoolKey(school: School, key: string): string {
  * notes and class times are its own; the shared keys are the same for all.
  */
 export class SchoolPreferences implements PreferencesStore {
-  #school: School;
-
   constructor(
     private readonly inner: PreferencesStore,
-    school: School,
-  ) {
-    this.#school = school;
-  }
-
-  get school(): School {
-    return this.#school;
-  }
-
-  /** Reads and writes go to this school's keys from now on. */
-  useSchool(school: School): void {
-    this.#school = school;
-  }
+    readonly school: School,
+  ) {}
 
   private key(key: string): string {
-    return schoolKey(this.#school, key);
+    return schoolKey(this.school, key);
   }
 
   getString(key: string): Promise<string | null> {

@@ -133,7 +133,7 @@ async function signInAndSync(
       try {
         // Without a pause when the client is there: an await here would let the render of the
         // busy state go first, and the sign-in's request would leave after it.
-        const client = context.client.loaded ?? (await context.client.get());
+        const client = context.scope.client.loaded ?? (await context.scope.client.get());
         const result = await client.login(graduate, password, name, options.captcha ?? '', {
           signal: run.signal,
         });
@@ -221,7 +221,7 @@ export async function resync(context: StoreContext): Promise<void> {
       write({ lastError: null });
     }
     try {
-      const client = await context.client.get();
+      const client = await context.scope.client.get();
       const result = await client.login(
         state.isGraduateAccount,
         state.savedPassword ?? '',
@@ -246,7 +246,7 @@ export async function resync(context: StoreContext): Promise<void> {
 export async function logout(context: StoreContext, options: LogoutOptions = {}): Promise<void> {
   // Overtakes every sign-in, sync and query still running: their requests are abandoned.
   await context.task('signOut', { stage: 'sign-out' }, async (task) => {
-    context.client.loaded?.clearSession();
+    context.scope.client.loaded?.clearSession();
     task.write({
       ...(options.clearCache ? clearedRemoteState : {}),
       ...forgottenAccount,
@@ -294,7 +294,7 @@ export async function checkLoginCaptchaRequirement(
   if (context.running(typedSignIn) || context.get().autoSignIn.status === 'running') return;
   await context.task('captcha', { stage: 'captcha check' }, async (task) => {
     try {
-      const client = await context.client.get();
+      const client = await context.scope.client.get();
       const picture = await client.checkGraduateCaptchaRequirement(name, { signal: task.signal });
       task.write({ loginCaptchaImage: picture });
     } catch (error) {
@@ -315,7 +315,7 @@ export async function refreshLoginCaptcha(
   }
   await context.task('captcha', { stage: 'captcha', busy: true }, async (task) => {
     try {
-      const client = await context.client.get();
+      const client = await context.scope.client.get();
       task.write({ loginCaptchaImage: await client.refreshGraduateCaptcha(name, { signal: task.signal }) });
     } catch (error) {
       task.write({ lastError: failureText(error), loginCaptchaImage: null });
@@ -326,7 +326,7 @@ export async function refreshLoginCaptcha(
 export function clearPendingLoginCaptcha(context: StoreContext): void {
   // A check still running would bring the picture back.
   context.abort('captcha');
-  context.client.loaded?._clearPendingGraduateAuth();
+  context.scope.client.loaded?._clearPendingGraduateAuth();
   context.set({ loginCaptchaImage: null });
 }
 

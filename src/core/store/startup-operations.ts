@@ -10,7 +10,7 @@ import { loadHolidayTable } from '../schedule/holiday-table';
 /** The store's start: theme and agreement, the restore of the cache, the automatic sign-in. */
 
 export async function initialize(context: StoreContext): Promise<void> {
-  const { startup, preferences, diagnostics } = context;
+  const { startup, diagnostics } = context;
   if (startup.initializeStarted) return;
   startup.initializeStarted = true;
   // The holiday table comes in behind the first screen; the fixed-date holidays stand till then.
@@ -20,9 +20,9 @@ export async function initialize(context: StoreContext): Promise<void> {
   );
   await context.task('startup', { stage: 'start-up' }, async (task) => {
     // The school first: every other key is read as that school's.
-    const { school } = await readFields(preferences, ['school'], diagnostics);
-    preferences.useSchool(school);
+    const { school } = await readFields(context.scope.preferences, ['school'], diagnostics);
     task.write({ school });
+    const { preferences } = context.scope;
     const flags = await readFields(preferences, ['isDarkTheme', 'userAgreementAccepted'], diagnostics);
     // No theme chosen yet: the phone's setting decides, until the toggle stores a choice.
     const chosen = await preferences.getBool(persistedFields.isDarkTheme.key).catch(() => null);
@@ -58,7 +58,7 @@ export async function toggleTheme(context: StoreContext): Promise<void> {
  * for the reader's warming up. Never fails.
  */
 export function prepareSignIn(context: StoreContext): void {
-  context.client
+  context.scope.client
     .get()
     .then((client) => client.prepare?.())
     .catch((error: unknown) => context.diagnostics.report('prefetch', error));
@@ -74,7 +74,8 @@ export function retrySignIn(context: StoreContext): Promise<void> {
 }
 
 async function restorePersistedState(context: StoreContext): Promise<void> {
-  const { startup, preferences, secureStore, diagnostics } = context;
+  const { startup, secureStore, diagnostics } = context;
+  const { preferences } = context.scope;
   if (startup.restoreStarted) return;
   startup.restoreStarted = true;
   const account = await restoreCredentials(preferences, secureStore, diagnostics);
@@ -89,7 +90,8 @@ export async function storedSchoolData(
   context: StoreContext,
   account: string | null,
 ): Promise<Partial<AppState>> {
-  const { preferences, diagnostics } = context;
+  const { diagnostics } = context;
+  const { preferences } = context.scope;
   const restored = await readFields(preferences, restoredFields, diagnostics);
   const remote = (await storedDataHolds(preferences, account)) ? {} : clearedRemoteState;
   // A start date stored before the school's calendar was read is the student's own.

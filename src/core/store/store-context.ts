@@ -10,14 +10,13 @@ import type {
   ReminderScheduler,
   SecureStore,
 } from '../platform';
-import type { AcademicClientLoader } from '../services/academic-client-loader';
 import type { KeptPictures } from '../pictures/kept-pictures';
 import type { UpdateChannel } from '../services/update/update-run-state';
 import type { AppState } from './app-state';
 import type { Notice } from './messages';
 import type { PersistedFieldName } from './persisted-fields';
 import type { Run, RunKind } from './runs';
-import type { SchoolPreferences } from './school-preferences';
+import type { SchoolScope } from './school-scope';
 
 /** How a task runs: what its failures are reported as, whether it shows as busy. */
 export interface TaskOptions {
@@ -85,11 +84,13 @@ export interface StoreContext {
   writeSafely(source: string, write: () => Promise<void>): Promise<void>;
   /** Tells the student something at the bottom of the screen (see `messages.ts`). */
   tell(notice: Notice): void;
-  /** The chosen school's view of the preferences (see `school-preferences.ts`). */
-  readonly preferences: SchoolPreferences;
+  /**
+   * The chosen school's preferences and client, replaced whole when the state's school changes.
+   * Work that spans awaits takes it once at its start, so its writes stay with its school.
+   */
+  readonly scope: SchoolScope;
   readonly secureStore: SecureStore;
   readonly imagePicker: ImagePicker;
-  readonly client: AcademicClientLoader;
   readonly clock: Clock;
   readonly diagnostics: Diagnostics;
   readonly updates: UpdateChannel | null;
