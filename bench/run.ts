@@ -23,6 +23,10 @@ import {
 import { _parseGraduateCourseEntries } from '../src/core/services/graduate/graduate-timetable';
 import { _findGraduateMenuAbsoluteUrl } from '../src/core/services/graduate/graduate-sign-in-pages';
 import { parseScoresPage } from '../src/core/services/undergraduate/results-reader';
+import { defaultSchool } from '../src/schools';
+
+// The timetable's big sections as 青岚大学 lays them out.
+const layout = defaultSchool.classTimes.bigSections;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,7 +35,7 @@ function median(values: number[]): number {
 
 function timeParse(label: string, page: string, runs: number): void {
   for (let i = 0; i < 20; i += 1) {
-    readUndergraduateSchedule(page);
+    readUndergraduateSchedule(page, layout);
     parse(page);
   }
   const time = (work: () => unknown) => {
@@ -43,8 +47,8 @@ function timeParse(label: string, page: string, runs: number): void {
     }
     return median(samples);
   };
-  const courses = readUndergraduateSchedule(page).courses.length;
-  const read = time(() => readUndergraduateSchedule(page));
+  const courses = readUndergraduateSchedule(page, layout).courses.length;
+  const read = time(() => readUndergraduateSchedule(page, layout));
   const bare = time(() => parse(page));
   console.log(
     `${label}: ${(page.length / 1024).toFixed(0)} KiB, ${courses} blocks, median ${read.toFixed(2)} ms per read against ${bare.toFixed(2)} ms for a bare parse5 parse: ${(read / bare).toFixed(2)}× (${runs} runs)`,
@@ -135,7 +139,7 @@ const floods: FloodShape[] = [
 ];
 const refusedOrRead = (page: string) => {
   try {
-    return readUndergraduateSchedule(page);
+    return readUndergraduateSchedule(page, layout);
   } catch {
     return null;
   }
@@ -164,7 +168,8 @@ growth(
 );
 growth(
   'weekday marks in a list cell',
-  (n) => readUndergraduateSchedule(hugeSectionPage(2).replace('星期一(01-02,99节)', openWeekdayMarks(n))),
+  (n) =>
+    readUndergraduateSchedule(hugeSectionPage(2).replace('星期一(01-02,99节)', openWeekdayMarks(n)), layout),
   400,
 );
 

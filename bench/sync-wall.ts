@@ -5,7 +5,9 @@ import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
-import { type CampusUrls, defaultGraduateServiceId } from '../server/campus/index';
+import { campusSchoolList, type CampusUrls } from '../server/campus/index';
+import { kobalSettingsOf } from '../src/core/school/school-settings';
+import { defaultSchool } from '../src/schools';
 import { KobalJwcService } from '../src/core/services/kobal-jwc-service';
 
 /** Counts the requests that reach the network and times each round trip. */
@@ -90,7 +92,7 @@ export async function measureSyncWall(latencyMs = 50, runs = 3): Promise<SyncWal
   const campus = await startCampusThread();
   const clientFor = (transport: HttpTransport) =>
     new KobalJwcService({
-      settings: { ...campus.urls, graduateServiceId: defaultGraduateServiceId },
+      settings: kobalSettingsOf(campusSchoolList([defaultSchool], campus.urls)[0] ?? defaultSchool),
       transport,
     });
   const node = new NodeHttpTransport();

@@ -18,7 +18,7 @@ export const compressibleExtensions = new Set([
   '.webmanifest',
 ]);
 /** Below this a compressed copy saves less than its headers cost. */
-const smallestWorthIt = 1024;
+export const smallestWorthIt = 1024;
 
 async function* filesUnder(dir: string): AsyncGenerator<string> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {

@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { smallestWorthIt } from '../scripts/precompress';
 
 describe('the web build that cap sync copies', () => {
   it('writes an index that refers to hashed bundles that exist, and the app assets', async () => {
@@ -15,8 +16,10 @@ describe('the web build that cap sync copies', () => {
     );
     expect(referenced.some((path) => /^assets\/index-[\w-]{8,}\.js$/.test(path))).toBe(true);
     for (const path of referenced) expect(existsSync(join(outDir, path))).toBe(true);
-    // Compressed copies beside the scripts, for the server to send by Accept-Encoding.
-    for (const path of referenced.filter((name) => name.endsWith('.js'))) {
+    // Compressed copies beside the scripts, for the server to send by Accept-Encoding (a script
+    // too small to gain goes as it is).
+    const worthIt = (name: string) => statSync(join(outDir, name)).size >= smallestWorthIt;
+    for (const path of referenced.filter((name) => name.endsWith('.js') && worthIt(name))) {
       expect(existsSync(join(outDir, `${path}.br`))).toBe(true);
       expect(existsSync(join(outDir, `${path}.gz`))).toBe(true);
     }

@@ -10,13 +10,17 @@ import {
 } from '../../src/core/services/undergraduate/results-reader';
 import { readUndergraduateSchedule } from '../../src/core/services/undergraduate/timetable-reader';
 import { readTeachingCalendar } from '../../src/core/services/undergraduate/calendar-reader';
+import { defaultSchool } from '../../src/schools';
+
+// The timetable's big sections as 青岚大学 lays them out.
+const layout = defaultSchool.classTimes.bigSections;
 
 /**
  * Every page reader by name, each answering as JSON (or the error's message), so the readers
  * can run in Node over parse5 and in Chromium over the browser's parser and be compared.
  */
 export const readers: Record<string, (...args: string[]) => unknown> = {
-  timetable: (page = '') => readUndergraduateSchedule(page),
+  timetable: (page = '') => readUndergraduateSchedule(page, layout),
   grades: (page = '') => parseScoresPage(page),
   cet: (page = '') => parseBestCetPage(page),
   exams: (page = '', semester = '') => parseExamsPage(page, semester),

@@ -19,6 +19,10 @@ import { _findGraduateMenuAbsoluteUrl } from './graduate/graduate-sign-in-pages'
 import { _encryptGraduatePassword } from './graduate/password-cipher';
 import { parseScoresPage } from './undergraduate/results-reader';
 import { readUndergraduateSchedule } from './undergraduate/timetable-reader';
+import { defaultSchool } from '../../schools';
+
+// The timetable's big sections as 青岚大学 lays them out.
+const layout = defaultSchool.classTimes.bigSections;
 
 // Each of these took seconds (or never ended) before the readers went linear; the runner's
 // timeout is the check. Their growth is measured in `npm run bench`.
@@ -45,11 +49,11 @@ describe('hostile pages finish and read what they can', () => {
 
   it('a list cell with 40 000 weekday marks', () => {
     const page = hugeSectionPage(2).replace('星期一(01-02,99节)', openWeekdayMarks(40_000));
-    expect(() => readUndergraduateSchedule(page)).not.toThrow();
+    expect(() => readUndergraduateSchedule(page, layout)).not.toThrow();
   });
 
   it('a section number of 400 nines drops that range and keeps the course inside the grid', () => {
-    const { courses } = readUndergraduateSchedule(hugeSectionPage(400));
+    const { courses } = readUndergraduateSchedule(hugeSectionPage(400), layout);
     expect(courses.length).toBeGreaterThan(0);
     expect(courses.every(fitsGrid)).toBe(true);
   });
@@ -80,8 +84,8 @@ describe('floods of unclosed tags are unreadable before any parser meets them', 
     ['10 000 unclosed <span> in one cell', floodedCellPage('<span>', 10_000)],
     ['2 000 unclosed <font> in one cell', floodedCellPage('<font color="red">', 2_000)],
   ])('%s', (_label, page) => {
-    expect(() => readUndergraduateSchedule(page)).toThrow(UnreadablePageError);
-    expect(() => readUndergraduateSchedule(page)).toThrow('教务系统返回了无法识别的页面');
+    expect(() => readUndergraduateSchedule(page, layout)).toThrow(UnreadablePageError);
+    expect(() => readUndergraduateSchedule(page, layout)).toThrow('教务系统返回了无法识别的页面');
   });
 
   it.each<[string, string]>([
@@ -89,7 +93,7 @@ describe('floods of unclosed tags are unreadable before any parser meets them', 
     ['unclosed <p>, <li> and cells, which close themselves', floodedCellPage('<p>a<li>b', 20_000)],
     ['a hundred unclosed <font>', floodedCellPage('<font>', 100)],
   ])('%s still reads', (_label, page) => {
-    expect(readUndergraduateSchedule(page).courses.length).toBeGreaterThan(0);
+    expect(readUndergraduateSchedule(page, layout).courses.length).toBeGreaterThan(0);
   });
 
   it('every saved page of the corpus is within the bounds (the campus pages are read through them everywhere)', () => {

@@ -78,8 +78,8 @@ export class KobalJwcService implements AcademicClient {
     options: CallOptions = {},
   ): Promise<SignInResult> {
     const name = username.trim();
-    const road = graduate ? this.settings.graduateSystemBaseUrl : this.settings.undergraduateBaseUrl;
-    if (road === '')
+    const road = graduate ? this.settings.graduate : this.settings.undergraduate;
+    if (!road)
       return Promise.reject(
         new CredentialsRejectedError(
           graduate ? clientMessages.noGraduateRoad : clientMessages.noUndergraduateRoad,

@@ -9,6 +9,10 @@ import { anonymizePage } from './page-sample';
 import { readUndergraduateSchedule } from './undergraduate/timetable-reader';
 import { corpusCases, corpusSummary } from '../../../tests/support/page-corpus';
 import { readAsJson } from '../../../tests/support/reader-harness';
+import { defaultSchool } from '../../schools';
+
+// The timetable's big sections as 青岚大学 lays them out.
+const layout = defaultSchool.classTimes.bigSections;
 
 describe('the anonymised page sample', () => {
   it('keeps no name, student id, course, room or teacher of any demo account', () => {
@@ -56,7 +60,7 @@ describe('the anonymised page sample', () => {
     expect(sample).not.toMatch(/<script|type="hidden"/i);
     // Same grid, placeholders for the words: every course at its day, sections and weeks.
     const shape = (html: string) =>
-      readUndergraduateSchedule(html)
+      readUndergraduateSchedule(html, layout)
         .courses.map((course) =>
           [course.dayIndex, course.startSection, course.sectionCount, course.activeWeeks.join()].join('|'),
         )

@@ -1,6 +1,12 @@
 import { type Clock, type HttpTransport, systemClock } from '../platform';
-import type { KobalSettings } from '../school/school-settings';
-import { clientMessages, SystemUnavailableError, UnreadablePageError } from './errors';
+import type { GraduateRoad, UndergraduateRoad } from '../school/school';
+import { type KobalSettings, systemAddressesOf } from '../school/school-settings';
+import {
+  clientMessages,
+  CredentialsRejectedError,
+  SystemUnavailableError,
+  UnreadablePageError,
+} from './errors';
 import { KobalSession, type SessionResponse } from './kobal-session';
 import { _decodeResponseBody } from './text';
 import { isWebAddressOn } from './url';
@@ -61,13 +67,23 @@ export class PortalHttp {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
     this.requestTimeoutMs = options.requestTimeoutMs;
-    const { undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl } =
-      this.settings;
-    const systems = [undergraduateBaseUrl, authServerBaseUrl, servicePortalBaseUrl, graduateSystemBaseUrl]
-      .filter((base) => base !== '')
-      .map((base) => new URL(base));
+    const systems = systemAddressesOf(this.settings).map((base) => new URL(base));
     this.universityOrigins = new Set(systems.map((system) => system.origin));
     this.universityHosts = new Set(systems.map((system) => system.hostname));
+  }
+
+  /** The school's undergraduate system; a school without one refuses the sign-in. */
+  get undergraduateRoad(): UndergraduateRoad {
+    const road = this.settings.undergraduate;
+    if (!road) throw new CredentialsRejectedError(clientMessages.noUndergraduateRoad);
+    return road;
+  }
+
+  /** The school's graduate systems; a school without them refuses the sign-in. */
+  get graduateRoad(): GraduateRoad {
+    const road = this.settings.graduate;
+    if (!road) throw new CredentialsRejectedError(clientMessages.noGraduateRoad);
+    return road;
   }
 
   /**

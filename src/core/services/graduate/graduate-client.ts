@@ -112,8 +112,8 @@ export class GraduateClient implements PortalClient {
 
   /** The unified-authentication sign-in page, which hands on to the service portal. */
   private get signInUrl(): string {
-    const service = joinUrl(this.http.settings.servicePortalBaseUrl, 'login');
-    return `${joinUrl(this.http.settings.authServerBaseUrl, 'authserver/login')}?service=${encodeURIComponent(service)}`;
+    const service = joinUrl(this.http.graduateRoad.servicePortalBaseUrl, 'login');
+    return `${joinUrl(this.http.graduateRoad.authServerBaseUrl, 'authserver/login')}?service=${encodeURIComponent(service)}`;
   }
 
   /** Headers of the authentication server's pages and of the hand-overs. */
@@ -177,7 +177,7 @@ export class GraduateClient implements PortalClient {
   }
 
   private authUrl(pathAndQuery: string): string {
-    return joinUrl(this.http.settings.authServerBaseUrl, pathAndQuery);
+    return joinUrl(this.http.graduateRoad.authServerBaseUrl, pathAndQuery);
   }
 
   private async needsCaptcha(
@@ -276,8 +276,9 @@ export class GraduateClient implements PortalClient {
 
   /** Asks the portal for the graduate system's entry, enters it and reads the menu's page URLs. */
   private async enterGraduateSystem(signIn: GraduateSignIn, signal: AbortSignal | undefined): Promise<void> {
-    const { settings, random } = this.http;
-    const grantUrl = `${joinUrl(settings.servicePortalBaseUrl, 'serviceShow')}?isMobile=0&serviceId=${encodeURIComponent(settings.graduateServiceId)}&_t=${String(random())}`;
+    const { random } = this.http;
+    const road = this.http.graduateRoad;
+    const grantUrl = `${joinUrl(road.servicePortalBaseUrl, 'serviceShow')}?isMobile=0&serviceId=${encodeURIComponent(road.serviceId)}&_t=${String(random())}`;
     const grant = await signIn.session.get(grantUrl, this.pageHeaders(this.signInUrl), true, signal);
     checkStatus(grant);
     const serviceUrl = readServiceUrl(bodyText(grant));
@@ -291,7 +292,7 @@ export class GraduateClient implements PortalClient {
       { handOverHops: serviceEntryHops },
       signal,
     );
-    const menuUrl = `${joinUrl(settings.graduateSystemBaseUrl, 'Gstudent/leftmenu.aspx')}?UID=${encodeURIComponent(signIn.username)}`;
+    const menuUrl = `${joinUrl(road.graduateSystemBaseUrl, 'Gstudent/leftmenu.aspx')}?UID=${encodeURIComponent(signIn.username)}`;
     checkStatus(entered);
     const menu = await signIn.session.get(menuUrl, this.pageHeaders(entered.url), true, signal);
     checkStatus(menu);
@@ -299,15 +300,11 @@ export class GraduateClient implements PortalClient {
     const scheduleUrl = _findGraduateMenuAbsoluteUrl(
       menuText,
       '学期课表信息查询',
-      settings.graduateSystemBaseUrl,
+      road.graduateSystemBaseUrl,
     );
     if (!scheduleUrl) throw new UnreadablePageError(clientMessages.graduateMenuMissing);
     signIn.scheduleUrl = scheduleUrl;
-    signIn.scoresUrl = _findGraduateMenuAbsoluteUrl(
-      menuText,
-      '课程成绩信息查询',
-      settings.graduateSystemBaseUrl,
-    );
+    signIn.scoresUrl = _findGraduateMenuAbsoluteUrl(menuText, '课程成绩信息查询', road.graduateSystemBaseUrl);
   }
 
   private requireSignIn(): GraduateSignIn {

@@ -33,7 +33,7 @@ type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
  * never finds idle). Nothing happens where there is no idle time to use (Node), and a failure
  * is nobody's business: the real read will say what it has to.
  */
-export function warmUpTimetableReader(layout?: readonly BigSection[]): void {
+export function warmUpTimetableReader(layout: readonly BigSection[]): void {
   const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   if (typeof idle !== 'function') return;
   idle(

@@ -9,6 +9,10 @@ import { _extractLines, _parseKbTable } from './timetable-grid';
 import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
 import { warmUpPage } from './reader-warm-up';
 import { checkPageText } from '../portal-http';
+import { defaultSchool } from '../../../schools';
+
+// The timetable's big sections as 青岚大学 lays them out.
+const layout = defaultSchool.classTimes.bigSections;
 
 const cell = (content: string) =>
   `<td><div class="kbcontent1">short</div><div class="kbcontent">${content}</div></td>`;
@@ -31,7 +35,7 @@ const listRow = (name: string, time: string) =>
 describe('undergraduate timetable', () => {
   it('reads the idle warm-up page as a real one: its class, with teacher, room and weeks, in the grid and the list', () => {
     // A page that failed early would warm only the path to its error.
-    const result = readUndergraduateSchedule(warmUpPage);
+    const result = readUndergraduateSchedule(warmUpPage, layout);
     expect(result.semesterName).toBe('2000-2001-1');
     expect(result.unplaced ?? []).toEqual([]);
     expect(
@@ -87,7 +91,7 @@ describe('undergraduate timetable', () => {
         listRow('形势与政策', '星期三(11-12节)<br/>星期三(11-12节)'),
       '<option value="2024-2025-2">x</option><option>2024-2025-1 </option><option value="2024-2025-2" selected="selected">dup</option><option value=" "> </option>',
     );
-    const result = readUndergraduateSchedule(page);
+    const result = readUndergraduateSchedule(page, layout);
     expect(result.studentName).toBe('林知远');
     expect(result.semesterName).toBe('2024-2025-2');
     expect(result.semesterNames).toEqual(['2024-2025-2', '2024-2025-1']);
@@ -122,20 +126,20 @@ describe('undergraduate timetable', () => {
       `<tr><th>第六大节</th><td></td><td></td>${cell("形势与政策<br/><font title='老师'>马克思主义学院</font><br/>")}</tr>`,
       listRow('形势与政策', '星期三(11-12节)'),
     );
-    const result = readUndergraduateSchedule(page);
+    const result = readUndergraduateSchedule(page, layout);
     expect(result.untimed?.map((course) => course.title)).toEqual(['形势与政策']);
     expect(result.unplaced).toEqual([]);
   });
 
   it('fails without both tables and reads "未知" without name or semester', () => {
-    expect(() => readUndergraduateSchedule('<html><body><p>维护中</p></body></html>')).toThrow(
+    expect(() => readUndergraduateSchedule('<html><body><p>维护中</p></body></html>', layout)).toThrow(
       '未找到课表数据表格',
     );
     // Some schools serve the grid alone.
     expect(
-      readUndergraduateSchedule('<html><body><table id="kbtable"></table></body></html>').courses,
+      readUndergraduateSchedule('<html><body><table id="kbtable"></table></body></html>', layout).courses,
     ).toEqual([]);
-    const bare = readUndergraduateSchedule('<table id="dataList"></table>');
+    const bare = readUndergraduateSchedule('<table id="dataList"></table>', layout);
     expect([bare.studentName, bare.semesterName, bare.courses]).toEqual(['未知', '未知', []]);
   });
 
@@ -144,7 +148,7 @@ describe('undergraduate timetable', () => {
       `<tr><th>第一大节</th><td><div class="kbcontent">高数<br><font title='周次(节次)'>1-2`,
       '',
     );
-    expect(() => readUndergraduateSchedule(page.slice(0, page.length - 20))).not.toThrow();
+    expect(() => readUndergraduateSchedule(page.slice(0, page.length - 20), layout)).not.toThrow();
   });
 
   it('_extractLines splits at every form of <br>', () => {
@@ -194,7 +198,7 @@ describe('the semester a timetable page names, seen before it is read', () => {
   ])('%s', (_label, options, named) => {
     const page = timetablePage('', '', options);
     expect(peekSelectedSemester(page)).toBe(named);
-    if (named) expect(readUndergraduateSchedule(page).semesterName).toBe(named);
+    if (named) expect(readUndergraduateSchedule(page, layout).semesterName).toBe(named);
   });
 
   it('is none without the semester select, and agrees with the read on every campus page', () => {
@@ -207,7 +211,7 @@ describe('the semester a timetable page names, seen before it is read', () => {
     for (const account of ugAccounts)
       for (const semester of Object.keys(account.timetables)) {
         const page = campusTimetablePage(undergraduateAppPath, account, semester);
-        expect(peekSelectedSemester(page)).toBe(readUndergraduateSchedule(page).semesterName);
+        expect(peekSelectedSemester(page)).toBe(readUndergraduateSchedule(page, layout).semesterName);
       }
   });
 });

@@ -1,13 +1,6 @@
 import { encodeBase64 } from '../../base64';
 import type { SignInForm } from '../../school/school';
 
-/** The form most installations take: the account and password in two fields as they are. */
-export const plainSignInForm: SignInForm = {
-  kind: 'plain',
-  usernameField: 'USERNAME',
-  passwordField: 'PASSWORD',
-};
-
 const utf8 = new TextEncoder();
 
 /**

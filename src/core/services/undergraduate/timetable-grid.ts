@@ -11,7 +11,6 @@ import {
   textWithBreaks,
 } from '../html';
 import type { BigSection } from '../../school/school';
-import { defaultSchool } from '../../../schools';
 
 /**
  * The weekly grid `#kbtable` of the timetable page, read by the HTML table model: its days,
@@ -65,7 +64,7 @@ function weekdayLabel(text: string): string {
  */
 export function readRowHeader(
   text: string,
-  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+  layout: readonly BigSection[],
 ): { label: string; range: SectionRange | null } {
   const compact = text.replace(/[\s\u00a0]+/g, '');
   const named = /第[一二三四五六七八九十]大节|中午/.exec(compact)?.[0] ?? '';
@@ -92,6 +91,20 @@ export function readRowHeader(
 }
 
 export const unknownText = '未知';
+
+/**
+ * The big sections most installations of this system lay their grid out in (the table its own
+ * pages print). The reader's lookups take the school's; only the lookups by themselves fall
+ * back to this one.
+ */
+export const usualBigSections: readonly BigSection[] = [
+  { name: '第一大节', first: 1, last: 3 },
+  { name: '第二大节', first: 4, last: 5 },
+  { name: '第三大节', first: 6, last: 7 },
+  { name: '第四大节', first: 8, last: 10 },
+  { name: '第五大节', first: 11, last: 13 },
+  { name: '中午', first: 14, last: 14 },
+];
 const courseSeparator = /---------------------|-{10,}/;
 
 export function dayIndexForLabel(label: string): number {
@@ -104,17 +117,14 @@ export function dayIndexForLabel(label: string): number {
  */
 export function _sectionRangeForBigSection(
   label: string,
-  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+  layout: readonly BigSection[] = usualBigSections,
 ): SectionRange | null {
   const big = layout.find((entry) => entry.name === label);
   return big ? [big.first, big.last] : null;
 }
 
 /** The big section that a text's first number falls in, in the usual layout; "" when none. */
-export function _getBigSection(
-  text: string,
-  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
-): string {
+export function _getBigSection(text: string, layout: readonly BigSection[] = usualBigSections): string {
   const match = /(\d+)/.exec(text);
   if (!match) return '';
   const section = Number.parseInt(match[1] ?? '', 10);
@@ -253,7 +263,7 @@ export function readKbTable(page: HtmlNode, layout: readonly BigSection[]): KbTa
 /** The weekly grid `#kbtable`, one entry per course in each cell, in grid order. */
 export function _parseKbTable(
   pageMarkup: string | HtmlNode,
-  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
+  layout: readonly BigSection[] = usualBigSections,
 ): _KbScheduleItem[] {
   return readKbTable(typeof pageMarkup === 'string' ? parseHtmlDocument(pageMarkup) : pageMarkup, layout)
     .items;

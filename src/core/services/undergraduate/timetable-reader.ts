@@ -8,7 +8,6 @@ import { attribute, type HtmlNode, parseHtmlDocument, queryAll, queryOne, textOf
 import { trimText } from '../text';
 import { sectionsOfWeeksText, weeksOf } from '../weeks';
 import type { BigSection } from '../../school/school';
-import { defaultSchool } from '../../../schools';
 import { dayIndexForLabel, readKbTable, type SectionRange, unknownText } from './timetable-grid';
 import { type ListEntry, readDataList } from './timetable-list';
 
@@ -104,10 +103,7 @@ const plainWeeks = (text: string) => text.replace(/[[［(（][^\]］)）]{0,60}�
  * list. A course's own sections win over its row's; the list refines a grid entry by the
  * sections that meet its row's; what the page names without a place is reported, not dropped.
  */
-export function readUndergraduateSchedule(
-  pageText: string,
-  layout: readonly BigSection[] = defaultSchool.classTimes.bigSections,
-): ScheduleResult {
+export function readUndergraduateSchedule(pageText: string, layout: readonly BigSection[]): ScheduleResult {
   const page = parseHtmlDocument(pageText);
   const nameElement = queryOne(page, '.Nsb_top_menu_nc');
   const studentName = nameElement ? trimText(textOf(nameElement)) : unknownText;

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { _parseWeeks } from '../weeks';
 import { readRowHeader } from './timetable-grid';
 import { readUndergraduateSchedule } from './timetable-reader';
+import { defaultSchool } from '../../../schools';
+
+// The timetable's big sections as 青岚大学 lays them out.
+const layout = defaultSchool.classTimes.bigSections;
 
 /** A one-row grid: a row header, one Monday cell, and the list table when given. */
 function page(options: { header?: string; cell: string; list?: string | null; days?: string }) {
@@ -42,12 +46,12 @@ describe('row headers', () => {
     ['十二\n20:40-21:25', '第五大节', [12, 12]],
     ['三、四', '第一大节', [3, 4]],
   ])('%j', (text, label, range) => {
-    expect(readRowHeader(text)).toEqual({ label, range });
+    expect(readRowHeader(text, layout)).toEqual({ label, range });
   });
 });
 
 describe('timetable pages of real schools', () => {
-  const first = (html: string) => readUndergraduateSchedule(html).courses[0];
+  const first = (html: string) => readUndergraduateSchedule(html, layout).courses[0];
 
   it.each<{ label: string; html: string; expected: Record<string, unknown> }>([
     {
@@ -92,6 +96,7 @@ describe('timetable pages of real schools', () => {
       '<tr><td>1</td><td>c</td><td>01</td><td>数据结构&amp;算法</td><td>2</td><td>星期一(01-02节)</td><td>r</td><td>t</td><td>必修</td></tr>';
     const { courses } = readUndergraduateSchedule(
       page({ cell: entry('数据结构&amp;算法', '1-16(周)'), list }),
+      layout,
     );
     expect(courses.map((course) => [course.title, course.startSection, course.sectionCount])).toEqual([
       ['数据结构&算法', 0, 2],
@@ -105,7 +110,7 @@ describe('a list course that meets twice on one day', () => {
   const withWeeksHeader =
     '<tr><th>序号</th><th>课程编号</th><th>课序号</th><th>课程名称</th><th>学分</th><th>上课时间</th><th>上课地点</th><th>授课教师</th><th>课程属性</th><th>上课周次</th></tr>';
   const lines = (html: string) => {
-    const result = readUndergraduateSchedule(html);
+    const result = readUndergraduateSchedule(html, layout);
     return {
       courses: result.courses
         .map(

@@ -25,7 +25,7 @@ import { joinUrl } from '../url';
 import { readTeachingCalendar } from './calendar-reader';
 import { readRefusal, refusalText } from '../sign-in-refusal';
 import type { TeachingCalendar } from '../../models/teaching-calendar';
-import { plainSignInForm, signInFields } from './sign-in-form';
+import { signInFields } from './sign-in-form';
 import { parseFreeClassroomsHtml } from './free-classrooms-reader';
 import { parseBestCetPage, parseExamsPage, parseScoresPage } from './results-reader';
 import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
@@ -62,7 +62,7 @@ export class UndergraduateClient implements PortalClient {
   }
 
   private url(path: string): string {
-    return joinUrl(this.http.settings.undergraduateBaseUrl, path);
+    return joinUrl(this.http.undergraduateRoad.baseUrl, path);
   }
 
   /**
@@ -75,7 +75,7 @@ export class UndergraduateClient implements PortalClient {
     try {
       response = await session.postForm(
         this.url('xk/LoginToXk'),
-        signInFields(this.http.settings.undergraduateSignIn ?? plainSignInForm, username, password),
+        signInFields(this.http.undergraduateRoad.signIn, username, password),
         buildHeaders(undergraduateHeaders),
         false,
         signal,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../../../core/local-date';
 import { FreeClassroomEntry } from '../../../core/models/free-classroom-entry';
+import { schoolClockOfDay } from '../../../core/school/class-times';
+import { defaultSchool } from '../../../schools';
 import {
   _applyFilters,
   _currentWeek,
@@ -34,7 +36,13 @@ describe('free classrooms', () => {
       room('I-101', ['第一大节', '第二大节']),
     ];
     expect(
-      _applyFilters(rooms, '澜川校区', '第一教学楼', ['第一大节', '第二大节']).map((r) => r.name),
+      _applyFilters(
+        rooms,
+        '澜川校区',
+        '第一教学楼',
+        ['第一大节', '第二大节'],
+        defaultSchool.freeRoomCampuses,
+      ).map((r) => r.name),
     ).toEqual(['I-101', 'I-305']);
   });
 
@@ -61,6 +69,8 @@ describe('the period a free-room query starts with', () => {
     ['22:30', '第五大节'],
   ])('at %s: %s', (time, section) => {
     const [hour, minute] = time.split(':').map(Number);
-    expect(currentOrNextSection(new Date(2026, 11, 16, hour ?? 0, minute ?? 0))).toBe(section);
+    const now = new Date(2026, 11, 16, hour ?? 0, minute ?? 0);
+    const clock = schoolClockOfDay(defaultSchool.classTimes)(LocalDate.fromDate(now));
+    expect(currentOrNextSection(now, defaultSchool.classTimes.bigSections, clock)).toBe(section);
   });
 });

@@ -2,7 +2,6 @@ import { LocalDate } from '../../../core/local-date';
 import type { FreeClassroomEntry } from '../../../core/models/free-classroom-entry';
 import { clockSpan, type SectionClock } from '../../../core/schedule/section-clock';
 import { teachingWeek } from '../../../core/schedule/teaching-week';
-import { schoolClockOfDay } from '../../../core/school/class-times';
 import type { BigSection, FreeRoomCampus } from '../../../core/school/school';
 import { defaultSchool } from '../../../schools';
 
@@ -17,8 +16,8 @@ export function sectionLabelsOf(bigSections: readonly BigSection[]): string[] {
  */
 export function currentOrNextSection(
   now: Date,
-  bigSections: readonly BigSection[] = defaultSchool.classTimes.bigSections,
-  clock: SectionClock = schoolClockOfDay(defaultSchool.classTimes)(LocalDate.fromDate(now)),
+  bigSections: readonly BigSection[],
+  clock: SectionClock,
 ): string {
   const minutes = now.getHours() * 60 + now.getMinutes();
   const timed = bigSections
@@ -55,12 +54,12 @@ export function buildingOfRoom(campus: FreeRoomCampus | undefined, room: string)
   return best?.name ?? null;
 }
 
-/** The default school's main campus (its first), by room name. */
+/** 青岚大学's main campus (the bundled list's first school), by room name. */
 export function _resolveLcBuilding(room: string): string | null {
   return buildingOfRoom(defaultSchool.freeRoomCampuses[0], room);
 }
 
-/** The default school's second campus, by room name. */
+/** 青岚大学's second campus, by room name. */
 export function _resolveYunyuBuilding(room: string): string | null {
   return buildingOfRoom(defaultSchool.freeRoomCampuses[1], room);
 }
@@ -70,7 +69,7 @@ export function _applyFilters(
   campus: string,
   building: string,
   sections: readonly string[],
-  campuses: readonly FreeRoomCampus[] = defaultSchool.freeRoomCampuses,
+  campuses: readonly FreeRoomCampus[],
 ): FreeClassroomEntry[] {
   const where = campuses.find((entry) => entry.name === campus);
   return entries
