@@ -82,32 +82,13 @@ export function RootPage() {
   useEffect(() => platform.lifecycle.onOpenTimetable?.(() => setCurrentIndex(timetableTab)), []);
 
   // The browser's back on the app centre or the account tab returns to the timetable, as
-  // Android's back does: leaving the timetable pushes one history entry, back takes it.
-  const tabEntry = useRef(false);
+  // Android's back does; the navigator keeps that entry under its routes.
   const shellUp = isInitialized && userAgreementAccepted && !declined;
   useEffect(() => {
     if (!shellUp) return;
-    if (currentIndex !== timetableTab && !tabEntry.current) {
-      window.history.pushState({ qigeTab: true }, '');
-      tabEntry.current = true;
-    } else if (currentIndex === timetableTab && tabEntry.current) {
-      // Back to the timetable by a tap or a sign-in: the entry is no longer wanted.
-      tabEntry.current = false;
-      navigator.backQuietly();
-    }
+    if (currentIndex !== timetableTab) navigator.leaveHome(() => setCurrentIndex(timetableTab));
+    else navigator.returnHome();
   }, [currentIndex, shellUp, navigator]);
-  useEffect(() => {
-    const onPopState = () => {
-      if (!tabEntry.current) return;
-      const state = window.history.state as { qigeTab?: boolean; qigeRoute?: number } | null;
-      // Still on the tab's entry or above it (a route closed): the tab stays.
-      if (state?.qigeTab || state?.qigeRoute !== undefined) return;
-      tabEntry.current = false;
-      setCurrentIndex(timetableTab);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, []);
   const shellShown = isInitialized && userAgreementAccepted && !declined;
   // The other tabs' code follows the first screen at once, so that a tap finds it there.
   useEffect(() => {

@@ -74,8 +74,13 @@ export interface Navigator {
   open<R extends RouteName>(route: R, ...params: OpenArguments<R>): Promise<void>;
   /** Closes the entry on top; false when nothing is open. */
   closeTop(): boolean;
-  /** Steps back over a history entry of the shell's own (a tab's), which no route should take for back. */
-  backQuietly(): void;
+  /**
+   * Away from the home tab: one history entry under the routes, whose back calls `home` (as
+   * Android's back returns to the timetable). Again while away changes nothing.
+   */
+  leaveHome(home: () => void): void;
+  /** Home again by other means (a tap, a sign-in): the entry is taken back without a call. */
+  returnHome(): void;
 }
 
 interface Entry {
@@ -115,6 +120,8 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
 
   // Pops of our own (history.back after a route closed by other means) that popstate must skip.
   const ownPops = useRef(0);
+  // The tab's entry below the routes, while away from the home tab: what its back calls.
+  const homeEntry = useRef<(() => void) | null>(null);
 
   const end = useCallback(
     (key: number) => {
@@ -157,7 +164,13 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
         return;
       }
       const top = [...current.current].reverse().find((entry) => !entry.closing && !entry.historyPopped);
-      if (top) close(top.key, true);
+      if (top) {
+        close(top.key, true);
+        return;
+      }
+      const home = homeEntry.current;
+      homeEntry.current = null;
+      home?.();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
@@ -185,7 +198,17 @@ export function NavigationProvider({ routes, children }: { routes: RouteTable; c
         close(top.key);
         return true;
       },
-      backQuietly: () => {
+      leaveHome: (home) => {
+        if (homeEntry.current) {
+          homeEntry.current = home;
+          return;
+        }
+        homeEntry.current = home;
+        window.history.pushState({ qigeTab: true }, '');
+      },
+      returnHome: () => {
+        if (!homeEntry.current) return;
+        homeEntry.current = null;
         ownPops.current += 1;
         window.history.back();
       },
