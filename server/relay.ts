@@ -10,6 +10,7 @@ import {
   type RelayRefusalCode,
   type RelayRequestEnvelope,
 } from '../src/core/services/relay-envelope';
+import { pathTraversalOf } from '../src/core/services/url';
 import { BodyTooLargeError, NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { createLimitedServer, type ServerLimits, securityHeaders } from './http-server';
 
@@ -113,9 +114,6 @@ function base64Bytes(text: string): Buffer {
   }
 }
 
-/** A "." or ".." segment, written plainly or percent-encoded, anywhere in the path. */
-const dotSegment = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
-
 /** The allowed base URLs by origin, each with the path its system lives under. */
 function basePaths(allowedBaseUrls: readonly string[]): Map<string, string[]> {
   const paths = new Map<string, string[]>();
@@ -144,14 +142,16 @@ function validate(
     throw new RelayRefusal(400, 'bad-request', 'bad url');
   }
   // The parsed form is what gets requested, so encoded-host tricks are judged after decoding;
-  // dot segments are judged before, since parsing folds them away.
+  // dot segments and ";" parameters before and after, since parsing folds plain dots away and
+  // the school's server may decode what is left.
   const rawPath = envelope.url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] ?? '';
   const paths = allowedPaths.get(url.origin);
   if (
     url.username ||
     url.password ||
     !paths ||
-    dotSegment.test(rawPath) ||
+    pathTraversalOf(rawPath) !== null ||
+    pathTraversalOf(url.pathname) !== null ||
     !paths.some((path) => url.pathname.startsWith(path)) ||
     url.pathname.startsWith('/__campus')
   ) {

@@ -61,24 +61,25 @@ describe('graduate sign-in', () => {
     await expect(client.fetchFreeClassrooms('01', 'x', 1, 1)).rejects.toThrow('研究生暂不支持空闲教室查询');
   });
 
-  it('refuses a grant that sends it outside the configured systems', async () => {
-    // The portal's grant names another host: the sign-in stops there, nothing goes to it.
+  it.each([
+    ['another host', 'http://evil.example/enter'],
+    ['another port of a system’s host', 'http://127.0.0.1:1/enter'],
+  ])('refuses a grant that sends it outside the configured systems: %s', async (_label, serviceUrl) => {
+    // The sign-in stops at the grant: nothing goes to where it points.
     const asked: string[] = [];
     const rewriting: HttpTransport = {
       send: async (request) => {
-        asked.push(new URL(request.url).hostname);
+        asked.push(new URL(request.url).host);
         const response = await transport.send(request);
         if (!request.url.includes('/serviceShow')) return response;
-        const body = new TextEncoder().encode(
-          JSON.stringify({ data: { grantData: [{ serviceUrl: 'http://evil.example/enter' }] } }),
-        );
+        const body = new TextEncoder().encode(JSON.stringify({ data: { grantData: [{ serviceUrl }] } }));
         return { ...response, body };
       },
     };
     await expect(clientFor(campus, rewriting).login(true, 'Grad@2024', 'S2023001')).rejects.toThrow(
       '服务大厅返回的数据格式不正确',
     );
-    expect(asked).not.toContain('evil.example');
+    expect(asked).not.toContain(new URL(serviceUrl).host);
   });
 
   it('signs in through the older sign-in page: its salt set in a script, its own login ticket posted back', async () => {

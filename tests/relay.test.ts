@@ -128,6 +128,13 @@ describe('the relay refuses', () => {
     ['a path outside the system', () => `${new URL(ug()).origin}/manager/html`],
     ['a dot segment', () => `${ug()}../__campus/reset`],
     ['an encoded dot segment', () => `${ug()}%2e%2e/%2E%2e/__campus/reset`],
+    ['a twice-encoded dot segment', () => `${ug()}%252e%252e/__campus/reset`],
+    ['a dot segment with a ; parameter', () => `${ug()}..;/__campus/reset`],
+    ['a ; parameter with a value', () => `${ug()}..;x=1/__campus/reset`],
+    ['an encoded dot segment with a ; parameter', () => `${ug()}%2e%2e;/__campus/reset`],
+    ['two of them', () => `${ug()}x/..;/..;/__campus/reset`],
+    ['an encoded ;', () => `${ug()}x%3b/__campus/reset`],
+    ['a backslash between dots', () => `${ug()}..%5c__campus/reset`],
     ['the campus controls', () => `${campus.urls.authServerBaseUrl}/__campus/reset`],
   ])('%s', async (_label, target) => {
     const reply = await post(envelope(target()));

@@ -161,9 +161,8 @@ describe('a winter clock of the student’s own', () => {
     const first = (day: LocalDate) => selectClockOfDay(store.getState())(day).startTimes[0];
     const december = LocalDate.of(2026, 12, 21);
     const june = LocalDate.of(2027, 6, 7);
-    expect(await store.actions.setOwnWinter({ from: '13-01', until: '04-30' })).toBe(
-      '日期应写作“10-01”这样的格式',
-    );
+    for (const from of ['13-01', '02-30', '04-31'])
+      expect(await store.actions.setOwnWinter({ from, until: '04-30' })).toBe('日期应写作“10-01”这样的格式');
     expect(await store.actions.setOwnWinter({ from: '11-01', until: '03-31' })).toBeNull();
     const sections = store.getState().school.classTimes.sections;
     expect(

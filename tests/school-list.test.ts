@@ -52,6 +52,40 @@ describe('the school list', () => {
       (entry) => ((entry.undergraduate as Record<string, unknown>).baseUrl = 'https://jw.example/jsxsd'),
       /“\/”/,
     ],
+    ...(
+      [
+        ['a dot segment', 'https://jw.example/jsxsd/../'],
+        ['an encoded dot segment', 'https://jw.example/%2e%2e/'],
+        ['a ; parameter', 'https://jw.example/jsxsd;x=1/'],
+        ['a query', 'https://jw.example/jsxsd/?a=1'],
+        ['a fragment', 'https://jw.example/jsxsd/#top'],
+        ['a user name', 'https://admin@jw.example/jsxsd/'],
+      ] as const
+    ).map(
+      ([what, url]) =>
+        [
+          `a base address with ${what}`,
+          (entry: Record<string, unknown>) =>
+            ((entry.undergraduate as Record<string, unknown>).baseUrl = url),
+          /undergraduate\.baseUrl: 系统地址/,
+        ] as [string, (entry: Record<string, unknown>) => void, RegExp],
+    ),
+    [
+      'a graduate system address with a dot segment',
+      (entry) =>
+        ((entry.graduate as Record<string, unknown>).authServerBaseUrl = 'https://ids.example/a/../'),
+      /graduate\.authServerBaseUrl: 系统地址/,
+    ],
+    [
+      'a winter day that no year has',
+      (entry) =>
+        ((entry.classTimes as Record<string, unknown>).winter = {
+          from: '10-01',
+          until: '02-30',
+          sections: (entry.classTimes as ClassTimes).sections,
+        }),
+      /classTimes\.winter\.until: 没有这一天/,
+    ],
     [
       'a sign-in form of no known kind',
       (entry) => ((entry.undergraduate as Record<string, unknown>).signIn = { kind: 'captcha' }),

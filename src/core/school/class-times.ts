@@ -41,12 +41,15 @@ export function hasTwoSeasons(times: ClassTimes, own: OwnClassTimes): boolean {
 
 const monthDay = /^(\d{2})-(\d{2})$/;
 
+const daysInMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function dayOfYear(text: string): number | null {
   const match = monthDay.exec(text);
   if (!match) return null;
   const month = Number(match[1]);
   const day = Number(match[2]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  // A day of any year: 02-29 is one, 02-30 and 04-31 are not.
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth[month - 1]!) return null;
   return month * 100 + day;
 }
 

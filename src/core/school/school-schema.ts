@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { sectionTimesFault } from './class-times';
+import { isMonthDay, sectionTimesFault } from './class-times';
+import { pathTraversalOf } from '../services/url';
 import type { School } from './school';
 
 /**
@@ -22,7 +23,24 @@ const address = v.pipe(
   }, '地址应是 http 或 https 的完整网址'),
 );
 
-const prefixedAddress = v.pipe(address, v.endsWith('/', '带路径的地址应以 “/” 结尾'));
+/**
+ * A system's base address, which the relay opens to the app and joins pages to: nothing in it
+ * may widen or bend that (dot segments, ";" parameters, a query, a fragment, a user name).
+ */
+const systemAddress = v.pipe(
+  address,
+  v.check((value) => {
+    const parsed = new URL(value);
+    return parsed.username === '' && parsed.password === '';
+  }, '系统地址不能带用户名或密码'),
+  v.check((value) => !/[?#]/.test(value), '系统地址不能带查询或片段（“?”“#”）'),
+  v.check((value) => {
+    const path = value.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+    return pathTraversalOf(path) === null && pathTraversalOf(new URL(value).pathname) === null;
+  }, '系统地址的路径不能带 “.”“..” 或 “;”'),
+);
+
+const prefixedAddress = v.pipe(systemAddress, v.endsWith('/', '带路径的地址应以 “/” 结尾'));
 
 const sectionTime = v.strictObject({ start: v.string(), end: v.string() });
 
@@ -37,7 +55,11 @@ const sections = v.pipe(
   }),
 );
 
-const monthDay = v.pipe(v.string(), v.regex(/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, '日期应写作 “MM-DD”'));
+const monthDay = v.pipe(
+  v.string(),
+  v.regex(/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, '日期应写作 “MM-DD”'),
+  v.check(isMonthDay, '没有这一天'),
+);
 
 const classTimes = v.pipe(
   v.strictObject({
@@ -80,9 +102,9 @@ const schoolEntry = v.pipe(
     undergraduate: v.optional(v.strictObject({ baseUrl: prefixedAddress, signIn })),
     graduate: v.optional(
       v.strictObject({
-        authServerBaseUrl: address,
-        servicePortalBaseUrl: address,
-        graduateSystemBaseUrl: address,
+        authServerBaseUrl: systemAddress,
+        servicePortalBaseUrl: systemAddress,
+        graduateSystemBaseUrl: systemAddress,
         serviceId: v.pipe(v.string(), v.regex(/^\d{18}$/, '服务 id 应为 18 位数字')),
       }),
     ),

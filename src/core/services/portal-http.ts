@@ -9,7 +9,7 @@ import {
 } from './errors';
 import { KobalSession, type SessionResponse } from './kobal-session';
 import { _decodeResponseBody } from './text';
-import { isWebAddressOn } from './url';
+import { isOnOrigin } from './url';
 
 /** What both portals' clients are built from. */
 export interface ClientOptions {
@@ -58,7 +58,6 @@ export class PortalHttp {
   readonly random: () => number;
   private readonly transport: HttpTransport;
   private readonly universityOrigins: ReadonlySet<string>;
-  private readonly universityHosts: ReadonlySet<string>;
   private readonly requestTimeoutMs: number | undefined;
 
   constructor(options: ClientOptions) {
@@ -69,7 +68,6 @@ export class PortalHttp {
     this.requestTimeoutMs = options.requestTimeoutMs;
     const systems = systemAddressesOf(this.settings).map((base) => new URL(base));
     this.universityOrigins = new Set(systems.map((system) => system.origin));
-    this.universityHosts = new Set(systems.map((system) => system.hostname));
   }
 
   /** The school's undergraduate system; a school without one refuses the sign-in. */
@@ -87,11 +85,11 @@ export class PortalHttp {
   }
 
   /**
-   * Whether an address read from a page or a redirect is on a host of the configured systems,
-   * by http or https (a system may move a page from one to the other).
+   * Whether an address read from a page or a redirect is on a configured system's origin
+   * (scheme, host and port), or the https form of one (a system may move its pages there).
    */
   isUniversityAddress(url: URL): boolean {
-    return isWebAddressOn(url, this.universityHosts);
+    return isOnOrigin(url, this.universityOrigins);
   }
 
   /** A fresh session whose cookies go, and whose redirects lead, to the university's own systems only. */

@@ -1,7 +1,7 @@
 import { clientMessages, UnreadablePageError } from '../errors';
 import { attribute, guardPageSize, type HtmlNode, queryAll, queryOne, textOf } from '../html';
 import { _normalizeWhitespace, trimText } from '../text';
-import { isWebAddressOn, joinUrl } from '../url';
+import { isOnOrigin, joinUrl } from '../url';
 
 /**
  * The pages around the graduate system's sign-in: the unified-authentication form, its captcha
@@ -41,10 +41,10 @@ export function _findGraduateMenuAbsoluteUrl(
       if (!url || trimText(name[1] ?? '') !== menuName) continue;
       const address = trimText(url[1] ?? '');
       if (!address) return null;
-      // An entry is a page of the graduate system's host, by http or https; anything else
-      // (another host, javascript:) makes the menu unreadable.
+      // An entry is a page of the graduate system's origin (or its https form); anything else
+      // (another host or port, javascript:) makes the menu unreadable.
       const resolved = URL.canParse(address, base) ? new URL(address, base) : null;
-      if (!resolved || !isWebAddressOn(resolved, new Set([new URL(base).hostname])))
+      if (!resolved || !isOnOrigin(resolved, new Set([new URL(base).origin])))
         throw new UnreadablePageError(clientMessages.unreadablePage);
       return resolved.toString();
     }
