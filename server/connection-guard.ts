@@ -37,13 +37,25 @@ function busyAnswer(retryAfterSeconds: number): string {
   ].join('\r\n');
 }
 
+/** What the guard decided of a connection. */
+export interface ConnectionGuard {
+  /** False for a connection turned away: its requests must reach no handler. */
+  admits(socket: Socket): boolean;
+}
+
 /**
  * Holds a server to `limits` at the socket: a connection past either cap is answered 503 with
  * Retry-After and closed at once; a connection that has not sent its request line and headers
  * in time (silent, or a byte now and then), or a body in time, is closed. Node's own timeouts
  * do not reach a socket that never starts a request, nor a body trickled a byte at a time.
+ * Node's parser reads a turned-away socket's request all the same (pausing the socket does not
+ * stop it): the server's handler asks `admits` before it does anything.
  */
-export function guardConnections(server: Server, limits: ConnectionLimits = defaultConnectionLimits): void {
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits = defaultConnectionLimits,
+): ConnectionGuard {
+  const turnedAway = new WeakSet<Socket>();
   const byAddress = new Map<string, number>();
   // One deadline per connection at a time: for its head, then for its body.
   const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
@@ -60,6 +72,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits = defa
     const address = socket.remoteAddress ?? '';
     const fromAddress = byAddress.get(address) ?? 0;
     if (open >= limits.maxConnections || fromAddress >= limits.maxConnectionsPerAddress) {
+      turnedAway.add(socket);
       socket.end(busyAnswer(limits.retryAfterSeconds));
       // Whatever it sends meanwhile is not read.
       socket.pause();
@@ -80,6 +93,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits = defa
 
   server.on('request', (req: IncomingMessage, res) => {
     const socket = req.socket;
+    if (turnedAway.has(socket)) return;
     clearTimeout(deadlines.get(socket));
     if (!req.complete) {
       closeAfter(socket, limits.bodyDeadlineMs);
@@ -93,4 +107,5 @@ export function guardConnections(server: Server, limits: ConnectionLimits = defa
       if (!socket.destroyed) closeAfter(socket, limits.headDeadlineMs);
     });
   });
+  return { admits: (socket) => !turnedAway.has(socket) };
 }

@@ -1,5 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { type ConnectionLimits, defaultConnectionLimits, guardConnections } from './connection-guard';
+import {
+  type ConnectionGuard,
+  type ConnectionLimits,
+  defaultConnectionLimits,
+  guardConnections,
+} from './connection-guard';
 
 /**
  * What every server of the project shares, whatever it serves (the app's files, the relay): the
@@ -18,18 +23,23 @@ export function createLimitedServer(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
   limits: ServerLimits = {},
 ): Server {
-  const server = createServer({ connectionsCheckingInterval: 1_000 }, handler);
-  limitServer(server, limits);
+  const server = createServer({ connectionsCheckingInterval: 1_000 });
+  const guard = limitServer(server, limits);
+  // A request of a connection turned away is answered 503 by the guard and handled by no one:
+  // a refused request never reaches the school.
+  server.on('request', (req, res) => {
+    if (guard.admits(req.socket)) handler(req, res);
+  });
   return server;
 }
 
 /** Node's header, request and idle timeouts, and the guard of connections per client. */
-function limitServer(server: Server, limits: ServerLimits): void {
+function limitServer(server: Server, limits: ServerLimits): ConnectionGuard {
   server.headersTimeout = limits.headersTimeoutMs ?? 10_000;
   server.requestTimeout = limits.requestTimeoutMs ?? 60_000;
   server.keepAliveTimeout = 5_000;
   server.setTimeout(limits.idleTimeoutMs ?? 30_000, (socket) => socket.destroy());
-  guardConnections(server, {
+  return guardConnections(server, {
     maxConnections: limits.maxConnections ?? defaultConnectionLimits.maxConnections,
     maxConnectionsPerAddress:
       limits.maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,

@@ -43,6 +43,9 @@ const relay = createRelayHandler({
   allowedBaseUrls,
   allowedHosts: list('RELAY_ALLOWED_HOSTS', defaultAllowedHosts),
   ...(process.env.RELAY_TIMEOUT_MS ? { timeoutMs: Number(process.env.RELAY_TIMEOUT_MS) } : {}),
+  ...(process.env.RELAY_MAX_UPSTREAM_SOCKETS
+    ? { maxUpstreamSockets: Number(process.env.RELAY_MAX_UPSTREAM_SOCKETS) }
+    : {}),
   ...(process.env.RELAY_MAX_RESPONSE_BYTES
     ? { maxResponseBytes: Number(process.env.RELAY_MAX_RESPONSE_BYTES) }
     : {}),

@@ -28,7 +28,14 @@ export interface RelayOptions {
    * rebinding page) is refused. Loopback by default; a deployment lists its own names.
    */
   readonly allowedHosts?: readonly string[];
+  /**
+   * Sockets to the schools at most, kept alive between requests; past it a request waits for
+   * one (within its deadline). Ignored when a transport is given.
+   */
+  readonly maxUpstreamSockets?: number;
 }
+
+export const defaultMaxUpstreamSockets = 128;
 
 export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
 
@@ -194,7 +201,9 @@ export function createRelayHandler(
   const allowedHosts = new Set(
     (options.allowedHosts ?? defaultAllowedHosts).map((host) => host.toLowerCase()),
   );
-  const transport = options.transport ?? new NodeHttpTransport();
+  const transport =
+    options.transport ??
+    new NodeHttpTransport({ maxSockets: options.maxUpstreamSockets ?? defaultMaxUpstreamSockets });
   const maxRequestBytes = options.maxRequestBytes ?? 2 * 1024 * 1024;
   const maxResponseBytes = options.maxResponseBytes ?? 16 * 1024 * 1024;
   const timeoutMs = options.timeoutMs ?? 30_000;

@@ -19,10 +19,32 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+export interface NodeHttpOptions {
+  /**
+   * Sockets open at most, over all hosts (each of http and https); requests past it wait for a
+   * kept-alive one. No cap when not given.
+   */
+  readonly maxSockets?: number;
+}
+
 /** HTTP over node:http / node:https with kept-alive connections; for tests, benches and the relay. */
 export class NodeHttpTransport implements HttpTransport {
-  private readonly httpAgent = new HttpAgent({ keepAlive: true });
-  private readonly httpsAgent = new HttpsAgent({ keepAlive: true });
+  private readonly httpAgent: HttpAgent;
+  private readonly httpsAgent: HttpsAgent;
+
+  constructor(options: NodeHttpOptions = {}) {
+    const pool =
+      options.maxSockets === undefined
+        ? { keepAlive: true }
+        : {
+            keepAlive: true,
+            maxSockets: options.maxSockets,
+            maxTotalSockets: options.maxSockets,
+            maxFreeSockets: options.maxSockets,
+          };
+    this.httpAgent = new HttpAgent(pool);
+    this.httpsAgent = new HttpsAgent(pool);
+  }
 
   send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
