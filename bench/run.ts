@@ -1,3 +1,4 @@
+import { readTeachingCalendar } from '../src/core/services/undergraduate/calendar-reader';
 import { performance } from 'node:perf_hooks';
 import { parse } from 'parse5';
 import { readUndergraduateSchedule } from '../src/core/services/undergraduate/timetable-reader';
@@ -16,6 +17,7 @@ import {
   graduateBracesCell,
   graduateBracketsCell,
   hugeSectionPage,
+  nestedCalendarPage,
   nestedTablesPage,
   openMenuArrays,
   openWeekdayMarks,
@@ -130,6 +132,7 @@ function growth(label: string, read: (size: number) => unknown, base: number): v
 }
 
 growth('nested tables (grades)', (n) => parseScoresPage(nestedTablesPage(n)), 20);
+growth('nested tables (teaching calendar)', (n) => readTeachingCalendar(nestedCalendarPage(n)), 40);
 
 // Floods of unclosed tags: past the page bounds they are refused by a linear scan, never parsed.
 const floods: FloodShape[] = [

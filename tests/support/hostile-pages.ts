@@ -7,6 +7,15 @@ export function nestedTablesPage(depth: number): string {
   return `<html><body><table id="dataList"><tr><th>h</th></tr>${row}${row}</table></body></html>`;
 }
 
+/** A teaching calendar inside `depth` nested tables, each level with a 周次 header of its own. */
+export function nestedCalendarPage(depth: number): string {
+  const open = '<table><tr><th>周次</th><th>星期一</th></tr><tr><td>1</td><td>'.repeat(depth);
+  const close = '</td></tr></table>'.repeat(depth);
+  const calendar =
+    '<table><tr><th>周次</th><th>星期一</th></tr><tr><td>1</td><td title="2026-09-07">7</td></tr><tr><td>2</td><td title="2026-09-14">14</td></tr></table>';
+  return `<html><body>${open}${calendar}${close}</body></html>`;
+}
+
 /** A graduate timetable cell `a｛` followed by `count` teacher brackets and no closing "｝". */
 export function graduateBracketsCell(count: number): string {
   return `a｛${'b[教师:x,地点:y]'.repeat(count)}`;

@@ -5,6 +5,7 @@ import {
   graduateBracesCell,
   graduateBracketsCell,
   hugeSectionPage,
+  nestedCalendarPage,
   nestedTablesPage,
   openMenuArrays,
   openWeekdayMarks,
@@ -19,6 +20,7 @@ import { _findGraduateMenuAbsoluteUrl } from './graduate/graduate-sign-in-pages'
 import { _encryptGraduatePassword } from './graduate/password-cipher';
 import { parseScoresPage } from './undergraduate/results-reader';
 import { readUndergraduateSchedule } from './undergraduate/timetable-reader';
+import { readTeachingCalendar } from './undergraduate/calendar-reader';
 import { defaultSchool } from '../../schools';
 
 // The timetable's big sections as 青岚大学 lays them out.
@@ -31,6 +33,10 @@ describe('hostile pages finish and read what they can', () => {
     const page = nestedTablesPage(1600);
     expect(page.length).toBeGreaterThan(25_000);
     expect(parseScoresPage(page)).toHaveLength(1);
+  });
+
+  it('a teaching calendar inside 4 000 nested tables is read once, from the table that holds it', () => {
+    expect(readTeachingCalendar(nestedCalendarPage(4000))?.start.toIsoString()).toBe('2026-09-07');
   });
 
   it('graduate cells built to backtrack: no block made up of them, each reported', () => {

@@ -152,6 +152,35 @@ export function hasAttribute(element: HtmlElement, name: string): boolean {
 }
 
 /** One slot of a table's grid: the cell that covers it, and where that cell begins. */
+/**
+ * The tables that hold no other table, in document order, found in one walk of the page: a
+ * table nested thousands deep costs its size once, not once per level.
+ */
+export function innermostTables(root: HtmlNode): HtmlElement[] {
+  const found: HtmlElement[] = [];
+  // The open elements of the walk: their children, the next one to enter, and whether a table
+  // was met inside them.
+  const open: { node: HtmlNode; children: readonly HtmlNode[]; next: number; holdsTable: boolean }[] = [
+    { node: root, children: htmlBackend.childNodes(root), next: 0, holdsTable: false },
+  ];
+  while (open.length > 0) {
+    const top = open[open.length - 1] as (typeof open)[number];
+    const child = top.children[top.next];
+    if (child !== undefined) {
+      top.next += 1;
+      if (htmlBackend.elementName(child) !== null)
+        open.push({ node: child, children: htmlBackend.childNodes(child), next: 0, holdsTable: false });
+      continue;
+    }
+    open.pop();
+    const isTable = htmlBackend.elementName(top.node) === 'table';
+    if (isTable && !top.holdsTable) found.push(top.node as HtmlElement);
+    const parent = open[open.length - 1];
+    if (parent && (isTable || top.holdsTable)) parent.holdsTable = true;
+  }
+  return found;
+}
+
 export interface TableSlot {
   readonly cell: HtmlElement;
   /** The cell's own first row and column, where `row`/`column` of the slot may lie below or right of it. */

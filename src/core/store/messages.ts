@@ -1,3 +1,4 @@
+import type { LocalDate } from '../local-date';
 import { type LinePart, named, plainText } from '../bidi-text';
 import type { PortalType } from '../services/academic-client';
 import { errorText, failureReason } from '../services/errors';
@@ -40,7 +41,8 @@ export type Notice =
   | { readonly kind: 'pressBackAgain'; readonly durationMs: number }
   | { readonly kind: 'backupExported'; readonly downloaded: boolean }
   | { readonly kind: 'backupFailed' }
-  | { readonly kind: 'backupRestored' };
+  | { readonly kind: 'backupRestored' }
+  | { readonly kind: 'startDateUpdated'; readonly date: LocalDate };
 
 export interface NoticeText {
   readonly text: string;
@@ -119,6 +121,8 @@ export function noticeText(notice: Notice): NoticeText {
       return say('备份导出失败，请稍后重试', 3000);
     case 'backupRestored':
       return say('已从备份恢复', 3000);
+    case 'startDateUpdated':
+      return say(`开学日期已更新为 ${notice.date.month}月${notice.date.day}日（来自教务系统）`, 4000);
   }
 }
 

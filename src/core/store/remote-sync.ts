@@ -9,6 +9,7 @@ import { accountOf, writeOwnedData } from './remote-data-owner';
 import { failureText } from './messages';
 import { onlineFields } from './persisted-fields';
 import type { StoreContext, Task } from './store-context';
+import { believableCalendar } from '../schedule/calendar-check';
 
 export interface RefreshOptions {
   /** Defaults to the store's current semester (which may be none). */
@@ -42,6 +43,27 @@ function calendarFields(
   return state.startDateSource === 'student'
     ? { termCalendar }
     : { semesterStartDate: calendar.start, startDateSource: 'school', termCalendar };
+}
+
+/**
+ * Writes what a calendar sets; a week 1 of the school's own that moves is told once (a first
+ * one, or the student's own date kept, is not news).
+ */
+function applyCalendar(
+  context: StoreContext,
+  task: Task,
+  calendar: TeachingCalendar,
+  nextStart?: LocalDate | null,
+): void {
+  const state = context.get();
+  const fields = calendarFields(state, calendar, nextStart);
+  const moved =
+    state.startDateSource === 'school' &&
+    state.semesterStartDate !== null &&
+    fields.semesterStartDate !== undefined &&
+    fields.semesterStartDate?.toIsoString() !== state.semesterStartDate.toIsoString();
+  task.write(fields);
+  if (moved && task.isCurrent()) context.tell({ kind: 'startDateUpdated', date: calendar.start });
 }
 
 /** The semester after `current` among the system's list (names sort as their years run). */
@@ -153,16 +175,22 @@ export async function refreshRemoteData(
   // The teaching calendar of the semester under way leaves right after the timetable: on a
   // first sign-in the week shown waits for it, so the cards never come up under week 1. It only
   // fills a start date the student has not set, so a failure of it is noted and nothing more.
-  const calendar = graduate ? null : settle(service.fetchTeachingCalendar(null, call));
+  const today = LocalDate.fromDate(context.clock.now());
+  // A calendar whose week 1 cannot be its semester's is no calendar: it moves nothing.
+  const believed = (read: Settled<TeachingCalendar | null>): Settled<TeachingCalendar | null> => {
+    if (!read.ok || !read.value || believableCalendar(read.value, semester, today)) return read;
+    context.diagnostics.report('teaching calendar', new Error('week 1 outside its semester'));
+    return { ok: true, value: null };
+  };
+  const calendar = graduate ? null : settle(service.fetchTeachingCalendar(null, call)).then(believed);
   // The next semester's, for the vacation's line, once the semester's last weeks have come: asked
   // as soon as the calendar's own list names it, so it comes back beside the exams.
-  const today = LocalDate.fromDate(context.clock.now());
   const following = calendar?.then((read) => {
     const next =
       read.ok && read.value && nearItsEnd(read.value, today)
         ? nextSemesterOf(read.value.semester, read.value.semesters)
         : null;
-    return next ? settle(service.fetchTeachingCalendar(next, behind)) : null;
+    return next ? settle(service.fetchTeachingCalendar(next, behind)).then(believed) : null;
   });
   const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, behind)) : null;
   const scores = withScores ? settle(service.fetchScores(behind)) : null;
@@ -267,7 +295,7 @@ export async function refreshRemoteData(
       if (next && !next.ok) context.diagnostics.report('next teaching calendar', next.error);
       const nextStart = next?.ok ? (next.value?.start ?? null) : undefined;
       if (run.isCurrent()) {
-        write(calendarFields(context.get(), read.value, nextStart));
+        applyCalendar(context, task, read.value, nextStart);
         await options.accountSaved;
         await context.persistSafely(calendarKeys);
       }

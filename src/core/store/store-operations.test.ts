@@ -381,6 +381,38 @@ describe('the start date from the school', () => {
     ]).toEqual([LocalDate.of(2026, 9, 14), 'student', null]);
   });
 
+  it('believes a calendar only where its semester can start, and says once when the school moves week 1', async () => {
+    const { store, service, preferences } = setup();
+    const told: string[] = [];
+    store.subscribe((state, previous) => {
+      if (state.message && state.message !== previous.message) told.push(state.message.text);
+    });
+    service.semesterStart = LocalDate.of(2026, 9, 7);
+    await store.actions.loginAndSync(false, 'pw', 'a');
+    told.length = 0;
+    for (const nonsense of [
+      LocalDate.of(1970, 1, 5),
+      LocalDate.of(1900, 1, 1),
+      LocalDate.of(2019, 9, 2),
+      LocalDate.of(2100, 9, 6),
+      LocalDate.of(9999, 9, 6),
+    ]) {
+      service.semesterStart = nonsense;
+      await store.actions.resync();
+      expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2026, 9, 7));
+    }
+    expect(preferences.values.get('semester_start_date')).toBe('2026-09-07');
+    expect(told.filter((text) => text.includes('开学日期'))).toEqual([]);
+    // A believable new date of the school's replaces the school's, and is told once.
+    service.semesterStart = LocalDate.of(2026, 9, 14);
+    await store.actions.resync();
+    await store.actions.resync();
+    expect(store.getState().semesterStartDate).toEqual(LocalDate.of(2026, 9, 14));
+    expect(told.filter((text) => text.includes('开学日期'))).toEqual([
+      '开学日期已更新为 9月14日（来自教务系统）',
+    ]);
+  });
+
   it('a first sign-in shows the courses with the week of the calendar, never before it', async () => {
     const { store, service, preferences, setNow } = setup();
     // In the exam weeks: the next semester's week 1 is asked for too.

@@ -1,16 +1,23 @@
 import { LocalDate } from '../../local-date';
 import type { TeachingCalendar } from '../../models/teaching-calendar';
-import { attribute, type HtmlElement, parseHtmlDocument, queryAll, tableGrid, textOf } from '../html';
+import {
+  attribute,
+  type HtmlElement,
+  innermostTables,
+  parseHtmlDocument,
+  queryAll,
+  tableGrid,
+  textOf,
+} from '../html';
 import { trimText } from '../text';
 
-/** "2026-09-07", in a cell's title or its text. */
+/** "2026-09-07", in a cell's title or its text; a day no calendar has (02-30) is none. */
 function dateOf(text: string): LocalDate | null {
   const match = /(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
   if (!match) return null;
-  const date = LocalDate.parseIso(
-    `${match[1]}-${(match[2] ?? '').padStart(2, '0')}-${(match[3] ?? '').padStart(2, '0')}`,
-  );
-  return date;
+  const iso = `${match[1]}-${(match[2] ?? '').padStart(2, '0')}-${(match[3] ?? '').padStart(2, '0')}`;
+  const date = LocalDate.parseIso(iso);
+  return date?.toIsoString() === iso ? date : null;
 }
 
 /** A week number as a calendar's 周次 column writes it: 1, 01, 第1周. */
@@ -23,7 +30,8 @@ function weekNumber(text: string): number | null {
  * The semester of the system's teaching calendar (教学周历): week 1's Monday from the row whose
  * 周次 cell (or first cell) is week 1, in the column its header names 星期一, its date in the
  * cell's title (or text); and the last week number the calendar lists. Null when the page holds
- * no such calendar, or the date found is not a Monday.
+ * no such calendar, when two rows say week 1, or the date found is no real date or no Monday.
+ * Only tables holding no table are read (a calendar holds none), so the reader is linear.
  */
 export function readTeachingCalendar(pageText: string): TeachingCalendar | null {
   const document = parseHtmlDocument(pageText);
@@ -32,7 +40,7 @@ export function readTeachingCalendar(pageText: string): TeachingCalendar | null 
   const chosen = queryAll(document, 'select option[selected]')[0];
   const semester = chosen ? valueOf(chosen) || null : null;
   const semesters = queryAll(document, 'select option').map(valueOf).filter(Boolean);
-  for (const table of queryAll(document, 'table')) {
+  for (const table of innermostTables(document)) {
     const grid = tableGrid(table);
     const header = grid.find((line) => line.some((slot) => slot && /星期一|周一/.test(textOf(slot.cell))));
     if (!header) continue;
@@ -46,8 +54,10 @@ export function readTeachingCalendar(pageText: string): TeachingCalendar | null 
       const slot = line[weekColumn];
       return slot ? weekNumber(textOf(slot.cell)) : null;
     };
-    const weekOne = grid.find((line) => weekOf(line) === 1);
-    const cell = weekOne?.[monday]?.cell;
+    const weekOnes = grid.filter((line) => weekOf(line) === 1);
+    // Two rows of week 1: which one holds is a guess, and a guess moves every class.
+    if (weekOnes.length > 1) return null;
+    const cell = weekOnes[0]?.[monday]?.cell;
     if (!cell) continue;
     const date = dateOf(attribute(cell, 'title') ?? '') ?? dateOf(textOf(cell));
     // Weeks run 1 to 25 at most: a larger number is no week of this calendar.

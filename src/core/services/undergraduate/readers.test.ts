@@ -9,6 +9,7 @@ import { _extractLines, _parseKbTable } from './timetable-grid';
 import { peekSelectedSemester, readUndergraduateSchedule } from './timetable-reader';
 import { warmUpPage } from './reader-warm-up';
 import { checkPageText } from '../portal-http';
+import { readTeachingCalendar } from './calendar-reader';
 import { defaultSchool } from '../../../schools';
 
 // The timetable's big sections as 青岚大学 lays them out.
@@ -333,5 +334,20 @@ describe('free classrooms', () => {
     expect(room?.isFreeForSections([])).toBe(true);
     expect(() => parseFreeClassroomsHtml('<html></html>')).toThrow('教务系统返回了无法识别的页面');
     expect(parseFreeClassroomsHtml('<html><body>未查询到数据</body></html>')).toEqual([]);
+  });
+});
+
+describe('the teaching calendar', () => {
+  const page = (rows: string) => `<table><tr><th>周次</th><th>星期一</th><th>星期二</th></tr>${rows}</table>`;
+  const week = (number: string, monday: string) =>
+    `<tr><td>${number}</td><td title="${monday}">x</td><td>y</td></tr>`;
+  it.each<[string, string, string | null]>([
+    ['week 1 as the page writes it', week('1', '2026-09-07') + week('2', '2026-09-14'), '2026-09-07'],
+    ['week 1 written 第01周', week('第01周', '2026-09-07'), '2026-09-07'],
+    ['two rows of week 1', week('1', '2026-09-07') + week('1', '2026-09-14'), null],
+    ['a day no calendar has', week('1', '2026-02-30'), null],
+    ['a week 1 that is no Monday', week('1', '2026-09-08'), null],
+  ])('%s', (_label, rows, start) => {
+    expect(readTeachingCalendar(page(rows))?.start.toIsoString() ?? null).toBe(start);
   });
 });
