@@ -5,6 +5,7 @@ import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import type { UpdateChannel } from '../src/core/services/update/update-run-state';
 import { makeCourse } from './support/factories';
 import { makeTestStore, settled } from './support/test-store';
+import { FillingPreferences } from './support/filling-preferences';
 
 const now = new Date(2026, 11, 21, 9, 30);
 const lecture = makeCourse({
@@ -207,6 +208,203 @@ describe('restoring a backup', () => {
     const opened = await store.actions.openBackup(damage(text));
     expect(opened).toEqual({ ok: false, error: message });
     expect(store.getState().customCourses.map((c) => c.title)).toEqual(['跑步']);
+    expect(new Map(preferences.values)).toEqual(before);
+  });
+});
+
+/** What a restart of a device with these stored values shows of the student's own data. */
+async function ownDataAfterRestart(values: MemoryPreferences['values'], stillFull = false) {
+  const preferences = new FillingPreferences(Object.fromEntries(values));
+  if (stillFull) preferences.failFrom = 1;
+  const { store } = makeTestStore({ preferences, clock: { now: () => now } });
+  await store.actions.initialize();
+  const state = store.getState();
+  return {
+    customCourses: state.customCourses.map((course) => course.title),
+    hiddenCourses: state.hiddenCourses,
+    colours: Object.keys(state.courseColors),
+    startDate: state.semesterStartDate?.toIsoString() ?? null,
+    dark: state.isDarkTheme,
+  };
+}
+
+describe('a restore is all or nothing', () => {
+  it('a phone that fills at any write keeps what it had, says so, and reads the same after a restart', async () => {
+    const { text } = await deviceWithData();
+    const device = async (failFrom: number) => {
+      const preferences = new FillingPreferences({ user_agreement_accepted: true });
+      const made = makeTestStore({ preferences, clock: { now: () => now } });
+      await made.store.actions.initialize();
+      await made.store.actions.addCustomCourse(makeCourse({ title: '跑步', source: 'custom' }));
+      await made.store.actions.hideCourse('体育');
+      await made.store.actions.setCourseColor('体育', 0xff112233);
+      await made.store.actions.setSemesterStartDate(LocalDate.of(2026, 9, 14));
+      await made.store.actions.toggleTheme();
+      await settled(made.store);
+      const opened = await made.store.actions.openBackup(text);
+      if (!opened.ok) throw new Error(opened.error);
+      const told: string[] = [];
+      made.store.subscribe((state) => {
+        if (state.message) told.push(state.message.text);
+      });
+      preferences.writes = 0;
+      preferences.failFrom = failFrom;
+      const outcome = await made.store.actions.restoreBackup(opened.contents, 'replace');
+      return { outcome, told, preferences, state: made.store.getState(), writes: preferences.writes };
+    };
+    const before = {
+      customCourses: ['跑步'],
+      hiddenCourses: ['体育'],
+      colours: ['体育'],
+      startDate: '2026-09-14',
+      dark: true,
+    };
+    const after = {
+      customCourses: ['羽毛球'],
+      hiddenCourses: [],
+      colours: [],
+      startDate: '2026-09-07',
+      dark: false,
+    };
+    const { writes } = await device(Infinity);
+    expect(writes).toBeGreaterThan(10);
+    for (let position = 1; position <= writes + 1; position += 1) {
+      const { outcome, told, preferences, state } = await device(position);
+      const expected = outcome === 'restored' ? after : before;
+      expect(told, `failing from write ${position}`).toEqual([
+        outcome === 'restored' ? '已从备份恢复' : '恢复失败：手机存储空间不足，未做任何更改',
+      ]);
+      expect(
+        state.customCourses.map((course) => course.title),
+        `failing from write ${position}`,
+      ).toEqual(expected.customCourses);
+      for (const stillFull of [false, true])
+        expect(
+          await ownDataAfterRestart(preferences.values, stillFull),
+          `failing from write ${position}`,
+        ).toEqual(expected);
+    }
+  });
+});
+
+describe('a backup of another account', () => {
+  async function otherStudentsBackup() {
+    const { text } = await deviceWithData(true);
+    const file = JSON.parse(text);
+    file.cacheOwner = 'undergraduate:2023010102';
+    file.fields.studentName = '周语桐';
+    return JSON.stringify(file);
+  }
+
+  it('restores the student’s own data only, after saying whose the cache is, on a device signed in as another', async () => {
+    const text = await otherStudentsBackup();
+    const { store, service, preferences } = await freshDevice();
+    service.schedule = {
+      studentName: '林知远',
+      semesterName: '2026-2027-1',
+      semesterNames: ['2026-2027-1'],
+      courses: [makeCourse({ title: '数据结构', activeWeeks: [1] })],
+    };
+    expect(await store.actions.loginAndSync(false, 'pw', '2023010101')).toBe(true);
+    const mark = preferences.values.get('remote_data_owner');
+    const opened = await store.actions.openBackup(text);
+    if (!opened.ok) throw new Error(opened.error);
+    expect(opened.summary).toMatchObject({ otherAccount: true, cacheAccount: '2023010102' });
+    await store.actions.restoreBackup(opened.contents, 'replace');
+    const state = store.getState();
+    expect(state.studentName).toBe('林知远');
+    expect(state.onlineCourses.map((course) => course.title)).toEqual(['数据结构']);
+    expect(state.customCourses.map((course) => course.title)).toEqual(['羽毛球']);
+    expect(state.message?.text).toBe('已从备份恢复：课表和成绩缓存属于另一个账号，未恢复');
+    expect(preferences.values.get('remote_data_owner')).toBe(mark);
+    expect(String(preferences.values.get('student_name') ?? '')).not.toContain('周语桐');
+  });
+
+  it('onto a device with nobody signed in, the cache comes with its account', async () => {
+    const text = await otherStudentsBackup();
+    const { store, preferences, secureStore } = await freshDevice();
+    const opened = await store.actions.openBackup(text);
+    if (!opened.ok) throw new Error(opened.error);
+    expect(opened.summary.otherAccount).toBe(false);
+    await store.actions.restoreBackup(opened.contents, 'replace');
+    expect(store.getState()).toMatchObject({ studentName: '周语桐', savedUsername: '2023010102' });
+    expect(JSON.parse(String(preferences.values.get('remote_data_owner')))).toEqual({
+      account: 'undergraduate:2023010102',
+      complete: true,
+    });
+    expect(secureStore.values.get('saved_username')).toBe('2023010102');
+    expect(secureStore.values.get('saved_password')).toBeUndefined();
+  });
+});
+
+describe('backup files refused before anything is read from them', () => {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the file edited as the JSON it is
+  const edit = (text: string, change: (file: Record<string, any>) => void) => {
+    const file = JSON.parse(text);
+    change(file);
+    return JSON.stringify(file);
+  };
+  it.each<[string, (text: string) => string, string]>([
+    [
+      'hidden courses nested 100 000 deep',
+      (text) =>
+        text.replace(
+          '"fields": {',
+          `"fields": {"hiddenCourses": ${'['.repeat(100_000)}${']'.repeat(100_000)},`,
+        ),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'a start date of 1970',
+      (text) => edit(text, (file) => (file.fields.semesterStartDate = '1970-01-05')),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'a start date that is no day',
+      (text) => edit(text, (file) => (file.fields.semesterStartDate = '2026-02-30')),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'class times with 25:00',
+      (text) =>
+        edit(text, (file) => (file.fields.ownClassTimes.summer[0] = { start: '25:00', end: '25:40' })),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'class times of another number of sections',
+      (text) => edit(text, (file) => file.fields.ownClassTimes.summer.pop()),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'fields given as a list',
+      (text) => edit(text, (file) => (file.fields = [])),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'a custom course in weeks 0 and 99 only',
+      (text) => edit(text, (file) => (file.fields.customCourses[0].activeWeeks = [0, 99])),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'a field no version has',
+      (text) => edit(text, (file) => (file.fields.adminMode = true)),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'a file made in the future',
+      (text) => edit(text, (file) => (file.exportedAt = '2027-06-01T00:00:00.000Z')),
+      '备份文件已损坏，未做任何更改',
+    ],
+    [
+      'a file over 32 MB',
+      (text) => text.replace('"notes"', `"padding": "${'x'.repeat(33 * 1024 * 1024)}", "notes"`),
+      '这不是栖格的备份文件',
+    ],
+  ])('%s', async (_label, damage, message) => {
+    const { text } = await deviceWithData();
+    const { store, preferences } = await freshDevice();
+    const before = new Map(preferences.values);
+    expect(await store.actions.openBackup(damage(text))).toEqual({ ok: false, error: message });
     expect(new Map(preferences.values)).toEqual(before);
   });
 });

@@ -1,37 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
+import { FillingPreferences } from './support/filling-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import { makeTestStore, settled } from './support/test-store';
 import { makeCourse, makeExam, makeScore } from './support/factories';
 import type { FakeAcademicClient } from './support/fake-academic-client';
 import type { AppState } from '../src/core/store/app-state';
-
-/** Preferences that refuse every write from the `failFrom`-th on, as a full phone does. */
-class FillingPreferences extends MemoryPreferences {
-  writes = 0;
-  failFrom = Infinity;
-  private check() {
-    this.writes += 1;
-    if (this.writes >= this.failFrom) {
-      throw new DOMException(
-        "Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota.",
-        'QuotaExceededError',
-      );
-    }
-  }
-  override async setBool(key: string, value: boolean) {
-    this.check();
-    await super.setBool(key, value);
-  }
-  override async setDouble(key: string, value: number) {
-    this.check();
-    await super.setDouble(key, value);
-  }
-  override async setString(key: string, value: string) {
-    this.check();
-    await super.setString(key, value);
-  }
-}
 
 const students = {
   a: { username: '2023010101', name: '林知远', course: '编译原理', score: '离散数学', exam: '操作系统' },

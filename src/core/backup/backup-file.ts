@@ -1,4 +1,8 @@
 import * as v from 'valibot';
+import { LocalDate } from '../local-date';
+import { largestBackupBytes } from './backup-limits';
+import { fitsGrid } from '../models/course-block-data';
+import { isMonthDay, sectionTimesFault } from '../school/class-times';
 import { onlineFields, ownBackupFields, persistedFields } from '../store/persisted-fields';
 import type { AppState } from '../store/app-state';
 
@@ -86,6 +90,27 @@ export function backupFileName(now: Date): string {
   return `qige-backup-${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}.json`;
 }
 
+/** A backup's JSON is a few levels deep; far deeper is no backup (and would exhaust the parser). */
+const deepestBackup = 16;
+
+/** Whether JSON text nests arrays and objects deeper than `limit`, by one scan of the text. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c) index += 1;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x5d || char === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 export const backupMessages = {
   notABackup: '这不是栖格的备份文件',
   newerFormat: '这个备份来自更新版本的栖格，请先更新应用',
@@ -115,21 +140,62 @@ const backupSchema = v.object({
   exportedAt: v.pipe(v.string(), v.isoTimestamp()),
   school: v.pipe(v.string(), v.nonEmpty()),
   includesCache: v.boolean(),
-  cacheOwner: v.nullable(v.string()),
+  cacheOwner: v.nullable(v.pipe(v.string(), v.regex(/^(?:undergraduate|graduate):\S{1,64}$/))),
   fields: v.record(v.string(), storedValue),
   notes: v.array(v.object({ course: v.string(), title: v.string(), note: v.string() })),
 });
 
-/** A course as the app writes it: the fields that place it must be there, of their kind. */
-const courseRecord = v.object({
-  title: v.string(),
-  dayIndex: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(6)),
-  startSection: v.pipe(v.number(), v.integer(), v.minValue(0)),
-  sectionCount: v.pipe(v.number(), v.integer(), v.minValue(1)),
-  activeWeeks: v.array(v.pipe(v.number(), v.integer())),
-});
-const courseList = v.array(courseRecord);
-const courseFields: ReadonlySet<string> = new Set(['customCourses', 'onlineCourses']);
+/** "2026-09-07", a day that exists (2026-02-30 does not). */
+const realDate = v.pipe(
+  v.string(),
+  v.check((text) => LocalDate.parseIso(text)?.toIsoString() === text),
+);
+
+/** A course as the app writes it: placed inside the grid, in teaching weeks 1 to 25. */
+const courseList = (weeks: v.GenericSchema<unknown, number[]>) =>
+  v.array(
+    v.pipe(
+      v.object({
+        title: v.string(),
+        dayIndex: v.pipe(v.number(), v.integer()),
+        startSection: v.pipe(v.number(), v.integer()),
+        sectionCount: v.pipe(v.number(), v.integer()),
+        activeWeeks: weeks,
+      }),
+      v.check((course) => fitsGrid(course)),
+    ),
+  );
+const teachingWeeks = v.array(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(25)));
+
+const sectionTimes = v.pipe(
+  v.array(v.strictObject({ start: v.string(), end: v.string() })),
+  v.minLength(1),
+  v.check((rows) => sectionTimesFault(rows) === null),
+);
+const monthDay = v.pipe(v.string(), v.check(isMonthDay));
+
+/**
+ * The fields whose every value must read as it stands: the device's own reader passes over
+ * what it cannot use (a course, a time, a day), and a backup that needs that is damaged.
+ */
+const fieldSchemas: Partial<Record<BackupFieldName, v.GenericSchema>> = {
+  // The student's own course is in one teaching week at least; the school's as it gave them.
+  customCourses: courseList(v.pipe(teachingWeeks, v.minLength(1))),
+  onlineCourses: courseList(v.array(v.pipe(v.number(), v.integer()))),
+  hiddenCourses: v.array(v.string()),
+  courseColors: v.record(v.string(), v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(0xffffffff))),
+  semesterStartDate: realDate,
+  ownClassTimes: v.object({
+    season: v.optional(v.picklist(['auto', 'summer', 'winter'])),
+    summer: v.nullish(sectionTimes),
+    winter: v.nullish(sectionTimes),
+    winterDays: v.nullish(v.strictObject({ from: monthDay, until: monthDay })),
+  }),
+  ownDays: v.array(v.looseObject({ date: realDate })),
+};
+
+/** A start date further than this from the day the backup was made is no semester's. */
+const startDateReachDays = 400;
 
 /** What a backup restores: each field decoded as the device's own restore decodes it. */
 export interface BackupContents {
@@ -141,7 +207,9 @@ export interface BackupContents {
  * Reads a backup file; throws `BackupUnreadableError` for a file that is not one, one of a newer
  * format, or one whose contents do not read whole (nothing is half-applied from it).
  */
-export function readBackup(text: string): BackupContents {
+export function readBackup(text: string, now: Date): BackupContents {
+  if (text.length > largestBackupBytes) throw new BackupUnreadableError(backupMessages.notABackup);
+  if (nestsDeeperThan(text, deepestBackup)) throw new BackupUnreadableError(backupMessages.damaged);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -157,18 +225,21 @@ export function readBackup(text: string): BackupContents {
   const version = (parsed as { version?: unknown }).version;
   if (typeof version === 'number' && version > backupVersion)
     throw new BackupUnreadableError(backupMessages.newerFormat);
+  // An object of fields: a list in its place (read as no fields at all) is no backup of ours.
+  if (Array.isArray((parsed as { fields?: unknown }).fields))
+    throw new BackupUnreadableError(backupMessages.damaged);
   const checked = v.safeParse(backupSchema, parsed);
   if (!checked.success) throw new BackupUnreadableError(backupMessages.damaged);
   const file = checked.output as BackupFile;
   const known = new Set<string>([...ownFields, ...(file.includesCache ? cacheFields : [])]);
   const values: Partial<Record<keyof AppState, unknown>> = {};
   for (const [name, value] of Object.entries(file.fields)) {
-    // A field of a later version of the same format is left; one of ours must read whole.
-    if (!known.has(name)) continue;
+    // A field this version does not know, or a cache in a file that says it has none, is a
+    // shape no backup of this format has.
+    if (!known.has(name)) throw new BackupUnreadableError(backupMessages.damaged);
     const row = persistedFields[name as BackupFieldName];
-    // The device's own reader passes over a broken course; a backup with one is damaged.
-    if (courseFields.has(name) && !v.is(courseList, value))
-      throw new BackupUnreadableError(backupMessages.damaged);
+    const schema = fieldSchemas[name as BackupFieldName];
+    if (schema && !v.is(schema, value)) throw new BackupUnreadableError(backupMessages.damaged);
     const stored = typeof value === 'object' ? JSON.stringify(value) : value;
     if (typeof stored !== (row.kind === 'bool' ? 'boolean' : row.kind === 'double' ? 'number' : 'string'))
       throw new BackupUnreadableError(backupMessages.damaged);
@@ -183,5 +254,13 @@ export function readBackup(text: string): BackupContents {
     }
     if (damaged) throw new BackupUnreadableError(backupMessages.damaged);
   }
+  // Made in the future is no backup of this device's; a start date far from the day it was
+  // made is no semester's (1970-01-05).
+  const made = new Date(file.exportedAt);
+  if (made.getTime() > now.getTime() + 86_400_000) throw new BackupUnreadableError(backupMessages.damaged);
+  const start = values.semesterStartDate as LocalDate | null | undefined;
+  const exported = LocalDate.fromDate(made);
+  if (start && Math.abs(start.daysUntil(exported)) > startDateReachDays)
+    throw new BackupUnreadableError(backupMessages.damaged);
   return { file, values: values as Partial<AppState> };
 }

@@ -23,6 +23,7 @@ import * as schoolChoice from './school-operations';
 import * as backup from './backup-operations';
 import * as widget from './widget-operations';
 import { watch } from './reactions';
+import { settleStagedWrite } from './staged-write';
 import { Runs } from './runs';
 import { type ClientSource, schoolScope } from './school-scope';
 import * as signIn from './sign-in-operations';
@@ -202,7 +203,19 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     notify();
   };
 
-  const persist = (names: readonly PersistedFieldName[]) => writeFields(scope.preferences, state, names);
+  /** A staged write the start could not finish: tried again before the next write. */
+  let stagedPending = false;
+  const settleStaged = async () => {
+    const settled = await settleStagedWrite(scope.preferences, (error) =>
+      diagnostics.report('finish staged write', error),
+    );
+    stagedPending = settled !== scope.preferences;
+    return settled;
+  };
+  const persist = async (names: readonly PersistedFieldName[]) => {
+    if (stagedPending) await settleStaged();
+    await writeFields(scope.preferences, state, names);
+  };
 
   /** Storage write outcomes are reported, not thrown: the in-memory state stands either way. */
   const writeSafely = async (source: string, write: () => Promise<void>) => {
@@ -260,6 +273,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     running: (prefix) => [...onceKeys].some((key) => key.startsWith(prefix)),
     abort: (kind) => runs.abort(kind),
     persist,
+    settleStagedWrite: settleStaged,
     save: async (partial) => {
       set(partial);
       const names = fieldsOf(partial);

@@ -20,12 +20,15 @@ export async function openBackup(context: StoreContext, text: string): Promise<O
   return (await work()).openBackup(context, text);
 }
 
-/** Applies an opened backup, merged into the device's data or in its place. */
+/**
+ * Applies an opened backup, merged into the device's data or in its place: all of it, or
+ * nothing when the phone refuses a write ('failed', told).
+ */
 export async function restoreBackup(
   context: StoreContext,
   contents: BackupContents,
   mode: 'merge' | 'replace',
-): Promise<void> {
+): Promise<'restored' | 'failed'> {
   return (await work()).restoreBackup(context, contents, mode);
 }
 

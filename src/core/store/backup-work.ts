@@ -3,6 +3,7 @@ import {
   type BackupNote,
   BackupUnreadableError,
   backupFileName,
+  backupMessages,
   buildBackup,
   ownFields,
   readBackup,
@@ -12,8 +13,10 @@ import { noOwnClassTimes } from '../school/class-times';
 import { courseIdentityKey } from '../models/course-identity';
 import { schools } from '../../schools';
 import type { AppState } from './app-state';
-import { onlineFields, type PersistedFieldName } from './persisted-fields';
-import { accountOf, writeOwnedData } from './remote-data-owner';
+import { encodedEntries, onlineFields, type PersistedFieldName } from './persisted-fields';
+import { accountOf, ownerMarkEntry } from './remote-data-owner';
+import { rememberAccount } from './credentials';
+import { writeAllOrNone } from './staged-write';
 import type { StoreContext } from './store-context';
 
 /** The work behind `backup-operations.ts`, loaded with the first backup. */
@@ -31,6 +34,13 @@ export interface BackupSummary {
   readonly ownClassTimes: boolean;
   readonly background: boolean;
   readonly includesCache: boolean;
+  /** The account the backup's cache is of ("2023010102"); null without a cache. */
+  readonly cacheAccount: string | null;
+  /**
+   * The cache is another account's than the one on this device: only the student's own data
+   * (courses, notes, colours, hidden courses, settings) is restored, never that cache.
+   */
+  readonly otherAccount: boolean;
 }
 
 export type OpenedBackup =
@@ -105,7 +115,7 @@ function carriedNotesOf(state: AppState): BackupNote[] {
 export function openBackup(context: StoreContext, text: string): OpenedBackup {
   let contents: BackupContents;
   try {
-    contents = readBackup(text);
+    contents = readBackup(text, context.clock.now());
   } catch (error) {
     if (error instanceof BackupUnreadableError) return { ok: false, error: error.message };
     throw error;
@@ -116,6 +126,11 @@ export function openBackup(context: StoreContext, text: string): OpenedBackup {
     return { ok: false, error: `这个备份属于${school.name}，请先在登录页选择该学校` };
   const { values, file } = contents;
   const own = values.ownClassTimes;
+  // Times of the student's own are the school's number of sections, or no clock of this school.
+  const sectionCount = school.classTimes.sections.length;
+  if (own && [own.summer, own.winter].some((rows) => rows && rows.length !== sectionCount))
+    return { ok: false, error: backupMessages.damaged };
+  const device = accountOf(context.get());
   return {
     ok: true,
     contents,
@@ -131,8 +146,15 @@ export function openBackup(context: StoreContext, text: string): OpenedBackup {
       ownClassTimes: !!(own && (own.summer || own.winter)),
       background: !!values.scheduleBackgroundImage,
       includesCache: file.includesCache,
+      cacheAccount: file.cacheOwner?.replace(/^[a-z]+:/, '') ?? null,
+      otherAccount: cacheOfOtherAccount(file.cacheOwner, device),
     },
   };
+}
+
+/** A backup's cache belongs on a device signed in as its owner, or on one with nobody signed in. */
+function cacheOfOtherAccount(owner: string | null, device: string | null): boolean {
+  return owner !== null && device !== null && owner !== device;
 }
 
 /** A course's identity without its id or source: the same course whoever added it. */
@@ -141,14 +163,15 @@ const sameCourseKey = (course: CourseBlockData) => courseIdentityKey(course.copy
 /**
  * Applies an opened backup. 合并 keeps what the device has and adds what it lacks (courses not
  * there yet, notes where a course has none, hidden and recoloured courses, a start date or
- * class times when none is set); 替换 puts the backup's in place of all of it. Either is
- * written at once; the student confirmed it before.
+ * class times when none is set); 替换 puts the backup's in place of all of it. The cached
+ * timetable and grades come only onto their own account, or onto a device with nobody signed
+ * in (with the account). Every key is written or none (`staged-write.ts`), and only then shown.
  */
 export async function restoreBackup(
   context: StoreContext,
   contents: BackupContents,
   mode: 'merge' | 'replace',
-): Promise<void> {
+): Promise<'restored' | 'failed'> {
   const state = context.get();
   const { values, file } = contents;
   const backupNotes = new Map(file.notes.map((entry) => [entry.course, entry.note]));
@@ -198,10 +221,19 @@ export async function restoreBackup(
       );
   }
 
-  // The cached timetable and grades: in place of the device's on 替换, only into an empty one on 合并.
-  const takeCache = file.includesCache && (replace || state.onlineCourses.length === 0);
+  // The cached timetable and grades: one account's. In place of the device's on 替换, only into
+  // an empty one on 合并, and never under another account than the device's.
+  const device = accountOf(state);
+  const owner = file.cacheOwner;
+  const takeCache =
+    file.includesCache &&
+    !cacheOfOtherAccount(owner, device) &&
+    (replace || state.onlineCourses.length === 0);
   const online = takeCache ? (values.onlineCourses ?? []) : state.onlineCourses;
   if (takeCache) Object.assign(next, pick(values, onlineFields));
+  // Onto a device with nobody signed in, the cache brings its account (never a password).
+  const arriving = takeCache && device === null && owner !== null ? accountFromOwner(owner) : null;
+  if (arriving) Object.assign(next, arriving);
 
   // Notes go on the school's courses they were written on; the rest wait for the next sync.
   const carried: Record<string, string> = replace ? {} : { ...state.carriedNotes };
@@ -217,16 +249,41 @@ export async function restoreBackup(
     if (!matched.has(key) && (replace || !carried[key])) carried[key] = note;
   next.carriedNotes = carried;
 
+  // Every key written or none, before anything is shown; the cache with its owner's mark.
+  const after: AppState = { ...state, ...next };
+  const names: PersistedFieldName[] = [...ownFields, 'carriedNotes', ...onlineFields];
+  const entries = [
+    ...encodedEntries(after, names),
+    ...(takeCache && owner !== null ? [ownerMarkEntry(owner)] : []),
+  ];
+  try {
+    await writeAllOrNone(context.scope.preferences, entries, (error) =>
+      context.diagnostics.report('restore', error),
+    );
+  } catch (error) {
+    context.diagnostics.report('restore', error);
+    context.tell({ kind: 'backupRestoreFailed' });
+    return 'failed';
+  }
   context.set(next);
-  const written: PersistedFieldName[] = [...ownFields, 'carriedNotes'];
-  await context.persistSafely(written);
-  // The cache is one account's: written under its owner, as a sync writes it.
-  await context.writeSafely('restore cache', () =>
-    writeOwnedData(context.scope.preferences, takeCache ? file.cacheOwner : null, () =>
-      context.persist(onlineFields),
-    ),
-  );
-  context.tell({ kind: 'backupRestored' });
+  if (arriving?.savedUsername) {
+    const { savedUsername, isGraduateAccount } = arriving;
+    await context.writeSafely('restore account', () =>
+      rememberAccount(context.secureStore, isGraduateAccount ?? false, savedUsername),
+    );
+  }
+  context.tell({
+    kind: 'backupRestored',
+    cacheLeft: file.includesCache && !takeCache && cacheOfOtherAccount(owner, device),
+  });
+  return 'restored';
+}
+
+/** The account an owner mark names, as the sign-in form shows it; no password comes with it. */
+function accountFromOwner(owner: string): Partial<AppState> | null {
+  const match = /^(undergraduate|graduate):(\S+)$/.exec(owner);
+  if (!match?.[2]) return null;
+  return { savedUsername: match[2], isGraduateAccount: match[1] === 'graduate', savedPassword: null };
 }
 
 function pick<K extends keyof AppState>(values: Partial<AppState>, names: readonly K[]): Partial<AppState> {

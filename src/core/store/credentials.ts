@@ -69,6 +69,16 @@ export async function saveCredentials(
   await secureStore.set(PreferenceKeys.savedAccountPortal, graduate ? graduatePortal : undergraduatePortal);
 }
 
+/** Remembers an account without its password (a restored cache's): the form shows it. */
+export async function rememberAccount(
+  secureStore: SecureStore,
+  graduate: boolean,
+  username: string,
+): Promise<void> {
+  await secureStore.set(PreferenceKeys.savedUsername, username);
+  await secureStore.set(PreferenceKeys.savedAccountPortal, graduate ? graduatePortal : undergraduatePortal);
+}
+
 /** Removes the saved account; a key that cannot be removed is overwritten by the next sign-in. */
 export async function forgetCredentials(secureStore: SecureStore, diagnostics: Diagnostics): Promise<void> {
   for (const key of credentialKeys) {

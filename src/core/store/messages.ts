@@ -41,7 +41,8 @@ export type Notice =
   | { readonly kind: 'pressBackAgain'; readonly durationMs: number }
   | { readonly kind: 'backupExported'; readonly downloaded: boolean }
   | { readonly kind: 'backupFailed' }
-  | { readonly kind: 'backupRestored' }
+  | { readonly kind: 'backupRestored'; readonly cacheLeft?: boolean }
+  | { readonly kind: 'backupRestoreFailed' }
   | { readonly kind: 'startDateUpdated'; readonly date: LocalDate };
 
 export interface NoticeText {
@@ -120,7 +121,11 @@ export function noticeText(notice: Notice): NoticeText {
     case 'backupFailed':
       return say('备份导出失败，请稍后重试', 3000);
     case 'backupRestored':
-      return say('已从备份恢复', 3000);
+      return notice.cacheLeft
+        ? say('已从备份恢复：课表和成绩缓存属于另一个账号，未恢复', 4000)
+        : say('已从备份恢复', 3000);
+    case 'backupRestoreFailed':
+      return say('恢复失败：手机存储空间不足，未做任何更改', 5000);
     case 'startDateUpdated':
       return say(`开学日期已更新为 ${notice.date.month}月${notice.date.day}日（来自教务系统）`, 4000);
   }

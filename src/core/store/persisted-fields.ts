@@ -485,6 +485,20 @@ export async function readFields<const N extends readonly PersistedFieldName[]>(
   return values as Pick<AppState, (typeof persistedFields)[N[number]]['field']>;
 }
 
+/** The stored form of each named field of a state, null where nothing is stored. */
+export function encodedEntries(
+  state: AppState,
+  names: readonly PersistedFieldName[],
+): { readonly key: string; readonly value: boolean | number | string | null }[] {
+  return names.map((name) => {
+    const row = persistedFields[name] as PersistedField;
+    return {
+      key: row.key,
+      value: (row.encode as (value: unknown) => boolean | number | string | null)(state[row.field]),
+    };
+  });
+}
+
 /** Writes the fields of a state in order; the first failing write throws. */
 export async function writeFields(
   preferences: PreferencesStore,

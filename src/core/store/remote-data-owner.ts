@@ -34,6 +34,11 @@ async function readMark(preferences: PreferencesStore): Promise<OwnerMark | null
   return { account: '', complete: false };
 }
 
+/** The mark of a finished writing of `account`'s data, as one key of a larger write. */
+export function ownerMarkEntry(account: string): { readonly key: string; readonly value: string } {
+  return { key: PreferenceKeys.remoteDataOwner, value: JSON.stringify({ account, complete: true }) };
+}
+
 const writeMark = (preferences: PreferencesStore, mark: OwnerMark) =>
   preferences.setString(PreferenceKeys.remoteDataOwner, JSON.stringify(mark));
 

@@ -22,7 +22,7 @@ export async function initialize(context: StoreContext): Promise<void> {
     // The school first: every other key is read as that school's.
     const { school } = await readFields(context.scope.preferences, ['school'], diagnostics);
     task.write({ school });
-    const { preferences } = context.scope;
+    const preferences = await context.settleStagedWrite();
     const flags = await readFields(preferences, ['isDarkTheme', 'userAgreementAccepted'], diagnostics);
     // No theme chosen yet: the phone's setting decides, until the toggle stores a choice.
     const chosen = await preferences.getBool(persistedFields.isDarkTheme.key).catch(() => null);
@@ -91,7 +91,8 @@ export async function storedSchoolData(
   account: string | null,
 ): Promise<Partial<AppState>> {
   const { diagnostics } = context;
-  const { preferences } = context.scope;
+  // A restore cut short is finished first, or read with its new values: all of it or none.
+  const preferences = await context.settleStagedWrite();
   const restored = await readFields(preferences, restoredFields, diagnostics);
   const remote = (await storedDataHolds(preferences, account)) ? {} : clearedRemoteState;
   // A start date stored before the school's calendar was read is the student's own.

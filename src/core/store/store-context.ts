@@ -7,6 +7,7 @@ import type {
   HttpTransport,
   ImagePicker,
   PictureStore,
+  PreferencesStore,
   ReminderScheduler,
   SecureStore,
 } from '../platform';
@@ -76,6 +77,12 @@ export interface StoreContext {
   running(prefix: string): boolean;
   /** Drops the running run of a kind, if any. */
   abort(kind: RunKind): void;
+  /**
+   * Finishes a write of many keys that a restart or a full phone cut short (`staged-write.ts`)
+   * and returns the preferences to read the chosen school from: with that write's new values
+   * even while it cannot finish. Later writes try to finish it first.
+   */
+  settleStagedWrite(): Promise<PreferencesStore>;
   /** Writes the named fields of the current state in order; the first failure throws. */
   persist(names: readonly PersistedFieldName[]): Promise<void>;
   /** As `persist`, but a failure is reported to the diagnostics: memory stands either way. */

@@ -1,13 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { BackupContents } from '../../../core/backup/backup-file';
+import { largestBackupBytes } from '../../../core/backup/backup-limits';
 import type { BackupSummary } from '../../../core/store/backup-operations';
 import { actions } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import './BackupCard.css';
-
-/** A backup of the student's own data is small; a file far past it is not one. */
-const largestBackupBytes = 32 * 1024 * 1024;
 
 function summaryLines(summary: BackupSummary): string[] {
   const at = new Date(summary.exportedAt);
@@ -19,7 +17,14 @@ function summaryLines(summary: BackupSummary): string[] {
     `隐藏课程 ${summary.hiddenCourses} 门，改过颜色的课程 ${summary.recolouredCourses} 门`,
     `学期开始日期：${summary.startDate ?? '未设置'}`,
     `作息时间：${summary.ownClassTimes ? '自定义' : '学校作息'}；背景图片：${summary.background ? '有' : '无'}`,
-    summary.includesCache ? '包含课表和成绩缓存' : '不含课表和成绩缓存',
+    !summary.includesCache
+      ? '不含课表和成绩缓存'
+      : summary.otherAccount
+        ? // Whose it is, before anything of it is restored.
+          `课表和成绩缓存属于另一个账号（${summary.cacheAccount ?? '未知'}），不会恢复；只恢复自定义课程、备注、颜色、隐藏的课程与设置`
+        : summary.cacheAccount
+          ? `包含 ${summary.cacheAccount} 的课表和成绩缓存`
+          : '包含课表和成绩缓存',
   ];
 }
 
@@ -61,7 +66,10 @@ export function BackupCard() {
       setError('无法读取这个文件');
       return;
     }
-    const opened = await actions.openBackup(text);
+    // Whatever the file is, the page says so and stays.
+    const opened = await actions
+      .openBackup(text)
+      .catch(() => ({ ok: false, error: '无法读取这个文件' }) as const);
     if (!opened.ok) {
       setError(opened.error);
       return;
