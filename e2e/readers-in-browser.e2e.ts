@@ -26,6 +26,8 @@ beforeAll(async () => {
 });
 
 const state = { viewState: 'vs', eventValidation: 'ev' };
+const [firstGraduate] = graduateAccounts;
+if (!firstGraduate) throw new Error('no graduate account');
 const cases: [string, string, ...string[]][] = [
   ...ugAccounts.flatMap((account): [string, string, ...string[]][] => [
     ...Object.keys(account.timetables).map((semester): [string, string, ...string[]] => [
@@ -70,6 +72,24 @@ const cases: [string, string, ...string[]][] = [
     }),
   ]),
   ['nested tables', 'grades', nestedTablesPage(40)],
+  // Markup the two parsers part ways on, were it not dropped or parsed alike.
+  ...(
+    [
+      ['an open template', '<td>&nbsp;<template></td>'],
+      ['an open noscript', '<td>&nbsp;<noscript></td>'],
+      ['a style sheet in the semester list', '<option value="x"><style>'],
+    ] as const
+  ).map(([label, inserted]): [string, string, ...string[]] => {
+    const page = graduateTimetablePage(firstGraduate, gradSemesters[0]?.value ?? '', 'kb.aspx', state);
+    const at = inserted.startsWith('<td>') ? page.indexOf('<td>&nbsp;</td>') : page.indexOf('<option');
+    return [
+      `graduate timetable with ${label}`,
+      'graduateTimetable',
+      page.slice(0, at) +
+        inserted +
+        page.slice(at + (inserted.startsWith('<td>') ? '<td>&nbsp;</td>'.length : 0)),
+    ];
+  }),
   ['a huge section mark', 'timetable', hugeSectionPage(2)],
   ['not a page', 'timetable', '<p>维护中</p>'],
 ];

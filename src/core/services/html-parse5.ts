@@ -20,10 +20,13 @@ function compiled(selector: string) {
 const node = (value: HtmlNode | readonly HtmlNode[]) => value as unknown as AnyNode | AnyNode[];
 const out = <T>(value: T) => value as unknown as T extends Element[] ? HtmlElement[] : HtmlElement | null;
 
+// As DOMParser parses: without scripting, so <noscript> holds markup rather than text.
+const options = { treeAdapter: adapter, scriptingEnabled: false } as const;
+
 /** parse5 with htmlparser2's tree and css-select: for Node, where there is no DOMParser. */
 export const htmlBackend: HtmlBackend = {
-  parseDocument: (html) => parse(html, { treeAdapter: adapter }) as unknown as HtmlNode,
-  parseFragment: (html) => parseFragment(html, { treeAdapter: adapter }) as unknown as HtmlNode,
+  parseDocument: (html) => parse(html, options) as unknown as HtmlNode,
+  parseFragment: (html) => parseFragment(html, options) as unknown as HtmlNode,
   queryAll: (root, selector) => out(selectAll<AnyNode, Element>(compiled(selector), node(root))),
   queryOne: (root, selector) => out(selectOne<AnyNode, Element>(compiled(selector), node(root))),
   textOf: (value) => textContent(node(value)),

@@ -13,9 +13,19 @@ export type { HtmlElement, HtmlNode };
 /** Far above any page of the school's systems; a larger answer is not read at all. */
 export const maxPageChars = 8 * 1024 * 1024;
 
+/**
+ * What the readers never read, dropped before parsing, where the two parsers part ways:
+ * template tags (a browser keeps the content of one left open outside the tree) and style
+ * sheets (a browser reads one inside a <select> as raw text to its end, parse5 passes it by).
+ * One unclosed sheet takes the rest of the page with it in both, as a browser outside a
+ * <select> does. The pattern stops at the first end and looks at most 1 000 characters into
+ * a tag, so it is linear.
+ */
+const unreadMarkup = /<\/?template\b[^>]{0,1000}>|<style\b[^>]{0,1000}>[\s\S]*?(?:<\/style\s*>|$)/gi;
+
 export function parseHtmlDocument(html: string): HtmlNode {
   guardPageSize(html);
-  return htmlBackend.parseDocument(html);
+  return htmlBackend.parseDocument(html.replace(unreadMarkup, ''));
 }
 
 /**
@@ -30,7 +40,7 @@ export function guardPageSize(text: string): void {
 
 /** Parses markup as a fragment, in the context the HTML5 fragment algorithm uses by default. */
 export function parseHtmlFragment(html: string): HtmlNode {
-  return htmlBackend.parseFragment(html);
+  return htmlBackend.parseFragment(html.replace(unreadMarkup, ''));
 }
 
 /** Matches inside a root; among a list of nodes, a node of the list itself may match. */
