@@ -1,3 +1,5 @@
+import { _parseGraduateScheduleTable } from '../src/core/services/graduate/graduate-timetable';
+import { parseHtmlDocument } from '../src/core/services/html';
 import { readTeachingCalendar } from '../src/core/services/undergraduate/calendar-reader';
 import { performance } from 'node:perf_hooks';
 import { parse } from 'parse5';
@@ -17,10 +19,12 @@ import {
   graduateBracesCell,
   graduateBracketsCell,
   hugeSectionPage,
+  crowdedGraduateCell,
   nestedCalendarPage,
   nestedTablesPage,
   openMenuArrays,
   openWeekdayMarks,
+  tallGraduateGrid,
 } from '../tests/support/hostile-pages';
 import { _parseGraduateCourseEntries } from '../src/core/services/graduate/graduate-timetable';
 import { _findGraduateMenuAbsoluteUrl } from '../src/core/services/graduate/graduate-sign-in-pages';
@@ -133,6 +137,16 @@ function growth(label: string, read: (size: number) => unknown, base: number): v
 
 growth('nested tables (grades)', (n) => parseScoresPage(nestedTablesPage(n)), 20);
 growth('nested tables (teaching calendar)', (n) => readTeachingCalendar(nestedCalendarPage(n)), 40);
+growth(
+  'graduate grid rows',
+  (n) => _parseGraduateScheduleTable(parseHtmlDocument(tallGraduateGrid(n)), []),
+  600,
+);
+growth(
+  'graduate cell courses',
+  (n) => _parseGraduateScheduleTable(parseHtmlDocument(crowdedGraduateCell(n)), []),
+  1000,
+);
 
 // Floods of unclosed tags: past the page bounds they are refused by a linear scan, never parsed.
 const floods: FloodShape[] = [

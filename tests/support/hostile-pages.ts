@@ -54,3 +54,17 @@ export function floodedCellPage(open: string, count: number): string {
 export function formattingFloodPage(count: number): string {
   return hugeSectionPage(2).replace('<body>', `<body>${'<b>'.repeat(count)}`);
 }
+
+/** A graduate grid of `rows` rows, each a section with one course. */
+export function tallGraduateGrid(rows: number): string {
+  const head =
+    '<html><body><table><tr><th>节次</th><th>星期一</th><th>星期二</th><th>星期三</th><th>星期四</th><th>星期五</th><th>星期六</th><th>星期日</th></tr>';
+  return `${head}${'<tr><td>1</td><td>课｛1-16周[教师:x,地点:y]｝</td></tr>'.repeat(rows)}</table></body></html>`;
+}
+
+/** A graduate grid whose one cell lists `count` courses, a line each. */
+export function crowdedGraduateCell(count: number): string {
+  const head =
+    '<html><body><table><tr><th>节次</th><th>星期一</th><th>星期二</th><th>星期三</th><th>星期四</th><th>星期五</th><th>星期六</th><th>星期日</th></tr>';
+  return `${head}<tr><td>1</td><td>${'课｛1-16周[教师:x,地点:y]｝<br>'.repeat(count)}</td></tr></table></body></html>`;
+}

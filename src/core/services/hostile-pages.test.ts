@@ -5,17 +5,23 @@ import {
   graduateBracesCell,
   graduateBracketsCell,
   hugeSectionPage,
+  crowdedGraduateCell,
   nestedCalendarPage,
   nestedTablesPage,
   openMenuArrays,
   openWeekdayMarks,
+  tallGraduateGrid,
 } from '../../../tests/support/hostile-pages';
 import { fitsGrid } from '../models/course-block-data';
 import { UnreadablePageError } from './errors';
-import { parseHtmlFragment, queryOne, textWithBreaks } from './html';
+import { parseHtmlDocument, parseHtmlFragment, queryOne, textWithBreaks } from './html';
 import { pageShapeFault } from './page-shape';
 import { corpusCases } from '../../../tests/support/page-corpus';
-import { _parseGraduateCourseEntries, splitCourseEntry } from './graduate/graduate-timetable';
+import {
+  _parseGraduateCourseEntries,
+  _parseGraduateScheduleTable,
+  splitCourseEntry,
+} from './graduate/graduate-timetable';
 import { _findGraduateMenuAbsoluteUrl } from './graduate/graduate-sign-in-pages';
 import { _encryptGraduatePassword } from './graduate/password-cipher';
 import { parseScoresPage } from './undergraduate/results-reader';
@@ -37,6 +43,16 @@ describe('hostile pages finish and read what they can', () => {
 
   it('a teaching calendar inside 4 000 nested tables is read once, from the table that holds it', () => {
     expect(readTeachingCalendar(nestedCalendarPage(4000))?.start.toIsoString()).toBe('2026-09-07');
+  });
+
+  it('a graduate grid of 60 000 rows and a cell of 100 000 courses read what a timetable can hold', () => {
+    const rows: string[] = [];
+    // Forty-eight rows are read, the rest is no timetable.
+    expect(_parseGraduateScheduleTable(parseHtmlDocument(tallGraduateGrid(60_000)), rows)).toHaveLength(48);
+    const unplaced: string[] = [];
+    const crowded = _parseGraduateScheduleTable(parseHtmlDocument(crowdedGraduateCell(100_000)), unplaced);
+    expect(crowded.length).toBeLessThanOrEqual(24);
+    expect(unplaced).toEqual([expect.stringContaining('另有 99976 条')]);
   });
 
   it('graduate cells built to backtrack: no block made up of them, each reported', () => {

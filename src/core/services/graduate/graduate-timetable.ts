@@ -154,7 +154,13 @@ export function _parseGraduateCourseEntries(
   startSection: number,
   unplaced: string[] = [],
 ): CourseBlockData[] {
-  const entries = cellPieces(text).flatMap((piece) =>
+  const pieces = cellPieces(text);
+  // No cell of a timetable holds dozens of courses: past the cap the rest is reported as one.
+  if (pieces.length > maxEntriesPerCell) {
+    unplaced.push(`${pieces[maxEntriesPerCell] ?? ''}…（另有 ${pieces.length - maxEntriesPerCell} 条）`);
+    pieces.length = maxEntriesPerCell;
+  }
+  const entries = pieces.flatMap((piece) =>
     (splitCourseEntryParts(piece) ?? [splitCourseEntry(piece)]).map((match) => ({ piece, match })),
   );
   const blocks: CourseBlockData[] = [];
@@ -227,6 +233,10 @@ function graduateGridTable(page: HtmlNode): HtmlElement | null {
   return queryAll(page, 'table').find((table) => headerWeekdays(tableRows(table)[0]) !== null) ?? null;
 }
 
+/** A grid's rows past these are no timetable's (a day has 14 sections); a cell's entries too. */
+const maxGridRows = 48;
+const maxEntriesPerCell = 24;
+
 /** The grid's courses; entries it cannot place go to `unplaced`. */
 export function _parseGraduateScheduleTable(page: HtmlNode, unplaced: string[] = []): CourseBlockData[] {
   const table = graduateGridTable(page);
@@ -239,7 +249,7 @@ export function _parseGraduateScheduleTable(page: HtmlNode, unplaced: string[] =
   const used = new Set<number>();
   const cover = [0, 0, 0, 0, 0, 0, 0];
   const blocks: CourseBlockData[] = [];
-  for (const row of rows.slice(1)) {
+  for (const row of rows.slice(1, 1 + maxGridRows)) {
     const cells = rowCells(row);
     if (cells.length === 0) continue;
     const sectionCellIndex = cells.findIndex((cell) => sectionOfCell(textOf(cell)) !== null);

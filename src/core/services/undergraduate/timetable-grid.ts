@@ -185,6 +185,9 @@ export interface KbTable {
   readonly untimed: _UntimedItem[];
 }
 
+/** Rows of a grid past these are no timetable's (a day has 14 sections at most). */
+const maxGridRows = 48;
+
 /**
  * Reads the grid by the HTML table model: the header row names the days, each row's header its
  * sections (any number of rows; the usual layout only where a header names big sections
@@ -200,7 +203,8 @@ export function readKbTable(page: HtmlNode, layout: readonly BigSection[]): KbTa
     header?.days ?? new Map(weekdayLabels.map((label, index) => [index + 1, label] as [number, string]));
   const headerRow = header?.row ?? 0;
   const firstDayColumn = Math.min(...days.keys());
-  const bodyRows = grid.slice(headerRow + 1);
+  // Rows past the cap are not read.
+  const bodyRows = grid.slice(headerRow + 1, headerRow + 1 + maxGridRows);
   const headers = bodyRows.map((line) => readRowHeader(rowHeaderText(line, firstDayColumn), layout));
   // Big sections that run on past the usual five (第一 … 第六 …) are two sections each, as such
   // schools lay them out; a stray label past five leaves the usual layout standing.
