@@ -283,8 +283,11 @@ describe('what a reader cannot place', () => {
     for (const secret of ['柯远航', '欧阳澈', '实验楼-412', '高等数学']) expect(sample).not.toContain(secret);
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
-    // The whole semester lists them under its grid.
+    // The whole semester keeps the screen for its grid: they stay behind 详情.
     await page.getByRole('button', { name: '切换到整学期课表' }).click();
+    await page.getByTestId('overlap-count').first().waitFor();
+    expect(await page.getByTestId('untimed-courses').count()).toBe(0);
+    await page.getByTestId('outside-grid').getByRole('button', { name: '详情' }).click();
     await page.getByTestId('untimed-courses').getByText('军事训练').waitFor();
   });
 });

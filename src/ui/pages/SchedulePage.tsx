@@ -46,7 +46,6 @@ import { _relatedCourses } from '../widgets/schedule-grid/related-courses';
 import { ScheduleHeading } from './schedule/ScheduleHeading';
 import { ScheduleNotices } from './schedule/ScheduleNotices';
 import { SchedulePlaceholder } from './schedule/SchedulePlaceholder';
-import { UntimedCourses } from './schedule/UntimedCourses';
 import { WeekStrip } from './schedule/WeekStrip';
 import './SchedulePage.css';
 
@@ -368,7 +367,6 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
         {body}
       </section>
       {/* The whole semester also lists what has no place in the grid (军训, 实习 …). */}
-      {showWholeSemester ? <UntimedCourses compact /> : null}
     </div>
   );
 }

@@ -3,14 +3,14 @@ import './UntimedCourses.css';
 
 /**
  * The courses the timetable names without a place in the grid (军训, 实习, 课程设计, or a course
- * "按学院安排"), under the grid with what the page says of them.
+ * "按学院安排"), with what the page says of them: behind 详情, so the grid keeps the screen.
  */
-export function UntimedCourses({ compact = false }: { compact?: boolean }) {
+export function UntimedCourses() {
   const courses = useAppStore((state) => state.untimedCourses);
   if (courses.length === 0) return null;
   return (
     <section
-      className={`untimed-courses${compact ? ' untimed-courses--under-grid' : ''}`}
+      className="untimed-courses"
       data-testid="untimed-courses"
       aria-label="未排时间的课程"
     >

@@ -14,7 +14,7 @@ import {
   withDayCount,
 } from './grid-metrics';
 import { GridLines } from './GridLines';
-import { dayCountFor, semesterRowMetrics } from './week-cards';
+import { dayCountFor, semesterRowMetrics, weekRowMetrics } from './week-cards';
 import { TimeColumn } from './TimeColumn';
 import { type WeekContent, WeekLayer } from './WeekLayer';
 import type { SpecialDay } from '../../../core/schedule/school-days';
@@ -76,19 +76,18 @@ export function ScheduleGrid(props: ScheduleGridProps) {
   const semester = props.semesterCourses ?? props.courses;
   const alwaysWeekend = props.alwaysWeekend ?? false;
   const rowHeight = props.rowHeight ?? 'auto';
-  // The rows, shared by every week: sized for the semester's titles on its narrowest columns.
-  const rowMetrics = useMemo(
-    () =>
-      semesterRowMetrics({
-        size,
-        startTimes: props.startTimes,
-        endTimes: props.endTimes,
-        headerDateCount: props.headerDates?.length ?? 0,
-        textScale,
-        semester,
-        alwaysWeekend,
-        rowHeight,
-      }),
+  // The rows' height, shared by every week: sized for the semester's titles on its narrowest columns.
+  const grid = useMemo(
+    () => ({
+      size,
+      startTimes: props.startTimes,
+      endTimes: props.endTimes,
+      headerDateCount: props.headerDates?.length ?? 0,
+      textScale,
+      semester,
+      alwaysWeekend,
+      rowHeight,
+    }),
     [
       size,
       props.startTimes,
@@ -100,19 +99,26 @@ export function ScheduleGrid(props: ScheduleGridProps) {
       rowHeight,
     ],
   );
-  // Each week takes the columns for its own days; five and seven share the rows above.
-  const byDays = useMemo(() => {
-    const layouts = new Map<number, GridMetrics>([[rowMetrics.dayCount, rowMetrics]]);
-    return (days: number): GridMetrics => {
-      let layout = layouts.get(days);
+  const rowMetrics = useMemo(() => semesterRowMetrics(grid), [grid]);
+  // Each week takes the columns for its own days and the bands its own classes use; the whole
+  // semester, every band of the semester. Laid out once per week's content.
+  const layoutOf = useMemo(() => {
+    // By days and bands, so that weeks laid out alike share one layout object (the time
+    // column and the lines then stay as they are across a swipe).
+    const layouts = new Map<string, GridMetrics>();
+    return (content: WeekContent): GridMetrics => {
+      const rows = content.crowded ? rowMetrics : weekRowMetrics(grid, rowMetrics, content.courses);
+      const days = dayCountFor(content.courses, alwaysWeekend);
+      const key = `${days}|${rows.axis.bands.map((band) => band.afterRow).join(',')}|${rows.axis.total}`;
+      let layout = layouts.get(key);
       if (!layout) {
-        layout = withDayCount(rowMetrics, days, textScale);
-        layouts.set(days, layout);
+        layout = withDayCount(rows, days, textScale);
+        layouts.set(key, layout);
       }
       return layout;
     };
-  }, [rowMetrics, textScale]);
-  const metricsOf = (content: WeekContent) => byDays(dayCountFor(content.courses, alwaysWeekend));
+  }, [grid, rowMetrics, alwaysWeekend, textScale]);
+  const metricsOf = layoutOf;
 
   const current = useMemo<WeekContent>(
     () => ({

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
-import { css } from '../../app/app-colors';
+import { css, withAlpha } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { CourseCard } from './CourseCard';
 import { DayLines } from './GridLines';
@@ -8,6 +8,8 @@ import { type GridMetrics } from './grid-metrics';
 import { cardVariables } from './card-layout';
 import { weekCards } from './week-cards';
 import { type SpecialDay, specialDayText } from '../../../core/schedule/school-days';
+
+const todayShade = (dark: boolean) => (dark ? 'rgba(62,142,208,0.133)' : 'rgba(154,138,230,0.439)');
 
 /** What one week of the grid shows. */
 export interface WeekContent {
@@ -84,7 +86,7 @@ export const WeekLayer = memo(function WeekLayer({
           style={{
             left: timeColumnWidth + highlighted * columnWidth,
             width: columnWidth,
-            background: colors.isDark ? 'rgba(62,142,208,0.133)' : 'rgba(154,138,230,0.439)',
+            background: todayShade(colors.isDark),
             ['--edge' as string]: colors.isDark ? 'rgba(126,200,255,0.667)' : 'rgba(143,123,255,0.565)',
             ['--edge-soft' as string]: colors.isDark ? 'rgba(126,200,255,0.18)' : 'rgba(143,123,255,0.18)',
           }}
@@ -97,55 +99,69 @@ export const WeekLayer = memo(function WeekLayer({
           style={{ left: timeColumnWidth + day * columnWidth, width: columnWidth, top: headerHeight }}
         />
       ))}
-      {dayLabels.slice(0, dayCount).map((label, day) => {
-        const today = day === highlighted;
-        const color = today || overPicture ? css(colors.textPrimary) : css(colors.textSecondary);
-        const special = content.days?.[day] ?? null;
-        return (
-          <div
-            key={label}
-            className="grid-day-header"
-            data-testid={testId('day-header')}
-            data-special={special?.kind}
-            style={{
-              left: timeColumnWidth + day * columnWidth,
-              width: columnWidth,
-              height: headerHeight,
-              color,
-            }}
-          >
-            <span style={{ fontSize: metrics.dayLabelSize }}>
-              {compact ? label.replace('周', '') : label}
-              {/* A swapped working day says so beside its weekday: its own classes stay in view. */}
-              {special?.kind === 'makeup' ? (
-                <span
-                  className="grid-day-header__tag"
-                  data-testid={testId('day-note')}
-                  title={specialDayText(special)}
-                  style={{ fontSize: metrics.dateSize }}
-                >
-                  {special.own ? '调课' : '调休'}
+      {/* The day row stays in view while the rows scroll under it (sticky in the grid's scroll box). */}
+      <div
+        className="grid-day-row"
+        data-testid={testId('day-row')}
+        style={{
+          height: headerHeight,
+          background: css(
+            overPicture ? withAlpha(colors.scheduleGridBackground, 0.85) : colors.scheduleGridBackground,
+          ),
+        }}
+      >
+        {dayLabels.slice(0, dayCount).map((label, day) => {
+          const today = day === highlighted;
+          const color = today || overPicture ? css(colors.textPrimary) : css(colors.textSecondary);
+          const special = content.days?.[day] ?? null;
+          return (
+            <div
+              key={label}
+              className="grid-day-header"
+              data-testid={testId('day-header')}
+              data-special={special?.kind}
+              style={{
+                left: timeColumnWidth + day * columnWidth,
+                width: columnWidth,
+                height: headerHeight,
+                color,
+                // Today's column shows through the pinned row as it does below it.
+                ...(today ? { background: todayShade(colors.isDark) } : {}),
+              }}
+            >
+              <span style={{ fontSize: metrics.dayLabelSize }}>
+                {compact ? label.replace('周', '') : label}
+                {/* A swapped working day says so beside its weekday: its own classes stay in view. */}
+                {special?.kind === 'makeup' ? (
+                  <span
+                    className="grid-day-header__tag"
+                    data-testid={testId('day-note')}
+                    title={specialDayText(special)}
+                    style={{ fontSize: metrics.dateSize }}
+                  >
+                    {special.own ? '调课' : '调休'}
+                  </span>
+                ) : null}
+              </span>
+              {withDates ? (
+                <span className="grid-day-header__date" style={{ marginTop: 2, fontSize: metrics.dateSize }}>
+                  {content.headerDates?.[day]}
                 </span>
               ) : null}
-            </span>
-            {withDates ? (
-              <span className="grid-day-header__date" style={{ marginTop: 2, fontSize: metrics.dateSize }}>
-                {content.headerDates?.[day]}
-              </span>
-            ) : null}
-            {/* A day off: below the header, over the column's faded classes; the header keeps its height. */}
-            {special?.kind === 'off' ? (
-              <span
-                className="grid-day-header__note grid-day-header__note--off"
-                data-testid={testId('day-note')}
-                style={{ fontSize: metrics.dateSize }}
-              >
-                {specialDayText(special)}
-              </span>
-            ) : null}
-          </div>
-        );
-      })}
+              {/* A day off: below the header, over the column's faded classes; the header keeps its height. */}
+              {special?.kind === 'off' ? (
+                <span
+                  className="grid-day-header__note grid-day-header__note--off"
+                  data-testid={testId('day-note')}
+                  style={{ fontSize: metrics.dateSize }}
+                >
+                  {specialDayText(special)}
+                </span>
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
       {cards.map((placed, index) => (
         <CourseCard
           key={`${placed.course.id}|${placed.course.dayIndex}|${placed.course.startSection}|${index}`}

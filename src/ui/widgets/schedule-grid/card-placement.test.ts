@@ -9,7 +9,14 @@ import { placeCards } from './card-placement';
 import { computeGridMetrics, placedRect, withDayCount } from './grid-metrics';
 import { cardLayout, cardTitle, rowUnitForTitles, titleLinesForFour } from './card-layout';
 import { breaksTouched, minuteOnAxis, rowAxis } from './grid-rows';
-import { bandRowsFor, dayCountFor, semesterRowMetrics, spanOnAxis, weekCards } from './week-cards';
+import {
+  bandRowsFor,
+  dayCountFor,
+  semesterRowMetrics,
+  spanOnAxis,
+  weekCards,
+  weekRowMetrics,
+} from './week-cards';
 
 /** The school's own clock, as the app shows it without the student's times. */
 const clockOf = schoolClockOfDay(defaultSchool.classTimes);
@@ -57,17 +64,31 @@ describe('the day as rows and bands', () => {
     // Unused, it takes no room: the evening's last row ends the day.
     const hidden = rowAxis(sectionStartTimes, sectionEndTimes);
     expect([hidden.rowWeights[13], hidden.bands, hidden.total]).toEqual([0, [], 13]);
-    const metrics = semesterRowMetrics({
+    const noonClass = makeCourse({
+      title: '大学生心理健康',
+      dayIndex: 3,
+      startSection: 13,
+      sectionCount: 1,
+      activeWeeks: [19],
+    });
+    const morning = makeCourse({ title: '编译原理', activeWeeks: [15, 19] });
+    const grid = {
       size: { width: 390, height: 700 },
       startTimes: sectionStartTimes,
       endTimes: sectionEndTimes,
       headerDateCount: 7,
       textScale: 1,
-      semester: [makeCourse({ title: '大学生心理健康', dayIndex: 3, startSection: 13, sectionCount: 1 })],
+      semester: [noonClass, morning],
       alwaysWeekend: false,
       rowHeight: 'auto',
-    });
+    } as const;
+    const metrics = semesterRowMetrics(grid);
     expect(metrics.axis.bands.map((band) => band.noon)).toEqual([true]);
+    // Only the week that has the noon class gives it its band; the other fills the space again.
+    expect(weekRowMetrics(grid, metrics, [noonClass, morning])).toBe(metrics);
+    const without = weekRowMetrics(grid, metrics, [morning]);
+    expect(without.axis.bands).toEqual([]);
+    expect(without.contentHeight).toBeCloseTo(metrics.contentHeight, 0);
   });
 
   it('gives a band only to the long breaks an exam reaches into', () => {

@@ -17,6 +17,8 @@ export interface GridMetrics {
   readonly headerHeight: number;
   readonly columnWidth: number;
   readonly rowUnit: number;
+  /** The least row height asked for (what the titles need); 0 when the rows only fit the space. */
+  readonly minRowUnit: number;
   readonly axis: RowAxis;
   readonly contentWidth: number;
   readonly contentHeight: number;
@@ -119,6 +121,7 @@ export function computeGridMetrics(
     withDates,
     headerHeight: header,
     rowUnit,
+    minRowUnit: options.minRowUnit ?? 0,
     axis,
     contentHeight: header + axis.total * rowUnit,
     cardInset: clamp(m * 0.06, 3, 8),

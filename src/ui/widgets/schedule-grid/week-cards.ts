@@ -101,22 +101,50 @@ export interface SemesterGrid {
  * narrowest columns and for the breaks its exams fall in, so that a swipe never changes them.
  */
 export function semesterRowMetrics(grid: SemesterGrid): GridMetrics {
-  const { semester, startTimes, endTimes, alwaysWeekend, textScale } = grid;
-  const noon = noonRowOf({ startTimes, endTimes });
-  const noonUsed =
-    noon !== null && semester.some((course) => course.startSection + course.sectionCount - 1 >= noon.row);
-  const axis = rowAxis(startTimes, endTimes, bandRowsFor(semester, startTimes, endTimes), noonUsed);
-  const options = { dayCount: dayCountFor(semester, alwaysWeekend), axis };
-  const args = [
+  const { semester, alwaysWeekend, textScale } = grid;
+  const options = { dayCount: dayCountFor(semester, alwaysWeekend), axis: axisFor(grid, semester) };
+  const fitted = computeGridMetrics(...metricArguments(grid), options);
+  const minRowUnit = rowUnitForSemester(fitted, semester, alwaysWeekend, textScale);
+  return computeGridMetrics(...metricArguments(grid), { ...options, minRowUnit, rowHeight: grid.rowHeight });
+}
+
+/**
+ * One week's rows: the semester's row height, with only the bands this week's classes and
+ * exams use (the noon band in the week of a noon exam, not in every week).
+ */
+export function weekRowMetrics(
+  grid: SemesterGrid,
+  semesterMetrics: GridMetrics,
+  courses: readonly CourseBlockData[],
+): GridMetrics {
+  const axis = axisFor(grid, courses);
+  const same = semesterMetrics.axis;
+  if (axis.total === same.total && axis.bands.length === same.bands.length) return semesterMetrics;
+  return computeGridMetrics(...metricArguments(grid), {
+    dayCount: semesterMetrics.dayCount,
+    axis,
+    minRowUnit: semesterMetrics.minRowUnit,
+    rowHeight: grid.rowHeight,
+  });
+}
+
+function metricArguments(grid: SemesterGrid) {
+  return [
     grid.size?.width ?? null,
     grid.size?.height ?? null,
-    startTimes,
+    grid.startTimes,
     grid.headerDateCount,
-    textScale,
+    grid.textScale,
   ] as const;
-  const fitted = computeGridMetrics(...args, options);
-  const minRowUnit = rowUnitForSemester(fitted, semester, alwaysWeekend, textScale);
-  return computeGridMetrics(...args, { ...options, minRowUnit, rowHeight: grid.rowHeight });
+}
+
+/** The rows and the breaks these courses use: the noon row's band, the breaks their exams fall in. */
+function axisFor(grid: SemesterGrid, courses: readonly CourseBlockData[]) {
+  const { startTimes, endTimes } = grid;
+  const noon = noonRowOf({ startTimes, endTimes });
+  const noonUsed =
+    noon !== null && courses.some((course) => course.startSection + course.sectionCount - 1 >= noon.row);
+  return rowAxis(startTimes, endTimes, bandRowsFor(courses, startTimes, endTimes), noonUsed);
 }
 
 /** Seven columns when asked for always or when a course falls on the weekend, five otherwise. */
