@@ -251,7 +251,8 @@ describe('the timetable', () => {
     await page.getByTestId('schedule-grid').waitFor();
     expect(await page.getByTestId('day-header').count()).toBe(5);
     await page.locator('select.week-selector').selectOption('16');
-    await expect.poll(() => page.getByTestId('day-header').count()).toBe(7);
+    // Saturday's class brings Saturday alone.
+    await expect.poll(() => page.getByTestId('day-header').count()).toBe(6);
     await page.close();
 
     const always = await openPage(

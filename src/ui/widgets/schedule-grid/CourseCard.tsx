@@ -4,6 +4,7 @@ import { css } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import type { PlacedCard } from './card-placement';
 import { cardView } from './card-view';
+import { shownTitle } from './card-layout';
 import type { GridMetrics } from './grid-metrics';
 
 /**
@@ -62,12 +63,29 @@ export const CourseCard = memo(function CourseCard({
             考
           </span>
         ) : null}
-        {course.title}
+        {stacked && layout.sectionSize === null && layout.roomSize === null ? (
+          // No bottom line for "N 门": the count leads the title, in its own line, never over text.
+          <span className="grid-card__stack-mark" data-testid={testId('overlap-count')} aria-hidden="true">
+            {`${stack.length}门`}
+          </span>
+        ) : null}
+        {shownTitle(course)}
       </span>
       {layout.roomSize !== null ? (
-        <span className="grid-card__room" style={smallStyle(layout.roomSize)}>
-          {course.location}
-        </span>
+        stacked && layout.sectionSize === null ? (
+          // No bottom line for "N 门": it takes the room's line (the details list each room).
+          <span
+            className="grid-card__room grid-card__count"
+            data-testid={testId('overlap-count')}
+            style={smallStyle(layout.roomSize)}
+          >
+            {bottom}
+          </span>
+        ) : (
+          <span className="grid-card__room" style={smallStyle(layout.roomSize)}>
+            {course.location}
+          </span>
+        )
       ) : null}
       {layout.noteSize !== null ? (
         <span className="grid-card__note" style={smallStyle(layout.noteSize)}>
@@ -80,12 +98,7 @@ export const CourseCard = memo(function CourseCard({
           data-testid={stacked ? testId('overlap-count') : undefined}
           style={smallStyle(layout.sectionSize)}
         >
-          {bottom}
-        </span>
-      ) : stacked ? (
-        // No line left for it: the count sits in the corner (the card's name says it too).
-        <span className="grid-card__count-mark" data-testid={testId('overlap-count')} aria-hidden="true">
-          {stack.length}
+          {stacked ? bottom : layout.sectionText}
         </span>
       ) : null}
     </button>

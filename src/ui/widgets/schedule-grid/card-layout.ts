@@ -36,7 +36,12 @@ const markPlaceholder = '\u{E000}';
 
 /** The title as a card sets it, for measuring: an exam's mark takes a character's place before it. */
 export function cardTitle(course: Pick<CourseBlockData, 'title' | 'source'>): string {
-  return course.source === 'exam' ? `${markPlaceholder}${course.title}` : course.title;
+  return course.source === 'exam' ? `${markPlaceholder}${shownTitle(course)}` : course.title;
+}
+
+/** The title a card writes: an exam's without "（考试）", which its 考 mark already says. */
+export function shownTitle(course: Pick<CourseBlockData, 'title' | 'source'>): string {
+  return course.source === 'exam' ? course.title.replace(/（考试）$/, '') : course.title;
 }
 
 /** Lines a text takes at `capacity` em a line, broken at any character as the cards break titles. */
@@ -155,6 +160,8 @@ export interface CardLayout {
   readonly titleLines: number;
   readonly roomSize: number | null;
   readonly sectionSize: number | null;
+  /** The bottom line as drawn: an exam's times too wide for one line take two ("09:00-" / "11:00"). */
+  readonly sectionText: string;
   readonly noteSize: number | null;
 }
 
@@ -188,14 +195,30 @@ export function cardLayout(
   let titleSize = metrics.titleSize;
   const titleLine = () => titleSize * titleLineHeight;
   let room: number | null = content.location ? fitting(content.location, small) : null;
-  let section: number | null = content.section ? fitting(content.section, small) : null;
-  const reserved = () => (room === null ? 0 : smallLine) + (section === null ? 0 : smallLine);
+  // An exam's times are not cut when there is room: too wide for the card, they break after the dash.
+  let sectionText =
+    bottomFirst &&
+    content.section.includes('-') &&
+    estimatedWidthEm(content.section) * small * 0.85 > innerWidth
+      ? content.section.replace('-', '-\n')
+      : content.section;
+  let sectionLines = sectionText.split('\n');
+  const widest = sectionLines.reduce((a, b) => (estimatedWidthEm(b) > estimatedWidthEm(a) ? b : a), '');
+  let section: number | null = content.section ? fitting(widest, small) : null;
+  const reserved = () =>
+    (room === null ? 0 : smallLine) + (section === null ? 0 : smallLine * sectionLines.length);
   const titleNeeds = () => Math.max(1, Math.ceil((estimatedWidthEm(content.title) * titleSize) / innerWidth));
   const fourLines = titleLinesForFour(content.title, innerWidth, titleSize);
   // The section line goes before the title's second line, the room before its four characters;
   // an exam's time stays while the title has its four.
   if (bottomFirst) {
     if (innerHeight - reserved() < fourLines * titleLine()) room = null;
+    // Two lines of times that leave too little: one line, cut, rather than none.
+    if (innerHeight - reserved() < fourLines * titleLine() && sectionLines.length > 1) {
+      sectionText = content.section;
+      sectionLines = [sectionText];
+      section = fitting(sectionText, small);
+    }
     if (innerHeight - reserved() < fourLines * titleLine()) section = null;
   } else {
     if (innerHeight - reserved() < Math.max(Math.min(titleNeeds(), 2), fourLines) * titleLine())
@@ -227,6 +250,7 @@ export function cardLayout(
     titleLines,
     roomSize: room,
     sectionSize: section,
+    sectionText,
     noteSize: note,
   };
 }

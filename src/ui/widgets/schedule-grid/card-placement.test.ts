@@ -254,7 +254,9 @@ describe('titles show four characters at every size', () => {
 describe('the weekend columns', () => {
   it('appear only for a class on Saturday or Sunday, or when always asked for', () => {
     expect(dayCountFor([makeCourse({ dayIndex: 4 })], false)).toBe(5);
-    expect(dayCountFor([makeCourse({ dayIndex: 5 })], false)).toBe(7);
+    // Saturday alone brings Saturday, not an empty Sunday beside it.
+    expect(dayCountFor([makeCourse({ dayIndex: 5 })], false)).toBe(6);
+    expect(dayCountFor([makeCourse({ dayIndex: 6 })], false)).toBe(7);
     expect(dayCountFor([], true)).toBe(7);
   });
 

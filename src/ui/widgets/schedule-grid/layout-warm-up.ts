@@ -36,7 +36,7 @@ export const warmUpSemester: readonly CourseBlockData[] = [
     note: '带实验报告',
   }),
   block({ id: 'w3', title: 'Python Programming', dayIndex: 2, startSection: 4, activeWeeks: [1, 3, 5, 7] }),
-  block({ id: 'w4', title: '形势与政策', dayIndex: 5, startSection: 8, sectionCount: 3, note: '线上' }),
+  block({ id: 'w4', title: '形势与政策', dayIndex: 6, startSection: 8, sectionCount: 3, note: '线上' }),
   block({
     id: 'exam|X0|2000-01-05 09:00-11:00',
     source: 'exam',

@@ -147,7 +147,11 @@ function axisFor(grid: SemesterGrid, courses: readonly CourseBlockData[]) {
   return rowAxis(startTimes, endTimes, bandRowsFor(courses, startTimes, endTimes), noonUsed);
 }
 
-/** Seven columns when asked for always or when a course falls on the weekend, five otherwise. */
+/**
+ * Seven columns when asked for always or when a course falls on Sunday, six for Saturday's
+ * alone (no empty Sunday beside it), five otherwise.
+ */
 export function dayCountFor(courses: readonly CourseBlockData[], alwaysWeekend: boolean): number {
-  return alwaysWeekend || courses.some((course) => course.dayIndex >= 5) ? 7 : 5;
+  if (alwaysWeekend || courses.some((course) => course.dayIndex >= 6)) return 7;
+  return courses.some((course) => course.dayIndex === 5) ? 6 : 5;
 }
