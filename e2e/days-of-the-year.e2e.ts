@@ -49,11 +49,13 @@ describe('between weeks and semesters', () => {
     expect(await page.getByTestId('next-class').textContent()).toBe(
       `下节课 ${monthDay(exam)} 周一 09:00 编译原理（考试）`,
     );
-    // The week menu marks the weeks after the last teaching week.
+    // The week menu gives each week's days, marks the weeks after the last teaching week, and 本周.
     const options = await page.locator('select.week-selector option').allTextContents();
-    expect(options[15]).toBe('第 16 周');
-    expect(options[16]).toBe('第 17 周 · 考试周');
-    expect(options[24]).toBe('第 25 周 · 假期');
+    const days = String.raw`\d{1,2}/\d{1,2}–\d{1,2}/\d{1,2}`;
+    expect(options[15]).toMatch(new RegExp(`^第 16 周 · ${days}$`));
+    expect(options[16]).toMatch(new RegExp(`^第 17 周 · ${days} · 考试周( · 本周)?$`));
+    expect(options[24]).toMatch(new RegExp(`^第 25 周 · ${days} · 假期$`));
+    expect(options.filter((text) => text.endsWith(' · 本周'))).toHaveLength(1);
     if (shots) await page.screenshot({ path: `${shots}/exam-weeks.png` });
     await page.close();
   });

@@ -234,7 +234,7 @@ describe('own class times everywhere the clock is read', () => {
     const { nextClass } = await import('../src/core/schedule/next-class');
     const state = store.getState();
     expect(nextClass(state.customCourses, state.semesterStartDate, now, selectClockOfDay(state))?.text).toBe(
-      '还有 80 分钟 · 晨读',
+      '08:20 晨读',
     );
   });
 });

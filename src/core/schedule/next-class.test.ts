@@ -59,7 +59,7 @@ describe('the next class', () => {
     [
       'at its end, the afternoon class is next',
       new Date(2026, 11, 16, 9, 35),
-      '还有 265 分钟 · 软件工程 · I-102',
+      '14:00 软件工程 · I-102',
     ],
     ['after the last one, tomorrow', new Date(2026, 11, 16, 16, 0), '今天没有课了 · 明天 09:40 数据库系统'],
     // Nothing tomorrow: the next one however far ahead, with its date and weekday.
@@ -88,7 +88,7 @@ describe('the next class', () => {
       noonSchoolClockOf,
       schoolDaysWith(),
     )?.text;
-    expect(text).toBe('还有 75 分钟 · 形势与政策');
+    expect(text).toBe('12:15 形势与政策');
   });
 
   it.each<[string, Date, readonly OwnDay[], string]>([
@@ -111,7 +111,7 @@ describe('the next class', () => {
       'a day the student moved',
       new Date(2026, 11, 19, 7, 0),
       [{ date: '2026-12-19', kind: 'classes', weekday: 3 }],
-      '还有 160 分钟 · 数据库系统',
+      '09:40 数据库系统',
     ],
   ])('%s', (_label, now, ownDays, text) => {
     expect(nextClass(courses, start, now, clockOf, schoolDaysWith(ownDays))?.text).toBe(text);

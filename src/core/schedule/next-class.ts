@@ -70,10 +70,15 @@ export function nextClass(
   }
   const later = todays.find((meeting) => meeting.startMinute > minute);
   if (later) {
-    return line('later', later.course, [
-      `还有 ${later.startMinute - minute} 分钟 · `,
-      ...courseParts(later.course),
-    ]);
+    // Within the hour the minutes count; further off, the clock says it better than "510 分钟".
+    const wait = later.startMinute - minute;
+    return line(
+      'later',
+      later.course,
+      wait <= 60
+        ? [`还有 ${wait} 分钟 · `, ...courseParts(later.course)]
+        : [`${clockLabel(later.startMinute)} `, ...courseParts(later.course)],
+    );
   }
   const tomorrow = meetingsOn(courses, start, today.addDays(1), clockOf, days)[0];
   if (tomorrow) {

@@ -51,6 +51,13 @@ import './SchedulePage.css';
 
 const swipeSpeed = 250;
 
+/** A teaching week's Monday to Sunday, as the week menu gives it: "12/14–12/20". */
+function weekDates(start: LocalDate, week: number): string {
+  const monday = start.addDays((week - 1) * 7);
+  const sunday = monday.addDays(6);
+  return `${monday.month}/${monday.day}–${sunday.month}/${sunday.day}`;
+}
+
 /** What a card's details say of its day: why it is faded, or whose classes it holds. */
 function dayNoteOf(special: SpecialDay): string {
   return special.kind === 'off' ? `${specialDayText(special)}，本次课不上` : specialDayText(special);
@@ -343,6 +350,8 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           onWholeSemester={setShowWholeSemester}
           onWeek={(week) => changeWeek(week - currentWeek)}
           markOf={term ? (week) => weekMark(week, term.weeks) : undefined}
+          thisWeek={thisWeek}
+          datesOf={start ? (week) => weekDates(start, week) : undefined}
         />
         {phaseText && !signedOutEmpty ? (
           <p className="schedule-header__phase" data-testid="term-phase" role="status">

@@ -12,6 +12,8 @@ export function WeekStrip({
   onWholeSemester,
   onWeek,
   markOf,
+  thisWeek = null,
+  datesOf,
 }: {
   compact: boolean;
   currentWeek: number;
@@ -22,6 +24,9 @@ export function WeekStrip({
   onWeek: (week: number) => void;
   /** The week menu's mark of a week after the teaching weeks. */
   markOf?: ((week: number) => string | null) | undefined;
+  /** Today's teaching week (本周 in the menu), and each week's days. */
+  thisWeek?: number | null;
+  datesOf?: ((week: number) => string | null) | undefined;
 }) {
   return (
     <div className="schedule-header__controls">
@@ -47,6 +52,8 @@ export function WeekStrip({
           lastWeek={lastWeek}
           onChanged={disabled ? undefined : onWeek}
           markOf={markOf}
+          thisWeek={thisWeek}
+          datesOf={datesOf}
         />
       </div>
     </div>
