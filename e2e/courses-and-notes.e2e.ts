@@ -179,6 +179,13 @@ describe('course details and notes', () => {
     await sheet.getByRole('button', { name: '隐藏' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await card('编译原理').count()).toBe(0);
+    // Said at once, with 撤销, which brings it back.
+    await page.getByText('已隐藏“编译原理”，可在设置中重新显示').waitFor();
+    await page.getByTestId('message-undo').click();
+    await card('编译原理').first().waitFor();
+    await card('编译原理').first().click();
+    await sheet.getByRole('button', { name: '隐藏' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '应用', exact: true }).click();
     await page.getByTestId('app-tile').filter({ hasText: '设置' }).click();
     const hidden = page.getByTestId('hidden-courses');
@@ -253,7 +260,10 @@ describe('course details and notes', () => {
       phone,
       base({ online_courses: coursesJson([course('编译原理')]), exam_entries: exams }),
     );
-    await page.getByTestId('course-card').filter({ hasText: '操作系统（考试）' }).click();
+    // The card says 考 by its mark, not （考试） again beside it.
+    const examCard = page.getByTestId('course-card').filter({ has: page.getByTestId('exam-mark') });
+    expect(await examCard.textContent()).not.toContain('（考试）');
+    await examCard.filter({ hasText: '操作系统' }).click();
     const sheet = page.getByTestId('course-details');
     await sheet.getByText('考试地点').waitFor();
     for (const label of ['考试', '安排类型', '考试时间', '考试周次', '座位号'])
@@ -262,7 +272,7 @@ describe('course details and notes', () => {
     // Its own date and clock, not the rows it is drawn over; its own mark, not a note's.
     expect(await sheet.getByText('2026-12-16 周三 14:00–16:00', { exact: true }).count()).toBe(1);
     expect(await sheet.getByText('18', { exact: true }).count()).toBe(1);
-    const card = page.getByTestId('course-card').filter({ hasText: '操作系统（考试）' });
+    const card = examCard.filter({ hasText: '操作系统' });
     expect([
       await card.getByTestId('exam-mark').count(),
       await card.getByTestId('note-mark').count(),

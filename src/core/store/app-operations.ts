@@ -147,9 +147,23 @@ export async function exportPageSample(context: StoreContext): Promise<'exported
 
 /** A short message at the bottom of the screen, shown by the frame; it replaces the one shown. */
 export function tell(context: StoreContext, notice: Notice): void {
-  const { text, durationMs, parts } = noticeText(notice);
+  const { text, durationMs, parts, undo } = noticeText(notice);
   const serial = (context.get().message?.serial ?? 0) + 1;
-  context.set({ message: { serial, text, durationMs, ...(parts ? { parts } : {}) } });
+  context.set({
+    message: { serial, text, durationMs, ...(parts ? { parts } : {}), ...(undo ? { undo } : {}) },
+  });
+}
+
+/** The message's 撤销: takes back what it told of, once, and the message goes. */
+export async function undoFromMessage(context: StoreContext, serial: number): Promise<void> {
+  const message = context.get().message;
+  if (!message || message.serial !== serial || !message.undo) return;
+  context.set({ message: null });
+  const { undo } = message;
+  if (undo.kind === 'showCourse') {
+    const { hiddenCourses } = context.get();
+    await context.save({ hiddenCourses: hiddenCourses.filter((title) => title !== undo.title) });
+  }
 }
 
 export function dismissMessage(context: StoreContext): void {
@@ -190,6 +204,7 @@ export const actions = {
   exportCalendar,
   exportPageSample,
   tell,
+  undoFromMessage,
   dismissMessage,
   loadCampusPicture,
 } as const;

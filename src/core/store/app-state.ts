@@ -1,3 +1,4 @@
+import type { MessageUndo } from './messages';
 import type { LinePart } from '../bidi-text';
 import { noReminders, type ReminderSettings } from '../schedule/reminders';
 import type { LocalDate } from '../local-date';
@@ -64,6 +65,8 @@ export interface FrameMessage {
   readonly durationMs: number;
   /** The text with its names marked for bidi isolation, where it has any. */
   readonly parts?: readonly LinePart[];
+  /** What its 撤销 takes back, where it offers one. */
+  readonly undo?: MessageUndo;
 }
 
 /** The latest change of the signed-in flag, numbered so that the frame sees each one once. */

@@ -50,17 +50,23 @@ export interface NoticeText {
   readonly durationMs: number;
   /** The same text with the names in it marked for bidi isolation, where it has any. */
   readonly parts?: readonly LinePart[];
+  /** What its button (撤销) takes back, where it has one. */
+  readonly undo?: MessageUndo;
 }
+
+/** What a message's 撤销 takes back: a plain description, kept in the state with the message. */
+export type MessageUndo = { readonly kind: 'showCourse'; readonly title: string };
 
 const shortly = 2000;
 
 /** The text of a notice and how long it stays. */
 export function noticeText(notice: Notice): NoticeText {
   const say = (text: string, durationMs = shortly): NoticeText => ({ text, durationMs });
-  const sayParts = (parts: LinePart[], durationMs = shortly): NoticeText => ({
+  const sayParts = (parts: LinePart[], durationMs = shortly, undo?: MessageUndo): NoticeText => ({
     text: plainText(parts),
     durationMs,
     parts,
+    ...(undo ? { undo } : {}),
   });
   switch (notice.kind) {
     case 'signedIn':
@@ -87,7 +93,11 @@ export function noticeText(notice: Notice): NoticeText {
     case 'calendarFailed':
       return say('导出失败，请稍后重试', 3000);
     case 'courseHidden':
-      return sayParts(['已隐藏“', named(notice.title), '”，可在设置中重新显示'], 3000);
+      // Long enough to reach 撤销.
+      return sayParts(['已隐藏“', named(notice.title), '”，可在设置中重新显示'], 5000, {
+        kind: 'showCourse',
+        title: notice.title,
+      });
     case 'pageSampleExported':
       // What the anonymiser keeps (services/page-sample.ts), in the student's words.
       return say(

@@ -316,6 +316,20 @@ describe('resync, semester, logout and captcha', () => {
 });
 
 describe('hidden and recoloured courses', () => {
+  it('a hidden course is told with 撤销, which shows it again once, and stored so', async () => {
+    const { store, preferences } = setup();
+    await store.actions.hideCourse('编译原理');
+    store.actions.tell({ kind: 'courseHidden', title: '编译原理' });
+    const message = store.getState().message;
+    expect(message?.text).toBe('已隐藏“编译原理”，可在设置中重新显示');
+    expect(message?.undo).toEqual({ kind: 'showCourse', title: '编译原理' });
+    await store.actions.undoFromMessage((message?.serial ?? 0) + 1);
+    expect(store.getState().hiddenCourses).toEqual(['编译原理']);
+    await store.actions.undoFromMessage(message?.serial ?? 0);
+    expect(store.getState()).toMatchObject({ hiddenCourses: [], message: null });
+    expect(JSON.parse(String(preferences.values.get('hidden_courses') ?? '[]'))).toEqual([]);
+  });
+
   it('leave the timetable or change colour by title, and stay so across a re-sync and a restart', async () => {
     const { store, service, preferences } = setup();
     service.schedule = {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppStore } from './app-store';
+import { actions, useAppStore } from './app-store';
 import { IsolatedText } from '../widgets/IsolatedText';
 import './MessageHost.css';
 
@@ -20,8 +20,18 @@ export function MessageHost() {
   return (
     <div className="qige-message-host" role="status" aria-live="polite">
       {shown ? (
-        <div key={shown.serial} className="qige-message">
-          {shown.parts ? <IsolatedText parts={shown.parts} /> : shown.text}
+        <div key={shown.serial} className={shown.undo ? 'qige-message qige-message--undo' : 'qige-message'}>
+          <span>{shown.parts ? <IsolatedText parts={shown.parts} /> : shown.text}</span>
+          {shown.undo ? (
+            <button
+              type="button"
+              className="qige-message__undo"
+              data-testid="message-undo"
+              onClick={() => void actions.undoFromMessage(shown.serial)}
+            >
+              撤销
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>
