@@ -44,10 +44,37 @@ export function addCustomCourse(context: StoreContext, block: CourseBlockData): 
   ]);
 }
 
-export function updateCustomCourse(context: StoreContext, block: CourseBlockData): Promise<void> {
-  return replaceCustomCourses(context, (courses) =>
-    courses.map((course) => (course.id === block.id ? block.copyWith({ source: 'custom' }) : course)),
+/**
+ * Replaces a custom course by its id. A colour the student chose for it (by its title) goes
+ * with it to its new title, unless another course still bears the old one.
+ */
+export async function updateCustomCourse(context: StoreContext, block: CourseBlockData): Promise<void> {
+  const state = context.get();
+  const before = state.customCourses.find((course) => course.id === block.id);
+  const customCourses = state.customCourses.map((course) =>
+    course.id === block.id ? block.copyWith({ source: 'custom' }) : course,
   );
+  const oldTitle = before?.title;
+  const chosen = oldTitle === undefined ? undefined : state.courseColors[oldTitle];
+  const stillUsed =
+    oldTitle !== undefined &&
+    [...customCourses, ...state.onlineCourses].some((course) => course.title === oldTitle);
+  if (
+    oldTitle === undefined ||
+    oldTitle === block.title ||
+    chosen === undefined ||
+    block.title in state.courseColors
+  ) {
+    await context.save({ customCourses });
+    return;
+  }
+  const { [oldTitle]: _moved, ...others } = state.courseColors;
+  await context.save({
+    customCourses,
+    courseColors: stillUsed
+      ? { ...state.courseColors, [block.title]: chosen }
+      : { ...others, [block.title]: chosen },
+  });
 }
 
 export function deleteCustomCourse(context: StoreContext, id: string): Promise<void> {

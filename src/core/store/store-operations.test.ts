@@ -3,7 +3,7 @@ import { makeTestStore } from '../../../tests/support/test-store';
 import { selectScheduleCourses } from './selectors';
 import { LocalDate } from '../local-date';
 import { CetScoreEntry } from '../models/cet-score-entry';
-import type { CourseBlockData } from '../models/course-block-data';
+import { CourseBlockData } from '../models/course-block-data';
 import {
   CaptchaRequiredError,
   CredentialsRejectedError,
@@ -611,6 +611,18 @@ describe('local edits', () => {
     expect(Number(second?.id)).toBeGreaterThan(Number(first?.id));
     await store.actions.deleteCustomCourse(first?.id ?? '');
     expect(store.getState().customCourses.map((c) => c.title)).toEqual(['游泳']);
+  });
+
+  it('a colour chosen for a custom course goes with it when its title is edited', async () => {
+    const { store } = setup();
+    await store.actions.addCustomCourse(course('羽毛求'));
+    const added = store.getState().customCourses[0] as CourseBlockData;
+    await store.actions.setCourseColor('羽毛求', 0xffa0c4ff);
+    await store.actions.updateCustomCourse(new CourseBlockData({ ...added, title: '羽毛球' }));
+    expect(selectScheduleCourses(store.getState()).map((c) => [c.title, c.color])).toEqual([
+      ['羽毛球', 0xffa0c4ff],
+    ]);
+    expect(store.getState().courseColors).toEqual({ 羽毛球: 0xffa0c4ff });
   });
 
   it('edits keep the id; notes are trimmed and found by identity when ids are empty', async () => {

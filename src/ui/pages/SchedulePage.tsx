@@ -323,6 +323,7 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           currentWeek={currentWeek}
           slideDirection={slideDirection}
           onLongPressSlot={openEditorAt}
+          onAddCourse={() => openEditorAt(thisContent?.highlightedDayIndex ?? 0, 0)}
           onCourseTap={openDetails}
         />
       </div>
@@ -375,7 +376,6 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
       <section ref={bodyBox} className="schedule-page__body">
         {body}
       </section>
-      {/* The whole semester also lists what has no place in the grid (军训, 实习 …). */}
     </div>
   );
 }

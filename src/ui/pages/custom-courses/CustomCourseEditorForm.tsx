@@ -70,7 +70,12 @@ export function CustomCourseEditorForm({
         dayIndex,
         startSection,
         sectionCount,
-        color: _colorForCustomCourse(trimmedTitle, customCourses),
+        // An edited course keeps its colour; a new one takes its title's, or a free one.
+        color:
+          course &&
+          !customCourses.some((other) => other.id !== course.id && other.title.trim() === trimmedTitle)
+            ? course.color
+            : _colorForCustomCourse(trimmedTitle, customCourses),
         activeWeeks,
       }),
     );
