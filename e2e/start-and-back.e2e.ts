@@ -285,7 +285,7 @@ describe('what a reader cannot place', () => {
     await dialog.waitFor({ state: 'detached' });
     // The whole semester keeps the screen for its grid: they stay behind 详情.
     await page.getByRole('button', { name: '切换到整学期课表' }).click();
-    await page.getByTestId('overlap-count').first().waitFor();
+    await page.getByRole('button', { name: '切换到单周课表' }).waitFor();
     expect(await page.getByTestId('untimed-courses').count()).toBe(0);
     await page.getByTestId('outside-grid').getByRole('button', { name: '详情' }).click();
     await page.getByTestId('untimed-courses').getByText('军事训练').waitFor();
