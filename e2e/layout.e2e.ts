@@ -127,6 +127,49 @@ test('the check sees titles cut below four characters (compact rows at 360 × 64
   expect(problems.some((problem) => problem.startsWith('title shows'))).toBe(true);
 });
 
+test('the day row stays pinned while the rows scroll, cards are named with their day and time, and ＋ adds a course (360 × 640, text ×1.3)', async ({
+  phone,
+}) => {
+  const page = await phone.open({ screen: { width: 360, height: 640 }, colorScheme: 'dark' });
+  await setTextSize(page, 1.3);
+  await page.clock.setFixedTime(wednesday);
+  await seedStorage(page, storedState({ semester_start_date: '2026-09-07' }));
+  await page.goto(appUrl);
+  await acceptAgreement(page);
+  await page.getByTestId('login-username').locator('input').fill('2023010101');
+  await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('course-card').first().waitFor();
+  const scroll = page.getByTestId('schedule-grid-scroll');
+  const pinned = async () => {
+    await scroll.evaluate((box) => (box.scrollTop = box.scrollHeight));
+    const [row, box] = await Promise.all([page.getByTestId('day-row').boundingBox(), scroll.boundingBox()]);
+    return Math.abs((row?.y ?? -1) - (box?.y ?? 0)) < 1;
+  };
+  // The rows outgrow the space here: the grid scrolls, its day row stays on top.
+  expect(await scroll.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
+  expect(await pinned()).toBe(true);
+  if (shots) await page.screenshot({ path: `${shots}/pinned-day-row.png` });
+  const names = await page
+    .getByTestId('course-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  expect(names.length).toBeGreaterThan(3);
+  for (const name of names)
+    expect(name).toMatch(
+      /^周[一二三四五六日] (第 \d+(-\d+)? 节 \d{2}:\d{2}|中午 \d{2}:\d{2}|\d{2}:\d{2}-\d{2}:\d{2}) \S/,
+    );
+  expect(names).toContain('周一 第 1-2 节 08:00 编译原理 Ⅱ-305');
+  await page.getByRole('button', { name: '切换到整学期课表' }).click();
+  await page.getByRole('button', { name: '切换到单周课表' }).waitFor();
+  expect(await pinned()).toBe(true);
+  // The visible way to add a course, a thumb's reach wide.
+  const add = page.getByTestId('add-course');
+  const size = await add.boundingBox();
+  expect(Math.min(size?.width ?? 0, size?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  await add.click();
+  await page.getByTestId('editor-title').waitFor();
+});
+
 async function closeTop(page: Page): Promise<void> {
   await page.goBack();
   await page.locator('ion-modal, [role="dialog"]').first().waitFor({ state: 'detached' });

@@ -9,7 +9,7 @@ export type LayoutProblem = string;
  * (`text-overflow: ellipsis` or a line clamp); a label (`…__label`) on more than one line; text
  * drawn over another text of the same layer; text below 4.5 : 1 contrast (3 : 1 when large);
  * a page or scroll box that scrolls sideways; a course title on the timetable that shows fewer than
- * four characters. A string so the bundler adds no helpers to it.
+ * four characters; a control whose hit area is under 44 × 44 px. A string so the bundler adds no helpers to it.
  */
 const inspectLayout = `(() => {
   const problems = [];
@@ -42,6 +42,12 @@ const inspectLayout = `(() => {
   };
   visit(document.body);
 
+  const stuck = (element) => {
+    for (let at = element; at && at !== document.body; at = parentOf(at)) {
+      if (at instanceof Element && getComputedStyle(at).position === 'sticky') return true;
+    }
+    return false;
+  };
   const layerOf = (element) => {
     for (let at = element; at; at = parentOf(at)) {
       if (at.matches?.('ion-modal, ion-popover, ion-alert, .qige-pushed-page, .qige-message-host, .qige-sheet')) return at;
@@ -120,7 +126,8 @@ const inspectLayout = `(() => {
       }
     }
     shown = shown.filter((rect) => rect.right - rect.left > 0.5 && rect.bottom - rect.top > 0.5);
-    if (shown.length > 0) visibleTexts.push({ node, element, rects: shown, text, layer: layerOf(element) });
+    if (shown.length > 0)
+      visibleTexts.push({ node, element, rects: shown, text, layer: layerOf(element), sticky: stuck(element) });
   }
 
   // WCAG 2 contrast of each text on the colours behind it; texts over pictures or gradients are
@@ -190,6 +197,8 @@ const inspectLayout = `(() => {
       const b = visibleTexts[j];
       if (a.layer !== b.layer || a.element === b.element) continue;
       if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+      // What sticks to a scroll box's edge (a pinned button, a day row) covers what scrolls under it.
+      if (a.sticky || b.sticky) continue;
       for (const ra of a.rects) {
         for (const rb of b.rects) {
           const width = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
@@ -236,6 +245,39 @@ const inspectLayout = `(() => {
     }
     if (shown < Math.min(4, chars.length)) {
       problems.push('title shows ' + shown + ' characters: ' + describe(title, node.textContent));
+    }
+  }
+
+  // Every control a thumb may need: a hit area of 44 × 44 px at least. The drawing may be
+  // smaller: a point 22 px from its middle that still reaches it counts (a pseudo-element's
+  // padding). Course cards are sized by the rows and are left to the title check above.
+  const controls = document.querySelectorAll(
+    'button, a[href], select, [role="button"], [role="tab"], ion-button, ion-chip, ion-segment-button, ion-tab-button',
+  );
+  const reach = 21.5;
+  for (const control of controls) {
+    if (!control.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
+    if (control.closest('[aria-hidden="true"], .grid-card, .grid-week--leaving, [disabled]')) continue;
+    if (control.parentElement?.closest('ion-button, ion-chip, ion-segment-button, ion-tab-button, ion-item')) continue;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.width >= 44 - 0.5 && box.height >= 44 - 0.5) continue;
+    const x = (box.left + box.right) / 2;
+    const y = (box.top + box.bottom) / 2;
+    // Under a sheet or a dialog's backdrop: not a target now.
+    const atMiddle = document.elementFromPoint(x, y);
+    if (!atMiddle || (atMiddle !== control && !control.contains(atMiddle))) continue;
+    const missed = [[x - reach, y], [x + reach, y], [x, y - reach], [x, y + reach]].find(([px, py]) => {
+      if (px < 0 || py < 0 || px >= innerWidth || py >= innerHeight) return false;
+      const hit = document.elementFromPoint(px, py);
+      return !hit || (hit !== control && !control.contains(hit));
+    });
+    if (missed) {
+      const label = control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName.toLowerCase();
+      const other = document.elementFromPoint(missed[0], missed[1]);
+      problems.push('hit area ' + Math.round(box.width) + '×' + Math.round(box.height) + ': ' + describe(control, label) +
+        ', reached by ' + (other ? other.tagName.toLowerCase() + (typeof other.className === 'string' && other.className ? '.' + other.className.split(' ')[0] : '') : 'nothing') +
+        ' ' + Math.round(missed[0] - x) + ',' + Math.round(missed[1] - y));
     }
   }
 

@@ -323,7 +323,6 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           currentWeek={currentWeek}
           slideDirection={slideDirection}
           onLongPressSlot={openEditorAt}
-          onAddCourse={() => openEditorAt(thisContent?.highlightedDayIndex ?? 0, 0)}
           onCourseTap={openDetails}
         />
       </div>
@@ -353,6 +352,7 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           markOf={term ? (week) => weekMark(week, term.weeks) : undefined}
           thisWeek={thisWeek}
           datesOf={start ? (week) => weekDates(start, week) : undefined}
+          onAddCourse={() => openEditorAt(thisContent?.highlightedDayIndex ?? 0, 0)}
         />
         {phaseText && !signedOutEmpty ? (
           <p className="schedule-header__phase" data-testid="term-phase" role="status">

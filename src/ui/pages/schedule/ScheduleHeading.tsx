@@ -29,7 +29,7 @@ export function ScheduleHeading({
       {thisWeek !== null ? (
         <p className="schedule-header__away" data-testid="away-from-this-week">
           <span>{`本周为第 ${thisWeek} 周`}</span>
-          <button type="button" className="schedule-header__retry" onClick={onBackToThisWeek}>
+          <button type="button" className="schedule-header__retry qige-hit" onClick={onBackToThisWeek}>
             回到本周
           </button>
         </p>

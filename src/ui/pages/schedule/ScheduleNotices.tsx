@@ -24,7 +24,7 @@ export function ScheduleNotices({ notice }: { notice: string | null }) {
           </span>
           <button
             type="button"
-            className="schedule-header__retry"
+            className="schedule-header__retry qige-hit"
             onClick={() => void navigator.open('unplacedCourses')}
           >
             详情
@@ -47,7 +47,7 @@ export function ScheduleNotices({ notice }: { notice: string | null }) {
           <span className="schedule-header__sign-in-text">{`❗显示缓存课表 · 自动登录失败：${autoSignIn.reason}`}</span>
           <button
             type="button"
-            className="schedule-header__retry"
+            className="schedule-header__retry qige-hit"
             disabled={isBusy}
             onClick={() => void actions.retrySignIn()}
           >

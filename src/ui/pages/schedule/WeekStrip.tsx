@@ -1,5 +1,5 @@
 import { InlineIcon } from '../../widgets/InlineIcon';
-import { gridOutline, todayOutline } from 'ionicons/icons';
+import { addOutline, gridOutline, todayOutline } from 'ionicons/icons';
 import { firstWeek, lastWeek } from '../../../core/schedule/section-clock';
 import { WeekSelector } from '../../widgets/WeekSelector';
 
@@ -14,6 +14,7 @@ export function WeekStrip({
   markOf,
   thisWeek = null,
   datesOf,
+  onAddCourse,
 }: {
   compact: boolean;
   currentWeek: number;
@@ -27,9 +28,23 @@ export function WeekStrip({
   /** Today's teaching week (本周 in the menu), and each week's days. */
   thisWeek?: number | null;
   datesOf?: ((week: number) => string | null) | undefined;
+  /** A new course (a long press on an empty cell of the grid places one there). */
+  onAddCourse?: () => void;
 }) {
   return (
     <div className="schedule-header__controls">
+      {onAddCourse ? (
+        <button
+          type="button"
+          className="schedule-header__semester-switch"
+          data-testid="add-course"
+          title="添加课程（也可长按课表的空白格子）"
+          aria-label="添加课程"
+          onClick={onAddCourse}
+        >
+          <InlineIcon icon={addOutline} />
+        </button>
+      ) : null}
       <button
         type="button"
         className="schedule-header__semester-switch"

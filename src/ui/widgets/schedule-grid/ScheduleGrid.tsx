@@ -56,8 +56,6 @@ export interface ScheduleGridProps {
    */
   readonly adjacentWeeks?: readonly WeekContent[];
   readonly onLongPressSlot: (dayIndex: number, row: number) => void;
-  /** The ＋ in the grid's corner: a new course (a long press on an empty cell places one there). */
-  readonly onAddCourse?: () => void;
   readonly onCourseTap?: (course: CourseBlockData, stack: readonly CourseBlockData[]) => void;
 }
 
@@ -277,25 +275,6 @@ export function ScheduleGrid(props: ScheduleGridProps) {
                   style={{ top: metrics.headerHeight, width: metrics.timeColumnWidth, background: scrim }}
                 />
               </>
-            ) : null}
-            {props.onAddCourse ? (
-              // In the corner above the clock times, pinned there while the grid scrolls.
-              <div
-                className="schedule-grid__corner"
-                style={{ width: metrics.timeColumnWidth, height: metrics.headerHeight }}
-              >
-                <button
-                  type="button"
-                  className="schedule-grid__add"
-                  data-testid="add-course"
-                  aria-label="添加课程"
-                  title="添加课程（也可长按空白的格子）"
-                  onPointerDown={(event) => event.stopPropagation()}
-                  onClick={props.onAddCourse}
-                >
-                  ＋
-                </button>
-              </div>
             ) : null}
             <GridLines metrics={metrics} color={css(colors.divider)} />
             <TimeColumn metrics={metrics} startTimes={props.startTimes} overPicture={pictureUrl !== null} />
