@@ -227,6 +227,11 @@ export function examMinutesOf(
   return block.exam ? { start: block.exam.startMinute, end: block.exam.endMinute } : null;
 }
 
+/** An exam's day and times, written one way wherever the app shows them: "2027-01-11 周一 09:00–11:00". */
+export function examWhenText(date: LocalDate, startMinute: number, endMinute: number): string {
+  return `${date.toIsoString()} ${dayLabels[date.weekdayIndex] ?? ''} ${clockLabel(startMinute)}–${clockLabel(endMinute)}`;
+}
+
 /**
  * What an exam block carries of its exam: its own date and clock times ("2027-01-11 周一
  * 09:00–11:00", not the rows it is drawn over) and the seat; null for any other block.
@@ -236,9 +241,9 @@ export function examDetailsOf(
 ): { readonly when: string; readonly seat: string } | null {
   const exam = block.exam;
   if (!exam) return null;
-  const weekday = dayLabels[LocalDate.parseIso(exam.date)?.weekdayIndex ?? -1] ?? '';
+  const date = LocalDate.parseIso(exam.date);
   return {
-    when: `${exam.date} ${weekday} ${clockLabel(exam.startMinute)}–${clockLabel(exam.endMinute)}`,
+    when: date ? examWhenText(date, exam.startMinute, exam.endMinute) : exam.date,
     seat: exam.seat,
   };
 }

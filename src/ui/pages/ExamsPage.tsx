@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { checkboxOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import type { ExamEntry } from '../../core/models/exam-entry';
-import { _parseExamSchedule, examCountdown, examTimeOf } from '../../core/schedule/exam-blocks';
+import { _parseExamSchedule, examCountdown, examTimeOf, examWhenText } from '../../core/schedule/exam-blocks';
 import { selectExamTerm } from '../../core/store/selectors';
 import { clock, useAppStore } from '../app/app-store';
 import { useMinute } from '../app/use-minute';
@@ -26,7 +26,7 @@ function ExamCard({
   exam: ExamEntry;
   daysLeft: number | null;
   past: boolean;
-  /** The date and clock of an exam the school gives by week and sections. */
+  /** The exam's day and times as the app writes them (after the school's words for a week-and-sections time). */
   dated: string | null;
 }) {
   const countdown = countdownText(daysLeft);
@@ -48,7 +48,7 @@ function ExamCard({
         {exam.examTime ? (
           <span className="exam-chip">
             <IonIcon aria-hidden="true" icon={timeOutline} />
-            {dated ? `${exam.examTime} · ${dated}` : exam.examTime}
+            {dated ?? exam.examTime}
           </span>
         ) : null}
         {exam.examRoom ? (
@@ -86,10 +86,13 @@ export function ExamsPage({ onBack }: { onBack: () => void }) {
     const items = examEntries.map((exam) => {
       const time = examTimeOf(exam.examTime, term);
       const key = time ? `${time.date.toIsoString()} ${time.timeText}` : exam.examTime;
+      // Written as the details write it, with its weekday; the school's own words beside a time
+      // it gives by week and sections.
+      const when = time
+        ? examWhenText(time.date, time.startHour * 60 + time.startMinute, time.endHour * 60 + time.endMinute)
+        : null;
       const dated =
-        time && !_parseExamSchedule(exam.examTime)
-          ? `${time.date.month}月${time.date.day}日 ${time.timeText.replace('-', '–')}`
-          : null;
+        when === null ? null : _parseExamSchedule(exam.examTime) ? when : `${exam.examTime} · ${when}`;
       return { exam, key, dated };
     });
     return items.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
