@@ -121,3 +121,16 @@ export const selectSchoolDays = derive(
   (state) => [state.holidayTable, state.ownDays] as const,
   (table, own): SchoolDays => ({ table, own }),
 );
+
+/**
+ * The remembered account stands while the school cannot be reached (or is still answering):
+ * the account tab shows it, not the sign-in form.
+ */
+export function selectShowsCachedAccount(state: AppState): boolean {
+  const { autoSignIn } = state;
+  return (
+    !state.isLoggedIn &&
+    selectHasSavedCredentials(state) &&
+    (autoSignIn.status === 'running' || (autoSignIn.status === 'failed' && !autoSignIn.rejected))
+  );
+}

@@ -173,19 +173,24 @@ export function RootPage() {
   if (!userAgreementAccepted || declined) {
     return (
       <>
+        {/* Said only once the student declined: before the answer the dialog stands alone. */}
         <div className="root-blocked" data-testid="agreement-blocked">
-          <IonIcon icon={shieldOutline} className="root-blocked__icon" aria-hidden="true" />
-          <p className="root-blocked__text">未同意使用协议，当前无法使用应用。</p>
-          {closed ? (
-            // A browser tab cannot be closed by the page itself.
-            <p className="root-blocked__note" data-testid="app-closed">
-              已退出应用，可直接关闭此页面。
-            </p>
-          ) : (
-            <IonButton shape="round" onClick={() => void closeApp()}>
-              退出应用
-            </IonButton>
-          )}
+          {declined ? (
+            <>
+              <IonIcon icon={shieldOutline} className="root-blocked__icon" aria-hidden="true" />
+              <p className="root-blocked__text">未同意使用协议，当前无法使用应用。</p>
+              {closed ? (
+                // A browser tab cannot be closed by the page itself.
+                <p className="root-blocked__note" data-testid="app-closed">
+                  已退出应用，可直接关闭此页面。
+                </p>
+              ) : (
+                <IonButton shape="round" onClick={() => void closeApp()}>
+                  退出应用
+                </IonButton>
+              )}
+            </>
+          ) : null}
         </div>
         <Suspense fallback={null}>
           <AgreementDialog isOpen={dialogVisible} onAnswer={onAgreementAnswer} />

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { selectHasSavedCredentials } from '../../../core/store/selectors';
+import { selectShowsCachedAccount } from '../../../core/store/selectors';
 import { actions, useAppStore } from '../../app/app-store';
 import { useNavigator } from '../../app/navigation';
 import { preloadable } from '../../app/preloadable';
@@ -23,17 +23,11 @@ export function LoginCard() {
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const lastError = useAppStore((state) => state.lastError);
   const hasSample = useAppStore((state) => state.pageSample !== null);
-  const hasSaved = useAppStore(selectHasSavedCredentials);
-  const autoSignIn = useAppStore((state) => state.autoSignIn);
   // The student chose to type another account: the form, empty, until the next sign-in.
   const [typing, setTyping] = useState(false);
   if (isLoggedIn && typing) setTyping(false);
   // The school not reached (or still answering) is no reason to look signed out.
-  const cached =
-    !isLoggedIn &&
-    hasSaved &&
-    !typing &&
-    (autoSignIn.status === 'running' || (autoSignIn.status === 'failed' && !autoSignIn.rejected));
+  const cached = useAppStore(selectShowsCachedAccount) && !typing;
   return (
     <section className="login-card" data-testid="login-card">
       {isLoggedIn ? (
