@@ -111,7 +111,8 @@ describe('app centre', () => {
 
     await appTile(page, '空闲教室').click();
     await page.getByTestId('free-rooms-page').waitFor();
-    await page.getByText('点击下方查询按钮获取空闲教室').waitFor();
+    // Opened, it answers at once for the period under way.
+    await page.getByTestId('free-room').first().waitFor();
     await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=300`);
     try {
       await page.locator('ion-button', { hasText: '查询' }).click();

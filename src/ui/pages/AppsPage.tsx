@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import type { RouteName, RouteParams } from '../app/navigation';
 import { css } from '../app/app-colors';
+import { selectShowsCachedAccount } from '../../core/store/selectors';
 import { actions, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
 import { useAppColors } from '../app/use-app-colors';
@@ -31,6 +32,8 @@ export interface QuickEntryData {
 /** What a tile's subtitle and tap depend on. */
 interface TileContext {
   readonly isLoggedIn: boolean;
+  /** Offline with the remembered account: what needs the school waits for the network, not a sign-in. */
+  readonly offline: boolean;
   readonly scoreCount: number;
   readonly customCount: number;
   readonly examCount: number;
@@ -107,7 +110,14 @@ const tiles: readonly Tile[] = [
     icon: enterOutline,
     color: 0xfff1e7ff,
     graduateHidden: true,
-    subtitle: (c) => (!c.isLoggedIn ? '登录后可用' : c.hasStartDate ? '空闲教室查询' : '设置开学日期后可用'),
+    subtitle: (c) =>
+      !c.isLoggedIn
+        ? c.offline
+          ? '联网后可用'
+          : '登录后可用'
+        : c.hasStartDate
+          ? '空闲教室查询'
+          : '设置开学日期后可用',
     open: (c) => {
       if (!c.isLoggedIn) actions.tell({ kind: 'signInFirst' });
       else if (!c.hasStartDate) actions.tell({ kind: 'startDateFirst' });
@@ -137,6 +147,7 @@ const tiles: readonly Tile[] = [
 /** The app centre: one tile per function that is not a tab. */
 export function AppsPage() {
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
+  const offline = useAppStore(selectShowsCachedAccount);
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
   const scoreCount = useAppStore((state) => state.scoreEntries.length);
   const customCount = useAppStore((state) => state.customCourses.length);
@@ -150,6 +161,7 @@ export function AppsPage() {
   const width = gridSize?.width ?? 350;
   const tileContext: TileContext = {
     isLoggedIn,
+    offline,
     scoreCount,
     customCount,
     examCount,

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { LocalDate } from '../../core/local-date';
+import { clockLabel, clockSpan } from '../../core/schedule/section-clock';
 import { selectClockOfDay } from '../../core/store/selectors';
 import { actions, clock, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
@@ -22,12 +23,20 @@ import './FreeClassroomsPage.css';
 /** Today's free rooms of one building in the chosen sections. */
 export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
   const isGraduateAccount = useAppStore((state) => state.isGraduateAccount);
+  const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const semesterStartDate = useAppStore((state) => state.semesterStartDate);
   const { isLoading, hasQueried, rooms: answer, error } = useAppStore((state) => state.freeClassrooms);
   const school = useAppStore((state) => state.school);
   const clockOf = useAppStore(selectClockOfDay);
   const campuses = school.freeRoomCampuses;
   const sectionLabels = sectionLabelsOf(school.classTimes.bigSections);
+  // Each period's clock today, under its name on the chip.
+  const todayClock = clockOf(LocalDate.fromDate(clock.now()));
+  const clockOfSection = (label: string): string | null => {
+    const big = school.classTimes.bigSections.find((entry) => entry.name === label);
+    const span = big ? clockSpan(todayClock, big.first - 1, big.last - big.first + 1) : null;
+    return span ? `${clockLabel(span.start)}–${clockLabel(span.end)}` : null;
+  };
   const [campus, setCampus] = useState(() => campuses[0]?.name ?? '');
   const [building, setBuilding] = useState(() => campuses[0]?.buildings[0]?.name ?? '');
   // Today's period under way, or the next: the room a student looks for is for now.
@@ -46,6 +55,13 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
 
   // Leaving the page forgets its answer and drops a query still running.
   useEffect(() => () => actions.resetFreeClassrooms(), []);
+  // Opened, it answers at once for the period under way (查询 asks again with other choices).
+  const canQuery = isLoggedIn && !isGraduateAccount && semesterStartDate !== null;
+  useEffect(() => {
+    if (canQuery) void _refreshFreeClassrooms();
+    // Once, on opening: later changes wait for 查询.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const buildings = buildingsOf(campus, campuses);
   const shownBuilding = buildings.includes(building) ? building : (buildings[0] ?? '');
@@ -123,7 +139,10 @@ export function FreeClassroomsPage({ onBack }: { onBack: () => void }) {
                         )
                       }
                     >
-                      {label}
+                      <span className="section-chip__name">{label}</span>
+                      {clockOfSection(label) ? (
+                        <span className="section-chip__clock">{clockOfSection(label)}</span>
+                      ) : null}
                     </button>
                   );
                 })}
