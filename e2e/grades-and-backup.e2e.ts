@@ -34,7 +34,9 @@ describe('成绩趋势', () => {
       await appTile(page, '成绩查询').click();
       const trend = page.getByTestId('grade-trend');
       await trend.waitFor();
-      await expect.poll(() => page.getByRole('img', { name: '成绩趋势' }).count()).toBe(1);
+      // Two small charts, each on its own scale: the average out of 100, the GPA out of 4.
+      await expect.poll(() => page.getByRole('img', { name: '加权平均分趋势' }).count()).toBe(1);
+      expect(await page.getByRole('img', { name: '绩点趋势' }).count()).toBe(1);
       // One point per semester with counted grades, and the same numbers in a table for readers.
       const semesters = await page.getByTestId('semester-section').count();
       const points = await trend.getByTestId('grade-trend-point').count();

@@ -98,7 +98,9 @@ function SemesterSection({
   selectedKeys,
   onSelected,
   superseded,
+  initiallyOpen = false,
 }: {
+  initiallyOpen?: boolean;
   name: string;
   entries: ScoreEntry[];
   graduate: boolean;
@@ -106,7 +108,7 @@ function SemesterSection({
   onSelected: (entry: ScoreEntry, value: boolean) => void;
   superseded: ReadonlySet<string>;
 }) {
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(initiallyOpen);
   const [statsExpanded, setStatsExpanded] = useState(false);
   // The semester as it was sat; only the totals take a course once, by its best sitting.
   const stats = _buildStats(entries, selectedKeys, null, noneSuperseded);
@@ -226,9 +228,11 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
           </section>
         )}
         {graduate ? null : <GradeTrend points={gradeTrend(entries, selectedKeys)} />}
-        {names.map((name) => (
+        {names.map((name, index) => (
           <SemesterSection
             key={name}
+            // The newest semester opens, the others stay folded.
+            initiallyOpen={index === 0}
             name={name}
             entries={groups.get(name) ?? []}
             graduate={graduate}
