@@ -77,6 +77,10 @@ export default defineConfig({
     : {},
   build: {
     target: 'es2022',
+    // The first screen's chunk (Ionic's core with the timetable) is about 680 kB before
+    // compression; what it costs a phone is held by `npm run bench` (start-up JS against a blank
+    // Ionic app), so the generic 500 kB notice only repeats itself on every build.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules register custom elements lazily; without this the

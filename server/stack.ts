@@ -96,6 +96,8 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     delete process.env.QIGE_SCHOOLS;
     process.env.VITE_UPDATE_SERVER_BASE_URL = urls.updateServerBaseUrl;
     // Errors only: the build's advice on chunk sizes and config loading is noise in a test run.
+    // Vite's notice of a config loader it may make the default one day: nothing to act on yet.
+    process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
 
     const relay = createRelayHandler({

@@ -9,6 +9,7 @@ import { smallestWorthIt } from '../scripts/precompress';
 describe('the web build that cap sync copies', () => {
   it('writes an index that refers to hashed bundles that exist, and the app assets', async () => {
     const outDir = await mkdtemp(join(tmpdir(), 'qige-build-'));
+    process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const index = readFileSync(join(outDir, 'index.html'), 'utf8');
     const referenced = [...index.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map(
