@@ -170,7 +170,9 @@ export function AppsPage() {
     open: (route) => void navigator.open(route),
   };
 
-  const { columns, aspect } = appGridGeometry(width);
+  // The tiles are as tall as their texts (the grid's proportions made them 150 px at 360 wide,
+  // five to a phone's screen at larger text); the geometry gives the columns.
+  const { columns } = appGridGeometry(width);
   const shown = tiles.filter((tile) => !(tile.graduateHidden && isGraduateAccount));
   return (
     <div className="apps-page" data-testid="apps-page">
@@ -186,7 +188,6 @@ export function AppsPage() {
             key={tile.title}
             type="button"
             className="apps-tile ion-activatable"
-            style={{ aspectRatio: String(aspect) }}
             data-testid="app-tile"
             onClick={() => tile.open(tileContext)}
           >
