@@ -196,6 +196,9 @@ describe('graduate sign-in', () => {
     await page.getByTestId('login-button').click();
     await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('图形动态码错误');
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first);
+    // Said once, under the form; the wrong code is gone from its field, ready for the new picture.
+    expect(await page.locator('.qige-message').count()).toBe(0);
+    expect(await page.getByTestId('login-captcha').locator('input').inputValue()).toBe('');
     await page
       .getByTestId('login-captcha')
       .locator('input')

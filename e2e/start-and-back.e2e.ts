@@ -248,8 +248,10 @@ describe("another school's pages", () => {
       .getByTestId('app-tile')
       .filter({ has: page.getByText('成绩查询', { exact: true }) })
       .click();
-    await page.getByText('2025-2026-2').first().click();
+    // The newest semester opens by itself; an older one by its header.
+    await page.getByTestId('semester-section').first().waitFor();
     const row = page.getByTestId('score-row').filter({ hasText: '工程训练' });
+    if (!(await row.isVisible())) await page.getByText('2025-2026-2').first().click();
     await row.waitFor();
     expect(await row.textContent()).toContain('不计入');
   });

@@ -119,7 +119,9 @@ async function signInAndSync(
   let storageFailed = false;
   const start: Partial<AppState> = {
     ...(graduate ? {} : { loginCaptchaImage: null }),
-    ...(automatic ? { autoSignIn: { status: 'running' } } : {}),
+    // The student's own try starts clean: a page kept from an earlier failure is no part of
+    // this one's error (a mistyped password offers no 导出页面样本).
+    ...(automatic ? { autoSignIn: { status: 'running' } } : { pageSample: null }),
   };
   let run: Run | null = null;
   const signedIn = await context.task(
@@ -193,8 +195,8 @@ async function signInAndSync(
   // The storage warning, told as it happened, is not covered by the success message.
   if (options.announce && (run as Run).isCurrent() && !storageFailed) {
     const state = context.get();
+    // A failure is said once, under the form the student is looking at, not again at the bottom.
     if (signedIn && state.portal) context.tell({ kind: 'signedIn', portal: state.portal });
-    else if (state.lastError) context.tell({ kind: 'signInFailed', error: state.lastError });
   }
   return signedIn;
 }

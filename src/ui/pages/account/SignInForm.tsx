@@ -120,11 +120,12 @@ export function SignInForm({ startEmpty = false }: { startEmpty?: boolean }) {
       return;
     }
     // The frame tells how it went, also when this card is gone because the tab changed.
-    const ok = await actions.loginAndSync(graduate, password, user, {
+    await actions.loginAndSync(graduate, password, user, {
       captcha: captcha.trim(),
       announce: true,
     });
-    if (ok) setCaptcha('');
+    // A code is good for one try: a refused one comes back with a new picture to read.
+    setCaptcha('');
   };
 
   const switchAccount = () => {
