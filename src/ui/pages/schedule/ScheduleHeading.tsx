@@ -23,7 +23,15 @@ export function ScheduleHeading({
   return (
     <div className="schedule-header__texts">
       <h1 className="schedule-header__title" data-testid="schedule-title">
-        {title}
+        {/* 「（缓存）」 stays whole on its line: a narrow header breaks the name, never the mark. */}
+        {title.endsWith('（缓存）') ? (
+          <>
+            {title.slice(0, -'（缓存）'.length)}
+            <span className="schedule-header__cached">（缓存）</span>
+          </>
+        ) : (
+          title
+        )}
       </h1>
       {/* Another week than this one takes the name's line, so the grid keeps its size on a swipe. */}
       {thisWeek !== null ? (

@@ -21,9 +21,13 @@ export function TimeColumn({
         // The noon row is named by its band.
         if (row === metrics.axis.noonRow || weight === 0) return null;
         const height = weight * rowUnit;
-        // The clock label only where both lines fit; the number alone otherwise.
-        const tall = height >= sectionNumberSize * 1.15 + clockSize * 1.2 + 4;
-        const numberSize = tall ? sectionNumberSize : Math.min(sectionNumberSize, height / 1.3);
+        // Both lines where they fit, the number made smaller (down to the clock's size) before the
+        // clock is left out; the number alone only in a row too short for both.
+        const roomForNumber = (height - clockSize * 1.2 - 3) / 1.15;
+        const tall = roomForNumber >= clockSize;
+        const numberSize = tall
+          ? Math.min(sectionNumberSize, roomForNumber)
+          : Math.min(sectionNumberSize, height / 1.3);
         return (
           <div
             key={row}
