@@ -23,7 +23,7 @@ import * as schoolChoice from './school-operations';
 import * as backup from './backup-operations';
 import * as widget from './widget-operations';
 import { watch } from './reactions';
-import { settleStagedWrite } from './staged-write';
+import { stagedWriteMarkKey } from './staged-write-mark';
 import { Runs } from './runs';
 import { type ClientSource, schoolScope } from './school-scope';
 import * as signIn from './sign-in-operations';
@@ -206,10 +206,18 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   /** A staged write the start could not finish: tried again before the next write. */
   let stagedPending = false;
   const settleStaged = async () => {
-    const settled = await settleStagedWrite(scope.preferences, (error) =>
+    const { preferences } = scope;
+    // Almost always nothing to finish: the code that finishes one comes only when there is.
+    const marked = await preferences.getString(stagedWriteMarkKey).catch(() => null);
+    if (marked === null) {
+      stagedPending = false;
+      return preferences;
+    }
+    const { settleStagedWrite } = await import('./staged-write');
+    const settled = await settleStagedWrite(preferences, (error) =>
       diagnostics.report('finish staged write', error),
     );
-    stagedPending = settled !== scope.preferences;
+    stagedPending = settled !== preferences;
     return settled;
   };
   const persist = async (names: readonly PersistedFieldName[]) => {

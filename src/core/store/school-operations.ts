@@ -1,5 +1,5 @@
-import { isMonthDay, sectionTimesFault, type OwnClassTimes, type SeasonChoice } from '../school/class-times';
-import type { SectionTime } from '../school/school';
+import type { actions as classTimeActions } from './class-time-work';
+import { laterFrom } from './later-actions';
 import { schools } from '../../schools';
 import { logout } from './sign-in-operations';
 import { storedSchoolData } from './startup-operations';
@@ -22,80 +22,18 @@ export async function chooseSchool(context: StoreContext, id: string): Promise<v
   });
 }
 
-/**
- * Keeps the student's own times for one season; a clock that is not valid is refused with the
- * reason and nothing is saved. Returns the reason, or null once saved.
- */
-export async function saveClassTimes(
-  context: StoreContext,
-  season: 'summer' | 'winter',
-  sections: readonly SectionTime[],
-): Promise<string | null> {
-  const { school, ownClassTimes } = context.get();
-  const ownWinter = !school.classTimes.winter && !!ownClassTimes.winterDays;
-  const schoolSections =
-    season === 'winter'
-      ? (school.classTimes.winter?.sections ?? (ownWinter ? school.classTimes.sections : undefined))
-      : school.classTimes.sections;
-  if (!schoolSections) return '请先启用冬季作息';
-  if (sections.length !== schoolSections.length) return `作息表应有 ${schoolSections.length} 节课`;
-  const rows = sections.map((section) => ({ start: section.start.trim(), end: section.end.trim() }));
-  const fault = sectionTimesFault(rows);
-  if (fault) return fault;
-  // Times equal to the school's are the school's: a later change of the school's list holds.
-  // A winter clock of the student's own is kept as it is: it is what makes the winter.
-  const same =
-    !(season === 'winter' && ownWinter) &&
-    rows.every(
-      (row, index) => row.start === schoolSections[index]?.start && row.end === schoolSections[index]?.end,
-    );
-  await setOwnClassTimes(context, { ...ownClassTimes, [season]: same ? null : rows });
-  return null;
-}
+type ClassTimeEdits = typeof classTimeActions;
 
-/** Follows the date, or the season the student picked. */
-export async function chooseClassSeason(context: StoreContext, season: SeasonChoice): Promise<void> {
-  await setOwnClassTimes(context, { ...context.get().ownClassTimes, season });
-}
+const classTimeWork = () => import('./class-time-work');
 
-/**
- * At a school without winter times: a winter clock of the student's own, held between two days
- * of the year ("10-01" to "04-30"), starting as a copy of their summer one; null turns it off.
- * Returns the reason when the days are not days, or null once kept.
- */
-export async function setOwnWinter(
-  context: StoreContext,
-  days: { readonly from: string; readonly until: string } | null,
-): Promise<string | null> {
-  const { school, ownClassTimes } = context.get();
-  if (school.classTimes.winter) return '本校已有冬季作息';
-  if (!days) {
-    await setOwnClassTimes(context, { ...ownClassTimes, season: 'auto', winter: null, winterDays: null });
-    return null;
-  }
-  const from = days.from.trim();
-  const until = days.until.trim();
-  if (!isMonthDay(from) || !isMonthDay(until)) return '日期应写作“10-01”这样的格式';
-  if (from === until) return '冬季作息的开始和结束日期不能相同';
-  const winter = ownClassTimes.winter ?? ownClassTimes.summer ?? school.classTimes.sections;
-  await setOwnClassTimes(context, { ...ownClassTimes, winter, winterDays: { from, until } });
-  return null;
-}
-
-/** Back to the school's times, both seasons, following the date. */
-export async function resetClassTimes(context: StoreContext): Promise<void> {
-  await setOwnClassTimes(context, { season: 'auto', summer: null, winter: null });
-}
-
-async function setOwnClassTimes(context: StoreContext, times: OwnClassTimes): Promise<void> {
-  await context.save({ ownClassTimes: times });
-}
+/** The class-time edits, whose code comes with the first of them (the settings page's). */
+const later = laterFrom<ClassTimeEdits>(classTimeWork);
 
 /** What pages may call; the other exports are helpers of the store's own modules. */
 export const actions = {
   chooseSchool,
-  saveClassTimes,
-  chooseClassSeason,
-  setOwnWinter,
-  resetClassTimes,
+  saveClassTimes: later('saveClassTimes'),
+  chooseClassSeason: later('chooseClassSeason'),
+  setOwnWinter: later('setOwnWinter'),
+  resetClassTimes: later('resetClassTimes'),
 } as const;

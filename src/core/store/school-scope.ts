@@ -18,7 +18,11 @@ export interface SchoolScope {
 /** The academic client, or the code that loads one for a school on first use. */
 export type ClientSource = AcademicClient | ((school: School) => Promise<AcademicClient>);
 
-export function schoolScope(school: School, preferences: PreferencesStore, source: ClientSource): SchoolScope {
+export function schoolScope(
+  school: School,
+  preferences: PreferencesStore,
+  source: ClientSource,
+): SchoolScope {
   return {
     school,
     preferences: new SchoolPreferences(preferences, school),

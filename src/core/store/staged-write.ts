@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform';
+import { stagedWriteMarkKey } from './staged-write-mark';
 
 /**
  * Writing many keys all or none on a store that writes one key at a time (a full phone can
@@ -24,7 +25,6 @@ interface MarkEntry {
   readonly present: boolean;
 }
 
-export const stagedWriteMarkKey = 'staged_write';
 const stagedKey = (key: string) => `staged/${key}`;
 
 const kindOf = (value: StoredValue): MarkEntry['kind'] =>

@@ -6,6 +6,7 @@ import type { AppState } from './app-state';
 import { accountOf, storedDataHolds } from './remote-data-owner';
 import type { StoreContext } from './store-context';
 import { loadHolidayTable } from '../schedule/holiday-table';
+import { preloadEdits } from './local-edits';
 
 /** The store's start: theme and agreement, the restore of the cache, the automatic sign-in. */
 
@@ -33,6 +34,8 @@ export async function initialize(context: StoreContext): Promise<void> {
     if (flags.userAgreementAccepted) await restorePersistedState(context);
     task.write({ isInitialized: true });
   });
+  // The edits' code comes behind the first screen, so the first tap finds it.
+  preloadEdits();
   startAutomaticSignIn(context);
 }
 
