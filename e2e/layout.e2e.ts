@@ -117,12 +117,7 @@ test('the check sees titles cut below four characters (compact rows at 360 × 64
       timetable_layout: '{"weekend":"always","rowHeight":"compact"}',
     }),
   );
-  await page.goto(appUrl);
-  await acceptAgreement(page);
-  await page.getByTestId('login-username').locator('input').fill('2023010101');
-  await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('course-card').first().waitFor();
+  await signInAtTimetable(page);
   const problems = await layoutProblems(page);
   expect(problems.some((problem) => problem.startsWith('title shows'))).toBe(true);
 });
@@ -134,12 +129,7 @@ test('the day row stays pinned while the rows scroll, cards are named with their
   await setTextSize(page, 1.3);
   await page.clock.setFixedTime(wednesday);
   await seedStorage(page, storedState({ semester_start_date: '2026-09-07' }));
-  await page.goto(appUrl);
-  await acceptAgreement(page);
-  await page.getByTestId('login-username').locator('input').fill('2023010101');
-  await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('course-card').first().waitFor();
+  await signInAtTimetable(page);
   const scroll = page.getByTestId('schedule-grid-scroll');
   const pinned = async () => {
     await scroll.evaluate((box) => (box.scrollTop = box.scrollHeight));
@@ -169,6 +159,16 @@ test('the day row stays pinned while the rows scroll, cards are named with their
   await add.click();
   await page.getByTestId('editor-title').waitFor();
 });
+
+/** Opens the app, agrees, signs the demo account in and waits for its first card. */
+async function signInAtTimetable(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await acceptAgreement(page);
+  await page.getByTestId('login-username').locator('input').fill('2023010101');
+  await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('course-card').first().waitFor();
+}
 
 async function closeTop(page: Page): Promise<void> {
   await page.goBack();
