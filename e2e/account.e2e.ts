@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, captchaCode, fillSignIn, openApp, resetCampusAroundEachTest } from './support/app';
+import {
+  acceptAgreement,
+  captchaCode,
+  fillSignIn,
+  openApp,
+  reloadApp,
+  resetCampusAroundEachTest,
+} from './support/app';
 import { type Phones, test } from './support/fixture';
 import { classMorning } from './support/test-clock';
 
@@ -114,7 +121,7 @@ describe('undergraduate sign-in', () => {
 
     await fetch(`${campus.authServerBaseUrl}/__campus/latency?ms=400`);
     try {
-      await page.reload();
+      await reloadApp(page);
       await page.getByRole('button', { name: '课表', exact: true }).waitFor({ timeout: 20000 });
       await page.getByTestId('schedule-grid').waitFor();
       await page.getByRole('button', { name: '个人' }).click();
@@ -137,7 +144,7 @@ describe('undergraduate sign-in', () => {
     await page.getByTestId('schedule-grid').waitFor();
     // The next start fails to sign in: the account tab still shows the account, from the cache.
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('auto-sign-in-failed').waitFor();
     expect(await page.getByTestId('auto-sign-in-failed').textContent()).toContain(
       '教务系统暂时无法访问 (500)',

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { course, coursesJson, openApp, storedState } from './support/app';
+import { course, coursesJson, openApp, reloadApp, storedState } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const appUrl = inject('appUrl');
@@ -73,7 +73,7 @@ describe('custom courses from the timetable', () => {
     await dialog.getByText('保存课程').click();
     await page.getByTestId('course-card').filter({ hasText: '读书会' }).waitFor();
 
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('course-card').filter({ hasText: '读书会' }).waitFor();
     await page.close();
   });

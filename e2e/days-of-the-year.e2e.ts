@@ -8,6 +8,7 @@ import {
   coursesJson,
   openApp,
   openSettings,
+  reloadApp,
   resetCampusAroundEachTest,
   signIn,
   storedState,
@@ -124,7 +125,7 @@ describe('public holidays and swapped working days', () => {
     await page.getByTestId('own-day-date').fill('2026-12-18');
     await page.getByTestId('own-day-add').click();
     await expect.poll(() => page.getByTestId('own-days').textContent()).toContain('2026-12-18 周五 · 放假');
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('button', { name: '课表', exact: true }).click();
     await expect.poll(() => dayHeader(page, '12/18').textContent()).toContain('放假');
     await page.close();

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { acceptAgreement, course, coursesJson, dragAcross, openApp, storedState } from './support/app';
+import {
+  acceptAgreement,
+  course,
+  coursesJson,
+  dragAcross,
+  openApp,
+  reloadApp,
+  storedState,
+} from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const shots = process.env.QIGE_SCREENSHOTS;
@@ -49,7 +57,7 @@ describe('the frame', () => {
     await acceptAgreement(page);
     await page.getByRole('navigation').waitFor();
     expect(await page.getByRole('button', { name: '个人' }).getAttribute('aria-current')).toBe('page');
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('navigation').waitFor();
     expect(await page.getByRole('dialog', { name: '使用协议' }).count()).toBe(0);
     await page.getByRole('button', { name: '课表' }).click();
@@ -299,7 +307,7 @@ describe('the timetable', () => {
         kept[name] = [Math.round(width * 0.6), Math.round(height * 0.5)];
       localStorage.setItem(key, JSON.stringify(kept));
     });
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('course-card').first().waitFor();
     const fit = await page.getByTestId('schedule-grid').evaluate((grid) => {
       const content = grid.querySelector<HTMLElement>('.schedule-grid__content');

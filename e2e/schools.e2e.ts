@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, openApp, openSettings, resetCampusAroundEachTest } from './support/app';
+import { acceptAgreement, openApp, openSettings, reloadApp, resetCampusAroundEachTest } from './support/app';
 import { type Phones, test } from './support/fixture';
 
 const campus = inject('campusUrls');
@@ -66,7 +66,7 @@ describe('another school', () => {
     if (shots) await page.screenshot({ path: `${shots}/chengjiang-timetable.png` });
 
     // The school stays chosen, with its data, across a reload.
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('course-card').filter({ hasText: '线性代数' }).first().waitFor();
     expect((await clockColumn(page))[0]).toBe('08:30');
   });

@@ -1,7 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
-import { acceptAgreement, captchaCode, openApp, resetCampusAroundEachTest, signIn } from './support/app';
+import {
+  acceptAgreement,
+  captchaCode,
+  openApp,
+  reloadApp,
+  resetCampusAroundEachTest,
+  signIn,
+} from './support/app';
 import { type Phones, test } from './support/fixture';
 import { classMorning } from './support/test-clock';
 
@@ -31,7 +38,7 @@ describe('offline-first start', () => {
   test('offline: the cached timetable, the reason and a retry; nothing switches tabs', async ({ phone }) => {
     const page = await rememberedStudent(phone);
     await page.route('**/__relay', (route) => route.abort('internetdisconnected'));
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
     const notice = page.getByTestId('auto-sign-in-failed');
     await notice.waitFor();
@@ -50,7 +57,7 @@ describe('offline-first start', () => {
     const page = await rememberedStudent(phone);
     // Requests to the school are held, as on a campus that answers after many seconds.
     await page.route('**/__relay', () => {});
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
     await page.getByTestId('auto-sign-in').waitFor();
     await tab(page, '个人').click();
@@ -65,7 +72,7 @@ describe('the sign-in form belongs to the student', () => {
   test('after a failed automatic sign-in another account can be typed and signs in', async ({ phone }) => {
     const page = await rememberedStudent(phone);
     await fetch(`${campus.authServerBaseUrl}/__campus/fail?kind=status500&count=1`);
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('auto-sign-in-failed').waitFor();
     await tab(page, '个人').click();
     await page.getByTestId('cached-account-panel').getByRole('button', { name: '切换账号' }).click();
@@ -95,7 +102,7 @@ describe('the sign-in form belongs to the student', () => {
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
 
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('auto-sign-in-failed').waitFor();
     expect(await page.getByTestId('auto-sign-in-failed').textContent()).toContain('研究生登录需要验证码');
     await tab(page, '个人').click();
@@ -109,12 +116,12 @@ describe('the sign-in form belongs to the student', () => {
   test('forgetting the saved account keeps the cached timetable', async ({ phone }) => {
     const page = await rememberedStudent(phone);
     await page.route('**/__relay', (route) => route.abort('internetdisconnected'));
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('auto-sign-in-failed').waitFor();
     await tab(page, '个人').click();
     await page.getByTestId('cached-account-panel').getByRole('button', { name: '忘记已保存的账号' }).click();
     expect(await inputValue(page, 'login-username')).toBe('');
-    await page.reload();
+    await reloadApp(page);
     await page.getByTestId('course-card').filter({ hasText: '编译原理' }).first().waitFor();
     expect(await page.getByTestId('auto-sign-in-failed').count()).toBe(0);
     expect(await page.getByTestId('auto-sign-in').count()).toBe(0);

@@ -93,6 +93,20 @@ export async function openApp(
   return page;
 }
 
+/**
+ * Reloads the page. A reload that another navigation overtakes (the browser's own back queued by
+ * the tabs, a service worker taking over) ends with that navigation's page instead, which is
+ * the page a student who pressed reload would see.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  try {
+    await page.reload();
+  } catch (error) {
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.waitForLoadState('load');
+  }
+}
+
 export type Portal = '本科生' | '研究生';
 
 /** Types an account into the sign-in form, on the kind's tab, without sending it. */
