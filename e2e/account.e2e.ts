@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import {
   acceptAgreement,
+  appTile,
   captchaCode,
   fillSignIn,
   openApp,
@@ -187,6 +188,21 @@ describe('graduate sign-in', () => {
     await page.getByTestId('logged-in-panel').waitFor();
     expect(await page.getByText('重新同步课表', { exact: true }).count()).toBe(1);
     expect(await page.getByText('当前学期').count()).toBe(0);
+    // The name the portal greets the student by, not the student number.
+    expect(await page.getByTestId('logged-in-panel').locator('.logged-in-panel__name').textContent()).toBe(
+      '沈清和',
+    );
+
+    // Grades with their statistics and trend, by semesters named with their year.
+    await page.getByRole('button', { name: '应用' }).click();
+    await appTile(page, '成绩查询').click();
+    await page.getByTestId('stats-panel').waitFor();
+    expect(await page.getByTestId('grade-trend-point').count()).toBe(2);
+    expect(await page.locator('.semester-section__name').allTextContents()).toEqual([
+      '2023-2024-2',
+      '2023-2024-1',
+      '未分类学期',
+    ]);
     await page.close();
   });
 

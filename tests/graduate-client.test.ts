@@ -23,14 +23,14 @@ describe('graduate sign-in', () => {
     const client = clientFor(campus, transport, () => 0.123456789);
     expect(await client.login(true, 'Grad@2024', ' S2023001 ')).toEqual({
       portal: 'graduate',
-      studentName: null,
+      studentName: '沈清和',
     });
     expect(client._portalType).toBe('graduate');
     expect(client.pendingGraduateSession).toBeNull();
     expect(client.graduateScheduleUrl).toMatch(/\/Gstudent\/Course\/PyStuCourseTable\.aspx\?UID=S2023001$/);
 
     const current = await client.fetchSchedule();
-    expect(current.studentName).toBe('S2023001');
+    expect(current.studentName).toBe('沈清和');
     expect(current.semesterName).toBe('2026-2027学年第一学期');
     expect(current.semesterNames).toHaveLength(4);
     const english = current.courses.filter((c) => c.title === '学术英语');

@@ -221,8 +221,10 @@ export async function refreshRemoteData(
   // that hangs must not hold the courses back.
   const weekFromCalendar =
     calendar && !before.semesterStartDate ? await withinGrace(calendar, calendarGraceMs) : null;
-  // A page whose name sits in another frame reads "未知": keep the name known before.
-  const known = context.get().studentName;
+  // A page whose name sits in another frame reads "未知": keep the name known before; a
+  // graduate the portal did not greet is shown by the student number.
+  const { studentName: knownName, isGraduateAccount, savedUsername } = context.get();
+  const known = knownName ?? (isGraduateAccount ? savedUsername : null);
   // Notes a restored backup brought for courses this device had not read yet.
   const carried = { ...context.get().carriedNotes };
   const carriedBefore = Object.keys(carried).length;

@@ -1,8 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { barChartOutline, calculatorOutline, chevronDown, chevronUp, schoolOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ScoreEntry } from '../../core/models/score-entry';
-import { useAppStore } from '../app/app-store';
+import { LocalDate } from '../../core/local-date';
+import { clock, useAppStore } from '../app/app-store';
 import { PageBar } from '../app/PageBar';
 import { Checkbox } from '../widgets/ionic/Checkbox';
 import {
@@ -20,6 +21,7 @@ import {
 } from './scores/score-stats';
 import { GradeTrend } from './scores/GradeTrend';
 import { gradeTrend } from './scores/grade-trend';
+import { enrolmentYear, withSemesterYears } from './scores/graduate-semesters';
 import './app-pages.css';
 import './ScoresPage.css';
 
@@ -64,23 +66,21 @@ function ScoreRow({
 }) {
   const { points, uncounted } = gradeStanding(entry, superseded);
   const items = [
-    !graduate && points !== null ? `绩点 ${roundHalfUp(points, 1)}` : '',
+    points !== null ? `绩点 ${roundHalfUp(points, 1)}` : '',
     entry.credit ? `学分 ${entry.credit}` : '',
     entry.courseAttribute,
     graduate ? '' : entry.courseNature,
     graduate ? '' : entry.scoreFlag,
-    !graduate && superseded.has(_scoreEntryKey(entry)) ? uncounted : '',
+    superseded.has(_scoreEntryKey(entry)) ? uncounted : '',
   ].filter((item) => item);
   return (
     <div className="score-row" data-testid="score-row">
-      {graduate ? null : (
-        <Checkbox checked={selected} label={`统计 ${entry.courseName}`} onChange={onSelected} />
-      )}
+      <Checkbox checked={selected} label={`统计 ${entry.courseName}`} onChange={onSelected} />
       <div className="score-row__texts">
         <div className="score-row__name">{entry.courseName || '未命名课程'}</div>
         {items.length ? <div className="score-row__line">{items.join(' | ')}</div> : null}
       </div>
-      {!graduate && uncounted ? (
+      {uncounted ? (
         // A pass word, a word without a value or a sitting a later one replaces: said on the row.
         <span className="score-row__uncounted" title={uncounted} data-testid="score-uncounted">
           不计入
@@ -122,22 +122,18 @@ function SemesterSection({
       </button>
       {expanded ? (
         <div className="semester-section__body">
-          {graduate ? null : (
-            <>
-              <button
-                type="button"
-                className="semester-section__stats"
-                onClick={() => setStatsExpanded((open) => !open)}
-              >
-                <IonIcon aria-hidden="true" icon={calculatorOutline} className="accent-icon" />
-                <span>成绩统计</span>
-                <span className="semester-section__average">{`均分 ${formatStat(stats.averageScore)}`}</span>
-                <IonIcon aria-hidden="true" icon={statsExpanded ? chevronUp : chevronDown} />
-              </button>
-              {statsExpanded ? <StatChips stats={stats} /> : null}
-              <hr className="thin-divider" />
-            </>
-          )}
+          <button
+            type="button"
+            className="semester-section__stats"
+            onClick={() => setStatsExpanded((open) => !open)}
+          >
+            <IonIcon aria-hidden="true" icon={calculatorOutline} className="accent-icon" />
+            <span>成绩统计</span>
+            <span className="semester-section__average">{`均分 ${formatStat(stats.averageScore)}`}</span>
+            <IonIcon aria-hidden="true" icon={statsExpanded ? chevronUp : chevronDown} />
+          </button>
+          {statsExpanded ? <StatChips stats={stats} /> : null}
+          <hr className="thin-divider" />
           {entries.map((entry, index) => (
             <div key={`${_scoreEntryKey(entry)}#${index}`}>
               {index > 0 ? <hr className="thin-divider" /> : null}
@@ -158,8 +154,17 @@ function SemesterSection({
 
 /** Grades by semester, newest first, with statistics of the ticked courses. */
 export function ScoresPage({ onBack }: { onBack: () => void }) {
-  const entries = useAppStore((state) => state.scoreEntries);
+  const stored = useAppStore((state) => state.scoreEntries);
   const graduate = useAppStore((state) => state.isGraduateAccount);
+  const studentNumber = useAppStore((state) => state.savedUsername);
+  // A graduate's semesters by their year, counted from the year the student number gives.
+  const entries = useMemo(
+    () =>
+      graduate
+        ? withSemesterYears(stored, enrolmentYear(studentNumber, LocalDate.fromDate(clock.now()).year))
+        : stored,
+    [graduate, stored, studentNumber],
+  );
   const isLoggedIn = useAppStore((state) => state.isLoggedIn);
   const isBusy = useAppStore((state) => state.isBusy);
   const cetScoreEntry = useAppStore((state) => state.cetScoreEntry);
@@ -208,26 +213,24 @@ export function ScoresPage({ onBack }: { onBack: () => void }) {
     body = (
       <div className="page-scroll scores-page__list">
         {isLoggedIn ? null : <div className="cache-banner">❗当前展示的为本地缓存成绩数据</div>}
-        {graduate ? null : (
-          <section className="stats-panel" data-testid="stats-panel">
-            <div className="stats-panel__title">已勾选课程统计</div>
-            <StatChips stats={stats} />
-            <p className="stats-panel__rules" data-testid="stats-rules">
-              {statsRules}
-            </p>
-            {cet ? (
-              <div className="cet-row">
-                <Checkbox checked={includeCet} label="统计四六级成绩" onChange={setIncludeCet} />
-                <div className="cet-row__texts">
-                  <div className="cet-row__title">四六级成绩</div>
-                  <div className="cet-row__line">{`${cet.examLevel} ${cet.totalScore} | 折算 ${roundHalfUp(cet.normalizedScore, 2)} | 学分 8`}</div>
-                </div>
-                {cet.examDate ? <span className="cet-row__date">{cet.examDate}</span> : null}
+        <section className="stats-panel" data-testid="stats-panel">
+          <div className="stats-panel__title">已勾选课程统计</div>
+          <StatChips stats={stats} />
+          <p className="stats-panel__rules" data-testid="stats-rules">
+            {statsRules}
+          </p>
+          {cet ? (
+            <div className="cet-row">
+              <Checkbox checked={includeCet} label="统计四六级成绩" onChange={setIncludeCet} />
+              <div className="cet-row__texts">
+                <div className="cet-row__title">四六级成绩</div>
+                <div className="cet-row__line">{`${cet.examLevel} ${cet.totalScore} | 折算 ${roundHalfUp(cet.normalizedScore, 2)} | 学分 8`}</div>
               </div>
-            ) : null}
-          </section>
-        )}
-        {graduate ? null : <GradeTrend points={gradeTrend(entries, selectedKeys)} />}
+              {cet.examDate ? <span className="cet-row__date">{cet.examDate}</span> : null}
+            </div>
+          ) : null}
+        </section>
+        <GradeTrend points={gradeTrend(entries, selectedKeys)} />
         {names.map((name, index) => (
           <SemesterSection
             key={name}

@@ -19,6 +19,7 @@ import { joinUrl } from '../url';
 import {
   _findGraduateMenuAbsoluteUrl,
   readCaptchaNeed,
+  readPortalWelcomeName,
   readServiceUrl,
   readSignInForm,
 } from './graduate-sign-in-pages';
@@ -142,15 +143,16 @@ export class GraduateAuthentication {
   }
 
   /**
-   * Posts the sign-in form and returns its session once accepted. A refused post reads a fresh
-   * sign-in page first, so that a captcha asked for now comes with the error.
+   * Posts the sign-in form and returns its session once accepted, with the name the portal
+   * greets the student by. A refused post reads a fresh sign-in page first, so that a captcha
+   * asked for now comes with the error.
    */
   async submit(
     captcha: string,
     password: string,
     username: string,
     signal?: AbortSignal,
-  ): Promise<KobalSession> {
+  ): Promise<{ readonly session: KobalSession; readonly studentName: string | null }> {
     const pending = this.pending;
     const context =
       pending && pending.username === username ? pending : await this.prepare(username, false, signal);
@@ -189,7 +191,7 @@ export class GraduateAuthentication {
       throw new CredentialsRejectedError(said);
     }
     if (this.pending === context) this.pending = null;
-    return context.session;
+    return { session: context.session, studentName: readPortalWelcomeName(bodyText(response)) };
   }
 
   /** Asks the portal for the graduate system's entry, enters it and reads the menu's page URLs. */

@@ -32,6 +32,8 @@ import { GraduateAuthentication, graduatePageHeaders } from './graduate-authenti
 interface GraduateSignIn {
   readonly username: string;
   readonly session: KobalSession;
+  /** The name the portal greeted the student by, when it did. */
+  readonly studentName: string | null;
   scheduleUrl: string | null;
   scoresUrl: string | null;
 }
@@ -108,14 +110,14 @@ export class GraduateClient implements PortalClient {
     username: string,
     signal?: AbortSignal,
   ): Promise<SignInResult> {
-    const session = await this.authentication.submit(captcha, password, username, signal);
+    const { session, studentName } = await this.authentication.submit(captcha, password, username, signal);
     if (signal?.aborted) {
       session.close();
       throw new SupersededError();
     }
     this.onSignedIn();
     if (this.signIn && this.signIn.session !== session) this.signIn.session.close();
-    const signIn: GraduateSignIn = { username, session, scheduleUrl: null, scoresUrl: null };
+    const signIn: GraduateSignIn = { username, session, studentName, scheduleUrl: null, scoresUrl: null };
     this.signIn = signIn;
     try {
       Object.assign(signIn, await this.authentication.enterGraduateSystem(session, username, signal));
@@ -128,7 +130,7 @@ export class GraduateClient implements PortalClient {
       else signIn.session.close();
       throw new SupersededError();
     }
-    return { portal: 'graduate', studentName: null };
+    return { portal: 'graduate', studentName };
   }
 
   private requireSignIn(): GraduateSignIn {
@@ -190,7 +192,8 @@ export class GraduateClient implements PortalClient {
     return {
       semesterNames: graduateSemesterNames(page),
       semesterName: _graduateSelectedSemesterText(page) ?? '未知学期',
-      studentName: signIn.username || '未知',
+      // Ungreeted, the name is unknown: the store keeps the one it knows, else the number.
+      studentName: signIn.studentName ?? '未知',
       courses: _dedupeCourses(_mergeContiguousCourses(blocks.filter(fitsGrid))),
       unplaced,
       ...(unplaced.length > 0 ? { pageSample: text } : {}),

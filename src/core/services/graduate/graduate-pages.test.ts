@@ -8,7 +8,7 @@ import {
   parseGraduateScoresPage,
 } from './graduate-pages';
 import { _parseGraduateCourseEntries, _parseGraduateScheduleTable } from './graduate-timetable';
-import { _findGraduateMenuAbsoluteUrl } from './graduate-sign-in-pages';
+import { _findGraduateMenuAbsoluteUrl, readPortalWelcomeName } from './graduate-sign-in-pages';
 import { _encryptGraduatePassword, _fixedGraduatePadding } from './password-cipher';
 
 const grid = (rows: string) =>
@@ -165,5 +165,21 @@ describe('password encryption', () => {
     expect(text).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(Buffer.from(text, 'base64').length).toBe(80);
     await expect(_encryptGraduatePassword('x', 'short')).rejects.toThrow();
+  });
+});
+
+describe('the name the service portal greets a graduate by', () => {
+  it.each([
+    ['<header>网上办事服务大厅</header><p>欢迎您，沈清和</p>', '沈清和'],
+    ['<div><span>欢迎您，</span><b>周语桐</b></div>', null],
+    ['<p>欢迎您，<b>周语桐</b> 同学</p>', '周语桐'],
+    ['<span>欢迎您：欧阳明月同学</span><a>退出</a>', '欧阳明月'],
+    ['<div>欢迎, Li Wei</div>', 'Li Wei'],
+    ['<h1>欢迎访问网上办事服务大厅</h1>', null],
+    ['<p>欢迎您！</p>', null],
+    ['{"not":"a page"}', null],
+    ['<p>欢迎您，<script>alert(1)</script></p>', null],
+  ])('%s → %s', (page, name) => {
+    expect(readPortalWelcomeName(page)).toBe(name);
   });
 });

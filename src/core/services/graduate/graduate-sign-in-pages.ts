@@ -1,5 +1,14 @@
 import { clientMessages, UnreadablePageError } from '../errors';
-import { attribute, guardPageSize, type HtmlNode, queryAll, queryOne, textOf } from '../html';
+import {
+  attribute,
+  guardPageSize,
+  type HtmlNode,
+  ownTexts,
+  parseHtmlDocument,
+  queryAll,
+  queryOne,
+  textOf,
+} from '../html';
 import { _normalizeWhitespace, trimText } from '../text';
 import { isOnOrigin, joinUrl } from '../url';
 
@@ -73,6 +82,34 @@ function scriptSalt(page: HtmlNode): string {
     if (match?.[2]) return match[2];
   }
   return '';
+}
+
+/**
+ * The student's name as the service portal greets them (「欢迎您，沈清和」), or null: the graduate
+ * system's pages name nobody, and a page that cannot be read costs only the name.
+ */
+export function readPortalWelcomeName(text: string): string | null {
+  let page: HtmlNode;
+  try {
+    page = parseHtmlDocument(text);
+  } catch {
+    return null;
+  }
+  for (const element of queryAll(page, 'body, body *')) {
+    if (!ownTexts(element).some((own) => own.includes('欢迎'))) continue;
+    // The greeting with what its element holds, scripts left out: a name a script writes in is
+    // not on the page we read.
+    let shown = textOf(element);
+    for (const script of queryAll(element, 'script')) shown = shown.replace(textOf(script), ' ');
+    // The mark after 欢迎 is what tells a greeting from 「欢迎访问…」.
+    const match =
+      /欢迎您?\s*[，,：:]\s*([\p{Script=Han}·]{2,16}|[A-Za-z][A-Za-z .'-]{0,38}[A-Za-z])(?![A-Za-z])/u.exec(
+        _normalizeWhitespace(shown),
+      );
+    const name = match?.[1]?.replace(/(同学|老师)$/u, '').trim() ?? '';
+    if (name.length >= 2) return name;
+  }
+  return null;
 }
 
 /** The captcha check's answer: only a JSON object with "isNeed": true means yes. */
