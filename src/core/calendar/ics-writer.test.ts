@@ -124,6 +124,29 @@ describe('the semester as an iCalendar file', () => {
       expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
   });
 
+  it('folds long lines at 75 octets between characters, never inside one, and reads back whole', () => {
+    // Two-, three- and four-octet characters across the fold, and a lone surrogate (three octets
+    // once written, as U+FFFD).
+    const note = `${'é'.repeat(30)}${'课'.repeat(40)}${'😀'.repeat(30)}a\ud800b${'x'.repeat(200)}`;
+    const title = `${'算法'.repeat(30)}😀`;
+    const { text } = semesterCalendar({
+      courses: [makeCourse({ title, note, dayIndex: 0, startSection: 0, sectionCount: 2, activeWeeks: [2] })],
+      exams: [],
+      start,
+      now,
+      name: '2026-2027-1',
+      clockOf,
+      days: schoolDaysWith(),
+    });
+    const lines = text.split('\r\n');
+    for (const line of lines) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    // No line ends inside a surrogate pair.
+    for (const line of lines) expect(line).not.toMatch(/[\ud800-\udbff]$/);
+    const [event] = eventsOf(text);
+    expect(event?.summary).toBe(title);
+    expect(event?.description).toContain(note);
+  });
+
   it("holds a holiday's class on the working day swapped for it, and a day the student took off has none", () => {
     // Tuesday 2026-10-06 is off; Sunday 2026-09-20 is worked for it.
     const tuesday = makeCourse({

@@ -38,23 +38,28 @@ export function escapeText(text: string): string {
 
 /** A content line folded at 75 octets of UTF-8 (§ 3.1), never inside a character. */
 function fold(line: string): string {
-  const encoder = new TextEncoder();
+  // Most lines are short ASCII: nothing to count.
+  if (line.length <= 75 && !/[^\x00-\x7f]/.test(line)) return line;
   const parts: string[] = [];
-  let current = '';
+  let start = 0;
   let octets = 0;
-  for (const char of line) {
-    const size = encoder.encode(char).length;
+  let index = 0;
+  while (index < line.length) {
+    const point = line.codePointAt(index) ?? 0;
+    const units = point > 0xffff ? 2 : 1;
+    // UTF-8's length of the code point; a lone surrogate is written as U+FFFD, three octets.
+    const size = point < 0x80 ? 1 : point < 0x800 ? 2 : point > 0xffff ? 4 : 3;
     // Continuation lines start with a space, which counts toward their 75.
     if (octets + size > 75) {
-      parts.push(current);
-      current = ' ';
+      parts.push(line.slice(start, index));
+      start = index;
       octets = 1;
     }
-    current += char;
     octets += size;
+    index += units;
   }
-  parts.push(current);
-  return parts.join('\r\n');
+  parts.push(line.slice(start));
+  return parts.join('\r\n ');
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

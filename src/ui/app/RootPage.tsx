@@ -19,7 +19,7 @@ import { SchedulePage } from '../pages/SchedulePage';
 import { actions, platform, useAppStore } from './app-store';
 import { useNavigator } from './navigation';
 import { whenIdle } from './when-idle';
-import { preloadFirstTaps } from './routes';
+import { preloadAppCentrePages, preloadFirstTaps } from './routes';
 import { preloadable } from './preloadable';
 import './RootPage.css';
 
@@ -102,6 +102,7 @@ export function RootPage() {
     return whenIdle(() => {
       actions.prepareSignIn();
       preloadFirstTaps();
+      preloadAppCentrePages();
       // The web build becomes an installable, offline app; the phone app carries its files.
       if (platform.kind === 'web') registerWebApp();
     });

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { RouteTable } from './navigation';
+import { preloadable } from './preloadable';
 
 // The details sheet is the first thing a tap on the grid opens: it loads once the first screen
 // is up and the phone is idle (see `preloadFirstTaps`), not with the first screen itself.
@@ -11,22 +12,13 @@ export function preloadFirstTaps(): void {
   void loadDetailsSheet();
 }
 
-// Pushed pages and the rarer dialogs load when first opened: the first screen needs none of
-// them, nor the date picker, slider, checkbox and zoomable picture they bring.
+// The rarer pages and dialogs load when first opened: the first screen needs none of them, nor
+// the date picker, slider, checkbox and zoomable picture they bring.
 const AboutDialog = lazy(() =>
   import('../pages/account/AboutDialog').then((m) => ({ default: m.AboutDialog })),
 );
-const BackgroundSettingsPage = lazy(() =>
-  import('../pages/BackgroundSettingsPage').then((m) => ({ default: m.BackgroundSettingsPage })),
-);
-const CampusToolsPage = lazy(() =>
-  import('../pages/CampusToolsPage').then((m) => ({ default: m.CampusToolsPage })),
-);
 const CampusPicturePage = lazy(() =>
   import('../pages/CampusToolsPage').then((m) => ({ default: m.CampusPicturePage })),
-);
-const CommonLinksPage = lazy(() =>
-  import('../pages/CommonLinksPage').then((m) => ({ default: m.CommonLinksPage })),
 );
 const CustomCourseEditorPage = lazy(() =>
   import('../pages/custom-courses/CustomCourseEditor').then((m) => ({ default: m.CustomCourseEditorPage })),
@@ -34,18 +26,41 @@ const CustomCourseEditorPage = lazy(() =>
 const CustomCourseEditorDialog = lazy(() =>
   import('../pages/custom-courses/CustomCourseEditor').then((m) => ({ default: m.CustomCourseEditorDialog })),
 );
-const CustomCoursesPage = lazy(() =>
-  import('../pages/CustomCoursesPage').then((m) => ({ default: m.CustomCoursesPage })),
-);
-const ExamsPage = lazy(() => import('../pages/ExamsPage').then((m) => ({ default: m.ExamsPage })));
-const FreeClassroomsPage = lazy(() =>
-  import('../pages/FreeClassroomsPage').then((m) => ({ default: m.FreeClassroomsPage })),
-);
-const ScoresPage = lazy(() => import('../pages/ScoresPage').then((m) => ({ default: m.ScoresPage })));
-const SettingsPage = lazy(() => import('../pages/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const ClassTimesPage = lazy(() =>
   import('../pages/settings/ClassTimesPage').then((m) => ({ default: m.ClassTimesPage })),
 );
+// The app centre's pages: their code loads once the first screen is idle (and again asked for
+// at a touch on the app centre), so that a tile's first open is as quick as its second.
+const appCentrePages = {
+  BackgroundSettingsPage: preloadable(() =>
+    import('../pages/BackgroundSettingsPage').then((m) => m.BackgroundSettingsPage),
+  ),
+  CampusToolsPage: preloadable(() => import('../pages/CampusToolsPage').then((m) => m.CampusToolsPage)),
+  CommonLinksPage: preloadable(() => import('../pages/CommonLinksPage').then((m) => m.CommonLinksPage)),
+  CustomCoursesPage: preloadable(() => import('../pages/CustomCoursesPage').then((m) => m.CustomCoursesPage)),
+  ExamsPage: preloadable(() => import('../pages/ExamsPage').then((m) => m.ExamsPage)),
+  FreeClassroomsPage: preloadable(() =>
+    import('../pages/FreeClassroomsPage').then((m) => m.FreeClassroomsPage),
+  ),
+  ScoresPage: preloadable(() => import('../pages/ScoresPage').then((m) => m.ScoresPage)),
+  SettingsPage: preloadable(() => import('../pages/SettingsPage').then((m) => m.SettingsPage)),
+};
+const {
+  BackgroundSettingsPage: { Component: BackgroundSettingsPage },
+  CampusToolsPage: { Component: CampusToolsPage },
+  CommonLinksPage: { Component: CommonLinksPage },
+  CustomCoursesPage: { Component: CustomCoursesPage },
+  ExamsPage: { Component: ExamsPage },
+  FreeClassroomsPage: { Component: FreeClassroomsPage },
+  ScoresPage: { Component: ScoresPage },
+  SettingsPage: { Component: SettingsPage },
+} = appCentrePages;
+
+/** Loads the code of every page a tile of the app centre opens; each loads once. */
+export function preloadAppCentrePages(): void {
+  for (const page of Object.values(appCentrePages)) page.preload();
+}
+
 // Ionic's alert loads with the first confirmation, not with the first screen.
 const AlertDialog = lazy(() => import('./AlertDialog').then((m) => ({ default: m.AlertDialog })));
 const UnplacedDialog = lazy(() =>

@@ -15,6 +15,7 @@ import { css } from '../app/app-colors';
 import { selectShowsCachedAccount } from '../../core/store/selectors';
 import { actions, useAppStore } from '../app/app-store';
 import { useNavigator } from '../app/navigation';
+import { preloadAppCentrePages } from '../app/routes';
 import { useAppColors } from '../app/use-app-colors';
 import { useElementSize } from '../app/use-element-size';
 import { useNextClass } from '../app/use-next-class';
@@ -182,7 +183,13 @@ export function AppsPage() {
           <NextClassCard info={upcoming} onHeader={false} />
         </div>
       ) : null}
-      <div ref={grid} className="apps-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+      {/* A touch starts the pages' code loading, should the idle start not have come yet. */}
+      <div
+        ref={grid}
+        className="apps-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        onPointerDown={preloadAppCentrePages}
+      >
         {shown.map((tile) => (
           <button
             key={tile.title}
