@@ -222,9 +222,12 @@ console.log(
 for (const at of ui.swipesAt) {
   const target = at.blocks >= 120 ? 100 : 50;
   console.log(
-    `week swipe with ${at.blocks} cached blocks at 4× CPU throttle: longest task ${at.longestMs.toFixed(0)} ms, median of the swipes' longest ${at.medianMs.toFixed(0)} ms (target ≤ ${target} ms; 0 = no task over 50 ms)`,
+    `week swipe with ${at.blocks} cached blocks at 4× CPU throttle: longest task ${at.longestMs.toFixed(0)} ms, median of the swipes' longest ${at.medianMs.toFixed(0)} ms, ${(at.overFiftyShare * 100).toFixed(0)} % of swipes with a task over 50 ms (target ≤ ${target} ms; 0 = no task over 50 ms)`,
   );
 }
+console.log(
+  `导出到日历 on the 120-block cache at 4× CPU throttle: longest task ${ui.calendarExport.longestMs.toFixed(0)} ms (target ≤ 50 ms; 0 = no task over 50 ms), its message ${ui.calendarExport.doneMs.toFixed(0)} ms after the tap (target ≤ 1 s)`,
+);
 
 // The same sign-in in the browser, through the web build and its relay, at 4× CPU throttle.
 for (const latency of [50, 100]) {

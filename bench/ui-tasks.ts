@@ -13,6 +13,14 @@ export interface SwipesAt {
   readonly blocks: number;
   readonly longestMs: number;
   readonly medianMs: number;
+  /** The share of swipes with a task over 50 ms. */
+  readonly overFiftyShare: number;
+}
+
+/** 导出到日历 on the 120-block cache: its longest task, and the time from the tap to its message. */
+export interface CalendarExportTasks {
+  readonly longestMs: number;
+  readonly doneMs: number;
 }
 
 export interface UiTasks {
@@ -26,6 +34,7 @@ export interface UiTasks {
   readonly firstReadMs: number;
   readonly bareParseMs: number;
   readonly swipesAt: readonly SwipesAt[];
+  readonly calendarExport: CalendarExportTasks;
 }
 
 /** `count` two-section blocks over the week's days and rows, every teaching week, as a cache holds them. */
@@ -74,6 +83,23 @@ async function longestTaskDuring(page: Page, action: () => Promise<void>): Promi
   return (await page.evaluate(
     `Math.max(0, ...window.__tasks.filter((task) => task.start > ${mark}).map((task) => task.duration))`,
   )) as number;
+}
+
+/** Taps 导出到日历 in the app centre of a throttled page and waits for the message it ends with. */
+async function measureCalendarExport(page: Page): Promise<CalendarExportTasks> {
+  await page.getByRole('button', { name: '应用', exact: true }).click();
+  const tile = page.getByTestId('app-tile').filter({ hasText: '导出到日历' });
+  await tile.waitFor();
+  // The writer's code loaded once before, as a student's second export finds it.
+  await page.waitForTimeout(500);
+  let doneMs = 0;
+  const longestMs = await longestTaskDuring(page, async () => {
+    const started = Date.now();
+    await tile.click();
+    await page.getByText(/已下载日历文件|已导出 \d+ 个日程/).first().waitFor();
+    doneMs = Date.now() - started;
+  });
+  return { longestMs, doneMs };
 }
 
 /**
@@ -135,6 +161,7 @@ export async function measureUiTasks(): Promise<UiTasks> {
 
     // Cached timetables of 10, 40 and 120 blocks, swiped the same way.
     const swipesAt: SwipesAt[] = [];
+    let calendarExport: CalendarExportTasks = { longestMs: 0, doneMs: 0 };
     for (const blocks of [10, 40, 120]) {
       const cached = await context.newPage();
       await cached.addInitScript(`
@@ -168,7 +195,13 @@ export async function measureUiTasks(): Promise<UiTasks> {
           await longestTaskDuring(cached, () => dragAcross(cached, grid, index % 2 ? 'right' : 'left')),
         );
       }
-      swipesAt.push({ blocks, longestMs: Math.max(...longest), medianMs: median(longest) });
+      swipesAt.push({
+        blocks,
+        longestMs: Math.max(...longest),
+        medianMs: median(longest),
+        overFiftyShare: longest.filter((ms) => ms > 50).length / longest.length,
+      });
+      if (blocks === 120) calendarExport = await measureCalendarExport(cached);
       await cached.close();
     }
 
@@ -195,6 +228,7 @@ export async function measureUiTasks(): Promise<UiTasks> {
       firstReadMs: first.readMs,
       bareParseMs: first.parseMs,
       swipesAt,
+      calendarExport,
     };
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect } from 'vitest';
+import { describe, expect, inject } from 'vitest';
 import {
   acceptAgreement,
   course,
@@ -7,8 +7,10 @@ import {
   dragAcross,
   openApp,
   reloadApp,
+  seedStorage,
   storedState,
 } from './support/app';
+import { setTextSize } from './support/layout-check';
 import { type Phones, test } from './support/fixture';
 
 const shots = process.env.QIGE_SCREENSHOTS;
@@ -170,6 +172,33 @@ describe('the timetable', () => {
     await expect.poll(() => weekShown(page)).toBe(15);
     expect(await away.count()).toBe(0);
   });
+
+  // A grid that changes size on a swipe lays every week out again, in the frame of the slide.
+  for (const [look, name] of [
+    ['390 × 844', '林知远'],
+    ['390 × 844', ''],
+    ['360 × 640, text ×1.3', '林知远'],
+  ] as const) {
+    test(`the way back takes the name's line: the grid keeps its size on a swipe (${look}${name ? '' : ', no name'})`, async ({
+      phone,
+    }) => {
+      const small = look.startsWith('360');
+      const page = await phone.open(small ? { screen: { width: 360, height: 640 } } : {});
+      await page.clock.setFixedTime(wednesdayWeek15);
+      if (small) await setTextSize(page, 1.3);
+      await seedStorage(page, cachedTimetable(name ? {} : { student_name: '' }));
+      await page.goto(inject('appUrl'));
+      const grid = page.getByTestId('schedule-grid');
+      await grid.waitFor();
+      const before = await grid.boundingBox();
+      await swipe(page, 'left');
+      await page.getByTestId('away-from-this-week').waitFor();
+      expect(await grid.boundingBox()).toEqual(before);
+      await swipe(page, 'right');
+      await page.getByTestId('away-from-this-week').waitFor({ state: 'detached' });
+      expect(await grid.boundingBox()).toEqual(before);
+    });
+  }
 
   test('the weeks laid out beside the shown one are out of reach for keys, taps and screen readers', async ({
     phone,

@@ -4,7 +4,7 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
-import { semesterCalendar } from './ics-writer';
+import { semesterCalendar, semesterCalendarInSlices } from './ics-writer';
 
 /** A school whose last row is the online row: its courses have no time of day. */
 const clockOf = onlineRowClockOf;
@@ -145,6 +145,33 @@ describe('the semester as an iCalendar file', () => {
     const [event] = eventsOf(text);
     expect(event?.summary).toBe(title);
     expect(event?.description).toContain(note);
+  });
+
+  it('writes the same bytes a week at a time, pausing between weeks', async () => {
+    const options = {
+      courses: Array.from({ length: 30 }, (_, index) =>
+        makeCourse({
+          id: `c${index}`,
+          title: `课程${index}`,
+          dayIndex: index % 7,
+          startSection: (index % 5) * 2,
+          sectionCount: 2,
+          activeWeeks: [1, 2, 3, 4, 5],
+        }),
+      ),
+      exams: [],
+      start,
+      now,
+      name: '2026-2027-1',
+      clockOf,
+      days: schoolDaysWith(),
+    };
+    let pauses = 0;
+    const sliced = await semesterCalendarInSlices(options, async () => {
+      pauses += 1;
+    });
+    expect(sliced).toEqual(semesterCalendar(options));
+    expect(pauses).toBeGreaterThan(5);
   });
 
   it("holds a holiday's class on the working day swapped for it, and a day the student took off has none", () => {

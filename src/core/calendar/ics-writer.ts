@@ -39,7 +39,7 @@ export function escapeText(text: string): string {
 /** A content line folded at 75 octets of UTF-8 (§ 3.1), never inside a character. */
 function fold(line: string): string {
   // Most lines are short ASCII: nothing to count.
-  if (line.length <= 75 && !/[^\x00-\x7f]/.test(line)) return line;
+  if (line.length <= 75 && !/[^ -~]/.test(line)) return line;
   const parts: string[] = [];
   let start = 0;
   let octets = 0;
@@ -102,9 +102,12 @@ function classEvents(
   start: LocalDate,
   clockOf: ClockOfDay,
   days: SchoolDays,
+  digestOf: (course: CourseBlockData) => string,
+  fromOffset: number,
+  toOffset: number,
 ): CalendarEvent[] {
   const events: CalendarEvent[] = [];
-  for (let offset = 0; offset < lastWeek * 7; offset += 1) {
+  for (let offset = fromOffset; offset < toOffset; offset += 1) {
     const date = start.addDays(offset);
     // The week of the timetable the day follows names the meeting, wherever it is held.
     const classDay = classDayOf(date, days);
@@ -121,7 +124,7 @@ function classEvents(
         .filter(Boolean)
         .join('\n');
       events.push({
-        uid: `class-${textDigest(courseIdentityKey(course))}-w${week}@qige`,
+        uid: `class-${digestOf(course)}-w${week}@qige`,
         date,
         startMinute: span.start,
         endMinute: span.end,
@@ -148,12 +151,7 @@ function examEvent(exam: ExamEntry, term: ExamTerm): CalendarEvent | null {
   };
 }
 
-/**
- * The semester as an iCalendar file (RFC 5545): one event per class meeting and one per exam,
- * in Asia/Shanghai time. UIDs come from the course's identity and the week (the exam's course
- * and semester), so a second import updates the events instead of adding them again.
- */
-export function semesterCalendar(options: {
+type CalendarOptions = {
   readonly courses: readonly CourseBlockData[];
   readonly exams: readonly ExamEntry[];
   readonly start: LocalDate;
@@ -161,24 +159,102 @@ export function semesterCalendar(options: {
   readonly name: string;
   readonly clockOf: ClockOfDay;
   readonly days?: SchoolDays;
-}): { readonly text: string; readonly eventCount: number } {
-  const events = [
-    ...classEvents(options.courses, options.start, options.clockOf, options.days ?? fixedDaysOnly),
-    ...options.exams
-      .map((exam) => examEvent(exam, options))
-      .filter((event): event is CalendarEvent => event !== null),
-  ];
+};
+
+/** A piece of the file: its folded lines, each ended by CRLF, and the events they hold. */
+interface CalendarPiece {
+  readonly text: string;
+  readonly events: number;
+}
+
+const piece = (lines: readonly string[], events: number): CalendarPiece => ({
+  text: lines.length > 0 ? `${lines.map(fold).join('\r\n')}\r\n` : '',
+  events,
+});
+
+/** The file in pieces, a week of classes each, so that a caller may let the page draw between. */
+function* calendarPieces(options: CalendarOptions): Generator<CalendarPiece> {
   const stamp = utcStamp(options.now);
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Qige//Timetable//ZH',
-    'CALSCALE:GREGORIAN',
-    `X-WR-CALNAME:${escapeText(options.name)}`,
-    `X-WR-TIMEZONE:${zone}`,
-    ...timezone,
-    ...events.flatMap((event) => eventLines(event, stamp)),
-    'END:VCALENDAR',
-  ];
-  return { text: `${lines.map(fold).join('\r\n')}\r\n`, eventCount: events.length };
+  const days = options.days ?? fixedDaysOnly;
+  // A course's digest is the same every week: worked out once per course.
+  const digests = new Map<CourseBlockData, string>();
+  const digestOf = (course: CourseBlockData) => {
+    let digest = digests.get(course);
+    if (digest === undefined) {
+      digest = textDigest(courseIdentityKey(course));
+      digests.set(course, digest);
+    }
+    return digest;
+  };
+  yield piece(
+    [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Qige//Timetable//ZH',
+      'CALSCALE:GREGORIAN',
+      `X-WR-CALNAME:${escapeText(options.name)}`,
+      `X-WR-TIMEZONE:${zone}`,
+      ...timezone,
+    ],
+    0,
+  );
+  for (let week = 0; week < lastWeek; week += 1) {
+    const events = classEvents(
+      options.courses,
+      options.start,
+      options.clockOf,
+      days,
+      digestOf,
+      week * 7,
+      week * 7 + 7,
+    );
+    yield piece(
+      events.flatMap((event) => eventLines(event, stamp)),
+      events.length,
+    );
+  }
+  const exams = options.exams
+    .map((exam) => examEvent(exam, options))
+    .filter((event): event is CalendarEvent => event !== null);
+  yield piece(
+    exams.flatMap((event) => eventLines(event, stamp)),
+    exams.length,
+  );
+  yield piece(['END:VCALENDAR'], 0);
+}
+
+/**
+ * The semester as an iCalendar file (RFC 5545): one event per class meeting and one per exam,
+ * in Asia/Shanghai time. UIDs come from the course's identity and the week (the exam's course
+ * and semester), so a second import updates the events instead of adding them again.
+ */
+export function semesterCalendar(options: CalendarOptions): {
+  readonly text: string;
+  readonly eventCount: number;
+} {
+  const texts: string[] = [];
+  let eventCount = 0;
+  for (const { text, events } of calendarPieces(options)) {
+    texts.push(text);
+    eventCount += events;
+  }
+  return { text: texts.join(''), eventCount };
+}
+
+/**
+ * As `semesterCalendar`, the same bytes, written a week at a time with `pause` awaited between
+ * weeks: a full semester of a full timetable is thousands of events, too long for one task.
+ */
+export async function semesterCalendarInSlices(
+  options: CalendarOptions,
+  pause: () => Promise<void>,
+): Promise<{ readonly text: string; readonly eventCount: number }> {
+  const texts: string[] = [];
+  let eventCount = 0;
+  for (const { text, events } of calendarPieces(options)) {
+    texts.push(text);
+    eventCount += events;
+    await pause();
+  }
+  return { text: texts.join(''), eventCount };
 }

@@ -1,4 +1,5 @@
 import { LocalDate } from '../local-date';
+import { nextTask } from '../next-task';
 import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
 import type { CalendarExport } from './app-operations';
 import type { StoreContext } from './store-context';
@@ -24,16 +25,20 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
   let eventCount = 0;
   try {
     // The writer loads with the first export: nothing before it needs it.
-    const { semesterCalendar } = await import('../calendar/ics-writer');
-    const calendar = semesterCalendar({
-      courses: selectScheduleCourses(state),
-      exams: state.isGraduateAccount ? [] : state.examEntries,
-      start: state.semesterStartDate,
-      now: context.clock.now(),
-      name: state.semesterName ?? '栖格课表',
-      clockOf: selectClockOfDay(state),
-      days: selectSchoolDays(state),
-    });
+    const { semesterCalendarInSlices } = await import('../calendar/ics-writer');
+    // Written a week at a time: a full timetable's semester is thousands of events.
+    const calendar = await semesterCalendarInSlices(
+      {
+        courses: selectScheduleCourses(state),
+        exams: state.isGraduateAccount ? [] : state.examEntries,
+        start: state.semesterStartDate,
+        now: context.clock.now(),
+        name: state.semesterName ?? '栖格课表',
+        clockOf: selectClockOfDay(state),
+        days: selectSchoolDays(state),
+      },
+      nextTask,
+    );
     eventCount = calendar.eventCount;
     const name = `qige-${(state.semesterName ?? 'timetable').replace(/[^\w.-]+/g, '_')}.ics`;
     await files.shareFile({ name, mimeType: 'text/calendar', text: calendar.text });

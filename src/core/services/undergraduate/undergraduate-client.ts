@@ -1,4 +1,5 @@
 import type { CetScoreEntry } from '../../models/cet-score-entry';
+import { nextTask } from '../../next-task';
 import type { ExamEntry } from '../../models/exam-entry';
 import type { FreeClassroomEntry } from '../../models/free-classroom-entry';
 import type { ScheduleResult } from '../../models/schedule-result';
@@ -178,7 +179,7 @@ export class UndergraduateClient implements PortalClient {
     if (named && onSemester) {
       onSemester(named);
       // Let the request it starts leave before the long read of the page holds the thread.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     }
     const layout = this.http.settings.bigSections;
     const result = readPageWith(text, (page) => readUndergraduateSchedule(page, layout));

@@ -36,7 +36,7 @@ export function ScheduleHeading({
       {/* Another week than this one takes the name's line, so the grid keeps its size on a swipe. */}
       {thisWeek !== null ? (
         <p className="schedule-header__away" data-testid="away-from-this-week">
-          <span>{`本周为第 ${thisWeek} 周`}</span>
+          <span title={`本周为第 ${thisWeek} 周`}>{`本周为第 ${thisWeek} 周`}</span>
           <button type="button" className="schedule-header__retry qige-hit" onClick={onBackToThisWeek}>
             回到本周
           </button>
@@ -54,7 +54,10 @@ export function ScheduleHeading({
           </button>
           <span data-testid="student-name">{hideStudentName ? _maskValue(studentName) : studentName}</span>
         </div>
-      ) : null}
+      ) : (
+        // Kept without a name too: the other week's line then takes its place, not new room.
+        <div className="schedule-header__name" aria-hidden="true" />
+      )}
     </div>
   );
 }
