@@ -22,6 +22,8 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Readies what a first `set` would wait for (a key to make, say); never fails. */
+  prepare?(): Promise<void>;
 }
 
 /** Picks one picture from the photo library; null when the user cancels. */

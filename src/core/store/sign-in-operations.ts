@@ -43,9 +43,23 @@ const forgottenAccount: Partial<AppState> = {
  * sign-in begins, so it is there when the sign-in answers.
  */
 let loadedSync: typeof import('./remote-sync') | null = null;
+let loadingSync: Promise<typeof import('./remote-sync')> | null = null;
 
+/** One load for every caller, so that what waits for it resumes in the order it asked. */
 function loadSync() {
-  return import('./remote-sync').then((sync) => (loadedSync = sync));
+  loadingSync ??= import('./remote-sync').then(
+    (sync) => (loadedSync = sync),
+    (error: unknown) => {
+      loadingSync = null;
+      throw error;
+    },
+  );
+  return loadingSync;
+}
+
+/** Loads the sync's code ahead of a sign-in (the form is up): a reply must not wait for it. */
+export function prepareSync(): void {
+  loadSync().catch(() => undefined);
 }
 
 async function refreshRemoteData(
@@ -156,7 +170,9 @@ async function signInAndSync(
         const remembered =
           (options.persistCredentials ?? true)
             ? (async () => {
-                // Begun after the sync's requests have left (they leave before its first pause).
+                // Begun after the sync's requests have left (they leave before its first pause,
+                // once its code is in: this waits first, so it resumes first, and pauses again).
+                if (!loadedSync) await loadSync().catch(() => undefined);
                 await Promise.resolve();
                 // A secure store that refuses leaves the sign-in standing, only not remembered.
                 await context.writeSafely('save credentials', () =>

@@ -1,7 +1,7 @@
 import { selectHasSavedCredentials } from './selectors';
 import { restoreCredentials } from './credentials';
 import { clearedRemoteState, persistedFields, readFields, restoredFields } from './persisted-fields';
-import { loginAndSync } from './sign-in-operations';
+import { loginAndSync, prepareSync } from './sign-in-operations';
 import type { AppState } from './app-state';
 import { accountOf, storedDataHolds } from './remote-data-owner';
 import type { StoreContext } from './store-context';
@@ -56,11 +56,13 @@ export async function toggleTheme(context: StoreContext): Promise<void> {
 }
 
 /**
- * Gets the academic client ready before it is needed (the sign-in form is shown, the phone is
- * idle after the start), so a first sign-in does not wait for its code, nor its first read
- * for the reader's warming up. Never fails.
+ * Gets the academic client, the sync and the secure store ready before they are needed (the
+ * sign-in form is shown, the phone is idle after the start), so a first sign-in does not wait
+ * for their code, its first read for the reader's warming up, nor its save for a key. Never fails.
  */
 export function prepareSignIn(context: StoreContext): void {
+  prepareSync();
+  context.secureStore.prepare?.().catch((error: unknown) => context.diagnostics.report('prefetch', error));
   context.scope.client
     .get()
     .then((client) => client.prepare?.())

@@ -51,4 +51,9 @@ export class WebSecureStore implements SecureStore {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(keyPrefix + key);
   }
+
+  /** Opens (or makes) the key ahead: a first sign-in's save would otherwise wait for IndexedDB. */
+  async prepare(): Promise<void> {
+    await this.keySource.getKey().catch(() => undefined);
+  }
 }
