@@ -86,6 +86,22 @@ describe('WebSecureStore', () => {
     await store.remove('saved_password');
     expect(await store.get('saved_password')).toBeNull();
   });
+  it('makes its key ahead without storing anything, and a key that cannot be made costs nothing', async () => {
+    const storage = new MapStorage();
+    const factory = new IDBFactory();
+    const store = new WebSecureStore(storage, new IndexedDbKeySource(factory));
+    await store.prepare();
+    expect(storage.map.size).toBe(0);
+    await store.set('saved_password', password);
+    // The key made ahead is the one a later page load reads with.
+    expect(await new WebSecureStore(storage, new IndexedDbKeySource(factory)).get('saved_password')).toBe(
+      password,
+    );
+    const broken = new WebSecureStore(new MapStorage(), {
+      getKey: () => Promise.reject(new Error('IndexedDB unavailable')),
+    });
+    await expect(broken.prepare()).resolves.toBeUndefined();
+  });
 });
 
 describe('localStorage preferences', () => {
