@@ -25,7 +25,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-async function serveBuild(root: string): Promise<{ url: string; server: Server; outDir: string }> {
+export async function serveBuild(root: string): Promise<{ url: string; server: Server; outDir: string }> {
   const outDir = await mkdtemp(join(tmpdir(), 'qige-reload-'));
   await build({
     ...appConfig,

@@ -11,6 +11,7 @@ import { measureSyncWall } from './sync-wall';
 import { measureUiTasks } from './ui-tasks';
 import { type BrowserSignIn, measureBrowserSignIn } from './browser-sign-in';
 import { measureReloads } from './reload';
+import { measurePageOpens } from './page-opens';
 import { type FloodShape, measureBrowserFloods } from './browser-floods';
 import { timetablePage } from '../server/campus/undergraduate/pages';
 import {
@@ -246,6 +247,13 @@ for (const latency of [50, 100]) {
 const reloaded = await measureReloads();
 for (const at of reloaded.appMs) {
   console.log(
-    `signed-in reload to the first card with ${at.blocks} cached blocks at 4× CPU throttle: ${at.ms.toFixed(0)} ms against the blank Ionic app's reload ${reloaded.blankMs.toFixed(0)} ms: ${(at.ms / reloaded.blankMs).toFixed(2)}× (target at 40 blocks ≤ 1.3×)`,
+    `signed-in reload to the first card with ${at.blocks} cached blocks at 4× CPU throttle: ${at.ms.toFixed(0)} ms against the blank Ionic app's reload ${reloaded.blankMs.toFixed(0)} ms: ${(at.ms / reloaded.blankMs).toFixed(2)}× (target at 40 blocks ≤ 1.2×)`,
+  );
+}
+
+const opens = await measurePageOpens();
+for (const open of opens.app) {
+  console.log(
+    `${open.page} opened from the app centre at 4× CPU throttle (median of 3 fresh starts): first open ${open.firstMs.toFixed(0)} ms, second ${open.secondMs.toFixed(0)} ms after the tap, against the blank Ionic app's push ${opens.blank.firstMs.toFixed(0)} / ${opens.blank.secondMs.toFixed(0)} ms: ${(open.firstMs / opens.blank.firstMs).toFixed(2)}× / ${(open.secondMs / opens.blank.secondMs).toFixed(2)}× (target for the first ≤ 1.3×)`,
   );
 }
