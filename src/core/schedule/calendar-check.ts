@@ -36,3 +36,14 @@ export function believableCalendar(
     named && named[0] !== named[1] ? named : [(named?.[0] ?? today.year) - 1, (named?.[0] ?? today.year) + 1];
   return start.year >= earliest && start.year <= latest;
 }
+
+/**
+ * The semester an academic-affairs system most likely has selected on `today`, in its own
+ * form ("2026-2027-1"): the autumn one from August to January, the spring one from February
+ * to July. Only a guess, for a request that may go out before the system has said.
+ */
+export function likelySemester(today: LocalDate): string {
+  const autumn = today.month >= 8 ? today.year : today.year - 1;
+  const term = today.month >= 8 || today.month === 1 ? 1 : 2;
+  return `${autumn}-${autumn + 1}-${term}`;
+}

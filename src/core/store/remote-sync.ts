@@ -9,7 +9,7 @@ import { accountOf, writeOwnedData } from './remote-data-owner';
 import { failureText } from './messages';
 import { onlineFields } from './persisted-fields';
 import type { StoreContext, Task } from './store-context';
-import { believableCalendar } from '../schedule/calendar-check';
+import { believableCalendar, likelySemester } from '../schedule/calendar-check';
 
 export interface RefreshOptions {
   /** Defaults to the store's current semester (which may be none). */
@@ -157,8 +157,11 @@ export async function refreshRemoteData(
   // same time, and their reading would hold up the one the student is waiting for.
   let timetableShown!: () => void;
   const behind = { ...call, readAfter: new Promise<void>((done) => (timetableShown = done)) };
-  // Without a semester known, the exams go out as soon as the timetable's page names one.
-  // (Set in a callback, which the compiler's flow analysis does not see.)
+  const today = LocalDate.fromDate(context.clock.now());
+  // Without a semester known (a first sign-in), the exams of the semester the system most
+  // likely shows go out beside the timetable, and those of the one its page names as soon as
+  // it names another. (Set in a callback, which the compiler's flow analysis does not see.)
+  const guessed = !graduate && !semester ? likelySemester(today) : null;
   let namedExams = null as { semester: string; answer: Promise<Settled<ExamEntry[]>> } | null;
   const schedule = settle(
     service.fetchSchedule(semester, {
@@ -167,7 +170,8 @@ export async function refreshRemoteData(
         ? {}
         : {
             onSemester: (name: string) => {
-              namedExams ??= { semester: name, answer: settle(service.fetchExams(name, call)) };
+              if (name !== guessed)
+                namedExams ??= { semester: name, answer: settle(service.fetchExams(name, call)) };
             },
           }),
     }),
@@ -175,7 +179,6 @@ export async function refreshRemoteData(
   // The teaching calendar of the semester under way leaves right after the timetable: on a
   // first sign-in the week shown waits for it, so the cards never come up under week 1. It only
   // fills a start date the student has not set, so a failure of it is noted and nothing more.
-  const today = LocalDate.fromDate(context.clock.now());
   // A calendar whose week 1 cannot be its semester's is no calendar: it moves nothing.
   const believed = (read: Settled<TeachingCalendar | null>): Settled<TeachingCalendar | null> => {
     if (!read.ok || !read.value || believableCalendar(read.value, semester, today)) return read;
@@ -192,7 +195,8 @@ export async function refreshRemoteData(
         : null;
     return next ? settle(service.fetchTeachingCalendar(next, behind)).then(believed) : null;
   });
-  const earlyExams = !graduate && semester ? settle(service.fetchExams(semester, behind)) : null;
+  const earlySemester = graduate ? null : (semester ?? guessed);
+  const earlyExams = earlySemester ? settle(service.fetchExams(earlySemester, behind)) : null;
   const scores = withScores ? settle(service.fetchScores(behind)) : null;
   const cet = withScores && !graduate ? settle(service.fetchBestCetScore(behind)) : null;
   // The requests have left (the calls above reach the network without waiting): what the
@@ -255,7 +259,9 @@ export async function refreshRemoteData(
   }
   // The exams wait only for the semester's name: they go out before the timetable is stored.
   const semesterName = context.get().semesterName;
-  const asked = earlyExams ? { semester, answer: earlyExams } : namedExams;
+  const asked = [earlyExams ? { semester: earlySemester, answer: earlyExams } : null, namedExams].find(
+    (candidate) => candidate?.semester === semesterName,
+  );
   const exams =
     graduate || !semesterName
       ? null

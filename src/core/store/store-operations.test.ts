@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeTestStore } from '../../../tests/support/test-store';
 import { selectScheduleCourses } from './selectors';
+import { likelySemester } from '../schedule/calendar-check';
 import { LocalDate } from '../local-date';
 import { CetScoreEntry } from '../models/cet-score-entry';
 import { CourseBlockData } from '../models/course-block-data';
@@ -92,15 +93,15 @@ describe('loginAndSync', () => {
       [true, true, 1],
       [false, true, 1],
     ]);
-    // Grades and CET need only the session: they start beside the timetable; the exams wait
-    // for the semester the timetable names.
+    // Grades and CET need only the session: they start beside the timetable, and so do the
+    // exams of the semester the system most likely shows in December, which the timetable confirms.
     expect(service.calls).toEqual([
       'login:undergraduate:2023010101:',
       'fetchSchedule:',
       'fetchTeachingCalendar',
+      'fetchExams:2026-2027-1',
       'fetchScores',
       'fetchBestCetScore',
-      'fetchExams:2026-2027-1',
     ]);
     expect(secureStore.values.get('saved_password')).toBe('pw ');
     expect(store.getState().onlineCourses[0]?.id).toBe(
@@ -111,18 +112,54 @@ describe('loginAndSync', () => {
   });
 
   it.each([
-    ['the semester the timetable holds', '2026-2027-1', ['fetchExams:2026-2027-1']],
-    // A name seen early that the read does not confirm is asked again, for the read's.
-    ['another semester than it holds', '2025-2026-2', ['fetchExams:2025-2026-2', 'fetchExams:2026-2027-1']],
-  ])('asks for the exams as soon as the page names %s', async (_label, named, examCalls) => {
+    // The likely semester (December: the autumn one) goes out beside the timetable.
+    [
+      'the likely semester, which the timetable holds',
+      '2026-2027-1',
+      '2026-2027-1',
+      ['fetchExams:2026-2027-1'],
+    ],
+    // A name seen early that the read does not confirm costs a request; the likely one holds.
+    [
+      'another semester than it holds',
+      '2025-2026-2',
+      '2026-2027-1',
+      ['fetchExams:2025-2026-2', 'fetchExams:2026-2027-1'],
+    ],
+    // The system shows another semester than the likely one: its exams are asked as soon as
+    // the page names it, and only they are kept.
+    [
+      'another semester than the likely one',
+      '2025-2026-2',
+      '2025-2026-2',
+      ['fetchExams:2025-2026-2', 'fetchExams:2026-2027-1'],
+    ],
+  ])('asks for the exams at once: %s', async (_label, named, held, examCalls) => {
     const { store, service } = setup();
     service.pageNames = named;
+    service.schedule = { ...service.schedule, semesterName: held } as typeof service.schedule;
+    const fetchExams = service.fetchExams.bind(service);
+    service.fetchExams = (semester, options) => {
+      return fetchExams(semester, options).then((exams) => (semester === held ? exams : [exam('别的学期')]));
+    };
     expect(await store.actions.loginAndSync(false, 'pw', 'a')).toBe(true);
     // The early request goes out with the timetable's, before grades and CET.
-    expect(service.calls[2]).toBe(examCalls[0]);
+    expect(service.calls.indexOf('fetchExams:2026-2027-1')).toBeLessThan(
+      service.calls.indexOf('fetchScores'),
+    );
     expect(service.calls.filter((call) => call.startsWith('fetchExams'))).toEqual(examCalls);
-    expect(store.getState().examEntries).toHaveLength(1);
-    expect(store.getState().semesterName).toBe('2026-2027-1');
+    expect(store.getState().examEntries.map((entry) => entry.courseName)).toEqual(['编译原理']);
+    expect(store.getState().semesterName).toBe(held);
+  });
+
+  it.each([
+    [new Date(2026, 7, 20), '2026-2027-1'],
+    [new Date(2026, 11, 31), '2026-2027-1'],
+    [new Date(2027, 0, 15), '2026-2027-1'],
+    [new Date(2027, 1, 1), '2026-2027-2'],
+    [new Date(2027, 6, 31), '2026-2027-2'],
+  ])('on %s the likely semester is %s', (day, semester) => {
+    expect(likelySemester(LocalDate.fromDate(day))).toBe(semester);
   });
 
   it('a changed account clears the remote data and keeps custom courses; the same account keeps notes', async () => {
