@@ -87,7 +87,7 @@ describe('the installable web app', () => {
       expect(await page.getByText('新版本已就绪').count()).toBe(0);
 
       process.env.VITE_APP_VERSION = '9.9.9';
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
       // The next start finds the new worker; the open page is not switched under the student.
       await page.reload();
       await page.getByText('新版本已就绪').waitFor({ timeout: 15_000 });
