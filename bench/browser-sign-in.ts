@@ -4,13 +4,40 @@ import { startStack } from '../server/stack';
 import { testToday } from '../tests/support/test-day';
 import { storyToday } from '../server/campus/campus-calendar';
 
+export type Road = 'undergraduate' | 'graduate';
+
+/** Each road's account, and the replies that must come one after another on it. */
+const roads = {
+  // Sign-in, then the timetable with the exams of the likely semester beside it (grades, CET
+  // and the calendar beside too).
+  undergraduate: {
+    tab: '本科生',
+    username: '2023010101',
+    password: '2023010101@Lotus',
+    path: 2,
+    timetable: 'xskb/xskb_list.do',
+  },
+  // The sign-in page and the captcha check are asked while the user name is typed; from the tap:
+  // the post, its ticket and the portal's page, the grant, the graduate system's ticket, its
+  // entry and frameset, the menu, then the timetable and grades together. Each step waits for
+  // a cookie or ticket the one before gives.
+  graduate: {
+    tab: '研究生',
+    username: 'S2023001',
+    password: 'Grad@2024',
+    path: 11,
+    timetable: 'PyStuCourseTable',
+  },
+} as const;
+
 export interface BrowserSignIn {
+  readonly road: Road;
   readonly latencyMs: number;
   /** From the tap on 登录 to the first relay request leaving. */
   readonly firstRequestMs: number;
   /** From the tap to the end of the last reply of the sign-in and sync. */
   readonly lastReplyMs: number;
-  /** Requests that must follow one another on the undergraduate road. */
+  /** Requests that must follow one another on the road. */
   readonly criticalPath: number;
   readonly requests: number;
   /**
@@ -25,10 +52,15 @@ export interface BrowserSignIn {
 const throttle = 4;
 
 /**
- * Signs the demo undergraduate in through the web build and its relay in Chromium at 390 × 844,
- * the CPU slowed 4× and every campus reply held `latencyMs`, and times the road from the tap.
+ * Signs a demo student of the road in through the web build and its relay in Chromium at
+ * 390 × 844, the CPU slowed 4× and every campus reply held `latencyMs`, and times the road from
+ * the tap.
  */
-export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSignIn> {
+export async function measureBrowserSignIn(
+  latencyMs: number,
+  road: Road = 'undergraduate',
+): Promise<BrowserSignIn> {
+  const account = roads[road];
   const stack = await startStack({ today: testToday(), testHooks: true });
   const browser = await launchChromium();
   try {
@@ -67,8 +99,9 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
     });
     await page.goto(stack.appUrl);
     await page.getByText('同意并继续', { exact: true }).click();
-    await page.getByTestId('login-username').locator('input').fill('2023010101');
-    await page.getByTestId('login-password').locator('input').fill('2023010101@Lotus');
+    await page.getByRole('tab', { name: account.tab }).click();
+    await page.getByTestId('login-username').locator('input').fill(account.username);
+    await page.getByTestId('login-password').locator('input').fill(account.password);
     // The form is up a while before a student has typed into it.
     await page.waitForTimeout(2500);
     const cdp = await context.newCDPSession(page);
@@ -89,7 +122,7 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
       return {
         start: timing.startTime,
         end: timing.startTime + timing.responseEnd,
-        timetable: (request.postData() ?? '').includes('xskb/xskb_list.do'),
+        timetable: (request.postData() ?? '').includes(account.timetable),
       };
     });
     if (timed.length === 0) throw new Error('no relay requests');
@@ -101,10 +134,11 @@ export async function measureBrowserSignIn(latencyMs: number): Promise<BrowserSi
       ...timed.filter((request) => request.timetable).map((request) => request.end),
     );
     return {
+      road,
       latencyMs,
       firstRequestMs: Math.min(...timed.map((request) => request.start)) - tapAt,
       lastReplyMs: Math.max(...timed.map((request) => request.end)) - tapAt,
-      criticalPath: 3,
+      criticalPath: account.path,
       requests: timed.length,
       longestGapMs: Math.max(0, ...gaps),
       timetableAfterReplyMs: marks.card - timetableReply,

@@ -231,17 +231,19 @@ console.log(
 );
 
 // The same sign-in in the browser, through the web build and its relay, at 4× CPU throttle.
-for (const latency of [50, 100]) {
-  // Each figure is a median: one sign-in is a race of its own. Five where the targets are.
-  const rounds = latency === 100 ? 5 : 3;
-  const roads: BrowserSignIn[] = [];
-  for (let round = 0; round < rounds; round += 1) roads.push(await measureBrowserSignIn(latency));
-  const figure = (pick: (road: BrowserSignIn) => number) => median(roads.map(pick));
-  const floor = (roads[0]?.criticalPath ?? 3) * latency;
-  const lastReply = figure((road) => road.lastReplyMs);
-  console.log(
-    `browser sign-in at ${latency} ms latency, 4× CPU throttle (median of ${rounds}): first request ${figure((road) => road.firstRequestMs).toFixed(0)} ms after the tap, longest gap between a reply and the next request ${figure((road) => road.longestGapMs).toFixed(0)} ms, last reply ${lastReply.toFixed(0)} ms (${(lastReply / floor).toFixed(2)}× critical path × latency; target ≤ 1.5×), ${roads[0]?.requests ?? 0} requests; timetable on screen ${figure((road) => road.timetableAfterReplyMs).toFixed(0)} ms after its reply (target ≤ 200 ms)`,
-  );
+for (const road of ['undergraduate', 'graduate'] as const) {
+  for (const latency of [50, 100]) {
+    // Each figure is a median: one sign-in is a race of its own.
+    const rounds = 5;
+    const runs: BrowserSignIn[] = [];
+    for (let round = 0; round < rounds; round += 1) runs.push(await measureBrowserSignIn(latency, road));
+    const figure = (pick: (run: BrowserSignIn) => number) => median(runs.map(pick));
+    const floor = (runs[0]?.criticalPath ?? 1) * latency;
+    const lastReply = figure((run) => run.lastReplyMs);
+    console.log(
+      `browser ${road} sign-in at ${latency} ms latency, 4× CPU throttle (median of ${rounds}): first request ${figure((run) => run.firstRequestMs).toFixed(0)} ms after the tap, longest gap between a reply and the next request ${figure((run) => run.longestGapMs).toFixed(0)} ms, last reply ${lastReply.toFixed(0)} ms (${(lastReply / floor).toFixed(2)}× critical path × latency, ${runs[0]?.criticalPath ?? 0} replies; target ≤ 1.5×), ${runs[0]?.requests ?? 0} requests; timetable on screen ${figure((run) => run.timetableAfterReplyMs).toFixed(0)} ms after its reply (target ≤ 100 ms)`,
+    );
+  }
 }
 
 const reloaded = await measureReloads();

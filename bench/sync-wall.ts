@@ -43,8 +43,9 @@ export interface SyncWall {
 }
 
 const roads = [
-  // Sign-in, then the timetable, then the exams of the semester it names; grades and CET beside.
-  { road: 'undergraduate', graduate: false, username: '2023010101', password: '2023010101@Lotus', after: 2 },
+  // Sign-in, then the timetable with the exams of the likely semester beside it (those of the
+  // semester it names only when it names another); grades and CET beside.
+  { road: 'undergraduate', graduate: false, username: '2023010101', password: '2023010101@Lotus', after: 1 },
   // Sign-in (its last step reads the menu), then timetable and grades together.
   { road: 'graduate', graduate: true, username: 'S2023001', password: 'Grad@2024', after: 1 },
 ] as const;

@@ -96,7 +96,10 @@ async function measureCalendarExport(page: Page): Promise<CalendarExportTasks> {
   const longestMs = await longestTaskDuring(page, async () => {
     const started = Date.now();
     await tile.click();
-    await page.getByText(/已下载日历文件|已导出 \d+ 个日程/).first().waitFor();
+    await page
+      .getByText(/已下载日历文件|已导出 \d+ 个日程/)
+      .first()
+      .waitFor();
     doneMs = Date.now() - started;
   });
   return { longestMs, doneMs };
