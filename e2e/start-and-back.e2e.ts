@@ -101,6 +101,11 @@ describe('the sign-in form belongs to the student', () => {
     await input(page, 'login-captcha').fill(await captchaCode(campus));
     await page.getByTestId('login-button').click();
     await page.getByTestId('schedule-grid').waitFor();
+    // The graduate system gives no calendar: the week is asked once the sync has ended.
+    const question = page.getByTestId('week-question');
+    await question.waitFor();
+    await question.getByText('以后再说').click();
+    await question.waitFor({ state: 'detached' });
 
     await reloadApp(page);
     await page.getByTestId('auto-sign-in-failed').waitFor();
