@@ -25,7 +25,7 @@ const roads = {
     tab: '研究生',
     username: 'S2023001',
     password: 'Grad@2024',
-    path: 11,
+    path: 9,
     timetable: 'PyStuCourseTable',
   },
 } as const;
