@@ -46,6 +46,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/__relay/, /^\/__campus/],
+        // The relay's requests bypass the worker (static routing, where the browser has it).
+        importScripts: ['relay-bypass.js'],
         cleanupOutdatedCaches: true,
         // The campus calendar and maps, kept once loaded so they show offline; a newer picture
         // replaces the kept one when it arrives. Only pictures from another origin (the update

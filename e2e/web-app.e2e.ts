@@ -50,6 +50,33 @@ describe('the installable web app', () => {
     await page.close();
   });
 
+  test('the relay’s requests go to the network without waking the service worker', async ({ phone }) => {
+    const page = await openApp(phone, { storage: storedState({ user_agreement_accepted: true }) });
+    await page.getByRole('button', { name: '应用' }).waitFor();
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+    await page.reload();
+    await page.getByRole('button', { name: '应用' }).waitFor();
+    expect(await page.evaluate('navigator.serviceWorker.controller !== null')).toBe(true);
+    // The browser says which of the worker's routes a request took (the page's own timing API
+    // is the test clock's stand-in here).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const routed = new Promise<string | undefined>((resolve) =>
+      cdp.on('Network.responseReceived', (event) => {
+        if (event.response.url.endsWith('/__relay'))
+          resolve(
+            (event.response as { serviceWorkerRouterInfo?: { matchedSourceType?: string } })
+              .serviceWorkerRouterInfo?.matchedSourceType,
+          );
+      }),
+    );
+    await page.evaluate(
+      `fetch(new URL('__relay', location.href), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })`,
+    );
+    expect(await routed).toBe('network');
+    await page.close();
+  });
+
   test('campus pictures seen once show offline', async ({ phone }) => {
     const page = await openApp(phone, { storage: storedState({ user_agreement_accepted: true }) });
     await page.getByRole('button', { name: '应用' }).waitFor();
