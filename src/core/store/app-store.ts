@@ -263,10 +263,14 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       };
       if (options.busy) {
         busyDepth += 1;
-        set({ ...options.start, isBusy: true, lastError: null });
-      } else if (options.start) set(options.start);
+        apply({ ...options.start, isBusy: true, lastError: null });
+      } else if (options.start) apply(options.start);
       try {
-        return await work(task);
+        // The work runs up to its first pause (a request leaves there) before its start is
+        // announced: the render of the busy state goes after the request, not before it.
+        const running = work(task);
+        if (options.busy || options.start) notify();
+        return await running;
       } catch (error) {
         diagnostics.report(options.stage, error);
         throw error;
