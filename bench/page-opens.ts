@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { storedState } from '../e2e/support/app';
 import { serveBuild } from './reload';
-import { blocksOfCache } from './ui-tasks';
+import { blocksOfCache, median } from './ui-tasks';
 
 /** A pushed page's first and second open, from the tap to its content painted. */
 export interface PageOpen {
@@ -19,11 +19,6 @@ export interface PageOpens {
 
 const throttle = 4;
 const rounds = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /**
  * The page's clock is fixed: the tap and the painted content are told on the console, which

@@ -66,7 +66,7 @@ const throttle = 4;
 const swipes = 9;
 const sheetRounds = 5;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }

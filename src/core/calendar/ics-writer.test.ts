@@ -3,6 +3,7 @@ import { onlineRowClockOf } from '../../../tests/support/clocks';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../local-date';
+import type { CourseBlockData } from '../models/course-block-data';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { semesterCalendar, semesterCalendarInSlices } from './ics-writer';
 
@@ -30,6 +31,17 @@ function eventsOf(text: string) {
     };
   });
 }
+
+/** The tests' semester, with these courses and no exams. */
+const semesterOf = (courses: readonly CourseBlockData[]) => ({
+  courses,
+  exams: [],
+  start,
+  now,
+  name: '2026-2027-1',
+  clockOf,
+  days: schoolDaysWith(),
+});
 
 describe('the semester as an iCalendar file', () => {
   const cases = [
@@ -105,15 +117,7 @@ describe('the semester as an iCalendar file', () => {
   ];
 
   it.each(cases)('$label', ({ course, count, first }) => {
-    const { text, eventCount } = semesterCalendar({
-      courses: [course],
-      exams: [],
-      start,
-      now,
-      name: '2026-2027-1',
-      clockOf,
-      days: schoolDaysWith(),
-    });
+    const { text, eventCount } = semesterCalendar(semesterOf([course]));
     const events = eventsOf(text);
     expect(eventCount).toBe(count);
     expect(events).toHaveLength(count);
@@ -129,15 +133,11 @@ describe('the semester as an iCalendar file', () => {
     // once written, as U+FFFD).
     const note = `${'é'.repeat(30)}${'课'.repeat(40)}${'😀'.repeat(30)}a\ud800b${'x'.repeat(200)}`;
     const title = `${'算法'.repeat(30)}😀`;
-    const { text } = semesterCalendar({
-      courses: [makeCourse({ title, note, dayIndex: 0, startSection: 0, sectionCount: 2, activeWeeks: [2] })],
-      exams: [],
-      start,
-      now,
-      name: '2026-2027-1',
-      clockOf,
-      days: schoolDaysWith(),
-    });
+    const { text } = semesterCalendar(
+      semesterOf([
+        makeCourse({ title, note, dayIndex: 0, startSection: 0, sectionCount: 2, activeWeeks: [2] }),
+      ]),
+    );
     const lines = text.split('\r\n');
     for (const line of lines) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
     // No line ends inside a surrogate pair.
@@ -148,8 +148,8 @@ describe('the semester as an iCalendar file', () => {
   });
 
   it('writes the same bytes a week at a time, pausing between weeks', async () => {
-    const options = {
-      courses: Array.from({ length: 30 }, (_, index) =>
+    const options = semesterOf(
+      Array.from({ length: 30 }, (_, index) =>
         makeCourse({
           id: `c${index}`,
           title: `课程${index}`,
@@ -159,13 +159,7 @@ describe('the semester as an iCalendar file', () => {
           activeWeeks: [1, 2, 3, 4, 5],
         }),
       ),
-      exams: [],
-      start,
-      now,
-      name: '2026-2027-1',
-      clockOf,
-      days: schoolDaysWith(),
-    };
+    );
     let pauses = 0;
     const sliced = await semesterCalendarInSlices(options, async () => {
       pauses += 1;
