@@ -1,4 +1,5 @@
-import type { Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+import { relayPath } from '../src/core/services/relay-envelope';
 import { launchChromium } from '../e2e/support/browser';
 import { startStack } from '../server/stack';
 import { testToday } from '../tests/support/test-day';
@@ -47,9 +48,31 @@ export interface BrowserSignIn {
   readonly longestGapMs: number;
   /** From the end of the reply that carried the timetable to the first card on screen. */
   readonly timetableAfterReplyMs: number;
+  /**
+   * One relayed request from the same page once it is idle, at the same throttle: the
+   * browser's and the relay's own share of each step, with no app work around it.
+   */
+  readonly relayRoundTripMs: number;
 }
 
 const throttle = 4;
+
+/** Sends the timetable's request again from the idle page, one at a time: the median round trip. */
+async function idleRoundTrip(page: Page, relayed: Request[], timetable: string): Promise<number> {
+  const body = relayed.map((request) => request.postData() ?? '').find((data) => data.includes(timetable));
+  if (body === undefined) throw new Error('no timetable request to send again');
+  // A string, not a function: the bundler's helpers do not exist in the page.
+  const times = (await page.evaluate(`(async () => {
+    const times = [];
+    for (let i = 0; i < 5; i += 1) {
+      const start = performance.now();
+      await fetch(${JSON.stringify(relayPath)}, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: ${JSON.stringify(body)} }).then((reply) => reply.text());
+      times.push(performance.now() - start);
+    }
+    return times;
+  })()`)) as number[];
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+}
 
 /**
  * Signs a demo student of the road in through the web build and its relay in Chromium at
@@ -114,10 +137,13 @@ export async function measureBrowserSignIn(
     await page.getByTestId('course-card').first().waitFor();
     // Grades and exams fill in behind the timetable.
     await page.waitForTimeout(2000 + 10 * latencyMs);
+    // The sign-in's own requests, before any sent again.
+    const signInRequests = [...relayed];
+    const relayRoundTripMs = await idleRoundTrip(page, signInRequests, account.timetable);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (marks.tap === undefined || marks.card === undefined) throw new Error('no tap or no card seen');
     const tapAt = marks.tap;
-    const timed = relayed.map((request) => {
+    const timed = signInRequests.map((request) => {
       const timing = request.timing();
       return {
         start: timing.startTime,
@@ -142,6 +168,7 @@ export async function measureBrowserSignIn(
       requests: timed.length,
       longestGapMs: Math.max(0, ...gaps),
       timetableAfterReplyMs: marks.card - timetableReply,
+      relayRoundTripMs,
     };
   } finally {
     await browser.close();

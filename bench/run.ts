@@ -240,8 +240,10 @@ for (const road of ['undergraduate', 'graduate'] as const) {
     const figure = (pick: (run: BrowserSignIn) => number) => median(runs.map(pick));
     const floor = (runs[0]?.criticalPath ?? 1) * latency;
     const lastReply = figure((run) => run.lastReplyMs);
+    const roundTrip = figure((run) => run.relayRoundTripMs);
+    const relayFloor = (runs[0]?.criticalPath ?? 1) * roundTrip;
     console.log(
-      `browser ${road} sign-in at ${latency} ms latency, 4× CPU throttle (median of ${rounds}): first request ${figure((run) => run.firstRequestMs).toFixed(0)} ms after the tap, longest gap between a reply and the next request ${figure((run) => run.longestGapMs).toFixed(0)} ms, last reply ${lastReply.toFixed(0)} ms (${(lastReply / floor).toFixed(2)}× critical path × latency, ${runs[0]?.criticalPath ?? 0} replies; target ≤ 1.5×), ${runs[0]?.requests ?? 0} requests; timetable on screen ${figure((run) => run.timetableAfterReplyMs).toFixed(0)} ms after its reply (target ≤ 100 ms)`,
+      `browser ${road} sign-in at ${latency} ms latency, 4× CPU throttle (median of ${rounds}): first request ${figure((run) => run.firstRequestMs).toFixed(0)} ms after the tap, longest gap between a reply and the next request ${figure((run) => run.longestGapMs).toFixed(0)} ms, last reply ${lastReply.toFixed(0)} ms (${(lastReply / floor).toFixed(2)}× critical path × latency, ${runs[0]?.criticalPath ?? 0} replies; target ≤ 1.5×; ${(lastReply / relayFloor).toFixed(2)}× the chain at the idle page's relayed round trip of ${roundTrip.toFixed(0)} ms, so ${(relayFloor / floor).toFixed(2)}× is the floor with no app work), ${runs[0]?.requests ?? 0} requests; timetable on screen ${figure((run) => run.timetableAfterReplyMs).toFixed(0)} ms after its reply (target ≤ 100 ms)`,
     );
   }
 }
