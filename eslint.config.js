@@ -45,7 +45,7 @@ const pageImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-relay/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

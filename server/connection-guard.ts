@@ -37,6 +37,16 @@ function busyAnswer(retryAfterSeconds: number): string {
   ].join('\r\n');
 }
 
+/** Who the per-address share does not apply to, and who hears of a connection turned away. */
+export interface GuardOptions {
+  /**
+   * An address that many clients share and that tells them apart itself (a trusted proxy):
+   * it is held to the total only, its clients to their shares of the requests.
+   */
+  readonly shared?: (address: string) => boolean;
+  readonly onTurnedAway?: () => void;
+}
+
 /** What the guard decided of a connection. */
 export interface ConnectionGuard {
   /** False for a connection turned away: its requests must reach no handler. */
@@ -54,6 +64,7 @@ export interface ConnectionGuard {
 export function guardConnections(
   server: Server,
   limits: ConnectionLimits = defaultConnectionLimits,
+  options: GuardOptions = {},
 ): ConnectionGuard {
   const turnedAway = new WeakSet<Socket>();
   const byAddress = new Map<string, number>();
@@ -71,8 +82,10 @@ export function guardConnections(
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const fromAddress = byAddress.get(address) ?? 0;
-    if (open >= limits.maxConnections || fromAddress >= limits.maxConnectionsPerAddress) {
+    const overShare = fromAddress >= limits.maxConnectionsPerAddress && !options.shared?.(address);
+    if (open >= limits.maxConnections || overShare) {
       turnedAway.add(socket);
+      options.onTurnedAway?.();
       socket.end(busyAnswer(limits.retryAfterSeconds));
       // Whatever it sends meanwhile is not read.
       socket.pause();

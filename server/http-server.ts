@@ -3,6 +3,7 @@ import {
   type ConnectionGuard,
   type ConnectionLimits,
   defaultConnectionLimits,
+  type GuardOptions,
   guardConnections,
 } from './connection-guard';
 
@@ -22,9 +23,10 @@ export interface ServerLimits extends Partial<ConnectionLimits> {
 export function createLimitedServer(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
   limits: ServerLimits = {},
+  guardOptions: GuardOptions = {},
 ): Server {
   const server = createServer({ connectionsCheckingInterval: 1_000 });
-  const guard = limitServer(server, limits);
+  const guard = limitServer(server, limits, guardOptions);
   // A request of a connection turned away is answered 503 by the guard and handled by no one:
   // a refused request never reaches the school.
   server.on('request', (req, res) => {
@@ -34,7 +36,7 @@ export function createLimitedServer(
 }
 
 /** Node's header, request and idle timeouts, and the guard of connections per client. */
-function limitServer(server: Server, limits: ServerLimits): ConnectionGuard {
+function limitServer(server: Server, limits: ServerLimits, guardOptions: GuardOptions): ConnectionGuard {
   server.headersTimeout = limits.headersTimeoutMs ?? 10_000;
   server.requestTimeout = limits.requestTimeoutMs ?? 60_000;
   server.keepAliveTimeout = 5_000;
@@ -47,7 +49,7 @@ function limitServer(server: Server, limits: ServerLimits): ConnectionGuard {
       limits.headDeadlineMs ?? limits.headersTimeoutMs ?? defaultConnectionLimits.headDeadlineMs,
     bodyDeadlineMs: limits.bodyDeadlineMs ?? defaultConnectionLimits.bodyDeadlineMs,
     retryAfterSeconds: limits.retryAfterSeconds ?? defaultConnectionLimits.retryAfterSeconds,
-  });
+  }, guardOptions);
 }
 
 /** Headers of every page the app's server answers. */

@@ -1,5 +1,4 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpHeader, HttpTransport } from '../src/core/platform';
 import { decodeBase64 } from '../src/core/base64';
 import {
@@ -12,7 +11,9 @@ import {
 } from '../src/core/services/relay-envelope';
 import { pathTraversalOf } from '../src/core/services/url';
 import { BodyTooLargeError, NodeHttpTransport } from '../src/platform/node/node-http-transport';
-import { createLimitedServer, type ServerLimits, securityHeaders } from './http-server';
+import { securityHeaders } from './http-server';
+import { type AdmissionLimits, defaultAdmissionLimits, RequestAdmission } from './request-admission';
+import { UpstreamPool } from './upstream-pool';
 
 export interface RelayOptions {
   /** Base URLs of the university's systems; only their origins are reachable. */
@@ -29,13 +30,46 @@ export interface RelayOptions {
    */
   readonly allowedHosts?: readonly string[];
   /**
-   * Sockets to the schools at most, kept alive between requests; past it a request waits for
-   * one (within its deadline). Ignored when a transport is given.
+   * Requests open to one school host at once, each on a socket kept alive between requests;
+   * past it a request waits for one, within `upstreamWaitMs` and its own deadline.
    */
   readonly maxUpstreamSockets?: number;
+  /** How long a request may wait for a socket to its school before it is answered busy. */
+  readonly upstreamWaitMs?: number;
+  /** Requests relayed at once, for everyone and for one client, and the line past them. */
+  readonly admission?: Partial<AdmissionLimits>;
+  /** Who sent a request, for its share; the socket's address when not given. */
+  readonly clientOf?: (req: IncomingMessage) => string;
+  /** Told to a client answered busy, in the 503's Retry-After. */
+  readonly retryAfterSeconds?: number;
+  /** Hears each relayed request's outcome, for the metrics; never its content. */
+  readonly observer?: RelayObserver;
+}
+
+/** What the metrics hear of the relay. */
+export interface RelayObserver {
+  /** A relay request answered: the status sent, and the refusal code when it was refused. */
+  answered(status: number, code: RelayRefusalCode | null): void;
+  /** A request that reached the school, and how long the school took. */
+  upstream(origin: string, ms: number): void;
+}
+
+/** What the relay holds at a time, for the metrics and readiness. */
+export interface RelayLoad {
+  readonly inFlight: number;
+  readonly queued: number;
+  /** Each school host's requests open and waiting for a socket. */
+  upstream(): { origin: string; open: number; waiting: number }[];
+}
+
+export interface RelayHandler {
+  /** Handles a request to the relay's path; false for any other path. */
+  (req: IncomingMessage, res: ServerResponse): boolean;
+  readonly load: RelayLoad;
 }
 
 export const defaultMaxUpstreamSockets = 128;
+export const defaultUpstreamWaitMs = 5_000;
 
 export const defaultAllowedHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
 
@@ -64,10 +98,16 @@ class RelayRefusal extends Error {
   }
 }
 
-function answer(res: ServerResponse, status: number, value: unknown): void {
+function answer(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  extra: Record<string, string> = {},
+): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
     ...securityHeaders(),
+    ...extra,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
@@ -194,111 +234,130 @@ function validate(
  * without following redirects and answers the raw status, headers (every Set-Cookie) and body.
  * It logs nothing: envelopes carry passwords and session cookies.
  */
-export function createRelayHandler(
-  options: RelayOptions,
-): (req: IncomingMessage, res: ServerResponse) => boolean {
+export function createRelayHandler(options: RelayOptions): RelayHandler {
   const allowedPaths = basePaths(options.allowedBaseUrls);
   const allowedHosts = new Set(
     (options.allowedHosts ?? defaultAllowedHosts).map((host) => host.toLowerCase()),
   );
-  const transport =
-    options.transport ??
-    new NodeHttpTransport({ maxSockets: options.maxUpstreamSockets ?? defaultMaxUpstreamSockets });
+  const socketsPerHost = options.maxUpstreamSockets ?? defaultMaxUpstreamSockets;
+  // The agent keeps as many sockets per host as the pool lets requests through, so no request
+  // ever waits inside the agent, where no deadline reaches it.
+  const transport = options.transport ?? new NodeHttpTransport({ maxSocketsPerHost: socketsPerHost });
+  const pool = new UpstreamPool(socketsPerHost);
+  const admission = new RequestAdmission({ ...defaultAdmissionLimits, ...options.admission });
+  const clientOf = options.clientOf ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
   const maxRequestBytes = options.maxRequestBytes ?? 2 * 1024 * 1024;
   const maxResponseBytes = options.maxResponseBytes ?? 16 * 1024 * 1024;
   const timeoutMs = options.timeoutMs ?? 30_000;
+  const upstreamWaitMs = options.upstreamWaitMs ?? defaultUpstreamWaitMs;
+  const retryAfter = `${options.retryAfterSeconds ?? 5}`;
+  const observer = options.observer;
+
+  const forward = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    abandoned: AbortSignal,
+  ): Promise<void> => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse((await readLimited(req, maxRequestBytes)).toString('utf8'));
+    } catch (error) {
+      if (error instanceof RelayRefusal) throw error;
+      throw new RelayRefusal(400, 'bad-request', 'bad envelope');
+    }
+    const { envelope, url } = validate(parsed, allowedPaths);
+    const headers: HttpHeader[] = envelope.headers.filter(
+      ([name]) => !droppedRequestHeaders.has(name.toLowerCase()),
+    );
+    const body = envelope.body ? new Uint8Array(base64Bytes(envelope.body)) : undefined;
+    // The app's own deadline, within the relay's cap; a browser that gave up ends the request too.
+    const deadline = Math.min(timeoutMs, envelope.timeoutMs ?? timeoutMs);
+    const began = Date.now();
+    const socket = await pool.take(url.origin, Math.min(upstreamWaitMs, deadline), abandoned);
+    // Past its wait the request is refused, never sent late.
+    if (!socket) throw new RelayRefusal(503, 'busy', 'school busy');
+    let response;
+    const sent = Date.now();
+    try {
+      response = await transport.send({
+        method: envelope.method,
+        url: url.href,
+        headers,
+        signal: AbortSignal.any([abandoned, AbortSignal.timeout(Math.max(1, deadline - (sent - began)))]),
+        maxBodyBytes: maxResponseBytes,
+        ...(body && body.length > 0 ? { body } : {}),
+      });
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) throw new RelayRefusal(502, 'too-large', 'response too large');
+      const timedOut =
+        error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+      throw timedOut
+        ? new RelayRefusal(504, 'upstream-timeout', 'upstream timed out')
+        : new RelayRefusal(502, 'upstream-unreachable', 'upstream unreachable');
+    } finally {
+      socket();
+      observer?.upstream(url.origin, Date.now() - sent);
+    }
+    if (response.body.length > maxResponseBytes)
+      throw new RelayRefusal(502, 'too-large', 'response too large');
+    const frame = encodeRelayAnswer(
+      { status: response.status, reason: response.reason, headers: response.headers },
+      response.body,
+    );
+    res.writeHead(200, {
+      ...securityHeaders(),
+      'Content-Type': relayAnswerType,
+      'Content-Length': frame.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(frame);
+    observer?.answered(200, null);
+  };
 
   const relay = async (req: IncomingMessage, res: ServerResponse) => {
+    let release: (() => void) | null = null;
     try {
       if (req.method !== 'POST') throw new RelayRefusal(405, 'bad-request', 'POST only');
       checkSameOrigin(req, allowedHosts);
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse((await readLimited(req, maxRequestBytes)).toString('utf8'));
-      } catch (error) {
-        if (error instanceof RelayRefusal) throw error;
-        throw new RelayRefusal(400, 'bad-request', 'bad envelope');
-      }
-      const { envelope, url } = validate(parsed, allowedPaths);
-      const headers: HttpHeader[] = envelope.headers.filter(
-        ([name]) => !droppedRequestHeaders.has(name.toLowerCase()),
-      );
-      const body = envelope.body ? new Uint8Array(base64Bytes(envelope.body)) : undefined;
-      // The app's own deadline, within the relay's cap; a browser that gave up ends the request too.
-      const deadline = Math.min(timeoutMs, envelope.timeoutMs ?? timeoutMs);
       const abandoned = new AbortController();
       res.once('close', () => {
         if (!res.writableFinished) abandoned.abort();
       });
-      let response;
-      try {
-        response = await transport.send({
-          method: envelope.method,
-          url: url.href,
-          headers,
-          signal: AbortSignal.any([abandoned.signal, AbortSignal.timeout(deadline)]),
-          maxBodyBytes: maxResponseBytes,
-          ...(body && body.length > 0 ? { body } : {}),
-        });
-      } catch (error) {
-        if (error instanceof BodyTooLargeError)
-          throw new RelayRefusal(502, 'too-large', 'response too large');
-        const timedOut =
-          error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-        throw timedOut
-          ? new RelayRefusal(504, 'upstream-timeout', 'upstream timed out')
-          : new RelayRefusal(502, 'upstream-unreachable', 'upstream unreachable');
-      }
-      if (response.body.length > maxResponseBytes)
-        throw new RelayRefusal(502, 'too-large', 'response too large');
-      const frame = encodeRelayAnswer(
-        { status: response.status, reason: response.reason, headers: response.headers },
-        response.body,
-      );
-      res.writeHead(200, {
-        ...securityHeaders(),
-        'Content-Type': relayAnswerType,
-        'Content-Length': frame.length,
-        'Cache-Control': 'no-store',
-      });
-      res.end(frame);
+      // Admitted before its body is read: a refused request costs nothing and reaches no one.
+      const admitted = await admission.admit(clientOf(req), abandoned.signal);
+      if (!admitted.admitted) throw new RelayRefusal(503, 'busy', 'relay busy');
+      release = admitted.release;
+      await forward(req, res, abandoned.signal);
     } catch (error) {
       const refusal =
         error instanceof RelayRefusal ? error : new RelayRefusal(500, 'relay-failure', 'relay failure');
-      if (refusal.status === 413) res.once('finish', () => req.destroy());
+      // A body left unread is not read to its end to keep the connection.
+      if (!req.complete) res.once('finish', () => req.destroy());
       const refused: RelayErrorEnvelope = { error: refusal.message, code: refusal.code };
-      answer(res, refusal.status, refused);
+      if (!res.headersSent && !res.destroyed) {
+        answer(res, refusal.status, refused, refusal.status === 503 ? { 'Retry-After': retryAfter } : {});
+      }
+      observer?.answered(refusal.status, refusal.code);
+    } finally {
+      release?.();
     }
   };
 
-  return (req, res) => {
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== relayPath) return false;
     void relay(req, res);
     return true;
   };
-}
-
-/** A relay on its own loopback port, for tests and a bare deployment. */
-export async function startRelayServer(
-  options: RelayOptions & ServerLimits & { port?: number; host?: string },
-): Promise<{ server: Server; url: string; close(): Promise<void> }> {
-  const handle = createRelayHandler(options);
-  const server = createLimitedServer((req, res) => {
-    if (!handle(req, res)) answer(res, 404, { error: 'not found' });
-  }, options);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  return Object.assign(handler, {
+    load: {
+      get inFlight() {
+        return admission.inFlight;
+      },
+      get queued() {
+        return admission.queued;
+      },
+      upstream: () => pool.hosts(),
+    },
   });
-  const port = (server.address() as AddressInfo).port;
-  return {
-    server,
-    url: `http://127.0.0.1:${port}${relayPath}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
 }

@@ -1,6 +1,4 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -17,9 +15,7 @@ import {
 } from './campus/index';
 import type { School } from '../src/core/school/school';
 import { bundledSchoolListPath, loadSchoolList, pictureOrigins, relayAllowedBaseUrls } from './school-list';
-import { createLimitedServer, securityHeaders } from './http-server';
-import { createRelayHandler } from './relay';
-import { createStaticHandler } from './static-files';
+import { type RelayServiceOptions, startRelayService } from './relay-service';
 
 export interface StackOptions {
   /** The campus's today, and whether the demo moves its semester there (see `startCampus`). */
@@ -60,20 +56,14 @@ async function startCampusOnFreePorts(
   return startCampus({ ...campus, ports: ephemeralCampusPorts as CampusPorts });
 }
 
-async function listen(server: Server, port: number): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const onError = (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE' && port !== 0) {
-        server.removeListener('error', onError);
-        void listen(server, 0).then(resolvePort, reject);
-      } else reject(error);
-    };
-    server.once('error', onError);
-    server.listen(port, '127.0.0.1', () => {
-      server.removeListener('error', onError);
-      resolvePort((server.address() as AddressInfo).port);
-    });
-  });
+/** The relay service on the port asked for, or on a free one when another holds it. */
+async function startOnPort(port: number, options: Omit<RelayServiceOptions, 'port'>) {
+  try {
+    return await startRelayService({ ...options, port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw error;
+    return startRelayService({ ...options, port: 0 });
+  }
 }
 
 /** The substitute campus, the web app built to talk to it, and the relay, all on loopback. */
@@ -100,28 +90,22 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
 
-    const relay = createRelayHandler({
+    // The same service a deployment runs, serving this build beside the relay.
+    const service = await startOnPort(options.appPort ?? 0, {
+      schools: schools.length,
+      appDir: outDir,
       // The update server too: the version check reads its manifest through the relay.
       allowedBaseUrls: relayAllowedBaseUrls(schools, [urls.updateServerBaseUrl]),
+      // The campus pictures come from the update server; nothing else may load from elsewhere.
+      imageOrigins: pictureOrigins(schools, [new URL(urls.updateServerBaseUrl).origin]),
+      drainMs: 0,
     });
-    // The campus pictures come from the update server; nothing else may load from elsewhere.
-    const serveStatic = createStaticHandler(
-      outDir,
-      securityHeaders(pictureOrigins(schools, [new URL(urls.updateServerBaseUrl).origin])),
-    );
-    const server = createLimitedServer((req, res) => {
-      if (!relay(req, res)) void serveStatic(req, res);
-    });
-    const port = await listen(server, options.appPort ?? 0);
     return {
-      appUrl: `http://127.0.0.1:${port}/`,
+      appUrl: `${service.origin}/`,
       campus,
       schools,
       close: async () => {
-        await new Promise<void>((done) => {
-          server.close(() => done());
-          server.closeAllConnections();
-        });
+        await service.drain();
         await campus.close();
       },
     };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useCampus } from './support/campus';
-import { startRelayServer } from '../server/relay';
+import { startRelayServer } from '../server/relay-service';
 import { decodeRelayAnswer, relayAnswerType } from '../src/core/services/relay-envelope';
 
 const campus = useCampus();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { campusSchoolList } from '../server/campus/index';
-import { startRelayServer } from '../server/relay';
+import { startRelayServer } from '../server/relay-service';
 import { bundledSchoolListPath, loadSchoolList, relayAllowedBaseUrls } from '../server/school-list';
 import type { School } from '../src/core/school/school';
 import { kobalSettingsOf } from '../src/core/school/school-settings';

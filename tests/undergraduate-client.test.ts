@@ -3,7 +3,7 @@ import type { HttpTransport } from '../src/core/platform';
 import { useCampus } from './support/campus';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { RelayHttpTransport } from '../src/platform/web/relay-http-transport';
-import { startRelayServer } from '../server/relay';
+import { startRelayServer } from '../server/relay-service';
 import { clientFor } from './support/campus-client';
 import { SupersededError } from '../src/core/services/errors';
 

@@ -21,10 +21,10 @@ export class BodyTooLargeError extends Error {
 
 export interface NodeHttpOptions {
   /**
-   * Sockets open at most, over all hosts (each of http and https); requests past it wait for a
-   * kept-alive one. No cap when not given.
+   * Sockets open to one host at most, each kept alive for the next request; requests past it
+   * wait for one. No cap when not given.
    */
-  readonly maxSockets?: number;
+  readonly maxSocketsPerHost?: number;
 }
 
 /** HTTP over node:http / node:https with kept-alive connections; for tests, benches and the relay. */
@@ -34,13 +34,12 @@ export class NodeHttpTransport implements HttpTransport {
 
   constructor(options: NodeHttpOptions = {}) {
     const pool =
-      options.maxSockets === undefined
+      options.maxSocketsPerHost === undefined
         ? { keepAlive: true }
         : {
             keepAlive: true,
-            maxSockets: options.maxSockets,
-            maxTotalSockets: options.maxSockets,
-            maxFreeSockets: options.maxSockets,
+            maxSockets: options.maxSocketsPerHost,
+            maxFreeSockets: options.maxSocketsPerHost,
           };
     this.httpAgent = new HttpAgent(pool);
     this.httpsAgent = new HttpsAgent(pool);
