@@ -41,15 +41,19 @@ function limitServer(server: Server, limits: ServerLimits, guardOptions: GuardOp
   server.requestTimeout = limits.requestTimeoutMs ?? 60_000;
   server.keepAliveTimeout = 5_000;
   server.setTimeout(limits.idleTimeoutMs ?? 30_000, (socket) => socket.destroy());
-  return guardConnections(server, {
-    maxConnections: limits.maxConnections ?? defaultConnectionLimits.maxConnections,
-    maxConnectionsPerAddress:
-      limits.maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
-    headDeadlineMs:
-      limits.headDeadlineMs ?? limits.headersTimeoutMs ?? defaultConnectionLimits.headDeadlineMs,
-    bodyDeadlineMs: limits.bodyDeadlineMs ?? defaultConnectionLimits.bodyDeadlineMs,
-    retryAfterSeconds: limits.retryAfterSeconds ?? defaultConnectionLimits.retryAfterSeconds,
-  }, guardOptions);
+  return guardConnections(
+    server,
+    {
+      maxConnections: limits.maxConnections ?? defaultConnectionLimits.maxConnections,
+      maxConnectionsPerAddress:
+        limits.maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
+      headDeadlineMs:
+        limits.headDeadlineMs ?? limits.headersTimeoutMs ?? defaultConnectionLimits.headDeadlineMs,
+      bodyDeadlineMs: limits.bodyDeadlineMs ?? defaultConnectionLimits.bodyDeadlineMs,
+      retryAfterSeconds: limits.retryAfterSeconds ?? defaultConnectionLimits.retryAfterSeconds,
+    },
+    guardOptions,
+  );
 }
 
 /** Headers of every page the app's server answers. */

@@ -45,7 +45,10 @@ export function relayServiceOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
   // The bundled list names the substitute campus on loopback: a deployed relay names its own
   // list, or it would reach whatever listens on those local ports.
   const file = env.QIGE_SCHOOL_LIST?.trim();
-  if (!file) throw new RelaySettingError('QIGE_SCHOOL_LIST must name the school list whose systems the relay may reach');
+  if (!file)
+    throw new RelaySettingError(
+      'QIGE_SCHOOL_LIST must name the school list whose systems the relay may reach',
+    );
   let schools;
   try {
     schools = loadSchoolList({ file, ids: env.QIGE_SCHOOLS?.trim() || undefined });

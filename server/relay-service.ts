@@ -184,5 +184,10 @@ export async function startRelayServer(
   options: Omit<RelayServiceOptions, 'schools' | 'limits'> & ServerLimits,
 ): Promise<{ server: Server; url: string; service: RunningRelayService; close(): Promise<void> }> {
   const service = await startRelayService({ drainMs: 0, ...options, schools: 1, limits: options });
-  return { server: service.server, url: `${service.origin}${relayPath}`, service, close: () => service.drain() };
+  return {
+    server: service.server,
+    url: `${service.origin}${relayPath}`,
+    service,
+    close: () => service.drain(),
+  };
 }
