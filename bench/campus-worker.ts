@@ -7,7 +7,8 @@ import { testToday } from '../tests/support/test-day';
  * real campus's does on its own machines, instead of holding up the client's event loop.
  */
 const campus = await startCampus({ today: testToday(), ports: ephemeralCampusPorts });
-parentPort?.on('message', (message: { latencyMs?: number; close?: boolean }) => {
+parentPort?.on('message', (message: { latencyMs?: number; seen?: boolean; close?: boolean }) => {
+  if (message.seen) parentPort?.postMessage({ seen: campus.control.requestsSeen() });
   if (message.latencyMs !== undefined) {
     campus.control.setLatency(message.latencyMs);
     parentPort?.postMessage({ latencySet: message.latencyMs });

@@ -3,9 +3,8 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../src/core/platf
 import { makeTestStore } from '../tests/support/test-store';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
-import { once } from 'node:events';
-import { Worker } from 'node:worker_threads';
-import { campusSchoolList, type CampusUrls } from '../server/campus/index';
+import { campusSchoolList } from '../server/campus/index';
+import { startCampusThread } from './campus-thread';
 import { kobalSettingsOf } from '../src/core/school/school-settings';
 import { defaultSchool } from '../src/schools';
 import { KobalJwcService } from '../src/core/services/kobal-jwc-service';
@@ -49,40 +48,6 @@ const roads = [
   // Sign-in (its last step reads the menu), then timetable and grades together.
   { road: 'graduate', graduate: true, username: 'S2023001', password: 'Grad@2024', after: 1 },
 ] as const;
-
-/** The substitute campus in a worker thread, and the messages that steer it. */
-async function startCampusThread(): Promise<{
-  urls: CampusUrls;
-  setLatency: (ms: number) => Promise<void>;
-  close: () => Promise<void>;
-}> {
-  // The worker loads TypeScript through tsx's loader, registered on its own thread.
-  const entry = JSON.stringify(new URL('./campus-worker.ts', import.meta.url).href);
-  const worker = new Worker(
-    `import('tsx/esm/api').then(({ register }) => { register(); return import(${entry}); })`,
-    { eval: true },
-  );
-  const reply = async <T>(pick: (message: Record<string, unknown>) => T | undefined): Promise<T> => {
-    for (;;) {
-      const [message] = (await once(worker, 'message')) as [Record<string, unknown>];
-      const value = pick(message);
-      if (value !== undefined) return value;
-    }
-  };
-  const urls = await reply((message) => message.urls as CampusUrls | undefined);
-  return {
-    urls,
-    setLatency: async (latencyMs) => {
-      worker.postMessage({ latencyMs });
-      await reply((message) => message.latencySet as number | undefined);
-    },
-    close: async () => {
-      worker.postMessage({ close: true });
-      await reply((message) => message.closed as boolean | undefined);
-      await worker.terminate();
-    },
-  };
-}
 
 /**
  * Sign-in and first sync through the store on a campus that answers every request after

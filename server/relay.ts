@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpHeader, HttpTransport } from '../src/core/platform';
 import { decodeBase64 } from '../src/core/base64';
 import {
-  encodeRelayAnswer,
+  relayAnswerPrefix,
   relayAnswerType,
   type RelayErrorEnvelope,
   relayPath,
@@ -278,12 +278,19 @@ export function createRelayHandler(options: RelayOptions): RelayHandler {
     if (!socket) throw new RelayRefusal(503, 'busy', 'school busy');
     let response;
     const sent = Date.now();
+    // A timer of its own, cleared with the answer: a timeout signal would hold the request's
+    // state until its 30 s are up, which on a busy morning is thousands of requests.
+    const late = new AbortController();
+    const timer = setTimeout(
+      () => late.abort(new DOMException('upstream timed out', 'TimeoutError')),
+      Math.max(1, deadline - (sent - began)),
+    );
     try {
       response = await transport.send({
         method: envelope.method,
         url: url.href,
         headers,
-        signal: AbortSignal.any([abandoned, AbortSignal.timeout(Math.max(1, deadline - (sent - began)))]),
+        signal: AbortSignal.any([abandoned, late.signal]),
         maxBodyBytes: maxResponseBytes,
         ...(body && body.length > 0 ? { body } : {}),
       });
@@ -295,22 +302,25 @@ export function createRelayHandler(options: RelayOptions): RelayHandler {
         ? new RelayRefusal(504, 'upstream-timeout', 'upstream timed out')
         : new RelayRefusal(502, 'upstream-unreachable', 'upstream unreachable');
     } finally {
+      clearTimeout(timer);
       socket();
       observer?.upstream(url.origin, Date.now() - sent);
     }
     if (response.body.length > maxResponseBytes)
       throw new RelayRefusal(502, 'too-large', 'response too large');
-    const frame = encodeRelayAnswer(
-      { status: response.status, reason: response.reason, headers: response.headers },
-      response.body,
-    );
+    const prefix = relayAnswerPrefix({
+      status: response.status,
+      reason: response.reason,
+      headers: response.headers,
+    });
     res.writeHead(200, {
       ...securityHeaders(),
       'Content-Type': relayAnswerType,
-      'Content-Length': frame.length,
+      'Content-Length': prefix.length + response.body.length,
       'Cache-Control': 'no-store',
     });
-    res.end(frame);
+    res.write(prefix);
+    res.end(response.body);
     observer?.answered(200, null);
   };
 

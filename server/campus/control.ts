@@ -10,6 +10,8 @@ export interface CampusControl {
   failAt(position: number, kind: FailureKind): void;
   /** Resolves once the campus answers no request (see `CampusFaults.whenIdle`). */
   whenIdle(): Promise<void>;
+  /** Requests that have reached the campus's systems since it started (its own hooks aside). */
+  requestsSeen(): number;
   expireAllSessions(): void;
   setCaptchaRequired(username: string, required: boolean): void;
   currentCaptchaCode(): string | null;

@@ -47,6 +47,8 @@ export class CampusFaults {
   private failures: FailureKind[] = [];
   private scheduled = new Map<number, FailureKind>();
   private requestCount = 0;
+  /** Every request that reached a system, answered or not: what a relay in front forwarded. */
+  arrived = 0;
   private inFlight = 0;
   private idleWaiters: (() => void)[] = [];
   /** Set by the campus: ends every session of every system. */
@@ -80,6 +82,7 @@ export class CampusFaults {
 
   /** Waits the latency, then applies a queued failure; true when the request was answered here. */
   async intercept(_req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    this.arrived += 1;
     this.inFlight += 1;
     res.once('close', () => {
       this.inFlight -= 1;

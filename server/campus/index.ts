@@ -154,6 +154,7 @@ export async function startCampus(options: CampusOptions): Promise<RunningCampus
     failNext: (count, kind) => faults.failNext(count, kind),
     failAt: (position, kind) => faults.failAt(position, kind),
     whenIdle: () => faults.whenIdle(),
+    requestsSeen: () => faults.arrived,
     expireAllSessions: () => {
       for (const store of [
         undergraduate.sessions,

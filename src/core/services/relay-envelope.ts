@@ -47,12 +47,20 @@ export const relayAnswerType = 'application/x-qige-relay';
 
 export type RelayAnswerHead = Omit<RelayResponseEnvelope, 'body'>;
 
-export function encodeRelayAnswer(head: RelayAnswerHead, body: Uint8Array): Uint8Array {
+/** The frame's bytes before the body: sent ahead of the body, the body needs no copy. */
+export function relayAnswerPrefix(head: RelayAnswerHead): Uint8Array {
   const meta = new TextEncoder().encode(JSON.stringify(head));
-  const frame = new Uint8Array(4 + meta.length + body.length);
-  new DataView(frame.buffer).setUint32(0, meta.length);
-  frame.set(meta, 4);
-  frame.set(body, 4 + meta.length);
+  const prefix = new Uint8Array(4 + meta.length);
+  new DataView(prefix.buffer).setUint32(0, meta.length);
+  prefix.set(meta, 4);
+  return prefix;
+}
+
+export function encodeRelayAnswer(head: RelayAnswerHead, body: Uint8Array): Uint8Array {
+  const prefix = relayAnswerPrefix(head);
+  const frame = new Uint8Array(prefix.length + body.length);
+  frame.set(prefix);
+  frame.set(body, prefix.length);
   return frame;
 }
 
