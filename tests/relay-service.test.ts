@@ -137,7 +137,9 @@ describe('the relay service', () => {
 
   it('gives each client behind a trusted proxy its own share; a header sent by anyone else is not believed', async () => {
     const admission = { maxInFlight: 100, maxInFlightPerClient: 2, maxQueued: 0, maxQueueWaitMs: 0 };
-    const behindProxy = await start({ admission, trustedProxies: parseTrustedProxies('127.0.0.1') });
+    // The balancer holds many connections: its address is kept to the total, not to one share.
+    const limits = { maxConnectionsPerAddress: 4 };
+    const behindProxy = await start({ admission, limits, trustedProxies: parseTrustedProxies('127.0.0.1') });
     const statuses = await Promise.all(
       Array.from({ length: 12 }, (_, index) =>
         relayOnce(behindProxy.origin, page(), { 'X-Forwarded-For': `198.51.100.${index % 4}` }),
@@ -147,7 +149,7 @@ describe('the relay service', () => {
     expect(statuses.filter((reply) => reply.status === 200)).toHaveLength(8);
     expect(statuses.filter((reply) => reply.status === 503)).toHaveLength(4);
 
-    const direct = await start({ admission });
+    const direct = await start({ admission, limits });
     const forged = await Promise.all(
       Array.from({ length: 6 }, (_, index) =>
         relayOnce(direct.origin, page(), { 'X-Forwarded-For': `198.51.100.${index}` }),
