@@ -1,5 +1,5 @@
 import type { Reminder } from './schedule/reminders';
-import type { WidgetRow } from './schedule/widget-rows';
+import type { WidgetCard } from './schedule/widget-rows';
 
 /**
  * The platform services the core needs. Each target (phone, browser, Node) implements them
@@ -57,8 +57,8 @@ export interface ReminderScheduler {
 
 /** The phone's home-screen card of the next class; a browser has none. */
 export interface HomeWidget {
-  /** Replaces the classes the card picks from. */
-  update(rows: readonly WidgetRow[]): Promise<void>;
+  /** Replaces the classes and exams the card picks from. */
+  update(card: WidgetCard): Promise<void>;
 }
 
 export interface Clock {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makeCourse } from '../../../tests/support/factories';
+import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { makeTestStore } from '../../../tests/support/test-store';
 import { MemoryPreferences } from '../../platform/node/memory-preferences';
 import { LocalDate } from '../local-date';
+import type { SchoolDays } from './school-days';
 import { onlineRowClockOf } from '../../../tests/support/clocks';
-import { widgetRows, type WidgetRow } from './widget-rows';
+import { widgetCard, type WidgetCard, type WidgetRow } from './widget-rows';
 
 /** A school whose last row is the online row: its courses have no time of day. */
 const clockOf = onlineRowClockOf;
@@ -48,45 +49,73 @@ const shown = (rows: readonly WidgetRow[]) =>
     return `${begins.getDate()} ${hm(begins)}-${hm(ends)} ${row.title} ${row.room}`;
   });
 
+const rowsAt = (now: Date, extra: { exams?: ReturnType<typeof makeExam>[]; days?: SchoolDays } = {}) =>
+  shown(widgetCard({ courses, start, now, clockOf, ...extra }).rows);
+
 describe('the rows the home-screen card is sent', () => {
   it.each<[string, Date, string[]]>([
     [
-      'before the first class: today’s, then tomorrow’s',
+      'before the first class: today’s, then the rest of the two weeks',
       monday(7),
       ['21 08:00-09:35 编译原理 Ⅱ-305', '21 14:00-15:35 操作系统 Ⅱ-201', '22 10:40-12:15 网络 III-208'],
     ],
-    [
-      'during a class: it stays until it ends',
-      monday(9, 30),
-      ['21 08:00-09:35 编译原理 Ⅱ-305', '21 14:00-15:35 操作系统 Ⅱ-201', '22 10:40-12:15 网络 III-208'],
-    ],
-    ['after today’s last: tomorrow’s only', monday(16), ['22 10:40-12:15 网络 III-208']],
-  ])('%s (online courses have no time; other weeks are left out)', (_label, now, rows) => {
-    expect(shown(widgetRows({ courses, start, now, clockOf }))).toEqual(rows);
+    ['during a class: it stays until it ends', monday(9, 30), ['21 08:00-09:35 编译原理 Ⅱ-305']],
+    ['after today’s last: the days after only', monday(16), ['22 10:40-12:15 网络 III-208']],
+  ])('%s (online courses have no time)', (_label, now, first) => {
+    expect(rowsAt(now).slice(0, first.length)).toEqual(first);
   });
 
-  it('sends nothing without a start date', () => {
-    expect(widgetRows({ courses, start: null, now: monday(7), clockOf })).toEqual([]);
+  it('covers two weeks: a Thursday evening’s rows hold next Monday’s first class', () => {
+    // Thursday 24 December, 20:00: Friday has none, the weekend none, Monday (week 17) has some.
+    const thursday = new Date(2026, 11, 24, 20, 0);
+    const card = widgetCard({ courses, start, now: thursday, clockOf });
+    expect(shown(card.rows)).toEqual(['29 08:00-09:35 下周才上 ']);
+    expect(card.until).toBe(new Date(2027, 0, 7, 0, 0).getTime());
+  });
+
+  it('keeps a day off empty, and a vacation sends no row but says until when', () => {
+    const holiday: SchoolDays = { table: null, own: [{ date: '2026-12-22', kind: 'off' }] };
+    // Tuesday's 网络 is off; the next class is the Monday after.
+    expect(rowsAt(monday(16), { days: holiday })).toEqual(['29 08:00-09:35 下周才上 ']);
+    // After the semester's last week: nothing, yet the card knows it is nothing.
+    const vacation = widgetCard({ courses, start, now: new Date(2027, 1, 1, 9, 0), clockOf });
+    expect(vacation.rows).toEqual([]);
+    expect(vacation.until).toBeGreaterThan(new Date(2027, 1, 1, 9, 0).getTime());
+  });
+
+  it('sends the exams of the two weeks beside the classes, not those past or later', () => {
+    const exams = [
+      makeExam({ courseName: '编译原理', examTime: '2026-12-23 09:00~11:00', examRoom: 'Ⅱ-101' }),
+      makeExam({ courseName: '已考', examTime: '2026-12-18 09:00~11:00' }),
+      makeExam({ courseName: '太远', examTime: '2027-01-20 09:00~11:00' }),
+    ];
+    const card = widgetCard({ courses, start, now: monday(16), clockOf, exams });
+    expect(card.rows.filter((row) => row.kind === 'exam').map((row) => row.title)).toEqual(['编译原理']);
+    expect(shown(card.rows)).toContain('23 09:00-11:00 编译原理 Ⅱ-101');
+  });
+
+  it('sends nothing without a start date, and the card asks for the app', () => {
+    expect(widgetCard({ courses, start: null, now: monday(7), clockOf })).toEqual({ rows: [], until: 0 });
   });
 
   it('is sent again when the class times change', async () => {
-    const sent: (readonly WidgetRow[])[] = [];
+    const sent: WidgetCard[] = [];
     const { store } = makeTestStore({
       preferences: new MemoryPreferences({ user_agreement_accepted: true }),
       clock: { now: () => monday(7) },
-      homeWidget: { update: async (rows) => void sent.push(rows) },
+      homeWidget: { update: async (card) => void sent.push(card) },
     });
     await store.actions.initialize();
     await store.actions.setSemesterStartDate(start);
     await store.actions.addCustomCourse(courses[0] ?? makeCourse());
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(shown(sent.at(-1) ?? [])).toEqual(['21 08:00-09:35 编译原理 Ⅱ-305']);
+    expect(shown(sent.at(-1)?.rows ?? [])).toEqual(['21 08:00-09:35 编译原理 Ⅱ-305']);
     const sections = store.getState().school.classTimes.sections;
     await store.actions.saveClassTimes(
       'summer',
       sections.map((s, i) => (i === 0 ? { start: '08:10', end: '08:48' } : s)),
     );
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(shown(sent.at(-1) ?? [])).toEqual(['21 08:10-09:35 编译原理 Ⅱ-305']);
+    expect(shown(sent.at(-1)?.rows ?? [])).toEqual(['21 08:10-09:35 编译原理 Ⅱ-305']);
   });
 });

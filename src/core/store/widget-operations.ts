@@ -16,18 +16,21 @@ export function loadWidgetRows(): Promise<typeof import('../schedule/widget-rows
 let midnightTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
- * Sends the home-screen card the classes it picks from: when the timetable, the start date or
- * the class times change, and again just after midnight while the app runs (the card itself
- * moves on between runs, from the absolute times it holds). Never fails.
+ * Sends the home-screen card the two weeks of classes and exams it picks from: when the
+ * timetable, the exams, the start date or the class times change, and again just after
+ * midnight while the app runs (the card itself moves on between runs, from the absolute times
+ * it holds). Never fails.
  */
 export async function refreshHomeWidget(context: StoreContext): Promise<void> {
   const widget = context.homeWidget;
   if (!widget) return;
-  const { widgetRows } = await loadWidgetRows();
+  const { widgetCard } = await loadWidgetRows();
   const state = context.get();
   const now = context.clock.now();
-  const rows = widgetRows({
+  const card = widgetCard({
     courses: selectScheduleCourses(state),
+    // A graduate's exams are not placed by date.
+    exams: state.isGraduateAccount ? [] : state.examEntries,
     start: state.semesterStartDate,
     now,
     clockOf: selectClockOfDay(state),
@@ -39,7 +42,7 @@ export async function refreshHomeWidget(context: StoreContext): Promise<void> {
   // A process that has nothing else to do (a test, a script) need not wait for midnight.
   (midnightTimer as { unref?: () => void }).unref?.();
   try {
-    await widget.update(rows);
+    await widget.update(card);
   } catch (error) {
     context.diagnostics.report('home widget', error);
   }
@@ -50,6 +53,7 @@ export const homeWidgetFollows: Reaction = {
   inputs: [
     'onlineCourses',
     'customCourses',
+    'examEntries',
     'hiddenCourses',
     'semesterStartDate',
     'school',

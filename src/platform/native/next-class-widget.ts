@@ -8,11 +8,11 @@ import type { WidgetRow } from '../../core/schedule/widget-rows';
  * Capacitor's "not implemented" error, which the store reports and goes on.
  */
 interface NextClassWidgetPlugin {
-  update(options: { rows: readonly WidgetRow[] }): Promise<void>;
+  update(options: { rows: readonly WidgetRow[]; until: number }): Promise<void>;
 }
 
 const plugin = registerPlugin<NextClassWidgetPlugin>('NextClassWidget');
 
 export const nativeHomeWidget: HomeWidget = {
-  update: (rows) => plugin.update({ rows: rows.map((row) => ({ ...row })) }),
+  update: (card) => plugin.update({ rows: card.rows.map((row) => ({ ...row })), until: card.until }),
 };

@@ -72,6 +72,8 @@ public class NextClassWidget extends AppWidgetProvider {
         RemoteViews views = new RemoteViews(context.getPackageName(), R.layout.widget_next_class);
         views.setViewVisibility(R.id.widget_notice, shown.notice == null ? View.GONE : View.VISIBLE);
         if (shown.notice != null) views.setTextViewText(R.id.widget_notice, shown.notice);
+        views.setViewVisibility(R.id.widget_exam, shown.exam == null ? View.GONE : View.VISIBLE);
+        if (shown.exam != null) views.setTextViewText(R.id.widget_exam, shown.exam);
         line(views, shown, 0, R.id.widget_first, R.id.widget_first_label, R.id.widget_first_time,
             R.id.widget_first_title, R.id.widget_first_room);
         line(views, shown, 1, R.id.widget_second, R.id.widget_second_label, R.id.widget_second_time,

@@ -13,23 +13,29 @@ final class WidgetStore {
 
     private static final String FILE = "qige_next_class_widget";
     private static final String ROWS = "rows";
+    private static final String UNTIL = "until";
 
     private WidgetStore() {}
 
-    static void save(Context context, String rowsJson) {
-        preferences(context).edit().putString(ROWS, rowsJson).apply();
+    static void save(Context context, String rowsJson, long until) {
+        preferences(context).edit().putString(ROWS, rowsJson).putLong(UNTIL, until).apply();
     }
 
-    /** The kept rows; none when nothing was sent yet or what was kept does not read. */
-    static List<WidgetRule.Row> load(Context context) {
+    /**
+     * What was kept; null when nothing was sent yet, or what was kept does not read (rows kept by
+     * an older version, without the end of their days, count as nothing sent).
+     */
+    static WidgetRule.Sent load(Context context) {
+        SharedPreferences kept = preferences(context);
+        String text = kept.getString(ROWS, null);
+        if (text == null || !kept.contains(UNTIL)) return null;
         List<WidgetRule.Row> rows = new ArrayList<>();
-        String text = preferences(context).getString(ROWS, null);
-        if (text == null) return rows;
         try {
             JSONArray array = new JSONArray(text);
             for (int index = 0; index < array.length(); index += 1) {
                 JSONObject row = array.getJSONObject(index);
                 rows.add(new WidgetRule.Row(
+                    "exam".equals(row.optString("kind", "class")),
                     row.getLong("start"),
                     row.getLong("end"),
                     row.optString("title", ""),
@@ -37,9 +43,9 @@ final class WidgetStore {
                 ));
             }
         } catch (JSONException error) {
-            rows.clear();
+            return null;
         }
-        return rows;
+        return new WidgetRule.Sent(rows, kept.getLong(UNTIL, 0L));
     }
 
     private static SharedPreferences preferences(Context context) {
