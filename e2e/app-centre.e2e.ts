@@ -200,7 +200,7 @@ describe('app centre', () => {
     await page.close();
   });
 
-  test('导出到日历 downloads a calendar whose events parse back, and asks for the start date first', async ({
+  test('导出到日历 downloads a calendar whose events parse back, with the alarms set, and asks for the start date first', async ({
     phone,
   }) => {
     const courses = coursesJson([
@@ -216,6 +216,8 @@ describe('app centre', () => {
     await page.getByText('请先设置开学日期').waitFor();
     await page.getByTestId('settings-page').waitFor();
     await page.getByTestId('this-week-number').selectOption('15');
+    // An alarm before each class, for the calendar app that imports the file.
+    await page.getByTestId('calendar-alarm').selectOption('15');
     await page.getByRole('button', { name: '返回' }).last().click();
 
     const download = page.waitForEvent('download');
@@ -229,6 +231,10 @@ describe('app centre', () => {
     expect(events).toHaveLength(30);
     const starts = events.map((event) => event.startDate.toString()).sort();
     expect(starts.slice(0, 2)).toEqual(['2026-09-07T08:00:00', '2026-09-07T12:15:00']);
+    const triggers = calendar
+      .getAllSubcomponents('vevent')
+      .map((event) => String(event.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')));
+    expect(new Set(triggers)).toEqual(new Set(['-PT15M']));
     // The browser downloaded it, and says so.
     await page.getByText('已下载日历文件（30 个日程），可在下载中用日历打开').waitFor();
     await page.close();

@@ -217,6 +217,43 @@ describe('the semester as an iCalendar file', () => {
     });
   });
 
+  it('sets an alarm before each class when asked, and none by default or on exams', () => {
+    const course = makeCourse({
+      title: '编译原理',
+      dayIndex: 0,
+      startSection: 0,
+      sectionCount: 2,
+      activeWeeks: [2, 3],
+    });
+    const exam = makeExam({ courseName: '编译原理', examTime: '2027-01-12 12:20~13:50' });
+    const alarmsOf = (alarmMinutes?: number | null) => {
+      const calendar = new ICAL.Component(
+        ICAL.parse(
+          semesterCalendar({
+            ...semesterOf([course]),
+            exams: [exam],
+            ...(alarmMinutes === undefined ? {} : { alarmMinutes }),
+          }).text,
+        ),
+      );
+      return calendar.getAllSubcomponents('vevent').map((event) =>
+        event.getAllSubcomponents('valarm').map((alarm) => ({
+          action: alarm.getFirstPropertyValue('action'),
+          trigger: String(alarm.getFirstPropertyValue('trigger')),
+          description: alarm.getFirstPropertyValue('description'),
+        })),
+      );
+    };
+    expect(alarmsOf(15)).toEqual([
+      [{ action: 'DISPLAY', trigger: '-PT15M', description: '编译原理' }],
+      [{ action: 'DISPLAY', trigger: '-PT15M', description: '编译原理' }],
+      [],
+    ]);
+    expect(alarmsOf(60)[0]?.[0]?.trigger).toBe('-PT60M');
+    expect(alarmsOf().flat()).toEqual([]);
+    expect(alarmsOf(null).flat()).toEqual([]);
+  });
+
   it('drops the control characters TEXT may not hold, keeping tabs and line breaks', () => {
     const controls = '\u0000\u0007\u001b\u000b\u000c\u007f';
     const course = makeCourse({

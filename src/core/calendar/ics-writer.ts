@@ -70,6 +70,8 @@ const utcStamp = (time: Date) =>
 
 interface CalendarEvent {
   readonly uid: string;
+  /** Minutes before the start for a display alarm; null for none. */
+  readonly alarmMinutes: number | null;
   readonly date: LocalDate;
   readonly startMinute: number;
   readonly endMinute: number;
@@ -89,6 +91,15 @@ function eventLines(event: CalendarEvent, stamp: string): string[] {
   ];
   if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
   if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
+  if (event.alarmMinutes !== null) {
+    lines.push(
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      `DESCRIPTION:${escapeText(event.summary)}`,
+      `TRIGGER:-PT${event.alarmMinutes}M`,
+      'END:VALARM',
+    );
+  }
   lines.push('END:VEVENT');
   return lines;
 }
@@ -105,6 +116,7 @@ function classEvents(
   digestOf: (course: CourseBlockData) => string,
   fromOffset: number,
   toOffset: number,
+  alarmMinutes: number | null,
 ): CalendarEvent[] {
   const events: CalendarEvent[] = [];
   for (let offset = fromOffset; offset < toOffset; offset += 1) {
@@ -125,6 +137,7 @@ function classEvents(
         .join('\n');
       events.push({
         uid: `class-${digestOf(course)}-w${week}@qige`,
+        alarmMinutes,
         date,
         startMinute: span.start,
         endMinute: span.end,
@@ -142,6 +155,8 @@ function examEvent(exam: ExamEntry, term: ExamTerm): CalendarEvent | null {
   if (!time) return null;
   return {
     uid: `exam-${textDigest(`${exam.semester}|${exam.courseCode}|${exam.courseName}`)}@qige`,
+    // The phone's own reminders and 考试提醒 cover exams; the setting is for classes.
+    alarmMinutes: null,
     date: time.date,
     startMinute: time.startHour * 60 + time.startMinute,
     endMinute: time.endHour * 60 + time.endMinute,
@@ -159,6 +174,8 @@ type CalendarOptions = {
   readonly name: string;
   readonly clockOf: ClockOfDay;
   readonly days?: SchoolDays;
+  /** An alarm this many minutes before each class; none when null or not given. */
+  readonly alarmMinutes?: number | null;
 };
 
 /** A piece of the file: its folded lines, each ended by CRLF, and the events they hold. */
@@ -207,6 +224,7 @@ function* calendarPieces(options: CalendarOptions): Generator<CalendarPiece> {
       digestOf,
       week * 7,
       week * 7 + 7,
+      options.alarmMinutes ?? null,
     );
     yield piece(
       events.flatMap((event) => eventLines(event, stamp)),

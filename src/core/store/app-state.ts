@@ -17,6 +17,10 @@ import type { School } from '../school/school';
 import { defaultSchool } from '../../schools';
 import { defaultBackgroundOpacity } from './preference-keys';
 
+/** The alarms 导出到日历 can set before each class. */
+export const calendarAlarmChoices = [5, 10, 15, 30, 60] as const;
+export type CalendarAlarmMinutes = (typeof calendarAlarmChoices)[number];
+
 export type StartDateSource = 'student' | 'school';
 
 /** The school's teaching calendar beyond week 1. */
@@ -107,6 +111,8 @@ export interface AppState {
   /** 上课提醒 and 考试提醒; both off until the student turns them on. */
   readonly reminderSettings: ReminderSettings;
   readonly timetableLayout: TimetableLayout;
+  /** Minutes before each class that 导出到日历 sets an alarm; null (the default) for none. */
+  readonly calendarAlarmMinutes: CalendarAlarmMinutes | null;
   /** The student was asked once for the week (no start date came from anywhere). */
   readonly startDateAsked: boolean;
   readonly savedUsername: string | null;
@@ -182,6 +188,7 @@ export const initialAppState: AppState = {
   holidayTable: null,
   reminderSettings: noReminders,
   timetableLayout: defaultTimetableLayout,
+  calendarAlarmMinutes: null,
   startDateAsked: false,
   savedUsername: null,
   savedPassword: null,

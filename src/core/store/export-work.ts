@@ -36,6 +36,7 @@ export async function exportCalendar(context: StoreContext): Promise<CalendarExp
         name: state.semesterName ?? '栖格课表',
         clockOf: selectClockOfDay(state),
         days: selectSchoolDays(state),
+        alarmMinutes: state.calendarAlarmMinutes,
       },
       nextTask,
     );

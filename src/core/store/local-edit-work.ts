@@ -3,7 +3,7 @@ import { LocalDate } from '../local-date';
 import type { CourseBlockData } from '../models/course-block-data';
 import { isSameCourse } from '../models/course-identity';
 import { startDateForWeek } from '../schedule/teaching-week';
-import type { TimetableLayout } from './app-state';
+import type { CalendarAlarmMinutes, TimetableLayout } from './app-state';
 import { onlineFields } from './persisted-fields';
 import type { StoreContext } from './store-context';
 
@@ -144,6 +144,14 @@ export async function setTimetableLayout(
   await context.save({ timetableLayout: { ...context.get().timetableLayout, ...change } });
 }
 
+/** Alarms before each class in the exported calendar; null for none. Kept for the next export. */
+export async function setCalendarAlarmMinutes(
+  context: StoreContext,
+  minutes: CalendarAlarmMinutes | null,
+): Promise<void> {
+  await context.save({ calendarAlarmMinutes: minutes });
+}
+
 /** 本周是第几周: the start date that puts today in that week, set as the student's own. */
 export async function setThisWeek(context: StoreContext, week: number): Promise<void> {
   context.set({ startDateAsked: true });
@@ -204,6 +212,7 @@ export const actions = {
   setSemesterStartDate,
   clearSemesterStartDate,
   setTimetableLayout,
+  setCalendarAlarmMinutes,
   setThisWeek,
   markStartDateAsked,
   hideCourse,

@@ -30,6 +30,7 @@ export const actions = {
   setSemesterStartDate: later('setSemesterStartDate'),
   clearSemesterStartDate: later('clearSemesterStartDate'),
   setTimetableLayout: later('setTimetableLayout'),
+  setCalendarAlarmMinutes: later('setCalendarAlarmMinutes'),
   setThisWeek: later('setThisWeek'),
   markStartDateAsked: later('markStartDateAsked'),
   hideCourse: later('hideCourse'),

@@ -9,7 +9,7 @@ import { ScoreEntry } from '../models/score-entry';
 import { UntimedCourse } from '../models/untimed-course';
 import type { PreferencesStore } from '../platform';
 import type { AppState } from './app-state';
-import { defaultTimetableLayout, initialAppState } from './app-state';
+import { calendarAlarmChoices, defaultTimetableLayout, initialAppState } from './app-state';
 import { PreferenceKeys } from './preference-keys';
 import { noReminders } from '../schedule/reminders';
 import { ownDaysFrom } from '../schedule/school-days';
@@ -308,6 +308,16 @@ export const persistedFields = {
         };
       },
       encode: (layout) => JSON.stringify(layout),
+    },
+    sharedOwn,
+  ),
+  calendarAlarmMinutes: field(
+    {
+      field: 'calendarAlarmMinutes',
+      key: PreferenceKeys.calendarAlarmMinutes,
+      kind: 'double',
+      decode: (value) => calendarAlarmChoices.find((choice) => choice === value) ?? null,
+      encode: (minutes) => minutes,
     },
     sharedOwn,
   ),

@@ -24,6 +24,7 @@ export const PreferenceKeys = {
   startDateSource: 'start_date_source',
   reminderSettings: 'reminder_settings',
   timetableLayout: 'timetable_layout',
+  calendarAlarmMinutes: 'calendar_alarm_minutes',
   startDateAsked: 'start_date_asked',
   remoteDataOwner: 'remote_data_owner',
   schoolId: 'school_id',

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { LocalDate } from '../../core/local-date';
+import { calendarAlarmChoices } from '../../core/store/app-state';
 import { firstWeek, lastWeek } from '../../core/schedule/section-clock';
 import { startDateForWeek, teachingWeek } from '../../core/schedule/teaching-week';
 import { actions, clock, useAppStore } from '../app/app-store';
@@ -44,6 +45,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   const remindersSupported = useAppStore((state) => state.remindersSupported);
   const hiddenCourses = useAppStore((state) => state.hiddenCourses);
   const layout = useAppStore((state) => state.timetableLayout);
+  const calendarAlarm = useAppStore((state) => state.calendarAlarmMinutes);
   const school = useAppStore((state) => state.school);
   const ownClassTimes = useAppStore((state) => state.ownClassTimes);
   const ownTimes = !!(ownClassTimes.summer || ownClassTimes.winter);
@@ -228,6 +230,34 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                   提醒需要手机应用：网页关闭后无法在课前提醒。
                 </div>
               )}
+            </>,
+          )}
+          {_buildSettingCard(
+            '导出到日历',
+            <>
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">课前闹钟</span>
+                <select
+                  className="qige-select setting-card__week-select"
+                  data-testid="calendar-alarm"
+                  value={String(calendarAlarm ?? 'off')}
+                  onChange={(event) => {
+                    const value = event.target.value;
+                    const minutes = calendarAlarmChoices.find((choice) => String(choice) === value) ?? null;
+                    void actions.setCalendarAlarmMinutes(minutes);
+                  }}
+                >
+                  <option value="off">关闭</option>
+                  {calendarAlarmChoices.map((minutes) => (
+                    <option key={minutes} value={minutes}>
+                      {`提前 ${minutes} 分钟`}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <div className="setting-card__hint">
+                导出的日历文件里每节课带一个闹钟，由导入它的日历应用提醒；在应用中心的「导出到日历」导出。
+              </div>
             </>,
           )}
           {_buildSettingCard(
