@@ -1,15 +1,11 @@
-import { textDigest } from '../digest';
-import { LocalDate } from '../local-date';
-import type { CourseBlockData } from '../models/course-block-data';
-import { courseIdentityKey } from '../models/course-identity';
-import type { ExamEntry } from '../models/exam-entry';
-import { type ExamTerm, examTimeOf } from '../schedule/exam-blocks';
-import { coursesOnDay } from '../schedule/classes-on-day';
-import { classDayOf, fixedDaysOnly, type SchoolDays } from '../schedule/school-days';
-import { type ClockOfDay, clockSpan, lastWeek } from '../schedule/section-clock';
+import type { LocalDate } from '../local-date';
+import {
+  type SemesterEvent,
+  type SemesterOptions,
+  schoolZone as zone,
+  semesterEvents,
+} from './semester-events';
 
-/** The university's zone: China keeps +08:00 all year, so one standard rule describes it. */
-const zone = 'Asia/Shanghai';
 const timezone = [
   'BEGIN:VTIMEZONE',
   `TZID:${zone}`,
@@ -68,19 +64,7 @@ const localStamp = (date: LocalDate, minute: number) =>
 const utcStamp = (time: Date) =>
   `${time.getUTCFullYear()}${two(time.getUTCMonth() + 1)}${two(time.getUTCDate())}T${two(time.getUTCHours())}${two(time.getUTCMinutes())}${two(time.getUTCSeconds())}Z`;
 
-interface CalendarEvent {
-  readonly uid: string;
-  /** Minutes before the start for a display alarm; null for none. */
-  readonly alarmMinutes: number | null;
-  readonly date: LocalDate;
-  readonly startMinute: number;
-  readonly endMinute: number;
-  readonly summary: string;
-  readonly location: string;
-  readonly description: string;
-}
-
-function eventLines(event: CalendarEvent, stamp: string): string[] {
+function eventLines(event: SemesterEvent, stamp: string): string[] {
   const lines = [
     'BEGIN:VEVENT',
     `UID:${event.uid}`,
@@ -104,80 +88,6 @@ function eventLines(event: CalendarEvent, stamp: string): string[] {
   return lines;
 }
 
-/**
- * Every class meeting of the semester, day by day at the times of each day's clock: none on a
- * day off, and on a swapped working day the classes of the day it stands for.
- */
-function classEvents(
-  courses: readonly CourseBlockData[],
-  start: LocalDate,
-  clockOf: ClockOfDay,
-  days: SchoolDays,
-  digestOf: (course: CourseBlockData) => string,
-  fromOffset: number,
-  toOffset: number,
-  alarmMinutes: number | null,
-): CalendarEvent[] {
-  const events: CalendarEvent[] = [];
-  for (let offset = fromOffset; offset < toOffset; offset += 1) {
-    const date = start.addDays(offset);
-    // The week of the timetable the day follows names the meeting, wherever it is held.
-    const classDay = classDayOf(date, days);
-    if (!classDay) continue;
-    const week = Math.trunc(start.daysUntil(classDay) / 7) + 1;
-    for (const course of coursesOnDay(courses, start, date, days)) {
-      const span = clockSpan(clockOf(date), course.startSection, course.sectionCount);
-      // Online courses have no time of day: they stay on the timetable only.
-      if (!span) continue;
-      const details = [
-        course.teacher ? `教师：${course.teacher}` : '',
-        course.note ? `备注：${course.note}` : '',
-      ]
-        .filter(Boolean)
-        .join('\n');
-      events.push({
-        uid: `class-${digestOf(course)}-w${week}@qige`,
-        alarmMinutes,
-        date,
-        startMinute: span.start,
-        endMinute: span.end,
-        summary: course.title,
-        location: course.location,
-        description: details,
-      });
-    }
-  }
-  return events;
-}
-
-function examEvent(exam: ExamEntry, term: ExamTerm): CalendarEvent | null {
-  const time = examTimeOf(exam.examTime, term);
-  if (!time) return null;
-  return {
-    uid: `exam-${textDigest(`${exam.semester}|${exam.courseCode}|${exam.courseName}`)}@qige`,
-    // The phone's own reminders and 考试提醒 cover exams; the setting is for classes.
-    alarmMinutes: null,
-    date: time.date,
-    startMinute: time.startHour * 60 + time.startMinute,
-    endMinute: time.endHour * 60 + time.endMinute,
-    summary: `考试：${exam.courseName}`,
-    location: exam.examRoom,
-    description: exam.seatNumber ? `座位号：${exam.seatNumber}` : '',
-  };
-}
-
-type CalendarOptions = {
-  readonly courses: readonly CourseBlockData[];
-  readonly exams: readonly ExamEntry[];
-  readonly start: LocalDate;
-  readonly now: Date;
-  readonly name: string;
-  readonly clockOf: ClockOfDay;
-  readonly days?: SchoolDays;
-  /** An alarm this many minutes before each class; none when null or not given. */
-  readonly alarmMinutes?: number | null;
-};
-
 /** A piece of the file: its folded lines, each ended by CRLF, and the events they hold. */
 interface CalendarPiece {
   readonly text: string;
@@ -190,19 +100,8 @@ const piece = (lines: readonly string[], events: number): CalendarPiece => ({
 });
 
 /** The file in pieces, a week of classes each, so that a caller may let the page draw between. */
-function* calendarPieces(options: CalendarOptions): Generator<CalendarPiece> {
+function* calendarPieces(options: SemesterOptions & { readonly name: string }): Generator<CalendarPiece> {
   const stamp = utcStamp(options.now);
-  const days = options.days ?? fixedDaysOnly;
-  // A course's digest is the same every week: worked out once per course.
-  const digests = new Map<CourseBlockData, string>();
-  const digestOf = (course: CourseBlockData) => {
-    let digest = digests.get(course);
-    if (digest === undefined) {
-      digest = textDigest(courseIdentityKey(course));
-      digests.set(course, digest);
-    }
-    return digest;
-  };
   yield piece(
     [
       'BEGIN:VCALENDAR',
@@ -215,29 +114,12 @@ function* calendarPieces(options: CalendarOptions): Generator<CalendarPiece> {
     ],
     0,
   );
-  for (let week = 0; week < lastWeek; week += 1) {
-    const events = classEvents(
-      options.courses,
-      options.start,
-      options.clockOf,
-      days,
-      digestOf,
-      week * 7,
-      week * 7 + 7,
-      options.alarmMinutes ?? null,
-    );
+  for (const events of semesterEvents(options)) {
     yield piece(
       events.flatMap((event) => eventLines(event, stamp)),
       events.length,
     );
   }
-  const exams = options.exams
-    .map((exam) => examEvent(exam, options))
-    .filter((event): event is CalendarEvent => event !== null);
-  yield piece(
-    exams.flatMap((event) => eventLines(event, stamp)),
-    exams.length,
-  );
   yield piece(['END:VCALENDAR'], 0);
 }
 
@@ -246,7 +128,7 @@ function* calendarPieces(options: CalendarOptions): Generator<CalendarPiece> {
  * in Asia/Shanghai time. UIDs come from the course's identity and the week (the exam's course
  * and semester), so a second import updates the events instead of adding them again.
  */
-export function semesterCalendar(options: CalendarOptions): {
+export function semesterCalendar(options: SemesterOptions & { readonly name: string }): {
   readonly text: string;
   readonly eventCount: number;
 } {
@@ -264,7 +146,7 @@ export function semesterCalendar(options: CalendarOptions): {
  * weeks: a full semester of a full timetable is thousands of events, too long for one task.
  */
 export async function semesterCalendarInSlices(
-  options: CalendarOptions,
+  options: SemesterOptions & { readonly name: string },
   pause: () => Promise<void>,
 ): Promise<{ readonly text: string; readonly eventCount: number }> {
   const texts: string[] = [];
