@@ -1,3 +1,4 @@
+import type { HeldEvent, PlannedEvent } from './calendar/phone-calendar-plan';
 import type { Reminder } from './schedule/reminders';
 import type { WidgetCard } from './schedule/widget-rows';
 
@@ -59,6 +60,21 @@ export interface ReminderScheduler {
 export interface HomeWidget {
   /** Replaces the classes and exams the card picks from. */
   update(card: WidgetCard): Promise<void>;
+}
+
+/**
+ * The phone's calendar, for 「栖格课表」 kept in step with the timetable (the phone app only).
+ * Every call names the app's own calendar; no other calendar is read or written.
+ */
+export interface PhoneCalendar {
+  /** Asks to read and write calendars; false when refused. */
+  requestAccess(): Promise<boolean>;
+  /** The events of the calendar of that name between two instants; it is made when missing. */
+  events(calendar: string, from: number, to: number): Promise<HeldEvent[]>;
+  add(calendar: string, event: PlannedEvent): Promise<void>;
+  /** Gives the event of that id what `event` holds (its stable id stays in the notes). */
+  change(calendar: string, id: string, event: PlannedEvent): Promise<void>;
+  remove(calendar: string, id: string): Promise<void>;
 }
 
 export interface Clock {

@@ -3,6 +3,7 @@ import type {
   AppLifecycle,
   FileSharer,
   HomeWidget,
+  PhoneCalendar,
   ReminderScheduler,
   HttpTransport,
   ImagePicker,
@@ -23,6 +24,8 @@ export interface PlatformServices {
   readonly reminders: ReminderScheduler;
   /** The home-screen card of the next class; null in a browser. */
   readonly homeWidget: HomeWidget | null;
+  /** The phone's calendar, for 「栖格课表」; null in a browser. */
+  readonly phoneCalendar: PhoneCalendar | null;
   /** Where campus pictures are kept; null in a browser, whose service worker keeps them. */
   readonly pictures: PictureStore | null;
   readonly transport: HttpTransport;

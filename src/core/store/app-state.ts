@@ -113,6 +113,8 @@ export interface AppState {
   readonly timetableLayout: TimetableLayout;
   /** Minutes before each class that 导出到日历 sets an alarm; null (the default) for none. */
   readonly calendarAlarmMinutes: CalendarAlarmMinutes | null;
+  /** 「栖格课表」 in the phone's calendar is kept in step after each sync (opt-in, phone only). */
+  readonly phoneCalendarSync: boolean;
   /** The student was asked once for the week (no start date came from anywhere). */
   readonly startDateAsked: boolean;
   readonly savedUsername: string | null;
@@ -153,6 +155,8 @@ export interface AppState {
   readonly remindersSupported: boolean;
   /** Campus pictures go through copies kept on the device (a phone app). */
   readonly keepsPictures: boolean;
+  /** This device has a calendar the app can keep in step (a phone app). */
+  readonly phoneCalendarSupported: boolean;
   /** The school signed in to; its systems, class times and campus details. */
   readonly school: School;
   /** The student's own class times, over the school's. */
@@ -189,6 +193,7 @@ export const initialAppState: AppState = {
   reminderSettings: noReminders,
   timetableLayout: defaultTimetableLayout,
   calendarAlarmMinutes: null,
+  phoneCalendarSync: false,
   startDateAsked: false,
   savedUsername: null,
   savedPassword: null,
@@ -216,6 +221,7 @@ export const initialAppState: AppState = {
   freeClassrooms: noFreeClassroomQuery,
   remindersSupported: false,
   keepsPictures: false,
+  phoneCalendarSupported: false,
   school: defaultSchool,
   ownClassTimes: noOwnClassTimes,
   carriedNotes: {},

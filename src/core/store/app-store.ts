@@ -4,6 +4,7 @@ import {
   type Clock,
   type FileSharer,
   type HomeWidget,
+  type PhoneCalendar,
   type HttpTransport,
   type ImagePicker,
   type PictureStore,
@@ -22,6 +23,7 @@ import * as reminders from './reminder-operations';
 import * as schoolChoice from './school-operations';
 import * as backup from './backup-operations';
 import * as widget from './widget-operations';
+import * as phoneCalendarSync from './phone-calendar-operations';
 import { watch } from './reactions';
 import { stagedWriteMarkKey } from './staged-write-mark';
 import { Runs } from './runs';
@@ -47,6 +49,7 @@ export interface AppStoreDependencies {
   readonly reminders?: ReminderScheduler;
   /** The phone's home-screen card of the next class; none in a browser or a test. */
   readonly homeWidget?: HomeWidget;
+  readonly phoneCalendar?: PhoneCalendar;
   /**
    * Where campus pictures are kept on a phone, and the network they come from; none in a
    * browser, whose service worker keeps them.
@@ -83,6 +86,7 @@ const operationModules = {
   schoolChoice,
   backup,
   widget,
+  phoneCalendarSync,
 } as const;
 
 type Modules = typeof operationModules;
@@ -96,7 +100,8 @@ export type AppActions = Bound<Modules['startup']> &
   Bound<Modules['reminders']> &
   Bound<Modules['schoolChoice']> &
   Bound<Modules['backup']> &
-  Bound<Modules['widget']>;
+  Bound<Modules['widget']> &
+  Bound<Modules['phoneCalendarSync']>;
 
 function bindOperations(context: StoreContext): AppActions {
   const actions: Record<string, unknown> = {};
@@ -138,6 +143,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     ...initialAppState,
     remindersSupported: reminderScheduler?.supported ?? false,
     keepsPictures: dependencies.pictures !== undefined,
+    phoneCalendarSupported: dependencies.phoneCalendar !== undefined,
   };
   // Each school's data under its own keys; the start reads which school is chosen.
   let scope = schoolScope(state.school, dependencies.preferences, dependencies.service);
@@ -146,6 +152,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   /** The `once` keys of the tasks running (see `TaskOptions`). */
   const onceKeys = new Set<string>();
   const homeWidget = dependencies.homeWidget ?? null;
+  const phoneCalendar = dependencies.phoneCalendar ?? null;
   // A phone's card: the code of its rows follows the first screen at once.
   if (homeWidget) void widget.loadWidgetRows();
   // The store's own work on a change, each declared beside it with the fields it follows.
@@ -159,6 +166,11 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
       widget.homeWidgetFollows,
       () => context,
       () => homeWidget !== null,
+    ),
+    watch(
+      phoneCalendarSync.phoneCalendarFollows,
+      () => context,
+      () => phoneCalendar !== null && state.phoneCalendarSync,
     ),
   ];
 
@@ -306,6 +318,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
     files: dependencies.files ?? null,
     reminders: reminderScheduler,
     homeWidget,
+    phoneCalendar,
     pictures: { sources: dependencies.pictures ?? null, kept: null },
     startup: { initializeStarted: false, restoreStarted: false, automaticSignIn: Promise.resolve() },
     systemPrefersDark: dependencies.systemPrefersDark ?? (() => false),

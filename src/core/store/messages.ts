@@ -32,6 +32,9 @@ export type Notice =
   | { readonly kind: 'pageSampleFailed' }
   | { readonly kind: 'remindersNeedPhone' }
   | { readonly kind: 'remindersRefused' }
+  | { readonly kind: 'phoneCalendarNeedsPhone' }
+  | { readonly kind: 'phoneCalendarRefused' }
+  | { readonly kind: 'phoneCalendarFailed' }
   | { readonly kind: 'storageVolatile' }
   | { readonly kind: 'linkFailed' }
   | { readonly kind: 'pictureFailed'; readonly error: unknown }
@@ -110,6 +113,12 @@ export function noticeText(notice: Notice): NoticeText {
       return say('上课和考试提醒需要手机应用：网页关闭后无法提醒', 5000);
     case 'remindersRefused':
       return say('没有通知权限，无法提醒：请在系统设置中允许栖格发送通知', 5000);
+    case 'phoneCalendarNeedsPhone':
+      return say('同步到手机日历需要手机应用；网页可以在应用中心「导出到日历」', 5000);
+    case 'phoneCalendarRefused':
+      return say('没有日历权限，无法同步：请在系统设置中允许栖格读写日历', 5000);
+    case 'phoneCalendarFailed':
+      return say('同步到手机日历失败，下次同步课表时再试', 4000);
     case 'storageVolatile':
       return say('浏览器不允许本应用保存数据：关闭页面后，本次的课表、账号和设置都不会保留', 8000);
     case 'linkFailed':

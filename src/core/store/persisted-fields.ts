@@ -143,7 +143,7 @@ const textList = <F extends 'semesterNames' | 'unplacedEntries'>(name: F, key: s
     synced,
   );
 
-const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked'>(
+const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked' | 'phoneCalendarSync'>(
   name: F,
   key: string,
   facts: FieldFacts,
@@ -321,6 +321,13 @@ export const persistedFields = {
     },
     sharedOwn,
   ),
+  // The device's own: a backup restored elsewhere must not write a calendar unasked.
+  phoneCalendarSync: flag('phoneCalendarSync', PreferenceKeys.phoneCalendarSync, {
+    scope: 'shared',
+    restore: true,
+    fromSchool: false,
+    backup: null,
+  }),
   startDateAsked: flag('startDateAsked', PreferenceKeys.startDateAsked, {
     scope: 'school',
     restore: true,

@@ -25,6 +25,7 @@ export const PreferenceKeys = {
   reminderSettings: 'reminder_settings',
   timetableLayout: 'timetable_layout',
   calendarAlarmMinutes: 'calendar_alarm_minutes',
+  phoneCalendarSync: 'phone_calendar_sync',
   startDateAsked: 'start_date_asked',
   remoteDataOwner: 'remote_data_owner',
   schoolId: 'school_id',

@@ -4,6 +4,7 @@ import type {
   Clock,
   FileSharer,
   HomeWidget,
+  PhoneCalendar,
   HttpTransport,
   ImagePicker,
   PictureStore,
@@ -106,6 +107,8 @@ export interface StoreContext {
   readonly reminders: ReminderScheduler | null;
   /** The phone's home-screen card; null in a browser or a test without one. */
   readonly homeWidget: HomeWidget | null;
+  /** The phone's calendar, kept in step when the student asks; null in a browser. */
+  readonly phoneCalendar: PhoneCalendar | null;
   /** Where campus pictures are kept on a phone; null in a browser. */
   readonly pictures: {
     readonly sources: { readonly transport: HttpTransport; readonly store: PictureStore } | null;

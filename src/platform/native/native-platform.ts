@@ -1,5 +1,6 @@
 import { nativeReminders } from './native-reminders';
 import { nativeHomeWidget } from './next-class-widget';
+import { nativePhoneCalendar } from './phone-calendar';
 import { NativeFileSharer } from './native-file-sharer';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -47,6 +48,7 @@ export function createNativePlatform(): PlatformServices {
     files: new NativeFileSharer(),
     reminders: nativeReminders,
     homeWidget: nativeHomeWidget,
+    phoneCalendar: nativePhoneCalendar,
     pictures: new NativePictureStore(),
     imagePicker: new NativeImagePicker(),
     transport: new NativeHttpTransport(),

@@ -45,6 +45,7 @@ export function createWebPlatform(): PlatformServices {
     files: new WebFileSharer(),
     reminders: webReminders,
     homeWidget: null,
+    phoneCalendar: null,
     // The service worker keeps the pictures a browser has seen.
     pictures: null,
     imagePicker: new WebImagePicker(),

@@ -15,6 +15,7 @@ export const appStore: AppStore = createAppStore({
   files: platform.files,
   reminders: platform.reminders,
   ...(platform.homeWidget ? { homeWidget: platform.homeWidget } : {}),
+  ...(platform.phoneCalendar ? { phoneCalendar: platform.phoneCalendar } : {}),
   ...(platform.pictures ? { pictures: { transport: platform.transport, store: platform.pictures } } : {}),
   // Loaded on first use, so the first screen does not wait for the client and its readers.
   service: async (school) => {

@@ -46,6 +46,8 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
   const hiddenCourses = useAppStore((state) => state.hiddenCourses);
   const layout = useAppStore((state) => state.timetableLayout);
   const calendarAlarm = useAppStore((state) => state.calendarAlarmMinutes);
+  const phoneCalendarSync = useAppStore((state) => state.phoneCalendarSync);
+  const phoneCalendarSupported = useAppStore((state) => state.phoneCalendarSupported);
   const school = useAppStore((state) => state.school);
   const ownClassTimes = useAppStore((state) => state.ownClassTimes);
   const ownTimes = !!(ownClassTimes.summer || ownClassTimes.winter);
@@ -233,7 +235,7 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
             </>,
           )}
           {_buildSettingCard(
-            '导出到日历',
+            '日历',
             <>
               <label className="setting-card__week">
                 <span className="setting-card__week-label">课前闹钟</span>
@@ -256,7 +258,24 @@ export function SettingsPage({ onBack }: { onBack: () => void }) {
                 </select>
               </label>
               <div className="setting-card__hint">
-                导出的日历文件里每节课带一个闹钟，由导入它的日历应用提醒；在应用中心的「导出到日历」导出。
+                导出的日历文件和手机日历里，每节课带一个闹钟，由日历应用提醒。
+              </div>
+              <label className="setting-card__week">
+                <span className="setting-card__week-label">同步到手机日历</span>
+                <span className="setting-card__toggle">
+                  <span className="setting-card__toggle-text">栖格课表</span>
+                  <input
+                    type="checkbox"
+                    data-testid="phone-calendar-sync"
+                    checked={phoneCalendarSync}
+                    onChange={(event) => void actions.setPhoneCalendarSync(event.target.checked)}
+                  />
+                </span>
+              </label>
+              <div className="setting-card__hint" data-testid="phone-calendar-hint">
+                {phoneCalendarSupported
+                  ? '在手机日历中建一个「栖格课表」日历，每次同步后更新，不动其他日历。'
+                  : '同步到手机日历需要手机应用；网页可以在应用中心「导出到日历」。'}
               </div>
             </>,
           )}
