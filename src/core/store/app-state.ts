@@ -16,6 +16,7 @@ import { noOwnClassTimes, type OwnClassTimes } from '../school/class-times';
 import type { School } from '../school/school';
 import { defaultSchool } from '../../schools';
 import { defaultBackgroundOpacity } from './preference-keys';
+import type { ReceivedTimetable } from '../models/received-timetable';
 
 /** The alarms 导出到日历 can set before each class. */
 export const calendarAlarmChoices = [5, 10, 15, 30, 60] as const;
@@ -113,6 +114,14 @@ export interface AppState {
   readonly timetableLayout: TimetableLayout;
   /** Minutes before each class that 导出到日历 sets an alarm; null (the default) for none. */
   readonly calendarAlarmMinutes: CalendarAlarmMinutes | null;
+  /** Other students' timetables received from share codes, beside the student's own. */
+  readonly receivedTimetables: readonly ReceivedTimetable[];
+  /** The received timetable shown over the student's own (its sharer); null for none. */
+  readonly comparedSharer: string | null;
+  /** 共同空闲: the sections free in both timetables are marked. */
+  readonly showCommonFree: boolean;
+  /** Who this student is to those they share with (made at the first share). */
+  readonly sharerId: string | null;
   /** 「栖格课表」 in the phone's calendar is kept in step after each sync (opt-in, phone only). */
   readonly phoneCalendarSync: boolean;
   /** The student was asked once for the week (no start date came from anywhere). */
@@ -194,6 +203,10 @@ export const initialAppState: AppState = {
   timetableLayout: defaultTimetableLayout,
   calendarAlarmMinutes: null,
   phoneCalendarSync: false,
+  receivedTimetables: [],
+  comparedSharer: null,
+  showCommonFree: true,
+  sharerId: null,
   startDateAsked: false,
   savedUsername: null,
   savedPassword: null,

@@ -24,6 +24,7 @@ import * as schoolChoice from './school-operations';
 import * as backup from './backup-operations';
 import * as widget from './widget-operations';
 import * as phoneCalendarSync from './phone-calendar-operations';
+import * as sharing from './share-operations';
 import { watch } from './reactions';
 import { stagedWriteMarkKey } from './staged-write-mark';
 import { Runs } from './runs';
@@ -87,6 +88,7 @@ const operationModules = {
   backup,
   widget,
   phoneCalendarSync,
+  sharing,
 } as const;
 
 type Modules = typeof operationModules;
@@ -101,7 +103,8 @@ export type AppActions = Bound<Modules['startup']> &
   Bound<Modules['schoolChoice']> &
   Bound<Modules['backup']> &
   Bound<Modules['widget']> &
-  Bound<Modules['phoneCalendarSync']>;
+  Bound<Modules['phoneCalendarSync']> &
+  Bound<Modules['sharing']>;
 
 function bindOperations(context: StoreContext): AppActions {
   const actions: Record<string, unknown> = {};

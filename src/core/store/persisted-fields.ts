@@ -9,6 +9,7 @@ import { ScoreEntry } from '../models/score-entry';
 import { UntimedCourse } from '../models/untimed-course';
 import type { PreferencesStore } from '../platform';
 import type { AppState } from './app-state';
+import { ReceivedTimetable } from '../models/received-timetable';
 import { calendarAlarmChoices, defaultTimetableLayout, initialAppState } from './app-state';
 import { PreferenceKeys } from './preference-keys';
 import { noReminders } from '../schedule/reminders';
@@ -95,7 +96,13 @@ const encodeList = (records: readonly { toJson(): unknown }[]) =>
   JSON.stringify(records.map((record) => record.toJson()));
 
 const recordList = <
-  F extends 'onlineCourses' | 'customCourses' | 'scoreEntries' | 'examEntries' | 'untimedCourses',
+  F extends
+    | 'onlineCourses'
+    | 'customCourses'
+    | 'scoreEntries'
+    | 'examEntries'
+    | 'untimedCourses'
+    | 'receivedTimetables',
 >(
   name: F,
   key: string,
@@ -143,7 +150,9 @@ const textList = <F extends 'semesterNames' | 'unplacedEntries'>(name: F, key: s
     synced,
   );
 
-const flag = <F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked' | 'phoneCalendarSync'>(
+const flag = <
+  F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked' | 'phoneCalendarSync' | 'showCommonFree',
+>(
   name: F,
   key: string,
   facts: FieldFacts,
@@ -318,6 +327,34 @@ export const persistedFields = {
       kind: 'double',
       decode: (value) => calendarAlarmChoices.find((choice) => choice === value) ?? null,
       encode: (minutes) => minutes,
+    },
+    sharedOwn,
+  ),
+  // Kept in the backup: another student's timetable is the student's own data here.
+  receivedTimetables: recordList(
+    'receivedTimetables',
+    PreferenceKeys.receivedTimetables,
+    ReceivedTimetable.fromJson,
+    sharedOwn,
+  ),
+  comparedSharer: field(
+    {
+      field: 'comparedSharer',
+      key: PreferenceKeys.comparedSharer,
+      kind: 'string',
+      decode: (text) => text || null,
+      encode: (sharer) => sharer,
+    },
+    sharedOwn,
+  ),
+  showCommonFree: flag('showCommonFree', PreferenceKeys.showCommonFree, sharedOwn),
+  sharerId: field(
+    {
+      field: 'sharerId',
+      key: PreferenceKeys.sharerId,
+      kind: 'string',
+      decode: (text) => (/^[A-Za-z0-9]{6,24}$/.test(text) ? text : null),
+      encode: (id) => id,
     },
     sharedOwn,
   ),
