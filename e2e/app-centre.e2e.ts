@@ -32,7 +32,7 @@ describe('app centre', () => {
   test('signed out: tiles say what they need and the locked ones only show a message', async ({ phone }) => {
     const page = await openAt(phone, storedState({ user_agreement_accepted: true }));
     await page.getByRole('button', { name: '应用' }).click();
-    expect(await page.getByTestId('app-tile').count()).toBe(9);
+    expect(await page.getByTestId('app-tile').count()).toBe(10);
     if (shots) await page.screenshot({ path: `${shots}/apps.png` });
     await appTile(page, '成绩查询').click();
     await page.getByText('请先登录教务系统').first().waitFor();
@@ -44,6 +44,7 @@ describe('app centre', () => {
       ['常用链接', 'links-page'],
       ['课表背景', 'background-page'],
       ['设置', 'settings-page'],
+      ['分享课表', 'share-page'],
     ] as const) {
       await appTile(page, title).click();
       await page.getByTestId(testId).waitFor();

@@ -35,6 +35,14 @@ export type Notice =
   | { readonly kind: 'phoneCalendarNeedsPhone' }
   | { readonly kind: 'phoneCalendarRefused' }
   | { readonly kind: 'phoneCalendarFailed' }
+  | {
+      readonly kind: 'timetableReceived';
+      readonly name: string;
+      readonly how: 'added' | 'refreshed' | 'older';
+    }
+  | { readonly kind: 'timetableRefused'; readonly reason: string }
+  | { readonly kind: 'copied' }
+  | { readonly kind: 'copyFailed' }
   | { readonly kind: 'storageVolatile' }
   | { readonly kind: 'linkFailed' }
   | { readonly kind: 'pictureFailed'; readonly error: unknown }
@@ -117,6 +125,19 @@ export function noticeText(notice: Notice): NoticeText {
       return say('同步到手机日历需要手机应用；网页可以在应用中心「导出到日历」', 5000);
     case 'phoneCalendarRefused':
       return say('没有日历权限，无法同步：请在系统设置中允许栖格读写日历', 5000);
+    case 'timetableReceived':
+      return say(
+        notice.how === 'older'
+          ? `这份「${notice.name}的课表」不比已有的新，未做更改`
+          : `已${notice.how === 'added' ? '添加' : '更新'}「${notice.name}的课表」，可在课表上对比`,
+        3500,
+      );
+    case 'timetableRefused':
+      return say(`${notice.reason}，未做任何更改`, 4000);
+    case 'copied':
+      return say('已复制', 2000);
+    case 'copyFailed':
+      return say('无法复制：请长按文字手动复制', 3000);
     case 'phoneCalendarFailed':
       return say('同步到手机日历失败，下次同步课表时再试', 4000);
     case 'storageVolatile':

@@ -151,7 +151,8 @@ const textList = <F extends 'semesterNames' | 'unplacedEntries'>(name: F, key: s
   );
 
 const flag = <
-  F extends 'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked' | 'phoneCalendarSync' | 'showCommonFree',
+  F extends
+    'isDarkTheme' | 'userAgreementAccepted' | 'startDateAsked' | 'phoneCalendarSync' | 'showCommonFree',
 >(
   name: F,
   key: string,

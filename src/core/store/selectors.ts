@@ -3,7 +3,9 @@ import type { LocalDate } from '../local-date';
 import type { SchoolDays } from '../schedule/school-days';
 import { _examCourses, type ExamTerm, examTimeOf } from '../schedule/exam-blocks';
 import type { ClockOfDay, SectionClock } from '../schedule/section-clock';
-import { clockOn, type Season, seasonFor } from '../school/class-times';
+import { clockOn, schoolClockOfDay, type Season, seasonFor } from '../school/class-times';
+import type { ReceivedTimetable } from '../models/received-timetable';
+import { schools } from '../../schools';
 import type { AppState } from './app-state';
 
 /**
@@ -134,3 +136,17 @@ export function selectShowsCachedAccount(state: AppState): boolean {
     (autoSignIn.status === 'running' || (autoSignIn.status === 'failed' && !autoSignIn.rejected))
   );
 }
+
+/**
+ * The received timetable shown beside the student's own, with its school's clock (the
+ * school's times as the list gives them: the friend's own times are not shared); null for none.
+ */
+export const selectComparedTimetable = derive(
+  (state) => [state.comparedSharer, state.receivedTimetables] as const,
+  (sharer, received): { readonly entry: ReceivedTimetable; readonly clockOf: ClockOfDay } | null => {
+    const entry = sharer === null ? undefined : received.find((one) => one.sharer === sharer);
+    const school = entry ? schools.find((one) => one.id === entry.schoolId) : undefined;
+    if (!entry || !school) return null;
+    return { entry, clockOf: schoolClockOfDay(school.classTimes) };
+  },
+);

@@ -49,6 +49,16 @@ export async function shareTimetable(context: StoreContext, name: string): Promi
  * the student's own, or one of a school the app does not know is refused and changes nothing.
  */
 export async function receiveTimetable(context: StoreContext, code: string): Promise<Received> {
+  const result = await received(context, code);
+  context.tell(
+    result.kind === 'refused'
+      ? { kind: 'timetableRefused', reason: result.reason }
+      : { kind: 'timetableReceived', name: result.name, how: result.kind },
+  );
+  return result;
+}
+
+async function received(context: StoreContext, code: string): Promise<Received> {
   const { decodeShare, ShareCodeError } = await codes();
   let shared;
   try {

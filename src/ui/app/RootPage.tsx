@@ -108,6 +108,16 @@ export function RootPage() {
     });
   }, [shellShown]);
 
+  // A shared timetable's link (`#share=…`) is received once the app is up, then taken off the
+  // address, so that a reload does not receive it again.
+  useEffect(() => {
+    if (!shellShown) return;
+    const { hash, pathname, search } = window.location;
+    if (!hash.startsWith('#share=')) return;
+    window.history.replaceState(window.history.state, '', `${pathname}${search}`);
+    void actions.receiveTimetable(hash);
+  }, [shellShown]);
+
   // While a signed-out student is on the account tab, the timetable is laid out behind it once
   // the phone is idle: the switch after the sign-in then only shows it, and the replies that
   // come right after find the thread free instead of busy building a page.

@@ -21,6 +21,8 @@ export interface RouteParams {
   customCourses: undefined;
   background: undefined;
   settings: undefined;
+  /** 分享课表: the student's codes, and the timetables received. */
+  share: undefined;
   /** The student's own class times (作息时间). */
   classTimes: undefined;
   campusTools: undefined;

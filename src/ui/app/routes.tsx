@@ -44,6 +44,7 @@ const appCentrePages = {
   ),
   ScoresPage: preloadable(() => import('../pages/ScoresPage').then((m) => m.ScoresPage)),
   SettingsPage: preloadable(() => import('../pages/SettingsPage').then((m) => m.SettingsPage)),
+  SharePage: preloadable(() => import('../pages/share/SharePage').then((m) => m.SharePage)),
 };
 const {
   BackgroundSettingsPage: { Component: BackgroundSettingsPage },
@@ -54,6 +55,7 @@ const {
   FreeClassroomsPage: { Component: FreeClassroomsPage },
   ScoresPage: { Component: ScoresPage },
   SettingsPage: { Component: SettingsPage },
+  SharePage: { Component: SharePage },
 } = appCentrePages;
 
 /** Loads the code of every page a tile of the app centre opens; each loads once. */
@@ -87,6 +89,7 @@ export const appRoutes: RouteTable = {
   customCourses: { kind: 'page', render: ({ close }) => <CustomCoursesPage onBack={close} /> },
   background: { kind: 'page', render: ({ close }) => <BackgroundSettingsPage onBack={close} /> },
   settings: { kind: 'page', render: ({ close }) => <SettingsPage onBack={close} /> },
+  share: { kind: 'page', render: ({ close }) => <SharePage onBack={close} /> },
   classTimes: { kind: 'page', render: ({ close }) => <ClassTimesPage onBack={close} /> },
   campusTools: { kind: 'page', render: ({ close }) => <CampusToolsPage onBack={close} /> },
   links: { kind: 'page', render: ({ close }) => <CommonLinksPage onBack={close} /> },

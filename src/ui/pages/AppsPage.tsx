@@ -8,6 +8,7 @@ import {
   enterOutline,
   imageOutline,
   linkOutline,
+  qrCodeOutline,
   settingsOutline,
 } from 'ionicons/icons';
 import type { RouteName, RouteParams } from '../app/navigation';
@@ -40,6 +41,7 @@ interface TileContext {
   readonly examCount: number;
   readonly hasBackground: boolean;
   readonly hasStartDate: boolean;
+  readonly receivedCount: number;
   readonly open: (route: TileRoute) => void;
 }
 
@@ -126,6 +128,14 @@ const tiles: readonly Tile[] = [
     },
   },
   {
+    title: '分享课表',
+    icon: qrCodeOutline,
+    color: 0xffd6f0e3,
+    subtitle: (c) =>
+      c.receivedCount > 0 ? `已收到 ${c.receivedCount} 份课表` : '二维码分享，与同学对比空闲',
+    open: (c) => c.open('share'),
+  },
+  {
     title: '导出到日历',
     icon: downloadOutline,
     color: 0xffd9e8ff,
@@ -155,6 +165,7 @@ export function AppsPage() {
   const examCount = useAppStore((state) => state.examEntries.length);
   const hasBackground = useAppStore((state) => state.scheduleBackgroundImage !== null);
   const hasStartDate = useAppStore((state) => state.semesterStartDate !== null);
+  const receivedCount = useAppStore((state) => state.receivedTimetables.length);
   const colors = useAppColors();
   const navigator = useNavigator();
   const upcoming = useNextClass();
@@ -168,6 +179,7 @@ export function AppsPage() {
     examCount,
     hasBackground,
     hasStartDate,
+    receivedCount,
     open: (route) => void navigator.open(route),
   };
 

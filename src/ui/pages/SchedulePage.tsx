@@ -22,6 +22,7 @@ import {
 } from '../../core/schedule/teaching-week';
 import {
   selectClockOfDay,
+  selectComparedTimetable,
   selectHasLiveData,
   selectSchoolDays,
   selectTimetableBlocks,
@@ -83,6 +84,14 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
   const backgroundOpacity = useAppStore((state) => state.scheduleBackgroundOpacity);
   const layout = useAppStore((state) => state.timetableLayout);
   const startDateAsked = useAppStore((state) => state.startDateAsked);
+  const compared = useAppStore(selectComparedTimetable);
+  const showCommonFree = useAppStore((state) => state.showCommonFree);
+  const ownClockOf = useAppStore(selectClockOfDay);
+  // The comparison's code loads only once a timetable is compared: the first screen needs none.
+  const [comparing, setComparing] = useState<typeof import('../../core/share/compare-week') | null>(null);
+  useEffect(() => {
+    if (compared && !comparing) void import('../../core/share/compare-week').then(setComparing);
+  }, [compared, comparing]);
   const isBusy = useAppStore((state) => state.isBusy);
   const autoSignInRunning = useAppStore((state) => state.autoSignIn.status === 'running');
   const navigator = useNavigator();
@@ -144,12 +153,27 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           headerDates: headerDates(start, week),
           highlightedDayIndex: highlightedDayIndex(start, week, day),
           days: kept.days,
+          // Another timetable beside this one: its classes on these dates, and who is free when.
+          ...(compared && start && comparing
+            ? {
+                compare: comparing.compareWeek({
+                  other: compared.entry,
+                  otherClock: compared.clockOf,
+                  own: kept.courses,
+                  ownClock: ownClockOf,
+                  ownStart: start,
+                  week,
+                  days: schoolDays,
+                  withFree: showCommonFree,
+                }),
+              }
+            : {}),
         };
         weeks.set(week, content);
       }
       return content;
     };
-  }, [all, start, todayKey, schoolDays]);
+  }, [all, start, todayKey, schoolDays, compared, comparing, ownClockOf, showCommonFree]);
   const thisContent = showWholeSemester ? null : contentOf(currentWeek);
   // The clock of the week shown (a school may change its times between summer and winter).
   const clockOf = useAppStore(selectClockOfDay);
@@ -309,6 +333,7 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           headerDates={shownDates}
           highlightedDayIndex={thisContent?.highlightedDayIndex ?? null}
           days={thisContent?.days ?? null}
+          compare={thisContent?.compare ?? null}
           adjacentWeeks={adjacentWeeks}
           startTimes={sectionClock.startTimes}
           endTimes={sectionClock.endTimes}
@@ -373,6 +398,29 @@ export function SchedulePage({ ahead = false }: { ahead?: boolean } = {}) {
           设置开学日期
         </IonButton>
       )}
+      {compared ? (
+        <div className="schedule-compare" data-testid="compare-bar">
+          <span className="schedule-compare__name">{`对比：${compared.entry.name}的课表`}</span>
+          <label className="schedule-compare__free">
+            <input
+              type="checkbox"
+              data-testid="common-free-toggle"
+              checked={showCommonFree}
+              onChange={(event) => void actions.setShowCommonFree(event.target.checked)}
+            />
+            共同空闲
+          </label>
+          <button
+            type="button"
+            className="schedule-compare__close"
+            aria-label="不再对比"
+            data-testid="compare-close"
+            onClick={() => void actions.compareWith(null)}
+          >
+            ✕
+          </button>
+        </div>
+      ) : null}
       <section ref={bodyBox} className="schedule-page__body">
         {body}
       </section>

@@ -1,3 +1,4 @@
+import type { WeekComparison } from '../../../core/share/compare-week';
 import { startTransition, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { css, withAlpha } from '../../app/app-colors';
@@ -55,6 +56,8 @@ export interface ScheduleGridProps {
    * them; the same object for a week from one render to the next.
    */
   readonly adjacentWeeks?: readonly WeekContent[];
+  /** Another timetable shown over this week's, and the sections free in both; null for none. */
+  readonly compare?: WeekComparison | null;
   readonly onLongPressSlot: (dayIndex: number, row: number) => void;
   readonly onCourseTap?: (course: CourseBlockData, stack: readonly CourseBlockData[]) => void;
 }
@@ -128,6 +131,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
       highlightedDayIndex: props.highlightedDayIndex,
       crowded: props.wholeSemester ?? false,
       ...(props.days ? { days: props.days } : {}),
+      ...(props.compare ? { compare: props.compare } : {}),
     }),
     [
       props.currentWeek,
@@ -136,6 +140,7 @@ export function ScheduleGrid(props: ScheduleGridProps) {
       props.highlightedDayIndex,
       props.wholeSemester,
       props.days,
+      props.compare,
     ],
   );
   const metrics = metricsOf(current);
