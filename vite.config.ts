@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress';
+import { iconModulesPlugin } from './scripts/icon-modules-plugin';
 import { appTitles, schoolListPlugin } from './scripts/school-list-plugin';
 
 // `npm run build:phone` builds the phone app: Capacitor's adapters instead of the browser's.
@@ -17,6 +18,7 @@ process.env.VITE_APP_VERSION ??= packageJson.version;
 export default defineConfig({
   plugins: [
     schoolListPlugin(),
+    iconModulesPlugin(),
     react(),
     // The installable web app: a manifest, and a service worker that precaches the app shell so
     // a reload works with the server down. Registered by the web build only (see web-app.ts);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeCourse, makeExam } from '../../../tests/support/factories';
 import { makeTestStore } from '../../../tests/support/test-store';
 import { MemoryPreferences } from '../../platform/node/memory-preferences';
@@ -108,14 +108,13 @@ describe('the rows the home-screen card is sent', () => {
     await store.actions.initialize();
     await store.actions.setSemesterStartDate(start);
     await store.actions.addCustomCourse(courses[0] ?? makeCourse());
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(shown(sent.at(-1)?.rows ?? [])).toEqual(['21 08:00-09:35 编译原理 Ⅱ-305']);
+    // The card's code loads with the first send.
+    await vi.waitFor(() => expect(shown(sent.at(-1)?.rows ?? [])).toEqual(['21 08:00-09:35 编译原理 Ⅱ-305']));
     const sections = store.getState().school.classTimes.sections;
     await store.actions.saveClassTimes(
       'summer',
       sections.map((s, i) => (i === 0 ? { start: '08:10', end: '08:48' } : s)),
     );
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(shown(sent.at(-1)?.rows ?? [])).toEqual(['21 08:10-09:35 编译原理 Ⅱ-305']);
+    await vi.waitFor(() => expect(shown(sent.at(-1)?.rows ?? [])).toEqual(['21 08:10-09:35 编译原理 Ⅱ-305']));
   });
 });

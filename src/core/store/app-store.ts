@@ -157,7 +157,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStore {
   const homeWidget = dependencies.homeWidget ?? null;
   const phoneCalendar = dependencies.phoneCalendar ?? null;
   // A phone's card: the code of its rows follows the first screen at once.
-  if (homeWidget) void widget.loadWidgetRows();
+  if (homeWidget) widget.loadHomeWidget();
   // The store's own work on a change, each declared beside it with the fields it follows.
   const watchers = [
     watch(

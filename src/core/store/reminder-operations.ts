@@ -1,56 +1,13 @@
-import { type ReminderSettings, scheduleReminders } from '../schedule/reminders';
-import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
+import { laterFrom } from './later-actions';
 import type { Reaction } from './reactions';
-import type { StoreContext } from './store-context';
-
-const isOn = (settings: ReminderSettings) => settings.classLeadMinutes !== null || settings.examEvening;
+import type { actions as reminderActions } from './reminder-work';
 
 /**
- * Changes 上课提醒 / 考试提醒. Turning reminders on asks for the notification permission; a
- * browser, or a refusal, is explained and leaves them off. True when the change was made.
+ * 上课提醒 and 考试提醒. Only a phone schedules them: their code comes with the setting or the
+ * first change to follow, never with the first screen.
  */
-export async function setReminderSettings(context: StoreContext, next: ReminderSettings): Promise<boolean> {
-  const scheduler = context.reminders;
-  if (isOn(next) && !isOn(context.get().reminderSettings)) {
-    if (!scheduler?.supported) {
-      context.tell({ kind: 'remindersNeedPhone' });
-      return false;
-    }
-    const granted = await scheduler.requestPermission().catch((error: unknown) => {
-      context.diagnostics.report('reminder permission', error);
-      return false;
-    });
-    if (!granted) {
-      context.tell({ kind: 'remindersRefused' });
-      return false;
-    }
-  }
-  await context.save({ reminderSettings: next });
-  return true;
-}
-
-/** Rebuilds the pending reminders from the courses, the start date, the exams and the settings. */
-export async function rescheduleReminders(context: StoreContext): Promise<void> {
-  const scheduler = context.reminders;
-  if (!scheduler?.supported) return;
-  const state = context.get();
-  const reminders = isOn(state.reminderSettings)
-    ? scheduleReminders({
-        courses: selectScheduleCourses(state),
-        exams: state.isGraduateAccount ? [] : state.examEntries,
-        start: state.semesterStartDate,
-        now: context.clock.now(),
-        settings: state.reminderSettings,
-        clockOf: selectClockOfDay(state),
-        days: selectSchoolDays(state),
-      })
-    : [];
-  try {
-    await scheduler.replaceAll(reminders);
-  } catch (error) {
-    context.diagnostics.report('reminders', error);
-  }
-}
+const work = () => import('./reminder-work');
+const later = laterFrom<typeof reminderActions>(work);
 
 /** The reminders are rebuilt when what they are built from changes. */
 export const remindersFollow: Reaction = {
@@ -65,10 +22,10 @@ export const remindersFollow: Reaction = {
     'ownDays',
     'holidayTable',
   ],
-  run: rescheduleReminders,
+  run: async (context) => (await work()).rescheduleReminders(context),
 };
 
 /** What pages may call; the other exports are helpers of the store's own modules. */
 export const actions = {
-  setReminderSettings,
+  setReminderSettings: later('setReminderSettings'),
 } as const;

@@ -1,11 +1,10 @@
-import { memo, useMemo } from 'react';
+import { lazy, memo, Suspense, useMemo } from 'react';
 import type { CourseBlockData } from '../../../core/models/course-block-data';
 import { css, withAlpha } from '../../app/app-colors';
 import { useAppColors } from '../../app/use-app-colors';
 import { CourseCard } from './CourseCard';
 import { DayLines } from './GridLines';
-import { type GridMetrics, placedRect } from './grid-metrics';
-import { rowsOnAxis } from './grid-rows';
+import { type GridMetrics } from './grid-metrics';
 import type { WeekComparison } from '../../../core/share/compare-week';
 import { cardVariables } from './card-layout';
 import { weekCards } from './week-cards';
@@ -27,66 +26,8 @@ export interface WeekContent {
   readonly compare?: WeekComparison;
 }
 
-/**
- * Another timetable over the week: the sections free in both tinted under the cards, the
- * other's classes outlined and named over them. Taps go through to the student's own grid.
- */
-const CompareLayer = memo(function CompareLayer({
-  compare,
-  metrics,
-  ahead,
-}: {
-  compare: WeekComparison;
-  metrics: GridMetrics;
-  ahead: boolean;
-}) {
-  const visible = useMemo(
-    () => compare.courses.filter((course) => course.dayIndex < metrics.dayCount),
-    [compare.courses, metrics.dayCount],
-  );
-  const theirs = useMemo(() => weekCards(metrics, visible), [metrics, visible]);
-  const free = (compare.freeSlots ?? []).filter((slot) => slot.day < metrics.dayCount);
-  return (
-    <>
-      {free.map((slot) => {
-        // A row's own place on the axis: the noon row sits between the morning and the afternoon.
-        const [top, bottom] = rowsOnAxis(metrics.axis, slot.row, 1);
-        return (
-          <div
-            key={`free-${slot.day}-${slot.row}`}
-            className="grid-common-free"
-            data-testid={ahead ? undefined : 'common-free'}
-            style={{
-              left: metrics.timeColumnWidth + slot.day * metrics.columnWidth,
-              width: metrics.columnWidth,
-              top: metrics.headerHeight + top * metrics.rowUnit,
-              height: (bottom - top) * metrics.rowUnit,
-            }}
-          />
-        );
-      })}
-      {theirs.map((placed, index) => {
-        const rect = placedRect(metrics, placed);
-        return (
-          <div
-            key={`other-${placed.course.id}-${index}`}
-            className="grid-other-card"
-            data-testid={ahead ? undefined : 'other-card'}
-            aria-label={`${compare.name}：${placed.course.title} ${placed.course.location}`}
-            style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
-          >
-            <span className="grid-other-card__name" style={{ fontSize: metrics.smallSize }}>
-              {compare.name}
-            </span>
-            <span className="grid-other-card__title" style={{ fontSize: metrics.smallSize }}>
-              {placed.course.title}
-            </span>
-          </div>
-        );
-      })}
-    </>
-  );
-});
+// Another timetable over the week loads only once one is compared: the first screen needs none.
+const CompareLayer = lazy(() => import('./CompareLayer'));
 
 /** One week of the grid: its day headers and lines, today's column, its cards and the time line. */
 export const WeekLayer = memo(function WeekLayer({
@@ -227,7 +168,11 @@ export const WeekLayer = memo(function WeekLayer({
           );
         })}
       </div>
-      {content.compare ? <CompareLayer compare={content.compare} metrics={metrics} ahead={ahead} /> : null}
+      {content.compare ? (
+        <Suspense fallback={null}>
+          <CompareLayer compare={content.compare} metrics={metrics} ahead={ahead} />
+        </Suspense>
+      ) : null}
       {cards.map((placed, index) => (
         <CourseCard
           key={`${placed.course.id}|${placed.course.dayIndex}|${placed.course.startSection}|${index}`}
