@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDate } from '../src/core/local-date';
+import { encodeShare } from '../src/core/share/share-code';
 import { MemoryPreferences } from '../src/platform/node/memory-preferences';
 import { MemorySecureStore } from '../src/platform/node/memory-secure-store';
 import type { UpdateChannel } from '../src/core/services/update/update-run-state';
@@ -41,6 +42,16 @@ async function deviceWithData(includeCache = false) {
   await store.actions.setSemesterStartDate(LocalDate.of(2026, 9, 7));
   await store.actions.setTimetableLayout({ weekend: 'always' });
   await store.actions.setOwnDay({ date: '2026-12-18', kind: 'off' });
+  // A classmate's timetable, received from a share code.
+  const code = await encodeShare({
+    sharer: 'friend0001',
+    name: '小周',
+    schoolId: 'qinglan',
+    start: LocalDate.of(2026, 9, 7),
+    made: 1,
+    courses: [makeCourse({ title: '高数', dayIndex: 1, activeWeeks: [1, 2] })],
+  });
+  await store.actions.receiveTimetable(code.text);
   const sections = store.getState().school.classTimes.sections;
   await store.actions.saveClassTimes(
     'summer',
@@ -112,6 +123,9 @@ describe('restoring a backup', () => {
       expect(state.timetableLayout.weekend).toBe('always');
       expect(state.ownClassTimes.summer?.[0]).toEqual({ start: '08:10', end: '08:48' });
       expect(state.ownDays).toEqual([{ date: '2026-12-18', kind: 'off' }]);
+      expect(
+        state.receivedTimetables.map((entry) => [entry.name, entry.courses.map((c) => c.title)]),
+      ).toEqual([['小周', ['高数']]]);
       // The timetable's note waits for the course: this device has not read the timetable yet.
       expect(Object.values(state.carriedNotes)).toEqual(['第三章要交作业']);
     };

@@ -192,6 +192,14 @@ export async function restoreBackup(
     next.startDateSource = values.startDateSource ?? (values.semesterStartDate ? 'student' : null);
     next.ownClassTimes = values.ownClassTimes ?? noOwnClassTimes;
     next.ownDays = values.ownDays ?? [];
+    next.receivedTimetables = values.receivedTimetables ?? [];
+    Object.assign(
+      next,
+      pick(values, ['calendarAlarmMinutes', 'comparedSharer', 'showCommonFree', 'sharerId']),
+    );
+    // A comparison with a timetable the backup does not hold is none.
+    if (next.comparedSharer && !next.receivedTimetables.some((entry) => entry.sharer === next.comparedSharer))
+      next.comparedSharer = null;
   } else {
     const have = new Set(state.customCourses.map(sameCourseKey));
     const added = (values.customCourses ?? []).filter((course) => !have.has(sameCourseKey(course)));
@@ -219,6 +227,17 @@ export async function restoreBackup(
       next.ownDays = [...state.ownDays, ...addedDays].sort((a, b) =>
         a.date < b.date ? -1 : a.date > b.date ? 1 : 0,
       );
+    // Each classmate's timetable once: the newer of the device's and the backup's.
+    const received = new Map(state.receivedTimetables.map((entry) => [entry.sharer, entry]));
+    for (const entry of values.receivedTimetables ?? []) {
+      const kept = received.get(entry.sharer);
+      if (!kept || entry.made > kept.made)
+        received.set(entry.sharer, kept ? entry.with({ name: kept.name }) : entry);
+    }
+    next.receivedTimetables = [...received.values()];
+    if (state.calendarAlarmMinutes === null && values.calendarAlarmMinutes != null)
+      next.calendarAlarmMinutes = values.calendarAlarmMinutes;
+    if (!state.sharerId && values.sharerId) next.sharerId = values.sharerId;
   }
 
   // The cached timetable and grades: one account's. In place of the device's on 替换, only into
