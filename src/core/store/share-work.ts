@@ -114,21 +114,9 @@ export async function deleteReceivedTimetable(context: StoreContext, sharer: str
   });
 }
 
-/** The received timetable shown over the student's own; null to show their own alone. */
-export async function compareWith(context: StoreContext, sharer: string | null): Promise<void> {
-  const known = sharer === null || context.get().receivedTimetables.some((entry) => entry.sharer === sharer);
-  await context.save({ comparedSharer: known ? sharer : null });
-}
-
-export async function setShowCommonFree(context: StoreContext, on: boolean): Promise<void> {
-  await context.save({ showCommonFree: on });
-}
-
 export const actions = {
   shareTimetable,
   receiveTimetable,
   renameReceivedTimetable,
   deleteReceivedTimetable,
-  compareWith,
-  setShowCommonFree,
 } as const;
