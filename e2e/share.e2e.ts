@@ -40,14 +40,20 @@ async function openShare(page: Page) {
   await page.getByTestId('share-page').waitFor();
 }
 
+/** The friends' timetable, shared as 小周 from a phone of its own: the page, showing its codes. */
+async function sharedAsXiaoZhou(phone: Phones): Promise<Page> {
+  const sharer = await openWith(phone, friends);
+  await openShare(sharer);
+  await sharer.getByTestId('share-name').fill('小周');
+  await sharer.getByTestId('share-make').click();
+  return sharer;
+}
+
 describe('a timetable shared with no server', () => {
   test('shared as a QR code, received on a fresh phone beside its own, compared with 共同空闲; its own data unchanged', async ({
     phone,
   }) => {
-    const sharer = await openWith(phone, friends);
-    await openShare(sharer);
-    await sharer.getByTestId('share-name').fill('小周');
-    await sharer.getByTestId('share-make').click();
+    const sharer = await sharedAsXiaoZhou(phone);
     const qr = await sharer.getByTestId('share-qr').screenshot();
     if (shots) await sharer.screenshot({ path: `${shots}/share.png`, fullPage: true });
 
@@ -86,11 +92,7 @@ describe('a timetable shared with no server', () => {
   test('a link opens the app and adds the timetable; a foreign code is refused and changes nothing', async ({
     phone,
   }) => {
-    const sharer = await openWith(phone, friends);
-    await openShare(sharer);
-    await sharer.getByTestId('share-name').fill('小周');
-    await sharer.getByTestId('share-make').click();
-    const text = await sharer.getByTestId('share-text').inputValue();
+    const text = await (await sharedAsXiaoZhou(phone)).getByTestId('share-text').inputValue();
 
     const friend = await phone.open();
     await friend.clock.setFixedTime(wednesday);

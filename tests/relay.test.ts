@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useCampus } from './support/campus';
+import { relayOnce, startSlowSchool } from './support/slow-school';
 import { startRelayServer } from '../server/relay-service';
 import { decodeRelayAnswer, relayAnswerType } from '../src/core/services/relay-envelope';
 
@@ -293,67 +294,29 @@ describe('the relay holds at most its cap', () => {
   });
 
   it('never forwards a request it turned away, and holds its sockets to the school to its cap', async () => {
-    const { createServer, request } = await import('node:http');
-    let served = 0;
-    let inFlight = 0;
-    let mostInFlight = 0;
-    const sockets = new Set<string>();
-    const school = createServer((req, res) => {
-      served += 1;
-      inFlight += 1;
-      mostInFlight = Math.max(mostInFlight, inFlight);
-      sockets.add(`${req.socket.remotePort}`);
-      setTimeout(() => {
-        inFlight -= 1;
-        res.writeHead(200, { 'Content-Type': 'text/plain' }).end('ok');
-      }, 300);
-    });
-    await new Promise<void>((resolve) => school.listen(0, '127.0.0.1', resolve));
-    const base = `http://127.0.0.1:${(school.address() as import('node:net').AddressInfo).port}/jsxsd/`;
-    const ask = (relayUrl: string) =>
-      new Promise<number>((resolve) => {
-        const body = JSON.stringify(envelope(`${base}page`));
-        const outgoing = request(
-          relayUrl,
-          {
-            method: 'POST',
-            agent: false,
-            headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-          },
-          (incoming) => {
-            incoming.resume();
-            resolve(incoming.statusCode ?? 0);
-          },
-        );
-        outgoing.on('error', () => resolve(0));
-        outgoing.end(body);
-      });
-    const capped = await startRelayServer({ allowedBaseUrls: [base], maxConnections: 4 });
-    const pooled = await startRelayServer({ allowedBaseUrls: [base], maxUpstreamSockets: 2 });
+    const school = await startSlowSchool(300);
+    const ask = async (relay: { service: { origin: string } }) =>
+      (await relayOnce(relay.service.origin, `${school.base}page`)).status;
+    const capped = await startRelayServer({ allowedBaseUrls: [school.base], maxConnections: 4 });
+    const pooled = await startRelayServer({ allowedBaseUrls: [school.base], maxUpstreamSockets: 2 });
     try {
       // Twenty at once past a cap of four: four answered, sixteen told to come back, and the
       // school sees the four only.
-      const statuses = await Promise.all(Array.from({ length: 20 }, () => ask(capped.url)));
+      const statuses = await Promise.all(Array.from({ length: 20 }, () => ask(capped)));
       expect(statuses.filter((status) => status === 200)).toHaveLength(4);
       expect(statuses.filter((status) => status === 503)).toHaveLength(16);
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(served).toBe(4);
+      expect(school.served).toBe(4);
 
       // Six at once through two sockets: all answered, never more than two at the school.
-      served = 0;
-      mostInFlight = 0;
-      sockets.clear();
-      const pooledStatuses = await Promise.all(Array.from({ length: 6 }, () => ask(pooled.url)));
+      school.reset();
+      const pooledStatuses = await Promise.all(Array.from({ length: 6 }, () => ask(pooled)));
       expect(pooledStatuses).toEqual([200, 200, 200, 200, 200, 200]);
-      expect(served).toBe(6);
-      expect(mostInFlight).toBeLessThanOrEqual(2);
-      expect(sockets.size).toBeLessThanOrEqual(2);
+      expect(school.served).toBe(6);
+      expect(school.mostAtOnce).toBeLessThanOrEqual(2);
+      expect(school.sockets).toBeLessThanOrEqual(2);
     } finally {
-      await Promise.all([capped.close(), pooled.close()]);
-      await new Promise<void>((resolve) => {
-        school.close(() => resolve());
-        school.closeAllConnections();
-      });
+      await Promise.all([capped.close(), pooled.close(), school.close()]);
     }
   });
 

@@ -2,9 +2,10 @@ import { lastWeek } from '../schedule/section-clock';
 import { selectClockOfDay, selectSchoolDays, selectScheduleCourses } from './selectors';
 import type { StoreContext } from './store-context';
 
-/** One pass at a time: a second change while one runs is picked up when it ends. */
-let running: Promise<void> | null = null;
-let again = false;
+/**
+ * One pass at a time for each store: a second change while one runs is picked up when it ends.
+ */
+const passes = new WeakMap<StoreContext, { running: Promise<void>; again: boolean }>();
 
 /**
  * Writes the semester into 「栖格课表」 on the phone: adds, changes and removes events by their
@@ -13,19 +14,20 @@ let again = false;
  * and left for the next change.
  */
 export async function syncPhoneCalendar(context: StoreContext): Promise<void> {
-  if (running) {
-    again = true;
-    return running;
+  const current = passes.get(context);
+  if (current) {
+    current.again = true;
+    return current.running;
   }
-  running = (async () => {
-    do {
-      again = false;
+  const pass = { running: Promise.resolve(), again: true };
+  pass.running = (async () => {
+    while (pass.again) {
+      pass.again = false;
       await syncOnce(context);
-    } while (again);
-  })().finally(() => {
-    running = null;
-  });
-  return running;
+    }
+  })().finally(() => passes.delete(context));
+  passes.set(context, pass);
+  return pass.running;
 }
 
 async function syncOnce(context: StoreContext): Promise<void> {
